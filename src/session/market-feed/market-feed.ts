@@ -1,3 +1,4 @@
+import { secondsToMs } from "../market-vocabulary";
 import {
   DEFAULT_SYMBOLS,
   acceptStreamQuotes,
@@ -380,7 +381,7 @@ export class MarketFeed {
             low: bar.low,
             close: bar.close,
             volume: bar.volume,
-            timestamp: bar.time * 1000,
+            timestamp: secondsToMs(bar.time),
           };
           emitEvent(MARKET_DATA_CHANNEL, update);
         },
