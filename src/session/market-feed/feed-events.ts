@@ -10,6 +10,8 @@ export const MARKET_DATA_CHANNEL = "market-data";
 export const ACCOUNT_CHANNEL = "account";
 export const POSITIONS_CHANNEL = "positions";
 export const ORDERS_CHANNEL = "orders";
+/** The channels the feed publishes on. */
+export const FEED_CHANNELS = [MARKET_DATA_CHANNEL, ACCOUNT_CHANNEL, POSITIONS_CHANNEL, ORDERS_CHANNEL] as const;
 
 export interface EquityUpdated {
   eventType: "EquityUpdated";

@@ -19,7 +19,7 @@ import {
   type Quote,
   type TradingState,
 } from "../central-client";
-import { emitEvent, subscribeEvent, type EventListenerFn } from "../event-bus/event-bus";
+import { emitEvent, subscribeEvent, type EventChannel, type EventListenerFn } from "../event-bus/event-bus";
 import {
   ACCOUNT_CHANNEL,
   MARKET_DATA_CHANNEL,
@@ -178,7 +178,7 @@ export class MarketFeed {
     };
   }
 
-  subscribe(channel: string, listener: EventListenerFn): () => void {
+  subscribe<C extends EventChannel>(channel: C, listener: EventListenerFn<C>): () => void {
     return subscribeEvent(channel, listener);
   }
 
