@@ -19,12 +19,15 @@ import {
 import { MobileNavigation, type MobileTab } from "@/session/shell/mobile-navigation";
 import { liveCandleKey, useAuthStore, useTradingStore } from "@/session/stores";
 import type { JournalChanges, NewJournalEntry } from "@/session/local-records";
-import type { Candle, JournalEntry, Order, Position, SymbolSpec, Timeframe } from "@/session/types";
+import type { Candle, JournalEntry, Order, Position, SymbolSpec } from "@/session/types";
 import { mergeClassNames } from "@/session/helpers";
 import { ChartGrid, WORKSPACE_SYNC_GROUP, type ChartLayout } from "@/workspace/chart-grid";
 import { saveChartPreferences, useChartPreferences, type ChartPluginId, type MagnetMode } from "@/workspace/preferences";
 import { toastBus } from "@/workspace/toast";
 import { useTradeSounds } from "@/workspace/trade-chime";
+import { MarketClosedBanner } from "@/workspace/market-closed";
+import { MarketQuotesPanel } from "@/workspace/quotes-panel";
+import { FAVORITES_CATEGORY, WatchlistPanel, useWatchlists } from "@/workspace/watchlist";
 import { BottomPanelResizeHandle } from "./bottom-panel-resize";
 import { AccountPanelSlot, MobileAccountBarSlot } from "./slots/account-panel-slot";
 import { AlertsPanelSlot, CompoundAlertWatcherSlot, MenuPriceAlertsSlot } from "./slots/alerts-panel-slot";
@@ -35,7 +38,6 @@ import { NewsPanelSlot } from "./slots/news-panel-slot";
 import { OrderPanelSlot } from "./slots/order-panel-slot";
 import { StudioSlot } from "./slots/studio-slot";
 import { ReplayTimelineSlot, ToolbarSlot } from "./slots/toolbar-slot";
-import { SlotPlaceholder } from "./slot-placeholder";
 import { isTradable, TRADABLE_QUOTE_MS } from "./tradable-flag";
 import { useIsDarkTheme, useIsPhone, PHONE_QUERY } from "./use-screen-state";
 import { useSymbolTimeframe, useWorkspaceView } from "./use-workspace-view";
@@ -62,13 +64,11 @@ const MAIN_CHART_COUNTS: Readonly<Record<string, number>> = {
 const OTHER_TIMEFRAME_COUNT = 5000;
 const PHONE_FIRST_BATCH = 500;
 const WIDE_FIRST_BATCH = 400;
-const FAVORITES_CATEGORY = "__watchlist";
 
 const NO_CANDLES: readonly Candle[] = Object.freeze([]);
 const NO_POSITIONS: readonly Position[] = Object.freeze([]);
 const NO_ORDERS: readonly Order[] = Object.freeze([]);
 const NO_SYMBOLS: readonly SymbolSpec[] = Object.freeze([]);
-const NO_FAVORITES: ReadonlySet<string> = new Set();
 const NO_JOURNAL: readonly JournalEntry[] = Object.freeze([]);
 
 const MemoAccountPanel = memo(AccountPanelSlot);
@@ -108,6 +108,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   );
 
   const view = useWorkspaceView();
+  const watchlists = useWatchlists(symbols);
   const [timeframe, setTimeframe] = useSymbolTimeframe(selectedSymbol);
   const [chartAction, setChartAction] = useState<ChartAction | null>(null);
   const [showIndicatorMenu, setShowIndicatorMenu] = useState(false);
@@ -381,18 +382,21 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
       );
       break;
     case "dom":
-      rightContent = <SlotPlaceholder name="Market quotes" detail={selectedSymbol} className="h-full" />;
+      rightContent = <MarketQuotesPanel symbol={selectedSymbol} tick={tick} />;
       break;
     case "watchlist":
       rightContent = (
-        <SlotPlaceholder
-          name="Watchlist"
-          detail={
-            <button type="button" onClick={() => selectSymbolToChart(selectedSymbol)}>
-              {watchlistCategory === FAVORITES_CATEGORY ? "Favorites" : "All"}
-            </button>
-          }
-          className="h-full"
+        <WatchlistPanel
+          symbols={symbols}
+          watchlists={watchlists}
+          ticks={ticks}
+          selectedCategory={watchlistCategory}
+          onCategoryChange={setWatchlistCategory}
+          selectedSymbol={selectedSymbol}
+          onSelect={selectSymbolToChart}
+          oneClick={view.oneClick}
+          accountId={activeAccountId}
+          isFeedConnected={tradable}
         />
       );
       break;
@@ -441,7 +445,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           toolbarLayout={toolbarLayout}
           selectedSymbol={selectedSymbol}
           symbols={symbols}
-          favorites={NO_FAVORITES}
+          favorites={watchlists.favorites}
           onSymbolChange={setSelectedSymbol}
           timeframe={timeframe}
           onTimeframeChange={setTimeframe}
@@ -486,7 +490,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           onOpenPine={openPine}
         />
       </div>
-      <SlotPlaceholder name="Market status" className="hidden" />
+      <MarketClosedBanner symbolInfo={symbolInfo} />
       <div className="flex min-h-0 flex-1">
         {mobileTab === "menu" ? (
           <WorkspaceMenu
@@ -592,4 +596,3 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   );
 }
 
-export type { Timeframe };
