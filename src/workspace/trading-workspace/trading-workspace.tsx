@@ -203,7 +203,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     setMobileTab("chart");
     setShowIndicatorMenu(true);
   }, []);
-  const requestChartAction = useCallback((action: Omit<ChartAction, "id">) => setChartAction({ ...action, id: Date.now() }), []);
+  const requestChartAction = useCallback((action: Omit<ChartAction, "id">) => setChartAction({ ...action, id: Date.now() } as ChartAction), []);
   const toggleIndicatorMenu = useCallback(() => setShowIndicatorMenu((open) => !open), []);
   const finishDrawing = useCallback(() => setDrawingTool("none"), []);
   const cycleMagnet = useCallback(() => {
