@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { intervalMs } from "@/session/central-client";
-import type { Timeframe } from "@/session/types";
+import type { Timeframe } from "@/session/market-vocabulary";
 
 const DAY_MS = 86_400_000;
 

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { Clock } from "lucide-react";
-import type { TickEntry } from "@/session/types";
+import type { TickEntry } from "@/session/market-vocabulary";
 import type { LegendValues } from "./legend";
 
 export interface HeaderColors {

@@ -1,6 +1,7 @@
 import type { LogicalRange } from "lightweight-charts";
 import { intervalMs } from "@/session/central-client";
-import type { Candle, HistoryRange, Timeframe } from "@/session/types";
+import type { Candle, Timeframe } from "@/session/market-vocabulary";
+import type { HistoryRange } from "@/session/types";
 
 export const HISTORY_PAGE_TRIGGER_BARS = 20;
 export const HISTORY_PAGE_BARS = 500;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { TickEntry } from "@/session/types";
+import type { TickEntry } from "@/session/market-vocabulary";
 import { applyLiveCandleToSeries, applyTickToSeries, emptyLiveHolders, refetchCandlesThrottled, type LiveSeriesContext } from "./live-series";
 import type { ChartBarData } from "./normalize-bars";
 import { SeriesUpdateBatcher } from "./series-update-batcher";

@@ -1,9 +1,7 @@
-import type { LiveCandle } from "@/session/market-feed";
-import type { TickEntry } from "@/session/types";
+import { msToSeconds, type LiveCandle, type TickEntry } from "@/session/market-vocabulary";
 import type { ChartPalette } from "@/chart-view/palettes";
 import { legendFromBar, type LegendValues } from "./legend";
 import type { ChartBarData } from "./normalize-bars";
-import { toEpochMs, toUnixSeconds } from "./normalize-bars";
 import type { SeriesSink } from "./series-update-batcher";
 
 /** Values the chart component owns for its whole life; rebuilt contexts share them. */
@@ -53,7 +51,7 @@ export function refetchCandlesThrottled(context: Pick<LiveSeriesContext, "holder
 }
 
 export function barFromLiveCandle(candle: LiveCandle): ChartBarData | null {
-  const time = toUnixSeconds(candle.timestamp);
+  const time = msToSeconds(candle.timestamp);
   if (!Number.isFinite(time) || time <= 0) return null;
   return { time, open: candle.open, high: candle.high, low: candle.low, close: candle.close };
 }
@@ -75,7 +73,7 @@ export function applyLiveCandleToSeries(candle: LiveCandle, context: LiveSeriesC
   if (bar.time - last.time > GAP_BARS * context.timeframeSeconds) refetchCandlesThrottled(context);
   context.series.update(bar);
   holders.lastCandle = bar;
-  holders.liveCandleTs = toEpochMs(candle.timestamp);
+  holders.liveCandleTs = candle.timestamp;
   const hasVolume = typeof candle.volume === "number" && Number.isFinite(candle.volume);
   if (context.volume !== undefined && hasVolume) {
     holders.legendVol = candle.volume;
@@ -103,7 +101,7 @@ export function nextBarFromTick(
 
 export function applyTickToSeries(tick: TickEntry, context: LiveSeriesContext): void {
   if (!tick.timestamp || !(Number.isFinite(tick.bid) && tick.bid > 0)) return;
-  const tickMs = toEpochMs(tick.timestamp);
+  const tickMs = tick.timestamp;
   const { holders } = context;
   if (!Number.isFinite(tickMs) || tickMs < holders.liveCandleTs) return;
   const last = holders.lastCandle;

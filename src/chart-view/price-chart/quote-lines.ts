@@ -1,5 +1,5 @@
 import { LineStyle, type IPriceLine, type ISeriesApi, type PriceLineOptions, type SeriesType } from "lightweight-charts";
-import type { TickEntry } from "@/session/types";
+import type { TickEntry } from "@/session/market-vocabulary";
 import type { ChartPalette } from "@/chart-view/palettes";
 
 export interface PriceLineHolder {
