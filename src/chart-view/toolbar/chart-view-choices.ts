@@ -1,7 +1,6 @@
-export type ChartStyle = "candles" | "hollow" | "heikin-ashi" | "ohlc" | "line" | "area" | "baseline" | "high-low" | "volume-candles";
-export type PriceScaleMode = "normal" | "logarithmic" | "percentage" | "indexed";
-/** "local" or an IANA zone name. */
-export type ChartTimezone = string;
+import type { ChartStyle, ChartTimezone, PriceScaleMode } from "@/chart-view/price-chart";
+
+export type { ChartStyle, ChartTimezone, PriceScaleMode };
 export type ChartLayout = "single" | "two-horizontal" | "two-vertical" | "quad" | "eight" | "sixteen";
 export type RightPanel = "order" | "dom" | "watchlist" | "analysis" | "alerts" | "news" | "ai-trader" | "tv-analysis";
 /** What the toolbar asks of the main chart; the workspace adds the id. */
