@@ -39,6 +39,10 @@ export function createFakeChart(): FakeChart {
       series.push(entry);
       return entry;
     },
+    priceScale(id: string) {
+      if (id !== "right" && id !== "left") throw new Error(`No price scale ${id}`);
+      return { applyOptions() {} };
+    },
     removeSeries(entry: FakeSeries) {
       const at = series.indexOf(entry);
       if (at < 0) throw new Error("Value is undefined");
