@@ -34,14 +34,13 @@ export class RecordingCanvas {
   private readonly stack: PaintState[] = [];
 
   get context(): CanvasRenderingContext2D {
-    const self = this;
     const handler: ProxyHandler<object> = {
-      get(_target, key: string) {
-        if (key in self.state) return self.state[key as keyof PaintState];
-        return (...args: unknown[]) => self.call(key, args);
+      get: (_target, key: string) => {
+        if (key in this.state) return this.state[key as keyof PaintState];
+        return (...args: unknown[]) => this.call(key, args);
       },
-      set(_target, key: string, value) {
-        (self.state as unknown as Record<string, unknown>)[key] = value;
+      set: (_target, key: string, value) => {
+        (this.state as unknown as Record<string, unknown>)[key] = value;
         return true;
       },
     };
