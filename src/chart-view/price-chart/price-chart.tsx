@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { Time } from "lightweight-charts";
 import { chartPaletteFor } from "@/chart-view/palettes";
 import { useChartPreferences } from "@/workspace/preferences";
+import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
 import { createPriceChart, type BuiltChart } from "./create-price-chart";
 import { timeframeSeconds } from "./normalize-bars";
 import { PriceChartContext, type ChartHandle } from "./price-chart-context";
@@ -71,7 +72,10 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   return (
     <div data-main-chart="" className="relative h-full w-full min-h-0 overflow-hidden">
       <div ref={containerRef} className="absolute inset-0" />
-      <PriceChartContext.Provider value={handle}>{children}</PriceChartContext.Provider>
+      <PriceChartContext.Provider value={handle}>
+        <PineOutputOnChart run={props.pineRun} />
+        {children}
+      </PriceChartContext.Provider>
     </div>
   );
 }

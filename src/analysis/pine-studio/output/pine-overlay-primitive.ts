@@ -1,15 +1,5 @@
-import type {
-  IChartApi,
-  IPrimitivePaneRenderer,
-  IPrimitivePaneView,
-  ISeriesApi,
-  ISeriesPrimitive,
-  Logical,
-  SeriesAttachedParameter,
-  SeriesType,
-  Time,
-  UTCTimestamp,
-} from "lightweight-charts";
+import type { IChartApi, IPrimitivePaneRenderer, IPrimitivePaneView, Logical, UTCTimestamp } from "lightweight-charts";
+import { SeriesPrimitive } from "@/chart-view/primitives";
 import type { PineRun } from "../pine-run";
 import { drawPineDrawings, pineDrawingX, type PaintContext } from "./draw-pine-drawings";
 import { paintPineBackground } from "./paint-pine-background";
@@ -35,15 +25,14 @@ export function bar0Logical(chart: IChartApi, run: PineRun): number | null {
  * Paints a run's background colours and fills below the series, and its drawings above them, on
  * the pane of the series it is attached to. Rebuilt with every run; it never changes the run.
  */
-export class PineOverlayPrimitive implements ISeriesPrimitive<Time> {
-  private chart: IChartApi | null = null;
-  private series: ISeriesApi<SeriesType> | null = null;
+export class PineOverlayPrimitive extends SeriesPrimitive {
   private readonly view: IPrimitivePaneView;
 
   constructor(
     private readonly run: PineRun,
     private readonly pane: PinePane,
   ) {
+    super();
     const renderer: IPrimitivePaneRenderer = {
       draw: (target) => this.paint(target, false),
       drawBackground: (target) => this.paint(target, true),
@@ -51,24 +40,17 @@ export class PineOverlayPrimitive implements ISeriesPrimitive<Time> {
     this.view = { zOrder: () => "normal", renderer: () => renderer };
   }
 
-  attached(param: SeriesAttachedParameter<Time>): void {
-    this.chart = param.chart;
-    this.series = param.series;
-  }
-
-  detached(): void {
-    this.chart = null;
-    this.series = null;
-  }
+  /** Nothing to recompute: the renderer reads the chart's coordinates as it paints. */
+  updateAllViews(): void {}
 
   paneViews(): readonly IPrimitivePaneView[] {
     return [this.view];
   }
 
   private paint(target: PaintTarget, background: boolean): void {
+    if (!this.isAttached || !this.run.output.result) return;
     const chart = this.chart;
     const series = this.series;
-    if (!chart || !series || !this.run.output.result) return;
     target.useMediaCoordinateSpace(({ context, mediaSize }) => {
       const { width, height } = mediaSize;
       const scale = chart.timeScale();

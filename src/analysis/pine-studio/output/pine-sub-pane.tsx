@@ -64,7 +64,7 @@ export function PineSubPane({ run, mainChart, chartEpoch = 0, dark }: PineSubPan
   }, [run, mainChart, chartEpoch, dark]);
 
   return (
-    <section className="pine-subpane relative flex h-36 shrink-0 flex-col border-t border-border" aria-label="Pine indicator pane">
+    <section className="pine-subpane relative flex h-full min-h-0 flex-col border-t border-border" aria-label="Pine indicator pane">
       <div className="pointer-events-none absolute left-2 top-1 z-10 truncate text-[11px] font-medium text-muted-foreground">{title}</div>
       <div ref={host} className="min-h-0 flex-1" />
     </section>
