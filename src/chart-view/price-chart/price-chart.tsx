@@ -5,6 +5,7 @@ import { chartPaletteFor } from "@/chart-view/palettes";
 import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
 import { useChartPreferences } from "@/workspace/preferences";
+import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
 import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
@@ -432,7 +433,10 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       {chartData.length === 0 && historyStatus !== null && (
         <ChartStatusBox status={historyStatus} onRetry={onRetryHistory} palette={palette} />
       )}
-      <PriceChartContext.Provider value={handle}>{children}</PriceChartContext.Provider>
+      <PriceChartContext.Provider value={handle}>
+        <PineOutputOnChart run={props.pineRun} />
+        {children}
+      </PriceChartContext.Provider>
     </div>
   );
 }
