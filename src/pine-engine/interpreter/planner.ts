@@ -16,6 +16,7 @@ import { PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum,
 import { legacyName } from "./legacy-names";
 import { SPECIAL_CALLS } from "./special-calls";
 import { DRAWING_KINDS } from "./drawing-calls";
+import { STRATEGY_CONSTANTS } from "./strategy-calls";
 
 export type Ev = (c: Ctx) => Value;
 
@@ -778,7 +779,9 @@ export class Planner {
     if (ns === "strategy" || ns.startsWith("strategy.")) {
       const special = SPECIAL_CALLS[`var:${dotted}`];
       if (special) return special(this, e as unknown as A.CallExpr, { args: [], nodes: [] });
-      return constant(member, "string");
+      const known = STRATEGY_CONSTANTS[dotted];
+      // an unknown name here is a mistake at its place, never a text
+      return known === undefined ? null : constant(known, "string");
     }
     if (CONSTANT_NAMESPACES.has(ns)) return constant(constantValue(ns, member), "string");
     if (dotted === "input.integer" || dotted === "input.float" || dotted === "input.bool" || dotted === "input.string" || dotted === "input.source" || dotted === "input.resolution" || dotted === "input.session" || dotted === "input.symbol" || dotted === "input.color" || dotted === "input.time") {

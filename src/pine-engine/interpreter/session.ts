@@ -15,7 +15,8 @@ import { RenderModel, buildRenderModel } from "./render-model";
 import { SecurityContext } from "./security-context";
 import { barArraysOf, writeBar } from "./series";
 import { declarationOf, inputValue, type Declaration, type InputDef } from "./special-calls";
-import { StrategyState, settingsFrom, strategyProperties, type PropertyDef } from "./strategy-calls";
+import { StrategyBroker } from "./strategy-broker";
+import { settingsFrom, strategyProperties, type PropertyDef } from "./strategy-calls";
 import { timeframeToMs } from "./timeframes";
 import type { Value } from "./values";
 
@@ -138,7 +139,9 @@ export class Session implements RunnerSession {
     const security = new SecurityContext();
     for (const s of this.securities) security.setSecurityData(s.symbol, s.resolution, s.candles);
     const strategy =
-      compiled.declaration.kind === "strategy" ? new StrategyState(settingsFrom(compiled.properties, this.propertyValues), this.chart.mintick) : null;
+      compiled.declaration.kind === "strategy"
+        ? new StrategyBroker(settingsFrom(compiled.properties, this.propertyValues, compiled.declaration.args, this.chart.currency ?? "USD"), this.chart.mintick, this.chart.pointvalue)
+        : null;
     const run: RunState = {
       model: new RenderModel(),
       inputs: compiled.inputs.map((d) => inputValue(d, this.inputValues[d.id])),
@@ -190,7 +193,7 @@ export class Session implements RunnerSession {
     const ctx = this.ctx;
     const run = this.run;
     if (!ctx || !run || !this.compiled) throw new Error("runHistory() first");
-    const strategy = run.strategy instanceof StrategyState ? run.strategy.figures() : null;
+    const strategy = run.strategy instanceof StrategyBroker ? run.strategy.figures() : null;
     return buildRenderModel(run.model, ctx.bars.length, this.compiled.declaration.kind, strategy);
   }
 
