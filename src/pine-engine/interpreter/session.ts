@@ -5,7 +5,7 @@
  * run and is reported in the result; only a fault of the interpreter itself throws.
  */
 import { positionOf, type Script } from "../ast/nodes";
-import { buildAst } from "../front-end/build-ast";
+import { NestingError, buildAst } from "../front-end/build-ast";
 import { parsePine } from "../front-end/parse-pine";
 import type { DataRequest, EngineCandle, PineChart, PineCompileResult, PineScriptError, RunnerSession, SimResult } from "../runner/types";
 import { Ctx, type RunState } from "./context";
@@ -78,7 +78,14 @@ export class Session implements RunnerSession {
     this.version = parsed.version;
     const errors: PineScriptError[] = parsed.errors.map((e) => ({ phase: "syntax", line: e.line, col: e.column, message: e.message }));
     if (errors.length > 0) return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors };
-    const script = buildAst(parsed);
+    let script: Script;
+    try {
+      script = buildAst(parsed);
+    } catch (err) {
+      if (!(err instanceof NestingError)) throw err;
+      const pos = positionOf(source, err.offset);
+      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", line: pos.line, col: pos.col, message: err.message }] };
+    }
     const planner = new Planner(source, script);
     const main = planner.planScript();
     const declaration = declarationOf(planner);

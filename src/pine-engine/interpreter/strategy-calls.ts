@@ -2,6 +2,7 @@
  * The strategy calls: orders handed to the broker, and the strategy's figures and trade lists
  * read back as `strategy.*` variables and functions.
  */
+import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import type { BoundArgs, Planned, Planner } from "./planner";
@@ -102,7 +103,7 @@ const ORDER_PARAMS = ["id", "direction", "qty", "limit", "stop", "oca_name", "oc
 
 /** `strategy.opentrades.*(n)` and `strategy.closedtrades.*(n)`: a field of the nth trade, oldest first. */
 function tradeFields(): Record<string, SpecialPlanner> {
-  const out: Record<string, SpecialPlanner> = {};
+  const out: Record<string, SpecialPlanner> = lookup({});
   const open: Record<string, [string, (t: OpenTrade, s: StrategyBroker, c: Ctx) => Value]> = {
     entry_bar_index: ["int", (t) => t.bar],
     entry_id: ["string", (t) => t.id],
@@ -155,7 +156,7 @@ function tradeFields(): Record<string, SpecialPlanner> {
   return out;
 }
 
-export const STRATEGY_CALLS: Record<string, SpecialPlanner> = {
+export const STRATEGY_CALLS: Record<string, SpecialPlanner> = lookup({
   "strategy.entry": orderCall("strategy.entry", ORDER_PARAMS, entryOrder("entry")),
   "strategy.order": orderCall("strategy.order", ORDER_PARAMS, entryOrder("order")),
   "strategy.close": orderCall("strategy.close", ["id", "comment", "qty", "qty_percent", "alert_message", "immediately", "disable_alert", "when"], (a, _c, s) => {
@@ -250,7 +251,7 @@ export const STRATEGY_CALLS: Record<string, SpecialPlanner> = {
   "var:strategy.closedtrades.first_index": variable("int", (s) => (s.trades.length ? 0 : NaN), NaN),
   // positions here carry no margin call: the liquidation price is unknown
   "var:strategy.margin_liquidation_price": variable("float", () => NaN, NaN),
-};
+});
 
 /** The constants of the `strategy` namespace and the text each stands for. */
 export const STRATEGY_CONSTANTS: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
