@@ -3,8 +3,17 @@
  * (logins, tickets) are texts, quantities are lots, money is in the account currency.
  */
 
-/** A chart interval: 1 to 1000 without a leading zero and "m", "h", "d" or "w". */
-export type Timeframe = string;
+import type { Candle, UnixMs } from "./market-vocabulary";
+
+export type {
+  Candle,
+  LastQuote,
+  QuoteSnapshot,
+  TickEntry,
+  Timeframe,
+  UnixMs,
+  UnixSeconds,
+} from "./market-vocabulary";
 
 export type UserRole = "investor" | "trader";
 export type ActiveStatus = "ACTIVE" | "DISABLED";
@@ -170,19 +179,9 @@ export interface PlacedOrder {
   status: "ACCEPTED";
 }
 
-export interface Candle {
-  /** Whole seconds since 1970 UTC of the bar start. */
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
-
 export interface HistoryRange {
-  fromMs: number;
-  toMs: number;
+  fromMs: UnixMs;
+  toMs: UnixMs;
 }
 
 export interface CandlesWithMeta {
@@ -190,33 +189,9 @@ export interface CandlesWithMeta {
   metadata: {
     isPartial: false;
     backfillQueued: false;
-    /** The first candle's time in ms, or null. */
-    historicalCoverageStart: number | null;
+    /** The first candle's time, or null. */
+    historicalCoverageStart: UnixMs | null;
   };
-}
-
-export interface TickEntry {
-  bid: number;
-  ask: number;
-  /** Ms. */
-  timestamp: number;
-  bidFmt: string;
-  askFmt: string;
-}
-
-export interface QuoteSnapshot {
-  symbol: string;
-  bid: number;
-  ask: number;
-  /** Ms. */
-  timestamp: number;
-}
-
-export interface LastQuote {
-  bid: number;
-  ask: number;
-  /** Ms. */
-  timestamp: number;
 }
 
 export type QuoteAvailability = "live" | "unavailable";
@@ -275,8 +250,8 @@ export type ReplayAction = "started" | "paused" | "resumed" | "stopped" | "speed
 export type ReplayStatus = "PLAYING" | "PAUSED" | "STOPPED";
 
 export interface ReplayBar {
-  /** Ms. */
-  t: number;
+  /** Bar start. */
+  t: UnixMs;
   o: number;
   h: number;
   l: number;

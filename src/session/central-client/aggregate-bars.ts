@@ -1,3 +1,4 @@
+import { msToSeconds, secondsToMs } from "../market-vocabulary";
 import type { Candle } from "../types";
 
 /**
@@ -8,7 +9,7 @@ import type { Candle } from "../types";
 export function aggregateBars(bars: readonly Candle[], periodMs: number): Candle[] {
   const result: Candle[] = [];
   for (const bar of bars) {
-    const bucket = (Math.floor((bar.time * 1000) / periodMs) * periodMs) / 1000;
+    const bucket = msToSeconds(Math.floor(secondsToMs(bar.time) / periodMs) * periodMs);
     const volume = bar.volume ?? 0;
     const last = result[result.length - 1];
     if (last !== undefined && last.time === bucket) {

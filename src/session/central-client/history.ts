@@ -1,3 +1,4 @@
+import { msToSeconds, secondsToMs } from "../market-vocabulary";
 import type { Candle, CandlesWithMeta, HistoryRange, Timeframe } from "../types";
 import { aggregateBars } from "./aggregate-bars";
 import { centralEnvironment } from "./central-environment";
@@ -100,7 +101,7 @@ function mergeByTime(...lists: readonly Candle[][]): Candle[] {
 
 /** Pages back through the server's history of one broker timeframe, newest page first. */
 async function fetchBasePages(symbol: string, plan: HistoryPlan, range: HistoryRange | undefined): Promise<Candle[]> {
-  let cursor = range ? Math.floor(range.toMs / 1000) : undefined;
+  let cursor = range ? msToSeconds(range.toMs) : undefined;
   let collected: Candle[] = [];
   for (let page = 0; page < plan.pageLimit; page += 1) {
     const answer = await loadMarketData(symbol, plan.base.code, [symbol], false, cursor);
@@ -116,7 +117,7 @@ async function fetchBasePages(symbol: string, plan: HistoryPlan, range: HistoryR
     collected = [...pageBars, ...collected];
     const oldest = pageBars[0].time;
     if (collected.length >= plan.target) break;
-    if (range && oldest * 1000 <= range.fromMs) break;
+    if (range && secondsToMs(oldest) <= range.fromMs) break;
     if (cursor !== undefined && oldest >= cursor) break;
     cursor = oldest - 1;
   }
@@ -162,7 +163,7 @@ export async function loadHistory(
     const earlier = refresh || firstPage ? (historyCache.get(cacheKey)?.baseBars ?? []) : [];
     const merged = mergeByTime(earlier, loaded);
     let result = plan.base.interval === interval ? merged : aggregateBars(merged, period);
-    if (range) result = result.filter((bar) => bar.time * 1000 >= range.fromMs && bar.time * 1000 <= range.toMs);
+    if (range) result = result.filter((bar) => secondsToMs(bar.time) >= range.fromMs && secondsToMs(bar.time) <= range.toMs);
     if (result.length === 0 && !range) throw new CentralError("No historical bars available for this instrument", 503);
     historyCache.set(cacheKey, { updated: centralEnvironment().now(), bars: result, baseBars: merged });
     return result;
@@ -192,7 +193,7 @@ export async function getCandlesWithMeta(
     metadata: {
       isPartial: false,
       backfillQueued: false,
-      historicalCoverageStart: first !== undefined && first.time !== 0 ? first.time * 1000 : null,
+      historicalCoverageStart: first !== undefined && first.time !== 0 ? secondsToMs(first.time) : null,
     },
   };
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { EquityUpdated, MarketTick } from "../market-feed/feed-events";
 import { emitEvent, subscribeEvent } from "./event-bus";
+
+function equity(balance: number): EquityUpdated {
+  return { eventType: "EquityUpdated", accountId: "100001", balance, equity: balance, freeMargin: balance, marginUsed: 0 };
+}
 
 describe("event bus", () => {
   const removals: (() => void)[] = [];
@@ -10,21 +15,21 @@ describe("event bus", () => {
 
   it("calls the channel's listeners synchronously, in order of subscription, once each", () => {
     const calls: string[] = [];
-    const first = (payload: unknown) => calls.push("first:" + String(payload));
-    removals.push(subscribeEvent("bus-test", first));
-    removals.push(subscribeEvent("bus-test", first));
-    removals.push(subscribeEvent("bus-test", (payload) => calls.push("second:" + String(payload))));
-    removals.push(subscribeEvent("bus-other", () => calls.push("other")));
+    const first = (payload: EquityUpdated) => calls.push("first:" + payload.balance);
+    removals.push(subscribeEvent("account", first));
+    removals.push(subscribeEvent("account", first));
+    removals.push(subscribeEvent("account", (payload) => calls.push("second:" + payload.balance)));
+    removals.push(subscribeEvent("quote-availability", () => calls.push("other")));
 
-    emitEvent("bus-test", 1);
+    emitEvent("account", equity(1));
     expect(calls).toEqual(["first:1", "second:1"]);
   });
 
   it("stops calling a removed listener", () => {
     const listener = vi.fn();
-    const remove = subscribeEvent("bus-test", listener);
+    const remove = subscribeEvent("quote-availability", listener);
     remove();
-    emitEvent("bus-test", {});
+    emitEvent("quote-availability", {});
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -32,14 +37,14 @@ describe("event bus", () => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const later = vi.fn();
     removals.push(
-      subscribeEvent("bus-test", () => {
+      subscribeEvent("account", () => {
         throw new Error("listener broke");
       }),
     );
-    removals.push(subscribeEvent("bus-test", later));
+    removals.push(subscribeEvent("account", later));
 
-    expect(() => emitEvent("bus-test", "payload")).not.toThrow();
-    expect(later).toHaveBeenCalledWith("payload");
+    expect(() => emitEvent("account", equity(2))).not.toThrow();
+    expect(later).toHaveBeenCalledWith(equity(2));
     expect(consoleError).toHaveBeenCalledTimes(1);
   });
 
@@ -47,14 +52,33 @@ describe("event bus", () => {
     const calls: string[] = [];
     let removeSecond = () => {};
     removals.push(
-      subscribeEvent("bus-test", () => {
+      subscribeEvent("quote-availability", () => {
         calls.push("a");
         removeSecond();
       }),
     );
-    removeSecond = subscribeEvent("bus-test", () => calls.push("b"));
-    emitEvent("bus-test", null);
-    emitEvent("bus-test", null);
+    removeSecond = subscribeEvent("quote-availability", () => calls.push("b"));
+    emitEvent("quote-availability", {});
+    emitEvent("quote-availability", {});
     expect(calls).toEqual(["a", "b", "a"]);
   });
 });
+
+// Checked by the type check, never run: each marked line must fail to compile.
+export function wrongPayloadsDoNotCompile(tick: MarketTick): void {
+  // @ts-expect-error a tick is no account event
+  emitEvent("account", tick);
+  // @ts-expect-error a tick without its quote time
+  emitEvent("market-data", { eventType: "MarketTick", symbol: "EURUSD", bid: 1, ask: 1 });
+  // @ts-expect-error an order event on the positions channel
+  emitEvent("positions", { eventType: "OrderFilled", accountId: "1", orderId: "2" });
+  // @ts-expect-error no such channel
+  emitEvent("market", tick);
+  // @ts-expect-error a listener of the positions channel is never handed a tick
+  subscribeEvent("positions", (event: MarketTick) => event.bid);
+  subscribeEvent("market-data", (event) => {
+    // @ts-expect-error a market-data event may be a candle, which has no bid
+    void event.bid;
+    if (event.eventType === "MarketTick") void event.bid;
+  });
+}

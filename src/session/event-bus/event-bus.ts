@@ -1,10 +1,15 @@
-/** In-page channel bus: listeners of a channel run at once, in order of subscription. */
-export type EventListenerFn = (payload: unknown) => void;
+import type { EventChannel, EventChannels } from "./event-channels";
 
-const eventBus = new Map<string, Set<EventListenerFn>>();
+export type { EventChannel, EventChannels } from "./event-channels";
+
+/** A listener of one channel, handed that channel's payload. */
+export type EventListenerFn<C extends EventChannel = EventChannel> = (payload: EventChannels[C]) => void;
+
+/** In-page channel bus: listeners of a channel run at once, in order of subscription. */
+const eventBus = new Map<EventChannel, Set<EventListenerFn<never>>>();
 
 /** Adds a listener (a listener added twice counts once) and gives its removal. */
-export function subscribeEvent(channel: string, listener: EventListenerFn): () => void {
+export function subscribeEvent<C extends EventChannel>(channel: C, listener: EventListenerFn<C>): () => void {
   let listeners = eventBus.get(channel);
   if (!listeners) {
     listeners = new Set();
@@ -17,8 +22,8 @@ export function subscribeEvent(channel: string, listener: EventListenerFn): () =
 }
 
 /** Calls every listener of the channel; one failing listener does not keep the payload from the others. */
-export function emitEvent(channel: string, payload: unknown): void {
-  const listeners = eventBus.get(channel);
+export function emitEvent<C extends EventChannel>(channel: C, payload: EventChannels[C]): void {
+  const listeners = eventBus.get(channel) as Set<EventListenerFn<C>> | undefined;
   if (!listeners) return;
   for (const listener of [...listeners]) {
     try {

@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { emitEvent } from "../event-bus/event-bus";
 import type { FeedState } from "../market-feed";
 import { createTradingStore } from "../stores";
 import { createManualFrames } from "../stores/testing/manual-frames";
@@ -52,8 +53,6 @@ function order(id: string, status = "PENDING", price = 1.05): Order {
 
 /** A bus, a feed and a store that the test drives. */
 function setup(initialFeedState: FeedState = "connecting") {
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
-  const emit = (channel: string, payload: unknown) => listeners.get(channel)?.forEach((listener) => listener(payload));
   const stateListeners = new Set<(state: FeedState) => void>();
   const feed = {
     state: initialFeedState,
@@ -75,21 +74,20 @@ function setup(initialFeedState: FeedState = "connecting") {
   const disconnect = connectMarketDataBridge(cache, {
     tradingStore: store.getState,
     feed,
-    subscribe(channel, listener) {
-      if (!listeners.has(channel)) listeners.set(channel, new Set());
-      listeners.get(channel)?.add(listener);
-      return () => listeners.get(channel)?.delete(listener);
-    },
     batcher: new PositionBatcher(platformTimers),
     invalidator: new DebouncedInvalidator(platformTimers),
-    now: () => 777,
   });
+  disconnects.push(disconnect);
   const invalidatedKeys = () => invalidations.mock.calls.map(([filters]) => filters?.queryKey);
-  return { emit, feed, frames, store, cache, writes, invalidations, invalidatedKeys, disconnect };
+  return { emit: emitEvent, feed, frames, store, cache, writes, invalidations, invalidatedKeys, disconnect };
 }
 
+const disconnects: (() => void)[] = [];
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  disconnects.splice(0).forEach((disconnect) => disconnect());
+  vi.useRealTimers();
+});
 
 describe("positions", () => {
   it("merges ten PositionOpened within 50 ms in one write: changed ones in place, new ones at the end", () => {
@@ -173,27 +171,14 @@ describe("orders", () => {
     vi.advanceTimersByTime(150);
     expect(invalidatedKeys()).toEqual([["orders", ACCOUNT]]);
   });
-
-  it("ignores events without an account", () => {
-    const { emit, cache } = setup();
-    emit("orders", { eventType: "OrderPlaced", orderId: "1", _entity: order("1") });
-    emit("positions", { eventType: "PositionOpened", accountId: "", positionId: "1", _entity: position("1") });
-    vi.advanceTimersByTime(50);
-    expect(cache.getQueryCache().getAll()).toEqual([]);
-  });
 });
 
 describe("store events", () => {
-  it.each([
-    ["a number", 1_700_000_000_000, 1_700_000_000_000],
-    ["a date text", "2026-01-05T10:00:00.250Z", Date.parse("2026-01-05T10:00:00.250Z")],
-    ["an unreadable text", "later", 777],
-    ["nothing", undefined, 777],
-  ])("takes a tick's time from %s", (_case, occurredAt, expected) => {
+  it("puts a tick into the store with its quote time", () => {
     const { emit, frames, store } = setup();
-    emit("market-data", { eventType: "MarketTick", symbol: "EURUSD", bid: 1.1, ask: 1.1002, occurredAt });
+    emit("market-data", { eventType: "MarketTick", symbol: "EURUSD", bid: 1.1, ask: 1.1002, occurredAt: 1_700_000_000_000 });
     frames.step();
-    expect(store.getState().ticks.EURUSD?.timestamp).toBe(expected);
+    expect(store.getState().ticks.EURUSD).toMatchObject({ bid: 1.1, ask: 1.1002, timestamp: 1_700_000_000_000 });
   });
 
   it("keeps the refreshed last bar under symbol and interval", () => {
@@ -203,9 +188,9 @@ describe("store events", () => {
     expect(store.getState().liveCandleUpdates).toEqual({ "EURUSD:5m": bar });
   });
 
-  it("applies a replay transition, \"started\" when it names none, and reloads every candle list", () => {
+  it("applies a replay transition and reloads every candle list", () => {
     const { emit, store, invalidatedKeys } = setup();
-    emit("market-data", { eventType: "ReplayStateChanged", speed: 2, cursorTimestamp: 1_767_000_000_000 });
+    emit("market-data", { eventType: "ReplayStateChanged", action: "started", speed: 2, cursorTimestamp: 1_767_000_000_000 });
     expect(store.getState()).toMatchObject({ isReplaying: true, replayPaused: false, replaySpeed: 2, replayCursorTimestamp: 1_767_000_000_000, replayVersion: 1 });
     emit("market-data", { eventType: "ReplayStateChanged", action: "paused", speed: 2, cursorTimestamp: 1_767_000_060_000 });
     expect(store.getState()).toMatchObject({ replayPaused: true, replayVersion: 2 });

@@ -1,5 +1,8 @@
-import type { Order, Position } from "../types";
+import type { CandleUpdate, MarketTick } from "../market-vocabulary";
 import type { ReplayStateChanged } from "../replay";
+import type { Order, Position } from "../types";
+
+export type { CandleUpdate, LiveCandle, MarketTick } from "../market-vocabulary";
 
 export type FeedState = "disconnected" | "connecting" | "connected" | "reconnecting";
 
@@ -7,29 +10,8 @@ export const MARKET_DATA_CHANNEL = "market-data";
 export const ACCOUNT_CHANNEL = "account";
 export const POSITIONS_CHANNEL = "positions";
 export const ORDERS_CHANNEL = "orders";
-
-export interface MarketTick {
-  eventType: "MarketTick";
-  symbol: string;
-  bid: number;
-  ask: number;
-  /** Quote time, ms. */
-  occurredAt: number;
-}
-
-export interface CandleUpdate {
-  eventType: "CandleUpdate";
-  symbol: string;
-  /** The chart interval. */
-  timeframe: string;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-  /** Bar start, ms. */
-  timestamp: number;
-}
+/** The channels the feed publishes on. */
+export const FEED_CHANNELS = [MARKET_DATA_CHANNEL, ACCOUNT_CHANNEL, POSITIONS_CHANNEL, ORDERS_CHANNEL] as const;
 
 export interface EquityUpdated {
   eventType: "EquityUpdated";
@@ -75,6 +57,3 @@ export type FeedEvent =
   | PositionClosed
   | OrderPlaced
   | OrderFilled;
-
-/** The bar of a `CandleUpdate` as the trading store keeps it. */
-export type LiveCandle = Omit<CandleUpdate, "eventType" | "symbol" | "timeframe">;

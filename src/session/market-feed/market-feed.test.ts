@@ -9,7 +9,7 @@ import {
 } from "../central-client";
 import { startFakeCentral, tradingStateFixture, type FakeCall, type FakeCentral } from "../central-client/testing/fake-central";
 import { emitEvent, subscribeEvent } from "../event-bus/event-bus";
-import type { FeedEvent, FeedState } from "./feed-events";
+import { FEED_CHANNELS, type FeedEvent, type FeedState } from "./feed-events";
 import { MarketFeed } from "./market-feed";
 import { marketFeed } from "./market-feed-instance";
 import { createFakeStreams } from "./testing/fake-quote-stream";
@@ -72,8 +72,8 @@ beforeEach(() => {
   feed = new MarketFeed({ createStream: () => streams.factory, monotonicNow: () => Date.now() - clockJumps });
   events = [];
   states = [];
-  for (const channel of ["market-data", "account", "positions", "orders"]) {
-    removals.push(subscribeEvent(channel, (payload) => events.push(payload as FeedEvent)));
+  for (const channel of FEED_CHANNELS) {
+    removals.push(subscribeEvent(channel, (payload) => events.push(payload)));
   }
   removals.push(feed.onStateChange((next) => states.push(next)));
 });

@@ -1,3 +1,4 @@
+import { secondsToMs } from "../market-vocabulary";
 import {
   DEFAULT_SYMBOLS,
   acceptStreamQuotes,
@@ -18,7 +19,7 @@ import {
   type Quote,
   type TradingState,
 } from "../central-client";
-import { emitEvent, subscribeEvent, type EventListenerFn } from "../event-bus/event-bus";
+import { emitEvent, subscribeEvent, type EventChannel, type EventListenerFn } from "../event-bus/event-bus";
 import {
   ACCOUNT_CHANNEL,
   MARKET_DATA_CHANNEL,
@@ -177,7 +178,7 @@ export class MarketFeed {
     };
   }
 
-  subscribe(channel: string, listener: EventListenerFn): () => void {
+  subscribe<C extends EventChannel>(channel: C, listener: EventListenerFn<C>): () => void {
     return subscribeEvent(channel, listener);
   }
 
@@ -380,7 +381,7 @@ export class MarketFeed {
             low: bar.low,
             close: bar.close,
             volume: bar.volume,
-            timestamp: bar.time * 1000,
+            timestamp: secondsToMs(bar.time),
           };
           emitEvent(MARKET_DATA_CHANNEL, update);
         },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadTradingState } from "../central-client";
 import { TRADER } from "../central-client/testing/demo-central";
 import { subscribeEvent } from "../event-bus/event-bus";
-import type { FeedEvent, FeedState } from "./feed-events";
+import { FEED_CHANNELS, type FeedEvent, type FeedState } from "./feed-events";
 import { MarketFeed } from "./market-feed";
 import { setUpWireClient, signInOtherClient, waitFor } from "./testing/demo-wire";
 
@@ -16,8 +16,8 @@ beforeEach(() => {
   feed = new MarketFeed({ createStream: () => harness.wire.streamFactory });
   events = [];
   states = [];
-  for (const channel of ["market-data", "account", "positions", "orders"]) {
-    removals.push(subscribeEvent(channel, (payload) => events.push(payload as FeedEvent)));
+  for (const channel of FEED_CHANNELS) {
+    removals.push(subscribeEvent(channel, (payload) => events.push(payload)));
   }
   removals.push(feed.onStateChange((state) => states.push({ state, at: Date.now() })));
 });

@@ -1,3 +1,4 @@
+import { secondsToMs } from "../market-vocabulary";
 import {
   CentralError,
   DEFAULT_REPLAY_SYMBOL,
@@ -72,13 +73,13 @@ export async function replayStart(accountId: string, date: string, speed = 1): P
   const symbol = getReplaySymbol();
   const history = await loadHistory(symbol, "1m", REPLAY_HISTORY_BARS);
   const start = dayStartMs(date);
-  const bars = history.filter((bar) => bar.time * 1000 >= start && bar.time * 1000 < start + DAY_MS);
+  const bars = history.filter((bar) => secondsToMs(bar.time) >= start && secondsToMs(bar.time) < start + DAY_MS);
   if (bars.length === 0) throw new CentralError("No central history is available for that replay date", 0);
   localReplay.symbol = symbol;
   localReplay.bars = bars;
   localReplay.sessionDate = date;
   localReplay.speed = speed;
-  localReplay.cursor = bars[0].time * 1000;
+  localReplay.cursor = secondsToMs(bars[0].time);
   localReplay.status = "PLAYING";
   setReplayActive(true);
   emitReplayState("started");
@@ -97,7 +98,7 @@ export async function replayGetSession(accountId: string, date: string): Promise
       cursorTimestamp: localReplay.cursor === null ? null : new Date(localReplay.cursor).toISOString(),
       sessionDate: date,
     },
-    tickBuffer: bars.map((bar) => ({ t: bar.time * 1000, o: bar.open, h: bar.high, l: bar.low, c: bar.close, v: bar.volume })),
+    tickBuffer: bars.map((bar) => ({ t: secondsToMs(bar.time), o: bar.open, h: bar.high, l: bar.low, c: bar.close, v: bar.volume })),
     tradeEvents: [],
     meta: { primarySymbol: localReplay.symbol, sessionDate: date, tickCount: bars.length },
   };
