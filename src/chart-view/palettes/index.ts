@@ -1,0 +1,8 @@
+export {
+  applyChartColorPrefs,
+  chartPaletteFor,
+  chartPalettes,
+  colorPrefPaletteKeys,
+  hexToRgba,
+  type ChartPalette,
+} from "./chart-palettes";

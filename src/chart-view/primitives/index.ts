@@ -1,0 +1,2 @@
+export { ensureDefined } from "./ensure-defined";
+export { SeriesPrimitive } from "./series-primitive";
