@@ -18,6 +18,9 @@ test("after sign-in the order panel and the positions show; the right panel togg
 
   await toolbar(page).getByTitle("Toggle right panel").click();
   await expect(rightPanel(page)).toBeHidden();
+  // Another panel is chosen while hidden; only the watchlist brings the sidebar back.
+  await toolbar(page).getByRole("button", { name: "Price Alerts" }).click();
+  await expect(rightPanel(page)).toBeHidden();
   await toolbar(page).getByRole("button", { name: "Watchlist" }).click();
   await expect(rightPanel(page)).toBeVisible();
   await expect(rightPanel(page).getByRole("button", { name: "Favorites" })).toHaveAttribute("aria-pressed", "true");
@@ -39,9 +42,14 @@ test("the timeframe is kept per symbol, restored after a reload and an invalid s
   await page.reload();
   await expect(timeframe("1h")).toHaveAttribute("aria-pressed", "true");
 
-  await page.evaluate(() => localStorage.setItem("tf_EURUSD", "2x"));
+  await page.evaluate(() => {
+    localStorage.setItem("tf_EURUSD", "2x");
+    localStorage.setItem("corvanta:active-indicators", JSON.stringify(["rsi", "no-such-indicator", 7, "rsi"]));
+  });
   await page.reload();
   await expect(timeframe("15m")).toHaveAttribute("aria-pressed", "true");
+  // The cleaned indicator list goes back to the store at start.
+  await expect.poll(() => stored(page, "corvanta:active-indicators")).toBe('["rsi"]');
 });
 
 test("four charts show the main chart and three tiles; a tile's own timeframe is stored and survives a reload", async ({ page }) => {
