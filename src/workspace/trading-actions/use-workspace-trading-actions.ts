@@ -101,10 +101,12 @@ function levelOf(change: PositionLevelChange): { label: "TP" | "SL"; value: numb
   return "takeProfit" in change ? { label: "TP", value: change.takeProfit } : { label: "SL", value: change.stopLoss };
 }
 
-function invalidateAccountLists(cache: QueryClient, accountId: string): void {
-  for (const queryKey of [queryKeys.trading.positions(accountId), queryKeys.trading.orders(accountId), queryKeys.accounts.detail(accountId)]) {
-    void cache.invalidateQueries({ queryKey });
+/** After an order: the feed writes the positions and orders lists; they are only marked stale, the account is fetched again. */
+function settleOrder(cache: QueryClient, accountId: string): void {
+  for (const queryKey of [queryKeys.trading.positions(accountId), queryKeys.trading.orders(accountId)]) {
+    void cache.invalidateQueries({ queryKey, refetchType: "none" });
   }
+  void cache.invalidateQueries({ queryKey: queryKeys.accounts.detail(accountId) });
 }
 
 function tradeFromChart(cache: QueryClient, oneClick: boolean, side: OrderSide, lots: number): void {
@@ -120,7 +122,7 @@ function tradeFromChart(cache: QueryClient, oneClick: boolean, side: OrderSide, 
     tradingActionsStore.setState({ chartSending: true });
     try {
       await brokerApi.placeOrder(request);
-      invalidateAccountLists(cache, accountId);
+      settleOrder(cache, accountId);
       toastBus.success("Order Sent", `${side} ${lots} ${symbol} (MARKET)`);
     } catch (error) {
       reportOrderFailure(error, "Order Failed");
