@@ -4,6 +4,7 @@ import type { BarData, HistogramData, ISeriesApi, LogicalRange, MouseEventParams
 import { chartPaletteFor } from "@/chart-view/palettes";
 import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
+import type { Order, Position } from "@/session/types";
 import { useChartPreferences } from "@/workspace/preferences";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
@@ -22,6 +23,7 @@ import { SeriesUpdateBatcher } from "./series-update-batcher";
 import { scheduleStaleRefetch, startStalePoll } from "./stale-refetch";
 import { useChartData } from "./use-chart-data";
 import { ChartStatusBox } from "./chart-status-box";
+import { TradingOverlaysOnChart } from "@/chart-view/trading-overlays/trading-overlays-on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
@@ -29,6 +31,8 @@ interface Build extends BuiltChart {
 }
 
 const INITIAL_FIT_BARS = 150;
+const NO_POSITIONS: readonly Position[] = [];
+const NO_ORDERS: readonly Order[] = [];
 const INITIAL_RIGHT_BARS = 8;
 const at = (time: number) => time as Time;
 
@@ -432,7 +436,18 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       {chartData.length === 0 && historyStatus !== null && (
         <ChartStatusBox status={historyStatus} onRetry={onRetryHistory} palette={palette} />
       )}
-      <PriceChartContext.Provider value={handle}>{children}</PriceChartContext.Provider>
+      <PriceChartContext.Provider value={handle}>
+        <TradingOverlaysOnChart
+          positions={props.positions ?? NO_POSITIONS}
+          orders={props.orders ?? NO_ORDERS}
+          overlayPositions={prefs.overlayPositionsOnChart}
+          drawingTool={props.drawingTool ?? "none"}
+          tick={tick}
+          symbolInfo={props.symbolInfo}
+          onModifyPosition={props.onModifyPosition}
+        />
+        {children}
+      </PriceChartContext.Provider>
     </div>
   );
 }
