@@ -199,7 +199,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       display.current = null;
       quoteLines.bid.line = null;
       quoteLines.ask.line = null;
-      quoteLines.current.line = null;
+      quoteLines.lastPrice.line = null;
       quoteLines.series = null;
       holders.lastCandle = null;
       holders.liveCandleTs = 0;
