@@ -100,6 +100,7 @@ export function managerHarness(options: HarnessOptions = {}) {
     xOf: (bar: number) => 5 + bar * 10,
     yOf: (price: number) => ctx.series.priceToCoordinate(price) ?? NaN,
     timeOf: (bar: number) => ctx.data[bar].time,
-    lastAdded: (): Drawing => cb.onAdd.mock.calls.at(-1)?.[0],
+    /** The last drawing reported added, with its points known to be there. */
+    lastAdded: () => cb.onAdd.mock.calls.at(-1)?.[0] as Drawing & Required<Pick<Drawing, "price">> & Record<"price2" | "targetPrice" | "stopPrice", number>,
   };
 }
