@@ -68,6 +68,9 @@ const clean = (d: Drawing): Drawing => {
   return out;
 };
 
+const POINT_FIELDS = ["time", "price", "time2", "price2", "time3", "price3", "stopPrice", "targetPrice"] as const;
+const samePoints = (a: Drawing, b: Drawing) => POINT_FIELDS.every((key) => a[key] === b[key]);
+
 /**
  * Turns pointer, touch and key input over the main chart into drawings. It keeps a working copy of
  * the drawings shown and reports every change at the end of its gesture, each report being one
@@ -378,7 +381,8 @@ export class DrawingManager implements PlacementHost, SelectHost {
       const d = this.drawings.find((x) => x.id === id);
       if (!d || d.locked) continue;
       const shifted = shiftDrawing(ctx, d, resolveDrawing(d, ctx, "selected"), dx, dy, "exact");
-      if (shifted) moved.push(shifted);
+      // A horizontal line has no time to move, so a sideways nudge leaves it (and its history) alone.
+      if (shifted && !samePoints(shifted, d)) moved.push(shifted);
     }
     if (moved.length === 0) return;
     this.replaceInWorkingCopy(moved);
