@@ -85,7 +85,7 @@ describe("ChartToolbar", () => {
     expect(within(timeframes).getByRole("button", { name: "1m" }).title).toBe("Timeframe is fixed to 1m during replay");
     expect(screen.getByRole("button", { name: "Replay controls" }).closest("[data-toolbar-item]")?.getAttribute("data-shown")).toBe("true");
     expect(screen.queryByRole("button", { name: "Hide Replay" })).toBeNull();
-    expect(screen.getByRole("button", { name: "Hide Chart templates" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Hide Indicators" })).toBeTruthy();
   });
 
   it("leaves out tools the workspace does not offer, and the row closes up", () => {
