@@ -1,4 +1,4 @@
-import type { Timeframe } from "@/session/types";
+import type { Timeframe } from "@/session/market-vocabulary";
 import type { EngineCandle, PineOutput } from "@/pine-engine/runner/types";
 
 /** How the bars are drawn. */

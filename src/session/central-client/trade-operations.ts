@@ -89,7 +89,7 @@ export async function placeOrder(request: OrderRequest): Promise<PlacedOrder> {
     expiration: "GTC",
   };
   const answer = await submitTradeRequest(body, state);
-  void refreshAndPublish();
+  await refreshAndPublish();
   const ticket = answeredTicket(answer);
   // A success without a ticket cannot be told from a lost answer: the order may stand.
   if (ticket === null) throw notConfirmedError();
