@@ -2,6 +2,7 @@
  * Built-in variables: bar fields, bar state, symbol and timeframe information, calendar parts.
  * Bar fields can also be read `k` bars back without a history buffer of their own.
  */
+import { lookup } from "./values";
 import type { Ctx } from "./context";
 import { normaliseTimeframe } from "./timeframes";
 import type { Value } from "./values";
@@ -31,7 +32,7 @@ function utc(c: Ctx, i: number): Date {
   return new Date(b(c).time[i]);
 }
 
-export const BAR_VARIABLES: Record<string, BuiltinVariable> = {
+export const BAR_VARIABLES: Record<string, BuiltinVariable> = lookup({
   open: field("open", (c) => c.bars.open[c.bi], (c, k) => c.bars.open[c.bi - k] ?? NaN),
   high: field("high", (c) => c.bars.high[c.bi], (c, k) => c.bars.high[c.bi - k] ?? NaN),
   low: field("low", (c) => c.bars.low[c.bi], (c, k) => c.bars.low[c.bi - k] ?? NaN),
@@ -59,7 +60,7 @@ export const BAR_VARIABLES: Record<string, BuiltinVariable> = {
     return Math.floor((d.getTime() - start) / (7 * 86_400_000)) + 1;
   }),
   timenow: { t: "int", ev: (c) => b(c).time[c.lastIndex] },
-};
+});
 
 function periodText(c: Ctx, tf: string): string {
   const text = normaliseTimeframe(tf);
@@ -71,7 +72,7 @@ function tfParts(c: Ctx): { count: number; unit: string } {
   return { count: m?.[1] ? Number(m[1]) : 1, unit: m?.[2] ?? "" };
 }
 
-export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = {
+export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = lookup({
   "barstate.isfirst": { t: "bool", ev: (c) => c.bi === 0 },
   "barstate.islast": { t: "bool", ev: (c) => c.bi === c.lastIndex },
   "barstate.ishistory": { t: "bool", ev: (c) => !c.realtime },
@@ -114,7 +115,7 @@ export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = {
   "dayofweek.thursday": { t: "int", ev: () => 5 },
   "dayofweek.friday": { t: "int", ev: () => 6 },
   "dayofweek.saturday": { t: "int", ev: () => 7 },
-};
+});
 
 /** Namespaces whose members are named constants; a member's value is its own name. */
 export const CONSTANT_NAMESPACES = new Set([

@@ -5,6 +5,7 @@
  * kind go once a script holds more than its declared maximum (50 unless declared). Creation,
  * changes and deletion are journalled, so a re-evaluated forming bar starts from the last commit.
  */
+import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import type { BoundArgs, Planned, Planner } from "./planner";
@@ -40,13 +41,13 @@ const DEFAULTS: Record<DrawingKind, Record<string, Value>> = {
 };
 
 /** Setter names that change two props at once. */
-const PAIRS: Record<string, [string, string]> = {
+const PAIRS: Record<string, [string, string]> = lookup({
   xy1: ["x1", "y1"],
   xy2: ["x2", "y2"],
   xy: ["x", "y"],
   lefttop: ["left", "top"],
   rightbottom: ["right", "bottom"],
-};
+});
 
 const LIMIT_ARGS: Partial<Record<DrawingKind, string>> = { line: "max_lines_count", label: "max_labels_count", box: "max_boxes_count", polyline: "max_polylines_count" };
 const DEFAULT_LIMIT = 50;
@@ -302,7 +303,7 @@ const GETTABLE: Record<DrawingKind, string[]> = {
 type Special = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
 
 export const DRAWING_CALLS: Record<string, Special> = (() => {
-  const out: Record<string, Special> = {};
+  const out: Record<string, Special> = lookup({});
   for (const kind of Object.keys(NEW_PARAMS) as DrawingKind[]) {
     out[`${kind}.new`] = (p, e) => create(p, e, kind);
     out[`${kind}.delete`] = deleter(kind);

@@ -5,6 +5,7 @@
  * other-timeframe request) gets its own slot in the frame layout of the scope it sits in, so a
  * user function called from two places keeps two sets of histories.
  */
+import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx, Frame } from "./context";
 import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, type BuiltinVariable } from "./builtin-variables";
@@ -12,10 +13,11 @@ import { COLOR_CONSTANTS, LIBRARY, MATH_CONSTANTS, OPTIONAL, PineRuntimeError, c
 import { Series, VaripSeries } from "./series";
 import { MATH_SUM, TA, TA_VARIABLES, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
 import { PRIMITIVE_TYPES, assignable, isNumeric, tupleItems, tupleType, typeName } from "./types";
-import { PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
+import { MAX_TEXT_LENGTH, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
 import { legacyName } from "./legacy-names";
 import { SPECIAL_CALLS } from "./special-calls";
 import { DRAWING_KINDS } from "./drawing-calls";
+import { STRATEGY_CONSTANTS } from "./strategy-calls";
 
 export type Ev = (c: Ctx) => Value;
 
@@ -45,7 +47,7 @@ export function qualifierAtMost(q: Qualifier, limit: Qualifier): boolean {
 }
 
 /** `ta.*` parameters that take a simple value (fixed for the whole run). */
-const SIMPLE_TA_PARAMS: Record<string, string[]> = {
+const SIMPLE_TA_PARAMS: Record<string, string[]> = lookup({
   "ta.ema": ["length"],
   "ta.rma": ["length"],
   "ta.rsi": ["length"],
@@ -55,7 +57,10 @@ const SIMPLE_TA_PARAMS: Record<string, string[]> = {
   "ta.supertrend": ["atrPeriod"],
   "ta.tsi": ["short_length", "long_length"],
   "ta.kc": ["length"],
-};
+});
+
+/** How deep expressions and the user-function calls they make may nest. */
+const MAX_NESTING = 1000;
 
 /** Expression kinds whose value is the one written in the source. */
 const LITERALS = new Set(["Number", "String", "Bool", "Color"]);
@@ -173,6 +178,9 @@ export class Planner {
   private readonly importAliases = new Set<string>();
   /** Loop nesting, for break/continue checks. */
   private loops = 0;
+  /** Expressions being planned inside one another. */
+  private depth = 0;
+  private tooDeep = false;
   readonly mainProgram: ProgramPlan;
   /** Per-planner data the special calls keep (inputs, declaration, outputs). */
   readonly extra: Record<string, unknown> = {};
@@ -257,17 +265,19 @@ export class Planner {
         this.enums.set(s.name, values);
       }
     }
-    const walk = (x: unknown): void => {
-      if (!x || typeof x !== "object") return;
+    // a queue rather than recursion: a tree of any depth is walked without using the call stack
+    const pending: unknown[] = [body];
+    while (pending.length > 0) {
+      const x = pending.pop();
+      if (!x || typeof x !== "object") continue;
       if (Array.isArray(x)) {
-        for (const i of x) walk(i);
-        return;
+        for (const i of x) pending.push(i);
+        continue;
       }
       const node = x as { kind?: string; target?: string[] };
       if (node.kind === "Assign" && node.target) this.reassigned.add(node.target[0]);
-      for (const v of Object.values(x)) if (v && typeof v === "object") walk(v);
-    };
-    walk(body);
+      for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+    }
     for (const s of body) if (s.kind === "TypeDecl") this.declareType(s);
   }
 
@@ -582,9 +592,20 @@ export class Planner {
   /* ------------------------------------------------------------------ expressions */
 
   expr(e: A.Expr): Planned {
-    const p = this.exprInner(e);
-    this.qualifiers.set(e.id, this.qualify(e, p));
-    return p;
+    // nesting (a long one-line sum, a deep chain of function calls) is bounded before the call stack is
+    if (this.depth >= MAX_NESTING) {
+      if (!this.tooDeep) this.error(e, `The script nests expressions and function calls more than ${MAX_NESTING} deep here; split it into variables.`);
+      this.tooDeep = true;
+      return NA;
+    }
+    this.depth++;
+    try {
+      const p = this.exprInner(e);
+      this.qualifiers.set(e.id, this.qualify(e, p));
+      return p;
+    } finally {
+      this.depth--;
+    }
   }
 
   qualifierOf(e: A.Expr | undefined): Qualifier {
@@ -778,7 +799,9 @@ export class Planner {
     if (ns === "strategy" || ns.startsWith("strategy.")) {
       const special = SPECIAL_CALLS[`var:${dotted}`];
       if (special) return special(this, e as unknown as A.CallExpr, { args: [], nodes: [] });
-      return constant(member, "string");
+      const known = STRATEGY_CONSTANTS[dotted];
+      // an unknown name here is a mistake at its place, never a text
+      return known === undefined ? null : constant(known, "string");
     }
     if (CONSTANT_NAMESPACES.has(ns)) return constant(constantValue(ns, member), "string");
     if (dotted === "input.integer" || dotted === "input.float" || dotted === "input.bool" || dotted === "input.string" || dotted === "input.source" || dotted === "input.resolution" || dotted === "input.session" || dotted === "input.symbol" || dotted === "input.color" || dotted === "input.time") {
@@ -891,7 +914,13 @@ export class Planner {
             ev: (c) => {
               const x = a(c);
               const y = b(c);
-              return isNa(x) || isNa(y) ? NaN : `${x as string}${y as string}`;
+              if (isNa(x) || isNa(y)) return NaN;
+              if ((x as string).length + (y as string).length > MAX_TEXT_LENGTH) {
+                const err = new PineRuntimeError(`A text cannot be longer than 100,000 characters; this one would have ${(x as string).length + (y as string).length}.`);
+                err.at = e.start;
+                throw err;
+              }
+              return `${x as string}${y as string}`;
             },
             isConst,
           };
@@ -1614,13 +1643,13 @@ function resultTypeOfTa(name: string, args: (Planned | undefined)[]): string {
   return "float";
 }
 
-const CASTS: Record<string, { t: string; fn: (x: Value) => Value }> = {
+const CASTS: Record<string, { t: string; fn: (x: Value) => Value }> = lookup({
   int: { t: "int", fn: (x) => Math.trunc(toNum(x)) },
   float: { t: "float", fn: (x) => toNum(x) },
   bool: { t: "bool", fn: (x) => truthy(x) },
   string: { t: "string", fn: (x) => (isNa(x) ? NaN : toText(x)) },
   color: { t: "color", fn: (x) => x },
-};
+});
 
 /** A stable id of a call site: the function name and where the call starts. */
 export function callSiteId(source: string, e: A.Span, name: string): string {

@@ -3,6 +3,7 @@
  * outputs into the render model, other-context requests, logging and run-time errors, the na
  * helpers and time functions. Each planner takes the call node and returns its plan.
  */
+import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
@@ -85,11 +86,11 @@ function handleOf(c: Ctx, siteId: string): string {
 
 /* ---------------------------------------------------------------- declaration */
 
-const DECLARATION_PARAMS: Record<string, string[]> = {
+const DECLARATION_PARAMS: Record<string, string[]> = lookup({
   indicator: ["title", "shorttitle", "overlay", "format", "precision", "scale", "max_bars_back", "timeframe", "timeframe_gaps", "explicit_plot_zorder", "max_lines_count", "max_labels_count", "max_boxes_count", "calc_bars_count", "max_polylines_count", "dynamic_requests", "behind_chart", "resolution", "resolution_gaps"],
   strategy: ["title", "shorttitle", "overlay", "format", "precision", "scale", "pyramiding", "calc_on_order_fills", "calc_on_every_tick", "max_bars_back", "backtest_fill_limits_assumption", "default_qty_type", "default_qty_value", "initial_capital", "currency", "slippage", "commission_type", "commission_value", "process_orders_on_close", "close_entries_rule", "margin_long", "margin_short", "explicit_plot_zorder", "max_lines_count", "max_labels_count", "max_boxes_count", "calc_bars_count", "risk_free_rate", "use_bar_magnifier", "fill_orders_on_standard_ohlc", "max_polylines_count", "dynamic_requests", "behind_chart", "resolution", "resolution_gaps"],
   library: ["title", "overlay", "dynamic_requests"],
-};
+});
 
 function declaration(kind: Declaration["kind"]): SpecialPlanner {
   return (p, e) => {
@@ -113,7 +114,7 @@ function declaration(kind: Declaration["kind"]): SpecialPlanner {
 
 /* ---------------------------------------------------------------- inputs */
 
-const INPUT_PARAMS: Record<string, string[]> = {
+const INPUT_PARAMS: Record<string, string[]> = lookup({
   input: ["defval", "title", "type", "minval", "maxval", "confirm", "step", "options", "tooltip", "inline", "group", "display"],
   "input.int": ["defval", "title", "minval", "maxval", "step", "tooltip", "inline", "group", "confirm", "options", "display", "active"],
   "input.float": ["defval", "title", "minval", "maxval", "step", "tooltip", "inline", "group", "confirm", "options", "display", "active"],
@@ -128,9 +129,9 @@ const INPUT_PARAMS: Record<string, string[]> = {
   "input.time": ["defval", "title", "tooltip", "inline", "group", "confirm", "display", "active"],
   "input.text_area": ["defval", "title", "tooltip", "group", "confirm", "display", "active"],
   "input.enum": ["defval", "title", "options", "tooltip", "inline", "group", "confirm", "display", "active"],
-};
+});
 
-const INPUT_TYPES: Record<string, string> = {
+const INPUT_TYPES: Record<string, string> = lookup({
   "input.int": "integer",
   "input.float": "float",
   "input.bool": "bool",
@@ -145,9 +146,9 @@ const INPUT_TYPES: Record<string, string> = {
   "input.time": "integer",
   "input.text_area": "text_area",
   "input.enum": "enum",
-};
+});
 
-const STATIC_TYPE: Record<string, string> = {
+const STATIC_TYPE: Record<string, string> = lookup({
   integer: "int",
   float: "float",
   bool: "bool",
@@ -160,7 +161,7 @@ const STATIC_TYPE: Record<string, string> = {
   price: "float",
   time: "int",
   text_area: "string",
-};
+});
 
 function sourceValue(c: Ctx, name: Value): number {
   const b = c.bars;
@@ -324,7 +325,7 @@ interface OutputDefinition {
 
 const ev0 = (pl: Planned | undefined, f: Value): ((c: Ctx) => Value) => pl?.ev ?? (() => f);
 
-const OUTPUTS: Record<string, OutputDefinition> = {
+const OUTPUTS: Record<string, OutputDefinition> = lookup({
   plot: {
     params: ["series", "title", "color", "linewidth", "style", "trackprice", "histbase", "offset", "join", "editable", "show_last", "display", "format", "precision", "force_overlay", "transp", "linestyle"],
     type: "line",
@@ -408,7 +409,7 @@ const OUTPUTS: Record<string, OutputDefinition> = {
     type: "barcolor",
     build: (_p, _b, get, constant) => colorSeriesBuild(get, constant, "barcolor"),
   },
-};
+});
 
 function markerBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, shape: string, text: string): ReturnType<OutputDefinition["build"]> {
   const series = get("series");
@@ -783,7 +784,7 @@ const tfSeconds: SpecialPlanner = (p, e) => {
   };
 };
 
-export const SPECIAL_CALLS: Record<string, SpecialPlanner> = {
+export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   indicator: declaration("indicator"),
   strategy: declaration("strategy"),
   library: declaration("library"),
@@ -848,4 +849,4 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = {
   "request.currency_rate": unavailable("request.currency_rate"),
   ...STRATEGY_CALLS,
   ...DRAWING_CALLS,
-};
+});

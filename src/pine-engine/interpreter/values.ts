@@ -163,7 +163,7 @@ export function alphaToTransp(a: number): number {
   return Math.round((1 - a / 255) * 100);
 }
 
-export const COLOR_CONSTANTS: Record<string, string> = {
+export const COLOR_CONSTANTS: Record<string, string> = lookup({
   aqua: "#00BCD4",
   black: "#363A45",
   blue: "#2196F3",
@@ -181,9 +181,20 @@ export const COLOR_CONSTANTS: Record<string, string> = {
   teal: "#089981",
   white: "#FFFFFF",
   yellow: "#FDD835",
-};
+});
 
 /* ---------------------------------------------------------------- text form */
+
+export class PineRuntimeError extends Error {
+  /** Source offset of the call that failed, when it is known; else the running statement's. */
+  at?: number;
+}
+
+/** The longest text a script may build, as the text functions allow. */
+export const MAX_TEXT_LENGTH = 100_000;
+
+/** The most decimals a number format may ask for. */
+const MAX_DECIMALS = 100;
 
 function formatNumber(x: number, format?: string): string {
   if (Number.isNaN(x)) return "NaN";
@@ -206,6 +217,7 @@ function formatNumber(x: number, format?: string): string {
   const [, prefix = "", intPart = "", frac = "", suffix = ""] = m;
   const minFrac = (frac.match(/0/g) ?? []).length;
   const maxFrac = frac.length;
+  if (maxFrac > MAX_DECIMALS) throw new PineRuntimeError(`A number format can show at most ${MAX_DECIMALS} decimals; "${format.length > 40 ? `${format.slice(0, 40)}…` : format}" asks for ${maxFrac}.`);
   const grouping = intPart.includes(",");
   const minInt = Math.max(1, (intPart.match(/0/g) ?? []).length);
   let text = x.toLocaleString("en-US", {
@@ -243,4 +255,12 @@ export function formatMessage(template: string, args: Value[]): string {
     }
     return toText(v);
   });
+}
+
+/**
+ * A table of built-ins looked up by names from scripts: without a prototype, so a name such as
+ * "constructor" or "__proto__" finds nothing rather than an object's own machinery.
+ */
+export function lookup<T>(entries: Record<string, T>): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries);
 }
