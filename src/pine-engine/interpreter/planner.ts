@@ -637,6 +637,8 @@ export class Planner {
         return maxQualifier([this.qualifierOf(e.cond), this.qualifierOf(e.then), this.qualifierOf(e.else)]);
       case "Call": {
         const name = dottedName(e.callee) ?? "";
+        // a source input is a series: read on whatever bars it is evaluated over
+        if (name === "input.source" || (name === "input" && isSourceName(e.args[0]?.value))) return "series";
         if (name === "input" || name.startsWith("input.")) return "input";
         const ns = name.split(".")[0];
         if (["math", "str", "color"].includes(ns) || ["int", "float", "bool", "string", "nz", "na", "timestamp"].includes(name)) {
@@ -728,6 +730,8 @@ export class Planner {
     // a value fixed for the run (an input, a constant) is the same in every context: it is read,
     // not recomputed, so inputs are declared once
     const fixed = info.q !== "series";
+    const sourceInput = decl && (this.extra.sourceInputs as Map<number, Planned> | undefined)?.get(decl.value.id);
+    if (sourceInput && !this.reassigned.has(e.name)) return sourceInput;
     if (decl && !fixed && !this.reassigned.has(e.name) && !this.inlining.has(e.name)) {
       this.inlining.add(e.name);
       const saved = this.scope;
@@ -1599,6 +1603,12 @@ export class Planner {
 }
 
 /* ---------------------------------------------------------------- helpers */
+
+const SOURCE_NAMES = new Set(["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"]);
+
+function isSourceName(e: A.Expr | undefined): boolean {
+  return e?.kind === "Name" && SOURCE_NAMES.has(e.name);
+}
 
 const DISPLAY_PLACES = ["pane", "data_window", "price_scale", "status_line", "pine_screener"];
 

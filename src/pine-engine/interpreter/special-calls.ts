@@ -258,7 +258,12 @@ function input(name: string): SpecialPlanner {
     }
     inputs.push(def);
     const idx = inputs.length - 1;
-    if (type === "source") return { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]) };
+    if (type === "source") {
+      const planned: Planned = { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]) };
+      // another context reads the same input on its own bars, without declaring it again
+      ((p.extra.sourceInputs ??= new Map()) as Map<number, Planned>).set(e.id, planned);
+      return planned;
+    }
     if (type === "enum") {
       const members = def.enumMembers ?? [];
       const t = defval instanceof PineEnumValue ? `enum:${defval.enumName}` : "any";
@@ -589,9 +594,12 @@ const fill: SpecialPlanner = (p, e) => {
     ev: (c) => {
       const handle = handleOf(c, siteId);
       const model = c.run.model;
+      // read on every bar: a plot() written inside the fill plots its series here
+      const id1 = toText(p1(c));
+      const id2 = toText(p2(c));
       let f = model.fills.get(handle);
       if (!f) {
-        f = { id: handle, plotId1: toText(p1(c)), plotId2: toText(p2(c)), title };
+        f = { id: handle, plotId1: id1, plotId2: id2, title };
         if (typeof showLastRaw === "number" && !Number.isNaN(showLastRaw)) f.showLast = showLastRaw;
         if (gradient) {
           f.gradient = true;
