@@ -46,7 +46,7 @@ export function useChartAction(action: ChartAction | undefined | null, root: HTM
         void toggleFullscreen(root);
         break;
       case "range":
-        showQuickRange(handle.chart, handle.bars.length, action.bars);
+        showQuickRange(handle.chart, handle.bars.length, action.bars ?? "all");
         break;
     }
   }, [action, handle, root]);
