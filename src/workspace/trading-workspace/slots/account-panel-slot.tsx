@@ -2,6 +2,7 @@ import { useCallback, useRef } from "react";
 import type { JournalChanges, NewJournalEntry } from "@/session/local-records";
 import { useCreateJournalEntry, useDeleteJournalEntry, useUpdateJournalEntry } from "@/session/queries";
 import type { JournalEntry, Order, Position } from "@/session/types";
+import { EconomicCalendarPanel, ForexNewsPanel } from "@/analysis/calendar";
 import { AccountPanel, MobileAccountBar, type AccountTab } from "@/workspace/account-panel";
 import type { JournalChangesRequest, JournalCreateRequest } from "@/workspace/journal";
 import { toastBus } from "@/workspace/toast";
@@ -91,6 +92,8 @@ export function AccountPanelSlot({
       onCreateJournal={onCreate}
       onUpdateJournal={onUpdate}
       onDeleteJournal={onDelete}
+      calendar={<EconomicCalendarPanel title="Economic calendar" initialWeek />}
+      news={<ForexNewsPanel />}
       // The workspace's container is sized already: the dragged height on wide screens, the whole column on phones.
       height={undefined}
     />
