@@ -9,6 +9,10 @@ import { toastBus } from "@/workspace/toast";
 import { requestFailureText } from "@/workspace/trading-actions";
 import type { AccountPanelTab } from "../workspace-view-types";
 
+// Made once, so a re-render of the panel's slot hands the panel the same elements.
+const CALENDAR_TAB = <EconomicCalendarPanel title="Economic calendar" initialWeek />;
+const NEWS_TAB = <ForexNewsPanel />;
+
 export interface AccountPanelProps {
   tab: AccountPanelTab;
   onTabChange(tab: AccountPanelTab): void;
@@ -92,8 +96,8 @@ export function AccountPanelSlot({
       onCreateJournal={onCreate}
       onUpdateJournal={onUpdate}
       onDeleteJournal={onDelete}
-      calendar={<EconomicCalendarPanel title="Economic calendar" initialWeek />}
-      news={<ForexNewsPanel />}
+      calendar={CALENDAR_TAB}
+      news={NEWS_TAB}
       // The workspace's container is sized already: the dragged height on wide screens, the whole column on phones.
       height={undefined}
     />
