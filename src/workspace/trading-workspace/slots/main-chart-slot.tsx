@@ -1,4 +1,5 @@
-import { PriceChart, type PriceChartProps, type RawBar } from "@/chart-view/price-chart";
+import { MainChart } from "@/chart-view/main-chart";
+import type { PriceChartProps, RawBar } from "@/chart-view/price-chart";
 import type { OrderSide, TickEntry } from "@/session/types";
 import { SlotPlaceholder } from "../slot-placeholder";
 import type { PineRun as WorkspacePineRun } from "../workspace-view-types";
@@ -10,7 +11,7 @@ export type RawChartBar = RawBar;
 export type MainChartSlotProps = Omit<PriceChartProps, "pineRun"> & { pineRun?: WorkspacePineRun | null };
 
 export function MainChartSlot({ pineRun, ...props }: MainChartSlotProps) {
-  return <PriceChart {...props} pineRun={pineRun as PriceChartProps["pineRun"]} />;
+  return <MainChart {...props} pineRun={pineRun as PriceChartProps["pineRun"]} />;
 }
 
 /** The chart-trade widget over the chart grid. */
