@@ -67,7 +67,7 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
     if (path.startsWith("/chart/api/")) return handleApi(context, req, res, url);
     if (path.startsWith("/chart/")) {
       if (req.method !== "GET" && req.method !== "HEAD") return sendJson(res, 405, { error: "Method not allowed" });
-      return serveStatic(settings.distDir, path, res);
+      return serveStatic(settings.distDir, path, res, req.headers.host);
     }
     return sendJson(res, 404, { error: "Not found" });
   };
