@@ -45,7 +45,17 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
     intervalMs: options.streamIntervalMs,
   });
   const signIns = new SignInThrottle(now);
-  const context: ApiContext = { market, engine, sessions, controls: testState, stream, signIns, logRequests: settings.testControls };
+  const context: ApiContext = {
+    market,
+    engine,
+    sessions,
+    controls: testState,
+    stream,
+    signIns,
+    seed: settings.seed,
+    headlineOrigin: settings.headlineOrigin,
+    logRequests: settings.testControls,
+  };
   const controls = createControls(context);
   const engineTimer = setInterval(() => engine.evaluate(), options.engineIntervalMs ?? ENGINE_INTERVAL_MS);
   engineTimer.unref();

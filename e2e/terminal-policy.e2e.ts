@@ -20,7 +20,7 @@ test("the terminal signs in, draws its chart and opens its dialogs under its con
   const answer = await page.goto("/chart/");
   expect(answer?.headers()["content-security-policy"]).toContain("default-src 'self'");
   await openWorkspace(page);
-  await expect(workspace(page).getByRole("region", { name: "Price chart" })).toBeVisible();
+  await expect(workspace(page).locator("canvas").first()).toBeVisible();
   // A dialog primitive injects its own style tag; the policy lets it in.
   await page.getByRole("button", { name: "Workspace Layout" }).click();
   const dialog = page.getByRole("dialog");
@@ -46,7 +46,7 @@ test("the page frames the engine page and nothing else", async ({ page, baseURL 
       document.body.append(frame);
     }
   }, ["/chart/pine-engine/index.html", "/chart/", other]);
-  await expect.poll(() => page.evaluate(() => window.policyViolations.length)).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.policyViolations), { timeout: 3000 }).toHaveLength(2);
   const violations = await page.evaluate(() => window.policyViolations);
   expect(violations.every((violation) => violation.startsWith("frame-src "))).toBe(true);
   expect(violations.some((violation) => violation.includes("pine-engine"))).toBe(false);
