@@ -59,12 +59,13 @@ test("four charts show the main chart and three tiles; a tile's own timeframe is
   await expect(grid.getByRole("region", { name: /^Chart tile/ })).toHaveCount(3);
   await expect(grid.getByRole("region", { name: "Chart tile 1" }).getByLabel("Chart symbol")).toHaveValue("ETHUSD");
 
-  await grid.getByRole("region", { name: "Chart tile 3" }).getByLabel("Timeframe").selectOption("4h");
+  await grid.getByRole("region", { name: "Chart tile 3" }).getByRole("button", { name: "Tile timeframe" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "4h", exact: true }).click();
   expect(JSON.parse((await stored(page, "corvanta:tile-timeframes")) ?? "null")).toEqual([null, null, "4h"]);
 
   await page.reload();
-  await expect(grid.getByRole("region", { name: "Chart tile 3" }).getByLabel("Timeframe")).toHaveValue("4h");
-  await expect(grid.getByRole("region", { name: "Chart tile 1" }).getByLabel("Timeframe")).toHaveValue("15m");
+  await expect(grid.getByRole("region", { name: "Chart tile 3" }).getByRole("button", { name: "Tile timeframe" })).toHaveText("4h ▾");
+  await expect(grid.getByRole("region", { name: "Chart tile 1" }).getByRole("button", { name: "Tile timeframe" })).toHaveText("15m ▾");
 });
 
 test("dragging the account panel's edge stops at 100 and 600 px and stores the height on release", async ({ page }) => {

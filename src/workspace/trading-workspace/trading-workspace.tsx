@@ -9,7 +9,6 @@ import {
   useCandles,
   useCreateJournalEntry,
   useDeleteJournalEntry,
-  useIsFeedConnected,
   useJournalEntries,
   useOrders,
   usePositions,
@@ -17,14 +16,14 @@ import {
   useUpdateJournalEntry,
 } from "@/session/queries";
 import { MobileNavigation, type MobileTab } from "@/session/shell/mobile-navigation";
-import { liveCandleKey, useAuthStore, useTradingStore } from "@/session/stores";
+import { liveCandleKey, useTradingStore } from "@/session/stores";
 import type { JournalChanges, NewJournalEntry } from "@/session/local-records";
 import type { Candle, JournalEntry, Order, Position, SymbolSpec } from "@/session/types";
 import { mergeClassNames } from "@/session/helpers";
 import { ChartGrid, WORKSPACE_SYNC_GROUP, type ChartLayout } from "@/workspace/chart-grid";
 import { saveChartPreferences, useChartPreferences, type ChartPluginId, type MagnetMode } from "@/workspace/preferences";
 import { toastBus } from "@/workspace/toast";
-import { useTradeSounds } from "@/workspace/trade-chime";
+import { requestFailureText, usePositionQuoteFresh, useWorkspaceTradingActions, type PositionLevelChange } from "@/workspace/trading-actions";
 import { MarketClosedBanner } from "@/workspace/market-closed";
 import { MarketQuotesPanel } from "@/workspace/quotes-panel";
 import { FAVORITES_CATEGORY, WatchlistPanel, useWatchlists } from "@/workspace/watchlist";
@@ -32,17 +31,16 @@ import { BottomPanelResizeHandle } from "./bottom-panel-resize";
 import { AccountPanelSlot, MobileAccountBarSlot } from "./slots/account-panel-slot";
 import { AlertsPanelSlot, CompoundAlertWatcherSlot, MenuPriceAlertsSlot } from "./slots/alerts-panel-slot";
 import { AnalysisPanelSlot } from "./slots/analysis-panel-slot";
-import { DialogsSlot, type OrderConfirmation } from "./slots/dialogs-slot";
+import { DialogsSlot } from "./slots/dialogs-slot";
 import { ChartTradeSlot, MainChartSlot } from "./slots/main-chart-slot";
 import { NewsPanelSlot } from "./slots/news-panel-slot";
 import { OrderPanelSlot } from "./slots/order-panel-slot";
 import { StudioSlot } from "./slots/studio-slot";
 import { ReplayTimelineSlot, ToolbarSlot } from "./slots/toolbar-slot";
-import { isTradable, TRADABLE_QUOTE_MS } from "./tradable-flag";
 import { useIsDarkTheme, useIsPhone, PHONE_QUERY } from "./use-screen-state";
 import { useSymbolTimeframe, useWorkspaceView } from "./use-workspace-view";
 import { WorkspaceMenu } from "./workspace-menu";
-import { BOTTOM_PANEL_HEIGHT_KEY, loadBottomPanelHeight, requestFailureText } from "./workspace-view-keys";
+import { BOTTOM_PANEL_HEIGHT_KEY, loadBottomPanelHeight } from "./workspace-view-keys";
 import { writeStoredText } from "@/workspace/preferences";
 import type { AccountPanelTab, ChartAction, ChartStyle, PineRun, PriceScaleMode, RightPanel } from "./workspace-view-types";
 
@@ -86,7 +84,6 @@ function nextMagnetMode(mode: MagnetMode): MagnetMode {
 export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const store = useTradingStore();
   const { selectedSymbol, setSelectedSymbol, ticks, updateTick, activeAccountId, accounts, isReplaying, replayCursorTimestamp } = store;
-  const readOnly = useAuthStore((state) => state.isDemo);
   const accountId = activeAccountId ?? "";
   const account = accounts.find((entry) => entry.id === activeAccountId);
   const symbols = useSymbols().data ?? NO_SYMBOLS;
@@ -97,10 +94,8 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const createJournal = useCreateJournalEntry();
   const updateJournal = useUpdateJournalEntry();
   const deleteJournal = useDeleteJournalEntry();
-  const feedConnected = useIsFeedConnected();
   const aiTraderEnabled = Boolean(useAiTraderEnabled().data);
   const preferences = useChartPreferences();
-  const sounds = useTradeSounds();
   const isDark = useIsDarkTheme();
   const isPhone = useIsPhone();
   const [firstBatch] = useState(() =>
@@ -124,14 +119,11 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const [bottomHeight, setBottomHeight] = useState(loadBottomPanelHeight);
   const [editedPosition, setEditedPosition] = useState<Position | null>(null);
   const [editedOrder, setEditedOrder] = useState<Order | null>(null);
-  const [confirmation, setConfirmation] = useState<OrderConfirmation | null>(null);
-  const [confirmationLoading, setConfirmationLoading] = useState(false);
-  const confirmationSending = useRef(false);
 
   const { showToolbox, setShowToolbox, showChartTrade } = toolbarLayout;
   const tick = ticks[selectedSymbol];
-  const now = Date.now();
-  const tradable = isTradable(feedConnected, isReplaying, tick, now);
+  const trading = useWorkspaceTradingActions({ oneClick: view.oneClick });
+  const { tradable, blockedReason, sounds } = trading;
   const drawings = useChartDrawings(selectedSymbol, timeframe);
 
   // The selected symbol's quote at once, before the stream brings one.
@@ -231,7 +223,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     setMobileTab("chart");
   }, []);
   const closeChartTrade = useCallback(() => setChartTradeOpen(false), []);
-  const playAfterOrder = useCallback(() => sounds.playTradeSound(), [sounds]);
 
   const journalNotice = useCallback((promise: Promise<unknown>, message: string) => {
     promise.then(
@@ -254,23 +245,12 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     [journalNotice],
   );
 
-  const confirmOrder = useCallback(() => {
-    const pending = confirmation;
-    if (!pending?._submit || confirmationSending.current) return;
-    confirmationSending.current = true;
-    setConfirmationLoading(true);
-    pending._submit().then(
-      () => sounds.playTradeSound(),
-      () => {},
-    ).finally(() => {
-      confirmationSending.current = false;
-      setConfirmationLoading(false);
-      setConfirmation(null);
-    });
-  }, [confirmation, sounds]);
-  const cancelConfirmation = useCallback(() => {
-    if (!confirmationSending.current) setConfirmation(null);
-  }, []);
+  const { confirmPendingOrder, modifyPositionLevel } = trading;
+  const confirmOrder = useCallback(() => void confirmPendingOrder(), [confirmPendingOrder]);
+  const modifyPosition = useCallback(
+    (positionId: string, change: PositionLevelChange) => void modifyPositionLevel(positionId, change),
+    [modifyPositionLevel],
+  );
   const clearPosition = useCallback(() => setEditedPosition(null), []);
   const clearOrder = useCallback(() => setEditedOrder(null), []);
 
@@ -286,16 +266,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const accountEquity = account?.equity ?? account?.balance ?? 0;
   const unrealizedPnl = positions.reduce((sum, position) => sum + position.unrealizedPnl, 0);
   const positionTick = editedPosition ? ticks[editedPosition.symbolName] : undefined;
-  const positionQuoteFresh = !isReplaying && positionTick !== undefined && now - positionTick.timestamp < TRADABLE_QUOTE_MS;
-  const blockedReason = readOnly
-    ? "This account is read-only."
-    : isReplaying
-      ? "Exit Replay to trade."
-      : !activeAccountId
-        ? "Select a trading account."
-        : !tradable
-          ? "Waiting for a fresh quote."
-          : null;
+  const positionQuoteFresh = usePositionQuoteFresh(editedPosition?.symbolName);
 
   const mainChart = (
     <>
@@ -339,6 +310,8 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         isReplaying={isReplaying}
         activePlugins={preferences.activePlugins}
         onTogglePlugin={togglePlugin}
+        onModifyPosition={modifyPosition}
+        onQuickOrder={trading.quickOrderAtPrice}
         onClearIndicators={view.removeAllIndicators}
         onRemoveIndicator={view.removeIndicator}
         pineRun={appliedPineRun}
@@ -350,10 +323,10 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         tick={isReplaying ? undefined : tick}
         digits={pipDigits}
         oneClick={view.oneClick}
-        pending={false}
+        pending={trading.chartTradePending}
         blockedReason={blockedReason}
         onClose={closeChartTrade}
-        onTrade={() => {}}
+        onTrade={trading.tradeFromChart}
       />
     </>
   );
@@ -374,12 +347,12 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           onToggleOneClick={view.toggleOneClick}
           chartTradeOpen={chartTradeOpen}
           onToggleChartTrade={showChartTrade ? toggleChartTrade : undefined}
-          onConfirmOrder={setConfirmation}
+          onConfirmOrder={trading.offerConfirmation}
           accountBalance={account?.balance ?? 0}
           isFeedConnected={tradable}
           soundMuted={sounds.muted}
           onToggleMute={sounds.toggleMute}
-          onOrderSuccess={playAfterOrder}
+          onOrderSuccess={trading.onOrderSuccess}
         />
       );
       break;
@@ -589,10 +562,10 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         orderTick={editedOrder ? ticks[editedOrder.symbolName] : undefined}
         onOrderClose={clearOrder}
         onOrderSaved={clearOrder}
-        confirmation={confirmation}
-        confirmationLoading={confirmationLoading}
+        confirmation={trading.pendingConfirmation}
+        confirmationLoading={trading.confirmationLoading}
         onConfirm={confirmOrder}
-        onCancelConfirmation={cancelConfirmation}
+        onCancelConfirmation={trading.cancelPendingOrder}
       />
     </div>
   );
