@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { openWorkspace, workspace } from "./workspace-helpers";
+import { chooseSymbol, openWorkspace, workspace } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
 
@@ -34,11 +34,11 @@ test("the timeframe is kept per symbol, restored after a reload and an invalid s
   await timeframe("1h").click();
   expect(await stored(page, "tf_EURUSD")).toBe("1h");
 
-  await toolbar(page).getByLabel("Symbol").selectOption("GBPUSD");
+  await chooseSymbol(page, "GBPUSD");
   await expect(timeframe("1h")).toHaveAttribute("aria-pressed", "true");
   expect(await stored(page, "tf_GBPUSD")).toBeNull();
 
-  await toolbar(page).getByLabel("Symbol").selectOption("EURUSD");
+  await chooseSymbol(page, "EURUSD");
   await page.reload();
   await expect(timeframe("1h")).toHaveAttribute("aria-pressed", "true");
 

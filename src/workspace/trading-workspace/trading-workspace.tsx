@@ -23,6 +23,7 @@ import { mergeClassNames } from "@/session/helpers";
 import { ChartGrid, WORKSPACE_SYNC_GROUP, type ChartLayout } from "@/workspace/chart-grid";
 import { saveChartPreferences, useChartPreferences, type ChartPluginId, type MagnetMode } from "@/workspace/preferences";
 import { toastBus } from "@/workspace/toast";
+import { useTradeSounds } from "@/workspace/trade-chime";
 import { requestFailureText, usePositionQuoteFresh, useWorkspaceTradingActions, type PositionLevelChange } from "@/workspace/trading-actions";
 import { MarketClosedBanner } from "@/workspace/market-closed";
 import { MarketQuotesPanel } from "@/workspace/quotes-panel";
@@ -123,7 +124,8 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const { showToolbox, setShowToolbox, showChartTrade } = toolbarLayout;
   const tick = ticks[selectedSymbol];
   const trading = useWorkspaceTradingActions({ oneClick: view.oneClick });
-  const { tradable, blockedReason, sounds } = trading;
+  const { tradable, blockedReason } = trading;
+  const sounds = useTradeSounds();
   const drawings = useChartDrawings(selectedSymbol, timeframe);
 
   // The selected symbol's quote at once, before the stream brings one.

@@ -1,0 +1,23 @@
+import { test } from "./fixtures";
+import { openWorkspace } from "./workspace-helpers";
+test("shots", async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openWorkspace(page);
+  await page.getByRole("button", { name: "Watchlist" }).click();
+  await page.getByRole("button", { name: "All", exact: true }).click();
+  await page.getByLabel("Chart layout").selectOption("4 charts");
+  await page.waitForTimeout(1500);
+  await page.locator("li[data-symbol=GBPUSD]").hover();
+  await page.screenshot({ path: "/tmp/wsshots/desk-dark.png" });
+  await page.evaluate(() => document.documentElement.classList.add("light"));
+  await page.getByRole("button", { name: "Depth of Market" }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "/tmp/wsshots/desk-light.png" });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole("navigation", { name: "Mobile navigation" }).getByRole("button", { name: "Watchlist" }).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "/tmp/wsshots/phone-light.png" });
+  await page.evaluate(() => document.documentElement.classList.remove("light"));
+  await page.getByRole("navigation", { name: "Mobile navigation" }).getByRole("button", { name: "Menu" }).click();
+  await page.screenshot({ path: "/tmp/wsshots/phone-dark.png" });
+});
