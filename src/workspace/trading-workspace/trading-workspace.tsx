@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ToolbarLayoutModel } from "@/chart-view/toolbar-layout";
 import type { DrawingTool } from "@/drawings/record";
 import { useChartDrawings } from "@/drawings/store";
+import { useReplayCandles } from "@/chart-view/replay";
 import { brokerApi } from "@/session/broker";
 import { priceDigitsFor } from "@/session/central-client";
 import {
@@ -61,6 +62,7 @@ const MAIN_CHART_COUNTS: Readonly<Record<string, number>> = {
   "1w": 520,
 };
 const OTHER_TIMEFRAME_COUNT = 5000;
+const REPLAY_TIMEFRAME = "1m";
 const PHONE_FIRST_BATCH = 500;
 const WIDE_FIRST_BATCH = 400;
 
@@ -151,7 +153,11 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   }, [showToolbox]);
 
   const candleQuery = useCandles(selectedSymbol, timeframe, MAIN_CHART_COUNTS[timeframe] ?? OTHER_TIMEFRAME_COUNT, store.replayVersion, firstBatch);
-  const candles = candleQuery.data ?? NO_CANDLES;
+  const loadedCandles = candleQuery.data ?? NO_CANDLES;
+  const { replayCandles, replayTradeEvents } = useReplayCandles(accountId);
+  // Replay bars stand in for the loaded ones wherever the chart's bars are used, always at one minute.
+  const candles = replayCandles ?? loadedCandles;
+  const chartTimeframe = replayCandles ? REPLAY_TIMEFRAME : timeframe;
   const pipDigits = useMemo(() => priceDigitsFor(symbolInfo, selectedSymbol), [symbolInfo, selectedSymbol]);
   const liveCandle = store.liveCandleUpdates[liveCandleKey(selectedSymbol, timeframe)];
 
@@ -263,7 +269,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
 
   const shownPositions = preferences.overlayPositionsOnChart ? positions : NO_POSITIONS;
   const shownOrders = preferences.overlayPositionsOnChart ? orders : NO_ORDERS;
-  const historyStatus = candles.length > 0 ? undefined : candleQuery.isError ? "error" : "loading";
+  const historyStatus = replayCandles || candles.length > 0 ? undefined : candleQuery.isError ? "error" : "loading";
   const appliedPineRun = pineRun && pineRun.symbol === selectedSymbol && pineRun.timeframe === timeframe ? pineRun : undefined;
   const accountEquity = account?.equity ?? account?.balance ?? 0;
   const unrealizedPnl = positions.reduce((sum, position) => sum + position.unrealizedPnl, 0);
@@ -277,7 +283,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         historyStatus={historyStatus}
         onRetryHistory={candleQuery.refetch}
         selectedSymbol={selectedSymbol}
-        timeframe={timeframe}
+        timeframe={chartTimeframe}
         isDark={isDark}
         activeIndicators={view.activeIndicators}
         chartStyle={view.chartStyle}
@@ -302,8 +308,9 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         onToggleStayInDrawingMode={toggleStayInDrawingMode}
         positions={shownPositions}
         orders={shownOrders}
-        tick={tick}
-        liveCandle={liveCandle}
+        tick={replayCandles ? undefined : tick}
+        liveCandle={replayCandles ? undefined : liveCandle}
+        replayTradeEvents={replayTradeEvents}
         pipDigits={pipDigits}
         symbolInfo={symbolInfo}
         accountBalance={account?.balance}
@@ -384,7 +391,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           ticks={ticks}
           selectedSymbol={selectedSymbol}
           onSelectSymbol={setSelectedSymbol}
-          timeframe={timeframe}
+          timeframe={chartTimeframe}
           candles={candles}
           indicatorCount={view.activeIndicators.length}
           drawingCount={drawings.drawings.length}
@@ -502,7 +509,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
             open={pineOpen}
             onClose={closePine}
             symbol={selectedSymbol}
-            timeframe={timeframe}
+            timeframe={chartTimeframe}
             candles={candles}
             accountId={accountId}
             spec={symbolInfo}
