@@ -24,6 +24,12 @@ test("after sign-in the order panel and the positions show; the right panel togg
   await toolbar(page).getByRole("button", { name: "Watchlist" }).click();
   await expect(rightPanel(page)).toBeVisible();
   await expect(rightPanel(page).getByRole("button", { name: "Favorites" })).toHaveAttribute("aria-pressed", "true");
+
+  await toolbar(page).getByRole("button", { name: "Depth of Market" }).click();
+  const quotes = rightPanel(page).getByRole("region", { name: "Market quotes" });
+  await expect(quotes.getByRole("heading")).toHaveText("Market quotes EURUSD");
+  await expect(quotes.getByRole("row", { name: /^Bid/ })).toHaveText(/^Bid\d\.\d{5}\?$/);
+  await expect(quotes.getByRole("row", { name: /^Ask/ })).toHaveText(/^Ask\d\.\d{5}\?$/);
   expect(consoleErrors.filter((error) => !error.includes("status of 401"))).toEqual([]);
 });
 
