@@ -22,7 +22,7 @@ import type { JournalChanges, NewJournalEntry } from "@/session/local-records";
 import type { Candle, JournalEntry, Order, Position, SymbolSpec } from "@/session/types";
 import { mergeClassNames } from "@/session/helpers";
 import { ChartGrid, WORKSPACE_SYNC_GROUP, type ChartLayout } from "@/workspace/chart-grid";
-import { saveChartPreferences, useChartPreferences, type ChartPluginId, type MagnetMode } from "@/workspace/preferences";
+import { saveChartPreferences, useChartPreferences, writeStoredText, type ChartPluginId, type MagnetMode } from "@/workspace/preferences";
 import { toastBus } from "@/workspace/toast";
 import { useTradeSounds } from "@/workspace/trade-chime";
 import { requestFailureText, usePositionQuoteFresh, useWorkspaceTradingActions, type PositionLevelChange } from "@/workspace/trading-actions";
@@ -43,7 +43,6 @@ import { useIsDarkTheme, useIsPhone, PHONE_QUERY } from "./use-screen-state";
 import { useSymbolTimeframe, useWorkspaceView } from "./use-workspace-view";
 import { WorkspaceMenu } from "./workspace-menu";
 import { BOTTOM_PANEL_HEIGHT_KEY, loadBottomPanelHeight } from "./workspace-view-keys";
-import { writeStoredText } from "@/workspace/preferences";
 import type { AccountPanelTab, ChartAction, ChartStyle, PineRun, PriceScaleMode, RightPanel } from "./workspace-view-types";
 
 export interface TradingWorkspaceProps {
@@ -163,8 +162,8 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
 
   // Callbacks read the latest values through refs, so the parts they go to keep equal props between ticks.
   const journalWrites = { create: createJournal.mutateAsync, update: updateJournal.mutateAsync, remove: deleteJournal.mutateAsync };
-  const latest = useRef({ preferences, view, accountId, journalWrites });
-  latest.current = { preferences, view, accountId, journalWrites };
+  const latest = useRef({ preferences, accountId, journalWrites });
+  latest.current = { preferences, accountId, journalWrites };
 
   const openAccountTab = useCallback(
     (tab: AccountPanelTab) => {
