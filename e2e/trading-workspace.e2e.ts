@@ -14,7 +14,7 @@ test("after sign-in the order panel and the positions show; the right panel togg
 }) => {
   await openWorkspace(page);
   await expect(rightPanel(page)).toContainText("New Order");
-  await expect(page.getByRole("region", { name: "Account panel" })).toContainText("Positions");
+  await expect(page.getByRole("region", { name: "Account panel" }).getByRole("button", { name: "Positions" })).toHaveAttribute("aria-pressed", "true");
 
   await toolbar(page).getByTitle("Toggle right panel").click();
   await expect(rightPanel(page)).toBeHidden();
@@ -120,5 +120,5 @@ test("at phone width the bottom navigation switches between chart, trade and the
 
   await menu.getByRole("button", { name: "Trading journal" }).click();
   await expect(workspace(page)).toHaveAttribute("data-mobile-tab", "account");
-  await expect(page.getByRole("region", { name: "Account panel" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Account panel" }).getByRole("button", { name: "Journal" })).toHaveAttribute("aria-pressed", "true");
 });
