@@ -40,12 +40,27 @@ export interface OrderFormProps {
   onPrepareTradeSound?: () => void;
 }
 
-function HeaderToggle({ label, pressed, onClick, className, children }: { label: string; pressed: boolean; onClick(): void; className?: string; children: ReactNode }) {
+/** A header switch; its tooltip names what it does, and names the button too when it shows only an icon. */
+function HeaderToggle({
+  label,
+  iconOnly = false,
+  pressed,
+  onClick,
+  className,
+  children,
+}: {
+  label: string;
+  iconOnly?: boolean;
+  pressed: boolean;
+  onClick(): void;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       title={label}
-      aria-label={label}
+      aria-label={iconOnly ? label : undefined}
       aria-pressed={pressed}
       onClick={onClick}
       className={mergeClassNames(
@@ -209,6 +224,7 @@ export function OrderForm({
         <div className="flex items-center gap-1">
           <HeaderToggle
             label={soundMuted ? "Unmute trade sounds" : "Mute trade sounds"}
+            iconOnly
             pressed={!soundMuted}
             onClick={onToggleMute}
             className={soundMuted ? undefined : "text-primary"}
