@@ -1,12 +1,14 @@
 import { expect, type Page } from "@playwright/test";
 
 export const orderForm = (page: Page) => page.getByRole("region", { name: "New Order" });
-export const notices = (page: Page) => page.getByRole("region", { name: "Trading notifications" });
+/** The notice area; a modal dialog hides the rest of the page from assistive technology, so hidden parts count too. */
+export const notices = (page: Page) => page.getByRole("region", { name: "Trading notifications", includeHidden: true });
 export const accountPanel = (page: Page) => page.getByRole("region", { name: "Account panel" });
 
 /** A notice with this title and, when given, this message. */
 export function notice(page: Page, title: string, message?: string) {
   const withTitle = notices(page).locator("div").filter({ has: page.getByText(title, { exact: true }) });
+  // Visible to the eye whatever the dialog hides from assistive technology.
   return message === undefined ? withTitle.first() : withTitle.filter({ hasText: message }).first();
 }
 
