@@ -267,8 +267,8 @@ export function AccountPanel({
 
   return (
     <section aria-label="Account panel" className="flex h-full min-h-0 flex-col bg-card" style={height === undefined ? undefined : { height }}>
-      <div className="flex shrink-0 items-center gap-1 overflow-x-auto border-b border-border bg-panel-header px-1">
-        <div role="toolbar" aria-label="Account tabs" className="flex items-center">
+      <div className="flex shrink-0 flex-wrap items-center gap-x-1 border-b border-border bg-panel-header px-1">
+        <div role="toolbar" aria-label="Account tabs" className="flex min-w-0 items-center overflow-x-auto">
           {tabs.map(({ tab: entry, label, icon: Icon }) => {
             const count = counts[entry] ?? 0;
             return (
@@ -296,7 +296,7 @@ export function AccountPanel({
             );
           })}
         </div>
-        <div className="ml-auto flex shrink-0 items-center gap-2 px-2 text-xs">
+        <div className="ml-auto flex shrink-0 items-center gap-2 px-2 py-0.5 text-xs">
           {tab === "positions" && visiblePositions.length > 0 ? (
             <>
               <span className={mergeClassNames("font-mono font-semibold tabular-nums", pnlColorClass(pnl))}>
