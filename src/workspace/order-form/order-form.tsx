@@ -139,7 +139,10 @@ export function OrderForm({
   const replayBlocks = isReplaying;
 
   const sendOrder = async (request: OrderRequest) => {
-    if (sendingRef.current) throw new Error("An order of this form is already being sent");
+    if (sendingRef.current) {
+      toastBus.warning("Order Not Sent", "Another order of this form is still being sent");
+      throw new Error("Another order of this form is still being sent");
+    }
     sendingRef.current = true;
     try {
       await placeOrder.mutateAsync(request);
