@@ -143,7 +143,6 @@ export function AccountPanel({
     return account;
   }, []);
 
-
   const { mutateAsync: cancelAsync } = cancelOrder;
   const { mutateAsync: closeAsync } = closePosition;
   const { mutateAsync: closeAllAsync } = closeAll;

@@ -136,7 +136,6 @@ export function OrderForm({
 
   const volume = parseDecimal(volumeText);
   const price = referencePrice({ type, side, tick, limitPriceText, stopPriceText });
-  const replayBlocks = isReplaying;
 
   const sendOrder = async (request: OrderRequest) => {
     if (sendingRef.current) {
@@ -193,7 +192,7 @@ export function OrderForm({
   const disabled = !accountId || placeOrder.isPending || isReadOnly || !isFeedConnected;
   const submitText = isReadOnly
     ? "Investor — Trading Disabled"
-    : replayBlocks
+    : isReplaying
       ? REPLAY_REASON
       : !isFeedConnected
         ? "Disconnected — Trading Disabled"
@@ -370,7 +369,7 @@ export function OrderForm({
           <p className="font-semibold text-warning">Investor Mode</p>
           <p className="text-muted-foreground">Trading is disabled for this investor account</p>
         </div>
-      ) : replayBlocks ? (
+      ) : isReplaying ? (
         <div role="status" className="rounded-md border border-primary/50 bg-primary/10 p-3 text-sm">
           <p className="font-semibold text-primary">Replay Running</p>
           <p className="text-muted-foreground">{REPLAY_REASON}</p>
