@@ -6,6 +6,7 @@ import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
 import type { Order, Position } from "@/session/types";
 import { useChartPreferences } from "@/workspace/preferences";
+import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
 import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
@@ -437,6 +438,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         <ChartStatusBox status={historyStatus} onRetry={onRetryHistory} palette={palette} />
       )}
       <PriceChartContext.Provider value={handle}>
+        <PineOutputOnChart run={props.pineRun} />
         <TradingOverlaysOnChart
           positions={props.positions ?? NO_POSITIONS}
           orders={props.orders ?? NO_ORDERS}

@@ -13,8 +13,30 @@ import type { PineParseResult } from "./parse-pine";
 
 type NoId<T> = T extends unknown ? Omit<T, "id" | "start" | "end"> : never;
 
+/** How deep expressions may nest in the source before the tree is refused. */
+export const MAX_SOURCE_NESTING = 1000;
+
+/** Thrown when an expression nests deeper than the tree is built for; `offset` is where. */
+export class NestingError extends Error {
+  constructor(readonly offset: number) {
+    super(`The script nests expressions more than ${MAX_SOURCE_NESTING} deep here; split it into variables.`);
+  }
+}
+
 class Builder {
   private nextId = 0;
+  private depth = 0;
+
+  /** Builds one nested expression, bounded before the call stack is. */
+  nested<T>(ctx: ParserRuleContext | null | undefined, build: () => T): T {
+    if (this.depth >= MAX_SOURCE_NESTING) throw new NestingError(ctx?.start?.start ?? 0);
+    this.depth++;
+    try {
+      return build();
+    } finally {
+      this.depth--;
+    }
+  }
 
   get count(): number {
     return this.nextId;
@@ -288,6 +310,10 @@ class ModernBuilder extends Builder {
   }
 
   expr(ctx: M.ExpressionContext | null): A.Expr {
+    return this.nested(ctx, () => this.exprAt(ctx));
+  }
+
+  private exprAt(ctx: M.ExpressionContext | null): A.Expr {
     if (!ctx) return this.missing(ctx);
     const cond = this.orExpr(ctx.orExpression());
     if (ctx.COND()) {
@@ -507,6 +533,10 @@ class OldBuilder extends Builder {
   }
 
   arith(ctx: any): A.Expr {
+    return this.nested(ctx as ParserRuleContext | null, () => this.arithAt(ctx));
+  }
+
+  private arithAt(ctx: any): A.Expr {
     if (!ctx) return this.missing(ctx);
     const t = ctx.ternary_expr();
     if (t) return this.ternary(t);

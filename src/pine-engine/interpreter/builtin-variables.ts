@@ -2,6 +2,8 @@
  * Built-in variables: bar fields, bar state, symbol and timeframe information, calendar parts.
  * Bar fields can also be read `k` bars back without a history buffer of their own.
  */
+import { lookup } from "./values";
+import { zonedDate } from "./timeframes";
 import type { Ctx } from "./context";
 import { normaliseTimeframe } from "./timeframes";
 import type { Value } from "./values";
@@ -27,11 +29,13 @@ const derived = (t: string, fn: (c: Ctx, i: number) => number): BuiltinVariable 
 
 const b = (c: Ctx): Ctx["bars"] => c.bars;
 
+/** Bar i's open in the chart's time zone (UTC unless the chart names one). */
 function utc(c: Ctx, i: number): Date {
-  return new Date(b(c).time[i]);
+  const zone = c.run.chart.timezone;
+  return zone ? zonedDate(b(c).time[i], zone) : new Date(b(c).time[i]);
 }
 
-export const BAR_VARIABLES: Record<string, BuiltinVariable> = {
+export const BAR_VARIABLES: Record<string, BuiltinVariable> = lookup({
   open: field("open", (c) => c.bars.open[c.bi], (c, k) => c.bars.open[c.bi - k] ?? NaN),
   high: field("high", (c) => c.bars.high[c.bi], (c, k) => c.bars.high[c.bi - k] ?? NaN),
   low: field("low", (c) => c.bars.low[c.bi], (c, k) => c.bars.low[c.bi - k] ?? NaN),
@@ -59,7 +63,7 @@ export const BAR_VARIABLES: Record<string, BuiltinVariable> = {
     return Math.floor((d.getTime() - start) / (7 * 86_400_000)) + 1;
   }),
   timenow: { t: "int", ev: (c) => b(c).time[c.lastIndex] },
-};
+});
 
 function periodText(c: Ctx, tf: string): string {
   const text = normaliseTimeframe(tf);
@@ -71,7 +75,7 @@ function tfParts(c: Ctx): { count: number; unit: string } {
   return { count: m?.[1] ? Number(m[1]) : 1, unit: m?.[2] ?? "" };
 }
 
-export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = {
+export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = lookup({
   "barstate.isfirst": { t: "bool", ev: (c) => c.bi === 0 },
   "barstate.islast": { t: "bool", ev: (c) => c.bi === c.lastIndex },
   "barstate.ishistory": { t: "bool", ev: (c) => !c.realtime },
@@ -89,7 +93,7 @@ export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = {
   "syminfo.type": { t: "string", ev: (c) => c.run.chart.type },
   "syminfo.currency": { t: "string", ev: (c) => c.run.chart.currency ?? "" },
   "syminfo.basecurrency": { t: "string", ev: (c) => c.symbol.slice(0, 3) },
-  "syminfo.timezone": { t: "string", ev: () => "UTC" },
+  "syminfo.timezone": { t: "string", ev: (c) => c.run.chart.timezone || "UTC" },
   "syminfo.session": { t: "string", ev: () => "regular" },
   // version 6 always writes the count ("1D"); earlier versions leave a count of one out ("D")
   "timeframe.period": { t: "string", ev: (c) => periodText(c, c.timeframe) },
@@ -114,7 +118,7 @@ export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = {
   "dayofweek.thursday": { t: "int", ev: () => 5 },
   "dayofweek.friday": { t: "int", ev: () => 6 },
   "dayofweek.saturday": { t: "int", ev: () => 7 },
-};
+});
 
 /** Namespaces whose members are named constants; a member's value is its own name. */
 export const CONSTANT_NAMESPACES = new Set([

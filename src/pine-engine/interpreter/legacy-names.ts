@@ -4,20 +4,23 @@
  * `str.`, `study` became `indicator`, `security` became `request.security`, and versions before 4
  * named colours and a few variables without a namespace.
  */
+import { lookup } from "./values";
 
 const TA_NAMES = [
   "sma", "ema", "rma", "wma", "vwma", "hma", "alma", "swma", "linreg", "rsi", "macd", "stoch", "cci", "mfi",
   "atr", "tr", "bb", "bbw", "kc", "dmi", "supertrend", "sar", "cross", "crossover", "crossunder", "highest",
   "lowest", "highestbars", "lowestbars", "change", "mom", "roc", "stdev", "variance", "dev", "correlation",
   "cum", "valuewhen", "barssince", "pivothigh", "pivotlow", "rising", "falling", "median", "percentrank",
-  "vwap", "obv", "wpr", "cmo", "tsi",
+  "vwap", "obv", "wpr", "cmo", "tsi", "range", "percentile_nearest_rank", "percentile_linear_interpolation",
+  "mode", "cog", "kcw",
 ];
 
 const MATH_NAMES = ["abs", "acos", "asin", "atan", "ceil", "cos", "exp", "floor", "log", "log10", "max", "min", "pow", "round", "sign", "sin", "sqrt", "tan", "avg", "todegrees", "toradians"];
 
-const RENAMED: Record<string, string> = {
+const RENAMED: Record<string, string> = lookup({
   study: "indicator",
   security: "request.security",
+  heikinashi: "ticker.heikinashi",
   tostring: "str.tostring",
   tonumber: "str.tonumber",
   sum: "math.sum",
@@ -42,11 +45,11 @@ const RENAMED: Record<string, string> = {
   wad: "ta.wad",
   wvad: "ta.wvad",
   "syminfo.mintick": "syminfo.mintick",
-};
+});
 
 const OLD_COLORS = ["aqua", "black", "blue", "fuchsia", "gray", "green", "lime", "maroon", "navy", "olive", "orange", "purple", "red", "silver", "teal", "white", "yellow"];
 
-const OLD_CONSTANTS: Record<string, string> = {
+const OLD_CONSTANTS: Record<string, string> = lookup({
   line: "plot.style_line",
   stepline: "plot.style_stepline",
   histogram: "plot.style_histogram",
@@ -59,7 +62,7 @@ const OLD_CONSTANTS: Record<string, string> = {
   solid: "hline.style_solid",
   dotted: "hline.style_dotted",
   dashed: "hline.style_dashed",
-};
+});
 
 /** The current name of an older spelling, or undefined when it has none. */
 export function legacyName(name: string, version: number): string | undefined {

@@ -3,6 +3,7 @@
  * Each entry gives its parameter names (for keyword arguments), its defaults, its result type
  * (from the argument types where it depends on them) and its body.
  */
+import { PineRuntimeError, lookup } from "./values";
 import {
   COLOR_CONSTANTS,
   PineArray,
@@ -21,10 +22,7 @@ import {
   type Value,
 } from "./values";
 
-export class PineRuntimeError extends Error {
-  /** Source offset of the call that failed, when it is known; else the running statement's. */
-  at?: number;
-}
+export { PineRuntimeError };
 
 /** The language's ceiling on elements in one array, map or matrix; it also bounds memory. */
 export const MAX_COLLECTION_SIZE = 100_000;
@@ -109,7 +107,7 @@ function roundTo(x: number, precision: Value): number {
   return Math.round(x * f) / f;
 }
 
-const math: Record<string, LibFunction> = {
+const math: Record<string, LibFunction> = lookup({
   abs: { params: ["number"], ret: firstRet, fn: (a) => Math.abs(n(a[0])) },
   acos: { params: ["angle"], ret: "float", fn: (a) => Math.acos(n(a[0])) },
   asin: { params: ["angle"], ret: "float", fn: (a) => Math.asin(n(a[0])) },
@@ -148,7 +146,7 @@ const math: Record<string, LibFunction> = {
   todegrees: { params: ["radians"], ret: "float", fn: (a) => (n(a[0]) * 180) / Math.PI },
   toradians: { params: ["degrees"], ret: "float", fn: (a) => (n(a[0]) * Math.PI) / 180 },
   round_to_mintick: { params: ["number"], ret: "float", fn: (a, c) => roundTick(n(a[0]), c) },
-};
+});
 
 function roundTick(x: number, c: Journal): number {
   const tick = (c as Journal & { mintick?: number }).mintick ?? 0.01;
@@ -222,12 +220,12 @@ function formatTime(timeMs: number, pattern: string, zone: string): string {
   );
 }
 
-const strLib: Record<string, LibFunction> = {
+const strLib: Record<string, LibFunction> = lookup({
   tostring: {
     params: ["value", "format"],
     defaults: [undefined, OPT],
     ret: "string",
-    fn: (a) => (isNa(a[0]) && typeof a[0] === "number" ? "NaN" : toText(a[0], a[1] === OPT ? undefined : str(a[1]))),
+    fn: (a, c) => (isNa(a[0]) && typeof a[0] === "number" ? "NaN" : toText(a[0], a[1] === OPT ? undefined : str(a[1]), (c as { mintick?: number }).mintick)),
   },
   tonumber: {
     params: ["string"],
@@ -316,9 +314,9 @@ const strLib: Record<string, LibFunction> = {
       }
     },
   },
-};
+});
 
-const colorLib: Record<string, LibFunction> = {
+const colorLib: Record<string, LibFunction> = lookup({
   new: {
     params: ["color", "transp"],
     defaults: [undefined, 0],
@@ -353,11 +351,11 @@ const colorLib: Record<string, LibFunction> = {
       return makeColor(mix(c0.r, c1.r), mix(c0.g, c1.g), mix(c0.b, c1.b), mix(c0.a, c1.a));
     },
   },
-};
+});
 
 const E = (args: string[]): string => elementOf(args[0]);
 
-const arrayLib: Record<string, LibFunction> = {
+const arrayLib: Record<string, LibFunction> = lookup({
   size: { params: ["id"], ret: "int", fn: (a) => arr(a[0]).items.length },
   get: { params: ["id", "index"], ret: E, fn: (a) => { const x = arr(a[0]); return x.items[index(x, a[1])]; } },
   set: { params: ["id", "index", "value"], ret: "void", fn: (a, c) => { const x = arr(a[0]); const k = index(x, a[1]); x.touch(c); x.items[k] = a[2]; } },
@@ -538,7 +536,7 @@ const arrayLib: Record<string, LibFunction> = {
       return new PineArray(x.items.map((i) => (n(i) - m) / sd), "float");
     },
   },
-};
+});
 
 function newArrayFn(elementType: string): LibFunction {
   return {
@@ -553,7 +551,7 @@ function newArrayFn(elementType: string): LibFunction {
   };
 }
 
-const mapLib: Record<string, LibFunction> = {
+const mapLib: Record<string, LibFunction> = lookup({
   put: {
     params: ["id", "key", "value"],
     ret: (t) => mapTypes(t[0])[1],
@@ -593,7 +591,7 @@ const mapLib: Record<string, LibFunction> = {
       for (const [k, v] of mapOf(a[1]).entries) m.entries.set(k, v);
     },
   },
-};
+});
 
 function cell(m: PineMatrix, r: Value, col: Value): [number, number] {
   const i = Math.trunc(n(r));
@@ -644,7 +642,7 @@ function gauss(a: number[][]): { det: number; inverse: number[][] } {
   return { det, inverse: w.map((r) => r.slice(size)) };
 }
 
-const matrixLib: Record<string, LibFunction> = {
+const matrixLib: Record<string, LibFunction> = lookup({
   get: { params: ["id", "row", "column"], ret: E, fn: (a) => { const m = mat(a[0]); const [i, j] = cell(m, a[1], a[2]); return (m.rows[i] as Value[])[j]; } },
   set: {
     params: ["id", "row", "column", "value"],
@@ -775,7 +773,7 @@ const matrixLib: Record<string, LibFunction> = {
       );
     },
   },
-};
+});
 
 function newMatrixFn(elementType: string): LibFunction {
   return {
@@ -809,21 +807,21 @@ export function constructorFor(name: string, typeArgs: string[], argTypes: strin
   return undefined;
 }
 
-export const LIBRARY: Record<string, Record<string, LibFunction>> = {
+export const LIBRARY: Record<string, Record<string, LibFunction>> = lookup({
   math: math,
   str: strLib,
   color: colorLib,
   array: arrayLib,
   map: mapLib,
   matrix: matrixLib,
-};
+});
 
-export const MATH_CONSTANTS: Record<string, number> = {
+export const MATH_CONSTANTS: Record<string, number> = lookup({
   pi: Math.PI,
   e: Math.E,
   phi: (1 + Math.sqrt(5)) / 2,
   rphi: (Math.sqrt(5) - 1) / 2,
-};
+});
 
 export { COLOR_CONSTANTS };
 

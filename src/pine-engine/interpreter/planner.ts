@@ -5,6 +5,7 @@
  * other-timeframe request) gets its own slot in the frame layout of the scope it sits in, so a
  * user function called from two places keeps two sets of histories.
  */
+import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx, Frame } from "./context";
 import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, type BuiltinVariable } from "./builtin-variables";
@@ -12,10 +13,11 @@ import { COLOR_CONSTANTS, LIBRARY, MATH_CONSTANTS, OPTIONAL, PineRuntimeError, c
 import { Series, VaripSeries } from "./series";
 import { MATH_SUM, TA, TA_VARIABLES, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
 import { PRIMITIVE_TYPES, assignable, isNumeric, tupleItems, tupleType, typeName } from "./types";
-import { PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
+import { MAX_TEXT_LENGTH, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
 import { legacyName } from "./legacy-names";
 import { SPECIAL_CALLS } from "./special-calls";
 import { DRAWING_KINDS } from "./drawing-calls";
+import { STRATEGY_CONSTANTS } from "./strategy-calls";
 
 export type Ev = (c: Ctx) => Value;
 
@@ -45,7 +47,7 @@ export function qualifierAtMost(q: Qualifier, limit: Qualifier): boolean {
 }
 
 /** `ta.*` parameters that take a simple value (fixed for the whole run). */
-const SIMPLE_TA_PARAMS: Record<string, string[]> = {
+const SIMPLE_TA_PARAMS: Record<string, string[]> = lookup({
   "ta.ema": ["length"],
   "ta.rma": ["length"],
   "ta.rsi": ["length"],
@@ -55,7 +57,10 @@ const SIMPLE_TA_PARAMS: Record<string, string[]> = {
   "ta.supertrend": ["atrPeriod"],
   "ta.tsi": ["short_length", "long_length"],
   "ta.kc": ["length"],
-};
+});
+
+/** How deep expressions and the user-function calls they make may nest. */
+const MAX_NESTING = 1000;
 
 /** Expression kinds whose value is the one written in the source. */
 const LITERALS = new Set(["Number", "String", "Bool", "Color"]);
@@ -77,6 +82,8 @@ interface VarInfo {
   plain: boolean;
   t: string;
   mode?: "var" | "varip";
+  /** A variable that only ever holds the literal it was declared with: read as that constant. */
+  fixed?: { v: Value };
 }
 
 class Scope {
@@ -173,6 +180,9 @@ export class Planner {
   private readonly importAliases = new Set<string>();
   /** Loop nesting, for break/continue checks. */
   private loops = 0;
+  /** Expressions being planned inside one another. */
+  private depth = 0;
+  private tooDeep = false;
   readonly mainProgram: ProgramPlan;
   /** Per-planner data the special calls keep (inputs, declaration, outputs). */
   readonly extra: Record<string, unknown> = {};
@@ -257,17 +267,19 @@ export class Planner {
         this.enums.set(s.name, values);
       }
     }
-    const walk = (x: unknown): void => {
-      if (!x || typeof x !== "object") return;
+    // a queue rather than recursion: a tree of any depth is walked without using the call stack
+    const pending: unknown[] = [body];
+    while (pending.length > 0) {
+      const x = pending.pop();
+      if (!x || typeof x !== "object") continue;
       if (Array.isArray(x)) {
-        for (const i of x) walk(i);
-        return;
+        for (const i of x) pending.push(i);
+        continue;
       }
       const node = x as { kind?: string; target?: string[] };
       if (node.kind === "Assign" && node.target) this.reassigned.add(node.target[0]);
-      for (const v of Object.values(x)) if (v && typeof v === "object") walk(v);
-    };
-    walk(body);
+      for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+    }
     for (const s of body) if (s.kind === "TypeDecl") this.declareType(s);
   }
 
@@ -402,7 +414,9 @@ export class Planner {
       this.error(s.value, `Cannot assign a '${valueQ} ${value.t}' value to the '${s.name}' variable declared '${declaredQ} ${t}'.`);
     }
     const info = this.declare(s, s.name, t, s.mode);
-    info.q = s.mode || this.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
+    const literal = value.isConst && valueQ === "const" && s.mode !== "varip" && !this.reassigned.has(s.name) ? literalOf(s.value, value) : null;
+    info.q = literal ? (declaredQ ?? "const") : s.mode || this.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
+    if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: this.coerce(value, t).ev(undefined as unknown as Ctx) };
     const slot = info.slot;
     const init = this.coerce(value, t).ev;
     if (info.global && this.fn === null && !s.mode) {
@@ -582,9 +596,20 @@ export class Planner {
   /* ------------------------------------------------------------------ expressions */
 
   expr(e: A.Expr): Planned {
-    const p = this.exprInner(e);
-    this.qualifiers.set(e.id, this.qualify(e, p));
-    return p;
+    // nesting (a long one-line sum, a deep chain of function calls) is bounded before the call stack is
+    if (this.depth >= MAX_NESTING) {
+      if (!this.tooDeep) this.error(e, `The script nests expressions and function calls more than ${MAX_NESTING} deep here; split it into variables.`);
+      this.tooDeep = true;
+      return NA;
+    }
+    this.depth++;
+    try {
+      const p = this.exprInner(e);
+      this.qualifiers.set(e.id, this.qualify(e, p));
+      return p;
+    } finally {
+      this.depth--;
+    }
   }
 
   qualifierOf(e: A.Expr | undefined): Qualifier {
@@ -612,6 +637,8 @@ export class Planner {
         return maxQualifier([this.qualifierOf(e.cond), this.qualifierOf(e.then), this.qualifierOf(e.else)]);
       case "Call": {
         const name = dottedName(e.callee) ?? "";
+        // a source input is a series: read on whatever bars it is evaluated over
+        if (name === "input.source" || (name === "input" && isSourceName(e.args[0]?.value))) return "series";
         if (name === "input" || name.startsWith("input.")) return "input";
         const ns = name.split(".")[0];
         if (["math", "str", "color"].includes(ns) || ["int", "float", "bool", "string", "nz", "na", "timestamp"].includes(name)) {
@@ -667,6 +694,7 @@ export class Planner {
   }
 
   private readVar(info: VarInfo): Planned {
+    if (info.fixed) return constant(info.fixed.v, info.t);
     const slot = info.slot;
     if (info.plain) {
       if (this.inMainFrame(info)) return { t: info.t, ev: (c) => c.g[slot] };
@@ -702,6 +730,8 @@ export class Planner {
     // a value fixed for the run (an input, a constant) is the same in every context: it is read,
     // not recomputed, so inputs are declared once
     const fixed = info.q !== "series";
+    const sourceInput = decl && (this.extra.sourceInputs as Map<number, Planned> | undefined)?.get(decl.value.id);
+    if (sourceInput && !this.reassigned.has(e.name)) return sourceInput;
     if (decl && !fixed && !this.reassigned.has(e.name) && !this.inlining.has(e.name)) {
       this.inlining.add(e.name);
       const saved = this.scope;
@@ -778,7 +808,9 @@ export class Planner {
     if (ns === "strategy" || ns.startsWith("strategy.")) {
       const special = SPECIAL_CALLS[`var:${dotted}`];
       if (special) return special(this, e as unknown as A.CallExpr, { args: [], nodes: [] });
-      return constant(member, "string");
+      const known = STRATEGY_CONSTANTS[dotted];
+      // an unknown name here is a mistake at its place, never a text
+      return known === undefined ? null : constant(known, "string");
     }
     if (CONSTANT_NAMESPACES.has(ns)) return constant(constantValue(ns, member), "string");
     if (dotted === "input.integer" || dotted === "input.float" || dotted === "input.bool" || dotted === "input.string" || dotted === "input.source" || dotted === "input.resolution" || dotted === "input.session" || dotted === "input.symbol" || dotted === "input.color" || dotted === "input.time") {
@@ -833,6 +865,8 @@ export class Planner {
   }
 
   private binary(e: A.BinaryExpr): Planned {
+    const shown = displayFlags(e);
+    if (shown) return constant(displayText(shown), "string");
     const l = this.expr(e.left);
     const r = this.expr(e.right);
     const a = l.ev;
@@ -891,7 +925,13 @@ export class Planner {
             ev: (c) => {
               const x = a(c);
               const y = b(c);
-              return isNa(x) || isNa(y) ? NaN : `${x as string}${y as string}`;
+              if (isNa(x) || isNa(y)) return NaN;
+              if ((x as string).length + (y as string).length > MAX_TEXT_LENGTH) {
+                const err = new PineRuntimeError(`A text cannot be longer than 100,000 characters; this one would have ${(x as string).length + (y as string).length}.`);
+                err.at = e.start;
+                throw err;
+              }
+              return `${x as string}${y as string}`;
             },
             isConst,
           };
@@ -1131,8 +1171,9 @@ export class Planner {
   bind(e: A.CallExpr, name: string, params: string[], opts: { variadic?: boolean; required?: number } = {}): BoundArgs {
     for (const a of e.args) {
       // scripts pasted from older versions still carry these; they are honoured with a warning
-      if (a.name === "transp" && this.version >= 5) this.warn(`The 'transp' argument was removed in version 5; it is applied, but color.new() is the current way to set transparency.`);
-      if (a.name === "when" && this.version >= 6) this.warn(`The 'when' argument was removed in version 6; it is applied, but an 'if' around the call is the current way.`);
+      if (a.name === "transp" && this.version >= 5) this.error(a, `The 'transp' argument exists only up to version 4: set the transparency with color.new() instead.`);
+      if (a.name === "when" && this.version >= 6) this.error(a, `The 'when' argument was removed in version 6: put the call inside an 'if' instead.`);
+      if (a.name === "when" && this.version === 5) this.warn(`The 'when' argument is deprecated in version 5; it is applied, but an 'if' around the call is the current way.`);
     }
     const args: (Planned | undefined)[] = new Array(params.length).fill(undefined);
     const nodes: (A.Expr | undefined)[] = new Array(params.length).fill(undefined);
@@ -1219,6 +1260,7 @@ export class Planner {
       }
     }
     if (this.version <= 4) {
+      if (dotted === "rsi" && e.args.length === 2 && !e.args[1].name && this.peekType(e.args[1].value) === "float") return this.rsiRatio(e);
       const legacy = legacyName(dotted, this.version);
       if (legacy && legacy !== dotted) return this.namedCall(e, legacy);
     }
@@ -1238,6 +1280,13 @@ export class Planner {
     return { ...NA, t: "any" };
   }
 
+  /** `rsi(x, y)` of version 4 with a series second argument: the index of the ratio x / y. */
+  private rsiRatio(e: A.CallExpr): Planned {
+    const x = this.expr(e.args[0].value).ev;
+    const y = this.expr(e.args[1].value).ev;
+    return { t: "float", ev: (c) => 100 - 100 / (1 + toNum(x(c)) / toNum(y(c))) };
+  }
+
   /** The type an expression would have, without keeping its plan (for overloads by type). */
   peekType(e: A.Expr): string {
     if (e.kind === "Number") return e.isInt ? "int" : "float";
@@ -1248,6 +1297,14 @@ export class Planner {
       const info = this.scope.lookup(e.name);
       if (info) return info.t;
       return BAR_VARIABLES[e.name]?.t ?? "any";
+    }
+    if (e.kind === "History") return this.peekType(e.target);
+    if (e.kind === "Unary" && e.op !== "not") return this.peekType(e.operand);
+    if (e.kind === "Binary" && ["+", "-", "*", "/", "%"].includes(e.op)) {
+      const l = this.peekType(e.left);
+      const r = this.peekType(e.right);
+      if (l === "float" || r === "float" || e.op === "/") return l === "any" || r === "any" ? "any" : "float";
+      return l === "int" && r === "int" ? "int" : "any";
     }
     return "any";
   }
@@ -1547,6 +1604,40 @@ export class Planner {
 
 /* ---------------------------------------------------------------- helpers */
 
+const SOURCE_NAMES = new Set(["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"]);
+
+function isSourceName(e: A.Expr | undefined): boolean {
+  return e?.kind === "Name" && SOURCE_NAMES.has(e.name);
+}
+
+const DISPLAY_PLACES = ["pane", "data_window", "price_scale", "status_line", "pine_screener"];
+
+/** The places a `display.*` sum or difference shows a plot in, or null when `e` is no such sum. */
+function displayFlags(e: A.Expr): Set<string> | null {
+  if (e.kind === "Member") {
+    const name = dottedName(e);
+    if (!name?.startsWith("display.")) return null;
+    const member = name.slice(8);
+    if (member === "all") return new Set(DISPLAY_PLACES);
+    if (member === "none") return new Set();
+    return DISPLAY_PLACES.includes(member) ? new Set([member]) : null;
+  }
+  if (e.kind !== "Binary" || (e.op !== "+" && e.op !== "-")) return null;
+  // the right side first: an ordinary long sum is turned down at once, not walked down its left
+  const r = displayFlags(e.right);
+  const l = r && displayFlags(e.left);
+  if (!l || !r) return null;
+  if (e.op === "+") for (const f of r) l.add(f);
+  else for (const f of r) l.delete(f);
+  return l;
+}
+
+function displayText(flags: Set<string>): string {
+  if (flags.size === 0) return "none";
+  if (flags.size === DISPLAY_PLACES.length) return "all";
+  return DISPLAY_PLACES.filter((f) => flags.has(f)).join("+");
+}
+
 function historyOffset(x: Value): number {
   if (typeof x === "number" && x >= 0 && (x | 0) === x) return x;
   const k = Math.trunc(toNum(x));
@@ -1614,13 +1705,13 @@ function resultTypeOfTa(name: string, args: (Planned | undefined)[]): string {
   return "float";
 }
 
-const CASTS: Record<string, { t: string; fn: (x: Value) => Value }> = {
+const CASTS: Record<string, { t: string; fn: (x: Value) => Value }> = lookup({
   int: { t: "int", fn: (x) => Math.trunc(toNum(x)) },
   float: { t: "float", fn: (x) => toNum(x) },
   bool: { t: "bool", fn: (x) => truthy(x) },
   string: { t: "string", fn: (x) => (isNa(x) ? NaN : toText(x)) },
   color: { t: "color", fn: (x) => x },
-};
+});
 
 /** A stable id of a call site: the function name and where the call starts. */
 export function callSiteId(source: string, e: A.Span, name: string): string {

@@ -5,7 +5,7 @@
  * run and is reported in the result; only a fault of the interpreter itself throws.
  */
 import { positionOf, type Script } from "../ast/nodes";
-import { buildAst } from "../front-end/build-ast";
+import { NestingError, buildAst } from "../front-end/build-ast";
 import { parsePine } from "../front-end/parse-pine";
 import type { DataRequest, EngineCandle, PineChart, PineCompileResult, PineScriptError, RunnerSession, SimResult } from "../runner/types";
 import { Ctx, type RunState } from "./context";
@@ -15,7 +15,8 @@ import { RenderModel, buildRenderModel } from "./render-model";
 import { SecurityContext } from "./security-context";
 import { barArraysOf, writeBar } from "./series";
 import { declarationOf, inputValue, type Declaration, type InputDef } from "./special-calls";
-import { StrategyState, settingsFrom, strategyProperties, type PropertyDef } from "./strategy-calls";
+import { StrategyBroker } from "./strategy-broker";
+import { settingsFrom, strategyProperties, type PropertyDef } from "./strategy-calls";
 import { timeframeToMs } from "./timeframes";
 import type { Value } from "./values";
 
@@ -77,7 +78,14 @@ export class Session implements RunnerSession {
     this.version = parsed.version;
     const errors: PineScriptError[] = parsed.errors.map((e) => ({ phase: "syntax", line: e.line, col: e.column, message: e.message }));
     if (errors.length > 0) return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors };
-    const script = buildAst(parsed);
+    let script: Script;
+    try {
+      script = buildAst(parsed);
+    } catch (err) {
+      if (!(err instanceof NestingError)) throw err;
+      const pos = positionOf(source, err.offset);
+      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", line: pos.line, col: pos.col, message: err.message }] };
+    }
     const planner = new Planner(source, script);
     const main = planner.planScript();
     const declaration = declarationOf(planner);
@@ -138,7 +146,9 @@ export class Session implements RunnerSession {
     const security = new SecurityContext();
     for (const s of this.securities) security.setSecurityData(s.symbol, s.resolution, s.candles);
     const strategy =
-      compiled.declaration.kind === "strategy" ? new StrategyState(settingsFrom(compiled.properties, this.propertyValues), this.chart.mintick) : null;
+      compiled.declaration.kind === "strategy"
+        ? new StrategyBroker(settingsFrom(compiled.properties, this.propertyValues, compiled.declaration.args, this.chart.currency ?? "USD"), this.chart.mintick, this.chart.pointvalue)
+        : null;
     const run: RunState = {
       model: new RenderModel(),
       inputs: compiled.inputs.map((d) => inputValue(d, this.inputValues[d.id])),
@@ -190,7 +200,7 @@ export class Session implements RunnerSession {
     const ctx = this.ctx;
     const run = this.run;
     if (!ctx || !run || !this.compiled) throw new Error("runHistory() first");
-    const strategy = run.strategy instanceof StrategyState ? run.strategy.figures() : null;
+    const strategy = run.strategy instanceof StrategyBroker ? run.strategy.figures() : null;
     return buildRenderModel(run.model, ctx.bars.length, this.compiled.declaration.kind, strategy);
   }
 

@@ -3,6 +3,7 @@
  * outputs into the render model, other-context requests, logging and run-time errors, the na
  * helpers and time functions. Each planner takes the call node and returns its plan.
  */
+import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
@@ -13,7 +14,7 @@ import { heikinAshiTicker, planSecurity } from "./request-security";
 import { Series } from "./series";
 import { DRAWING_CALLS } from "./drawing-calls";
 import { STRATEGY_CALLS } from "./strategy-calls";
-import { inSession, periodStart } from "./timeframes";
+import { DAY_MS, inSession, periodStart, timeframeToMs, zoneOffsetMs, zonedDate } from "./timeframes";
 import { PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
 
 type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
@@ -85,11 +86,11 @@ function handleOf(c: Ctx, siteId: string): string {
 
 /* ---------------------------------------------------------------- declaration */
 
-const DECLARATION_PARAMS: Record<string, string[]> = {
+const DECLARATION_PARAMS: Record<string, string[]> = lookup({
   indicator: ["title", "shorttitle", "overlay", "format", "precision", "scale", "max_bars_back", "timeframe", "timeframe_gaps", "explicit_plot_zorder", "max_lines_count", "max_labels_count", "max_boxes_count", "calc_bars_count", "max_polylines_count", "dynamic_requests", "behind_chart", "resolution", "resolution_gaps"],
   strategy: ["title", "shorttitle", "overlay", "format", "precision", "scale", "pyramiding", "calc_on_order_fills", "calc_on_every_tick", "max_bars_back", "backtest_fill_limits_assumption", "default_qty_type", "default_qty_value", "initial_capital", "currency", "slippage", "commission_type", "commission_value", "process_orders_on_close", "close_entries_rule", "margin_long", "margin_short", "explicit_plot_zorder", "max_lines_count", "max_labels_count", "max_boxes_count", "calc_bars_count", "risk_free_rate", "use_bar_magnifier", "fill_orders_on_standard_ohlc", "max_polylines_count", "dynamic_requests", "behind_chart", "resolution", "resolution_gaps"],
   library: ["title", "overlay", "dynamic_requests"],
-};
+});
 
 function declaration(kind: Declaration["kind"]): SpecialPlanner {
   return (p, e) => {
@@ -113,7 +114,7 @@ function declaration(kind: Declaration["kind"]): SpecialPlanner {
 
 /* ---------------------------------------------------------------- inputs */
 
-const INPUT_PARAMS: Record<string, string[]> = {
+const INPUT_PARAMS: Record<string, string[]> = lookup({
   input: ["defval", "title", "type", "minval", "maxval", "confirm", "step", "options", "tooltip", "inline", "group", "display"],
   "input.int": ["defval", "title", "minval", "maxval", "step", "tooltip", "inline", "group", "confirm", "options", "display", "active"],
   "input.float": ["defval", "title", "minval", "maxval", "step", "tooltip", "inline", "group", "confirm", "options", "display", "active"],
@@ -128,9 +129,9 @@ const INPUT_PARAMS: Record<string, string[]> = {
   "input.time": ["defval", "title", "tooltip", "inline", "group", "confirm", "display", "active"],
   "input.text_area": ["defval", "title", "tooltip", "group", "confirm", "display", "active"],
   "input.enum": ["defval", "title", "options", "tooltip", "inline", "group", "confirm", "display", "active"],
-};
+});
 
-const INPUT_TYPES: Record<string, string> = {
+const INPUT_TYPES: Record<string, string> = lookup({
   "input.int": "integer",
   "input.float": "float",
   "input.bool": "bool",
@@ -145,9 +146,9 @@ const INPUT_TYPES: Record<string, string> = {
   "input.time": "integer",
   "input.text_area": "text_area",
   "input.enum": "enum",
-};
+});
 
-const STATIC_TYPE: Record<string, string> = {
+const STATIC_TYPE: Record<string, string> = lookup({
   integer: "int",
   float: "float",
   bool: "bool",
@@ -160,7 +161,7 @@ const STATIC_TYPE: Record<string, string> = {
   price: "float",
   time: "int",
   text_area: "string",
-};
+});
 
 function sourceValue(c: Ctx, name: Value): number {
   const b = c.bars;
@@ -227,7 +228,8 @@ function input(name: string): SpecialPlanner {
     };
     const check = ok[type] ?? ((v: Value) => typeof v === "string");
     if (type !== "source" && b.args[0] && !check(defval) && b.args[0].t !== "any") {
-      p.error(defNode ?? e, `The default value of '${name}' must be of the ${type} type, not '${b.args[0].t}'.`);
+      const wanted = type === "integer" ? "int" : type;
+      p.error(defNode ?? e, `The default value of '${name}' must be of the 'const ${wanted}' type, not '${p.qualifierOf(defNode)} ${b.args[0].t}'.`);
     }
     const inputs = inputsOf(p);
     const def: InputDef = {
@@ -256,7 +258,12 @@ function input(name: string): SpecialPlanner {
     }
     inputs.push(def);
     const idx = inputs.length - 1;
-    if (type === "source") return { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]) };
+    if (type === "source") {
+      const planned: Planned = { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]) };
+      // another context reads the same input on its own bars, without declaring it again
+      ((p.extra.sourceInputs ??= new Map()) as Map<number, Planned>).set(e.id, planned);
+      return planned;
+    }
     if (type === "enum") {
       const members = def.enumMembers ?? [];
       const t = defval instanceof PineEnumValue ? `enum:${defval.enumName}` : "any";
@@ -324,7 +331,7 @@ interface OutputDefinition {
 
 const ev0 = (pl: Planned | undefined, f: Value): ((c: Ctx) => Value) => pl?.ev ?? (() => f);
 
-const OUTPUTS: Record<string, OutputDefinition> = {
+const OUTPUTS: Record<string, OutputDefinition> = lookup({
   plot: {
     params: ["series", "title", "color", "linewidth", "style", "trackprice", "histbase", "offset", "join", "editable", "show_last", "display", "format", "precision", "force_overlay", "transp", "linestyle"],
     type: "line",
@@ -408,7 +415,7 @@ const OUTPUTS: Record<string, OutputDefinition> = {
     type: "barcolor",
     build: (_p, _b, get, constant) => colorSeriesBuild(get, constant, "barcolor"),
   },
-};
+});
 
 function markerBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, shape: string, text: string): ReturnType<OutputDefinition["build"]> {
   const series = get("series");
@@ -587,9 +594,12 @@ const fill: SpecialPlanner = (p, e) => {
     ev: (c) => {
       const handle = handleOf(c, siteId);
       const model = c.run.model;
+      // read on every bar: a plot() written inside the fill plots its series here
+      const id1 = toText(p1(c));
+      const id2 = toText(p2(c));
       let f = model.fills.get(handle);
       if (!f) {
-        f = { id: handle, plotId1: toText(p1(c)), plotId2: toText(p2(c)), title };
+        f = { id: handle, plotId1: id1, plotId2: id2, title };
         if (typeof showLastRaw === "number" && !Number.isNaN(showLastRaw)) f.showLast = showLastRaw;
         if (gradient) {
           f.gradient = true;
@@ -664,17 +674,21 @@ function timeFn(closeTime: boolean): SpecialPlanner {
     const b = p.bind(e, name, ["timeframe", "session", "timezone", "bars_back"]);
     const tf = b.args[0]?.ev;
     const session = b.args[1]?.ev;
+    const zoneArg = b.args[2]?.ev;
     return {
       t: "int",
       ev: (c) => {
         const t = c.bars.time[c.bi];
         const frame = tf ? toText(tf(c)) : "";
+        const zone = zoneOf(c, zoneArg);
         if (session) {
           const s = session(c);
-          if (typeof s === "string" && s !== "" && !inSession(t, s)) return NaN;
+          if (typeof s === "string" && s !== "" && !inSession(t, s, zone)) return NaN;
         }
         const useTf = frame === "" ? c.timeframe : frame;
-        const start = frame === "" ? t : periodStart(t, useTf);
+        // periods of a day and longer begin at midnight of the zone
+        const shift = frame !== "" && timeframeToMs(useTf) >= DAY_MS ? zoneOffsetMs(t, zone) : 0;
+        const start = frame === "" ? t : periodStart(t + shift, useTf) - shift;
         if (!closeTime) return start;
         return frame === "" ? t + c.tfMs : periodStart(start + 1, useTf) === start ? start + nextPeriodLength(start, useTf) : start;
       },
@@ -708,15 +722,22 @@ const timestamp: SpecialPlanner = (p, e) => {
   };
 };
 
+/** The time zone a call names, else the chart's. */
+function zoneOf(c: Ctx, zone: ((c: Ctx) => Value) | undefined): string {
+  const named = zone?.(c);
+  return typeof named === "string" && named !== "" ? named : (c.run.chart.timezone ?? "UTC");
+}
+
 function calendarPart(name: string, part: (d: Date) => number): SpecialPlanner {
   return (p, e) => {
     const b = p.bind(e, name, ["time", "timezone"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
+    const zone = b.args[1]?.ev;
     return {
       t: "int",
       ev: (c) => {
         const t = toNum(ev(c));
-        return Number.isNaN(t) ? NaN : part(new Date(t));
+        return Number.isNaN(t) ? NaN : part(zonedDate(t, zoneOf(c, zone)));
       },
     };
   };
@@ -767,6 +788,35 @@ function unavailable(name: string): SpecialPlanner {
   };
 }
 
+/** Corporate events the terminal has no feed for: the script runs on with na and a warning. */
+function noCorporateData(name: string, params: string[]): SpecialPlanner {
+  return (p, e) => {
+    p.bind(e, name, params, { required: 1 });
+    p.warn(`${name}() has no data here: the terminal cannot supply corporate events, so its values are na.`);
+    return { t: "float", ev: () => NaN };
+  };
+}
+
+const REQUEST_EVENT_PARAMS = ["ticker", "field", "gaps", "lookahead", "ignore_invalid_symbol", "currency"];
+
+/** `timeframe.from_seconds`: the shortest timeframe text of that many seconds. */
+const tfFromSeconds: SpecialPlanner = (p, e) => {
+  const b = p.bind(e, "timeframe.from_seconds", ["seconds"], { required: 1 });
+  const ev = b.args[0]?.ev ?? (() => NaN);
+  return {
+    t: "string",
+    ev: (c) => {
+      const s = Math.trunc(toNum(ev(c)));
+      if (!(s > 0)) return NaN;
+      if (s % 2628003 === 0) return `${s / 2628003}M`;
+      if (s % 604800 === 0) return `${s / 604800}W`;
+      if (s % 86400 === 0) return `${s / 86400}D`;
+      if (s % 60 === 0) return String(s / 60);
+      return `${s}S`;
+    },
+  };
+};
+
 const tfSeconds: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "timeframe.in_seconds", ["timeframe"]);
   const ev = b.args[0]?.ev;
@@ -783,7 +833,7 @@ const tfSeconds: SpecialPlanner = (p, e) => {
   };
 };
 
-export const SPECIAL_CALLS: Record<string, SpecialPlanner> = {
+export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   indicator: declaration("indicator"),
   strategy: declaration("strategy"),
   library: declaration("library"),
@@ -839,13 +889,14 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = {
   alertcondition: alertLike("alertcondition", ["condition", "title", "message"]),
   "request.financial": unavailable("request.financial"),
   "request.quandl": unavailable("request.quandl"),
-  "request.earnings": unavailable("request.earnings"),
-  "request.dividends": unavailable("request.dividends"),
-  "request.splits": unavailable("request.splits"),
+  "request.earnings": noCorporateData("request.earnings", REQUEST_EVENT_PARAMS),
+  "request.dividends": noCorporateData("request.dividends", REQUEST_EVENT_PARAMS),
+  "request.splits": noCorporateData("request.splits", REQUEST_EVENT_PARAMS.slice(0, 5)),
+  "timeframe.from_seconds": tfFromSeconds,
   "request.economic": unavailable("request.economic"),
   "request.seed": unavailable("request.seed"),
   "request.security_lower_tf": unavailable("request.security_lower_tf"),
   "request.currency_rate": unavailable("request.currency_rate"),
   ...STRATEGY_CALLS,
   ...DRAWING_CALLS,
-};
+});

@@ -1,223 +1,18 @@
 /**
- * Strategy simulation hooks: market orders placed by `strategy.entry`, `strategy.close`,
- * `strategy.close_all` and bracket exits of `strategy.exit`, filled at the next bar's open
- * (exits at their stop or limit level when the bar reaches it), with the percent or per-order
- * commission of the script's properties. The state snapshots itself into the rollback journal so a
- * re-evaluated forming bar starts from the last commit.
+ * The strategy calls: orders handed to the broker, and the strategy's figures and trade lists
+ * read back as `strategy.*` variables and functions.
  */
+import { lookup } from "./values";
 import type * as A from "../ast/nodes";
-import type { Ctx, StrategyHooks } from "./context";
+import type { Ctx } from "./context";
 import type { BoundArgs, Planned, Planner } from "./planner";
-import type { PineTrade, StrategyFigures } from "./render-model";
+import { StrategyBroker, type ClosedTrade, type Dir, type OcaType, type OpenTrade, type StrategySettings } from "./strategy-broker";
 import { isNa, toNum, toText, truthy, type Value } from "./values";
-
-interface Entry {
-  id: string;
-  dir: 1 | -1;
-  qty: number;
-  price: number;
-  time: number;
-  bar: number;
-}
-
-type Order =
-  | { kind: "entry"; id: string; dir: 1 | -1; qty: number }
-  | { kind: "close"; id: string }
-  | { kind: "close_all" };
-
-interface ExitOrder {
-  id: string;
-  from: string;
-  stop: number;
-  limit: number;
-  profitTicks: number;
-  lossTicks: number;
-}
-
-export interface StrategySettings {
-  initialCapital: number;
-  qtyType: string;
-  qtyValue: number;
-  commissionType: string;
-  commissionValue: number;
-  pyramiding: number;
-}
-
-export class StrategyState implements StrategyHooks {
-  orders: Order[] = [];
-  exits: ExitOrder[] = [];
-  entries: Entry[] = [];
-  trades: PineTrade[] = [];
-  netProfit = 0;
-  grossProfit = 0;
-  grossLoss = 0;
-  wins = 0;
-  peak = 0;
-  maxDrawdown = 0;
-  private ep = -1;
-
-  constructor(
-    readonly settings: StrategySettings,
-    private readonly mintick: number,
-  ) {
-    this.peak = settings.initialCapital;
-  }
-
-  get positionSize(): number {
-    return this.entries.reduce((s, e) => s + e.dir * e.qty, 0);
-  }
-
-  get avgPrice(): number {
-    const qty = this.entries.reduce((s, e) => s + e.qty, 0);
-    return qty ? this.entries.reduce((s, e) => s + e.price * e.qty, 0) / qty : NaN;
-  }
-
-  /** Saves the state before its first change in a live evaluation. */
-  touch(c: Ctx): void {
-    if (!c.live || this.ep === c.ep) return;
-    this.ep = c.ep;
-    const saved = {
-      orders: this.orders.slice(),
-      exits: this.exits.slice(),
-      entries: this.entries.map((e) => ({ ...e })),
-      trades: this.trades.length,
-      netProfit: this.netProfit,
-      grossProfit: this.grossProfit,
-      grossLoss: this.grossLoss,
-      wins: this.wins,
-      peak: this.peak,
-      maxDrawdown: this.maxDrawdown,
-    };
-    c.journal.push(() => {
-      this.orders = saved.orders;
-      this.exits = saved.exits;
-      this.entries = saved.entries;
-      this.trades.length = saved.trades;
-      this.netProfit = saved.netProfit;
-      this.grossProfit = saved.grossProfit;
-      this.grossLoss = saved.grossLoss;
-      this.wins = saved.wins;
-      this.peak = saved.peak;
-      this.maxDrawdown = saved.maxDrawdown;
-      this.ep = -1;
-    });
-  }
-
-  private commission(price: number, qty: number): number {
-    const s = this.settings;
-    if (s.commissionType === "cash_per_contract") return s.commissionValue * qty;
-    if (s.commissionType === "cash_per_order") return s.commissionValue;
-    return (price * qty * s.commissionValue) / 100;
-  }
-
-  private closeEntry(e: Entry, price: number, c: Ctx, qty = e.qty): void {
-    const pnl = e.dir * (price - e.price) * qty * c.run.chart.pointvalue - this.commission(e.price, qty) - this.commission(price, qty);
-    this.trades.push({
-      direction: e.dir === 1 ? "long" : "short",
-      entryPrice: e.price,
-      exitPrice: price,
-      pnl,
-      entryTime: e.time,
-      exitTime: c.bars.time[c.bi],
-      qty,
-      entryId: e.id,
-    });
-    this.netProfit += pnl;
-    if (pnl > 0) {
-      this.grossProfit += pnl;
-      this.wins++;
-    } else this.grossLoss -= pnl;
-    const equity = this.settings.initialCapital + this.netProfit;
-    this.peak = Math.max(this.peak, equity);
-    this.maxDrawdown = Math.max(this.maxDrawdown, this.peak - equity);
-  }
-
-  beforeBar(c: Ctx): void {
-    if (this.orders.length === 0 && this.exits.length === 0) return;
-    this.touch(c);
-    const open = c.bars.open[c.bi];
-    const time = c.bars.time[c.bi];
-    for (const o of this.orders) {
-      if (o.kind === "close_all") {
-        for (const e of this.entries) this.closeEntry(e, open, c);
-        this.entries = [];
-      } else if (o.kind === "close") {
-        for (const e of this.entries.filter((x) => x.id === o.id)) this.closeEntry(e, open, c);
-        this.entries = this.entries.filter((x) => x.id !== o.id);
-      } else {
-        const opposite = this.entries.filter((x) => x.dir !== o.dir);
-        for (const e of opposite) this.closeEntry(e, open, c);
-        this.entries = this.entries.filter((x) => x.dir === o.dir);
-        const sameDir = this.entries.length;
-        if (sameDir >= Math.max(1, this.settings.pyramiding)) continue;
-        this.entries.push({ id: o.id, dir: o.dir, qty: o.qty, price: open, time, bar: c.bi });
-      }
-    }
-    this.orders = [];
-    this.checkExits(c);
-  }
-
-  private checkExits(c: Ctx): void {
-    if (this.exits.length === 0) return;
-    const high = c.bars.high[c.bi];
-    const low = c.bars.low[c.bi];
-    const open = c.bars.open[c.bi];
-    const remaining: ExitOrder[] = [];
-    for (const x of this.exits) {
-      const targets = this.entries.filter((e) => x.from === "" || e.id === x.from);
-      if (targets.length === 0) {
-        remaining.push(x);
-        continue;
-      }
-      let hit = false;
-      for (const e of targets) {
-        const stop = !isNa(x.stop) ? x.stop : !isNa(x.lossTicks) ? e.price - e.dir * x.lossTicks * this.mintick : NaN;
-        const limit = !isNa(x.limit) ? x.limit : !isNa(x.profitTicks) ? e.price + e.dir * x.profitTicks * this.mintick : NaN;
-        let price = NaN;
-        if (e.dir === 1) {
-          if (!isNa(stop) && low <= stop) price = Math.min(open, stop);
-          else if (!isNa(limit) && high >= limit) price = Math.max(open, limit);
-        } else if (!isNa(stop) && high >= stop) price = Math.max(open, stop);
-        else if (!isNa(limit) && low <= limit) price = Math.min(open, limit);
-        if (!Number.isNaN(price)) {
-          this.closeEntry(e, price, c);
-          this.entries = this.entries.filter((y) => y !== e);
-          hit = true;
-        }
-      }
-      if (!hit) remaining.push(x);
-    }
-    this.exits = remaining;
-  }
-
-  afterBar(): void {}
-
-  quantity(c: Ctx, given: number): number {
-    if (!Number.isNaN(given)) return given;
-    const s = this.settings;
-    const price = c.bars.close[c.bi];
-    if (s.qtyType === "cash") return s.qtyValue / price;
-    if (s.qtyType === "percent_of_equity") return ((s.initialCapital + this.netProfit) * s.qtyValue) / 100 / price;
-    return s.qtyValue;
-  }
-
-  figures(): StrategyFigures {
-    const closed = this.trades.length;
-    return {
-      trades: this.trades,
-      netProfit: this.netProfit,
-      winRate: closed ? (this.wins / closed) * 100 : 0,
-      positionSize: this.positionSize,
-      profitFactor: this.grossLoss > 0 ? this.grossProfit / this.grossLoss : null,
-      maxDrawdown: this.maxDrawdown,
-    };
-  }
-}
 
 type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
 
-function strategyOf(c: Ctx): StrategyState | null {
-  return c.run.strategy instanceof StrategyState ? c.run.strategy : null;
+function strategyOf(c: Ctx): StrategyBroker | null {
+  return c.run.strategy instanceof StrategyBroker ? c.run.strategy : null;
 }
 
 function needsStrategy(p: Planner, e: A.CallExpr, name: string): void {
@@ -225,17 +20,20 @@ function needsStrategy(p: Planner, e: A.CallExpr, name: string): void {
   if (decl && decl.kind !== "strategy") p.error(e, `${name}() can only be used in a strategy() script.`);
 }
 
-function orderCall(name: string, params: string[], make: (a: Value[], c: Ctx, s: StrategyState) => void): SpecialPlanner {
+const NO_ARGS = new Set(["strategy.close_all", "strategy.cancel_all"]);
+
+function orderCall(name: string, params: string[], make: (a: Value[], c: Ctx, s: StrategyBroker) => void): SpecialPlanner {
   return (p, e) => {
     needsStrategy(p, e, name);
-    const b = p.bind(e, name, params, { required: name === "strategy.close_all" || name === "strategy.cancel_all" ? 0 : 1 });
+    const b = p.bind(e, name, params, { required: NO_ARGS.has(name) ? 0 : 1 });
     const evs = b.args.map((a) => a?.ev);
     const whenIdx = params.indexOf("when");
     return {
       t: "void",
       ev: (c) => {
         const s = strategyOf(c);
-        if (!s) return undefined;
+        // a tick without calc_on_every_tick trades nothing: the bar's commit does
+        if (!s || !s.tradesOn(c)) return undefined;
         const vals = evs.map((f) => (f ? f(c) : undefined));
         if (whenIdx >= 0 && vals[whenIdx] !== undefined && !truthy(vals[whenIdx])) return undefined;
         s.touch(c);
@@ -246,58 +44,232 @@ function orderCall(name: string, params: string[], make: (a: Value[], c: Ctx, s:
   };
 }
 
-const num = (v: Value): number => (v === undefined ? NaN : toNum(v));
+/** A value of the broker, read by a `strategy.*` function of fixed arguments. */
+function query(name: string, params: string[], t: string, read: (s: StrategyBroker, a: Value[], c: Ctx) => Value, fallback: Value = NaN): SpecialPlanner {
+  return (p, e) => {
+    needsStrategy(p, e, name);
+    const b = p.bind(e, name, params, { required: params.length });
+    const evs = b.args.map((a) => a?.ev);
+    return {
+      t,
+      ev: (c) => {
+        const s = strategyOf(c);
+        return s ? read(s, evs.map((f) => (f ? f(c) : undefined)), c) : fallback;
+      },
+    };
+  };
+}
 
-export const STRATEGY_CALLS: Record<string, SpecialPlanner> = {
-  "strategy.entry": orderCall("strategy.entry", ["id", "direction", "qty", "limit", "stop", "oca_name", "oca_type", "comment", "alert_message", "disable_alert", "when"], (a, c, s) => {
-    const dir = a[1] === "short" ? -1 : 1;
-    s.orders.push({ kind: "entry", id: toText(a[0]), dir, qty: s.quantity(c, num(a[2])) });
-  }),
-  "strategy.order": orderCall("strategy.order", ["id", "direction", "qty", "limit", "stop", "oca_name", "oca_type", "comment", "alert_message", "disable_alert", "when"], (a, c, s) => {
-    const dir = a[1] === "short" ? -1 : 1;
-    s.orders.push({ kind: "entry", id: toText(a[0]), dir, qty: s.quantity(c, num(a[2])) });
-  }),
+/** A rule of `strategy.risk.*`: set once, kept for the run. */
+function riskRule(name: string, params: string[], apply: (a: Value[], s: StrategyBroker) => void): SpecialPlanner {
+  return (p, e) => {
+    needsStrategy(p, e, name);
+    const b = p.bind(e, name, params, { required: 1 });
+    const evs = b.args.map((a) => a?.ev);
+    return {
+      t: "void",
+      ev: (c) => {
+        const s = strategyOf(c);
+        if (!s) return undefined;
+        s.touch(c);
+        apply(evs.map((f) => (f ? f(c) : undefined)), s);
+        return undefined;
+      },
+    };
+  };
+}
+
+const num = (v: Value): number => (v === undefined ? NaN : toNum(v));
+const text = (v: Value): string => (v === undefined || isNa(v) ? "" : toText(v));
+const ocaType = (v: Value): OcaType => (v === "cancel" || v === "reduce" ? v : "none");
+
+function variable(t: string, read: (s: StrategyBroker, c: Ctx) => Value, fallback: Value = 0): SpecialPlanner {
+  return () => ({ t, ev: (c) => { const s = strategyOf(c); return s ? read(s, c) : fallback; } });
+}
+
+const percentOf = (s: StrategyBroker, v: number): number => (v / s.settings.initialCapital) * 100;
+const close = (c: Ctx): number => c.bars.close[c.bi];
+const avg = (sum: number, n: number): number => (n > 0 ? sum / n : NaN);
+const sumOf = (list: ClosedTrade[]): number => list.reduce((a, t) => a + t.pnl, 0);
+
+function entryOrder(kind: "entry" | "order"): (a: Value[], c: Ctx, s: StrategyBroker) => void {
+  return (a, c, s) => {
+    const dir: Dir = a[1] === "short" ? -1 : 1;
+    s.placeEntry({ kind, id: toText(a[0]), dir, qty: s.quantity(c, num(a[2])), limit: num(a[3]), stop: num(a[4]), oca: text(a[5]), ocaType: ocaType(a[6]), comment: text(a[7]) });
+  };
+}
+
+const ORDER_PARAMS = ["id", "direction", "qty", "limit", "stop", "oca_name", "oca_type", "comment", "alert_message", "disable_alert", "when"];
+
+/** `strategy.opentrades.*(n)` and `strategy.closedtrades.*(n)`: a field of the nth trade, oldest first. */
+function tradeFields(): Record<string, SpecialPlanner> {
+  const out: Record<string, SpecialPlanner> = lookup({});
+  const open: Record<string, [string, (t: OpenTrade, s: StrategyBroker, c: Ctx) => Value]> = {
+    entry_bar_index: ["int", (t) => t.bar],
+    entry_id: ["string", (t) => t.id],
+    entry_price: ["float", (t) => t.price],
+    entry_time: ["int", (t) => t.time],
+    entry_comment: ["string", (t) => t.comment],
+    size: ["float", (t) => t.dir * t.qty],
+    profit: ["float", (t, s, c) => t.dir * (close(c) - t.price) * t.qty * s.pointValue - t.commissionPerUnit * t.qty],
+    profit_percent: ["float", (t, _s, c) => ((t.dir * (close(c) - t.price)) / t.price) * 100],
+    commission: ["float", (t) => t.commissionPerUnit * t.qty],
+    max_runup: ["float", (t) => t.maxRunup],
+    max_runup_percent: ["float", (t) => (t.maxRunup / (t.price * t.qty)) * 100],
+    max_drawdown: ["float", (t) => t.maxDrawdown],
+    max_drawdown_percent: ["float", (t) => (t.maxDrawdown / (t.price * t.qty)) * 100],
+  };
+  for (const [field, [t, read]] of Object.entries(open)) {
+    const name = `strategy.opentrades.${field}`;
+    out[name] = query(name, ["trade_num"], t, (s, a, c) => {
+      const trade = s.open[num(a[0])];
+      return trade ? read(trade, s, c) : t === "string" ? "" : NaN;
+    });
+  }
+  const closed: Record<string, [string, (t: ClosedTrade) => Value]> = {
+    entry_bar_index: ["int", (t) => t.entryBar],
+    entry_id: ["string", (t) => t.entryId],
+    entry_price: ["float", (t) => t.entryPrice],
+    entry_time: ["int", (t) => t.entryTime],
+    entry_comment: ["string", (t) => t.entryComment],
+    exit_bar_index: ["int", (t) => t.exitBar],
+    exit_id: ["string", (t) => t.exitId],
+    exit_price: ["float", (t) => t.exitPrice],
+    exit_time: ["int", (t) => t.exitTime],
+    exit_comment: ["string", (t) => t.exitComment],
+    size: ["float", (t) => (t.direction === "long" ? t.qty : -t.qty)],
+    profit: ["float", (t) => t.pnl],
+    profit_percent: ["float", (t) => (t.pnl / (t.entryPrice * t.qty)) * 100],
+    commission: ["float", (t) => t.commission],
+    max_runup: ["float", (t) => t.maxRunup],
+    max_runup_percent: ["float", (t) => (t.maxRunup / (t.entryPrice * t.qty)) * 100],
+    max_drawdown: ["float", (t) => t.maxDrawdown],
+    max_drawdown_percent: ["float", (t) => (t.maxDrawdown / (t.entryPrice * t.qty)) * 100],
+  };
+  for (const [field, [t, read]] of Object.entries(closed)) {
+    const name = `strategy.closedtrades.${field}`;
+    out[name] = query(name, ["trade_num"], t, (s, a) => {
+      const trade = s.trades[num(a[0])];
+      return trade ? read(trade) : t === "string" ? "" : NaN;
+    });
+  }
+  return out;
+}
+
+export const STRATEGY_CALLS: Record<string, SpecialPlanner> = lookup({
+  "strategy.entry": orderCall("strategy.entry", ORDER_PARAMS, entryOrder("entry")),
+  "strategy.order": orderCall("strategy.order", ORDER_PARAMS, entryOrder("order")),
   "strategy.close": orderCall("strategy.close", ["id", "comment", "qty", "qty_percent", "alert_message", "immediately", "disable_alert", "when"], (a, _c, s) => {
-    s.orders.push({ kind: "close", id: toText(a[0]) });
+    s.placeClose({ id: toText(a[0]), comment: text(a[1]), qty: num(a[2]), qtyPercent: num(a[3]) }, a[5] === true);
   }),
-  "strategy.close_all": orderCall("strategy.close_all", ["comment", "alert_message", "immediately", "disable_alert", "when"], (_a, _c, s) => {
-    s.orders.push({ kind: "close_all" });
+  "strategy.close_all": orderCall("strategy.close_all", ["comment", "alert_message", "immediately", "disable_alert", "when"], (a, _c, s) => {
+    s.placeClose({ id: null, comment: text(a[0]), qty: NaN, qtyPercent: NaN }, a[2] === true);
   }),
-  "strategy.exit": orderCall("strategy.exit", ["id", "from_entry", "qty", "qty_percent", "profit", "limit", "loss", "stop", "trail_price", "trail_points", "trail_offset", "oca_name", "comment", "comment_profit", "comment_loss", "comment_trailing", "alert_message", "alert_profit", "alert_loss", "alert_trailing", "disable_alert", "when"], (a, _c, s) => {
-    const id = toText(a[0]);
-    s.exits = s.exits.filter((x) => x.id !== id);
-    s.exits.push({ id, from: a[1] === undefined ? "" : toText(a[1]), profitTicks: num(a[4]), limit: num(a[5]), lossTicks: num(a[6]), stop: num(a[7]) });
-  }),
-  "strategy.cancel": orderCall("strategy.cancel", ["id", "when"], (a, _c, s) => {
-    const id = toText(a[0]);
-    s.orders = s.orders.filter((o) => o.kind === "close_all" || o.id !== id);
-    s.exits = s.exits.filter((x) => x.id !== id);
-  }),
-  "strategy.cancel_all": orderCall("strategy.cancel_all", ["when"], (_a, _c, s) => {
-    s.orders = [];
-    s.exits = [];
-  }),
-  "var:strategy.position_size": () => ({ t: "float", ev: (c) => strategyOf(c)?.positionSize ?? 0 }),
-  "var:strategy.position_avg_price": () => ({ t: "float", ev: (c) => strategyOf(c)?.avgPrice ?? NaN }),
-  "var:strategy.netprofit": () => ({ t: "float", ev: (c) => strategyOf(c)?.netProfit ?? 0 }),
-  "var:strategy.equity": () => ({
-    t: "float",
-    ev: (c) => {
-      const s = strategyOf(c);
-      if (!s) return NaN;
-      const open = s.entries.reduce((sum, e) => sum + e.dir * (c.bars.close[c.bi] - e.price) * e.qty * c.run.chart.pointvalue, 0);
-      return s.settings.initialCapital + s.netProfit + open;
+  "strategy.exit": orderCall(
+    "strategy.exit",
+    ["id", "from_entry", "qty", "qty_percent", "profit", "limit", "loss", "stop", "trail_price", "trail_points", "trail_offset", "oca_name", "comment", "comment_profit", "comment_loss", "comment_trailing", "alert_message", "alert_profit", "alert_loss", "alert_trailing", "disable_alert", "when"],
+    (a, _c, s) => {
+      s.placeExit({
+        id: toText(a[0]),
+        from: text(a[1]),
+        qty: num(a[2]),
+        qtyPercent: num(a[3]),
+        profitTicks: num(a[4]),
+        limit: num(a[5]),
+        lossTicks: num(a[6]),
+        stop: num(a[7]),
+        trailPrice: num(a[8]),
+        trailPoints: num(a[9]),
+        trailOffsetTicks: num(a[10]),
+        oca: text(a[11]),
+        comment: text(a[12]),
+      });
     },
+  ),
+  "strategy.cancel": orderCall("strategy.cancel", ["id", "when"], (a, _c, s) => s.cancel(toText(a[0]))),
+  "strategy.cancel_all": orderCall("strategy.cancel_all", ["when"], (_a, _c, s) => s.cancelAll()),
+  // the account's currency is the symbol's: both conversions are the identity
+  "strategy.convert_to_account": query("strategy.convert_to_account", ["value"], "float", (_s, a) => num(a[0])),
+  "strategy.convert_to_symbol": query("strategy.convert_to_symbol", ["value"], "float", (_s, a) => num(a[0])),
+  "strategy.default_entry_qty": query("strategy.default_entry_qty", ["fill_price"], "float", (s, a, c) => {
+    const q = s.quantity(c, NaN);
+    return s.settings.qtyType === "fixed" ? q : (q * close(c)) / num(a[0]);
   }),
-  "var:strategy.initial_capital": () => ({ t: "float", ev: (c) => strategyOf(c)?.settings.initialCapital ?? NaN }),
-  "var:strategy.closedtrades": () => ({ t: "int", ev: (c) => strategyOf(c)?.trades.length ?? 0 }),
-  "var:strategy.opentrades": () => ({ t: "int", ev: (c) => strategyOf(c)?.entries.length ?? 0 }),
-  "var:strategy.wintrades": () => ({ t: "int", ev: (c) => strategyOf(c)?.wins ?? 0 }),
-  "var:strategy.losstrades": () => ({ t: "int", ev: (c) => { const s = strategyOf(c); return s ? s.trades.length - s.wins : 0; } }),
-  "var:strategy.grossprofit": () => ({ t: "float", ev: (c) => strategyOf(c)?.grossProfit ?? 0 }),
-  "var:strategy.grossloss": () => ({ t: "float", ev: (c) => strategyOf(c)?.grossLoss ?? 0 }),
-  "var:strategy.max_drawdown": () => ({ t: "float", ev: (c) => strategyOf(c)?.maxDrawdown ?? 0 }),
-};
+  "strategy.risk.allow_entry_in": riskRule("strategy.risk.allow_entry_in", ["value"], (a, s) => {
+    s.risk.allowEntryIn = a[0] === "long" || a[0] === "short" ? a[0] : "all";
+  }),
+  "strategy.risk.max_position_size": riskRule("strategy.risk.max_position_size", ["contracts"], (a, s) => {
+    s.risk.maxPositionSize = num(a[0]);
+  }),
+  "strategy.risk.max_drawdown": riskRule("strategy.risk.max_drawdown", ["value", "type", "alert_message"], (a, s) => {
+    s.risk.maxDrawdown = num(a[0]);
+    s.risk.maxDrawdownPercent = a[1] === "percent_of_equity";
+  }),
+  "strategy.risk.max_intraday_loss": riskRule("strategy.risk.max_intraday_loss", ["value", "type", "alert_message"], (a, s) => {
+    s.risk.maxIntradayLoss = num(a[0]);
+    s.risk.maxIntradayLossPercent = a[1] === "percent_of_equity";
+  }),
+  "strategy.risk.max_intraday_filled_orders": riskRule("strategy.risk.max_intraday_filled_orders", ["count", "alert_message"], (a, s) => {
+    s.risk.maxIntradayFilledOrders = num(a[0]);
+  }),
+  "strategy.risk.max_cons_loss_days": riskRule("strategy.risk.max_cons_loss_days", ["count", "alert_message"], (a, s) => {
+    s.risk.maxConsLossDays = num(a[0]);
+  }),
+  ...tradeFields(),
+  "var:strategy.position_size": variable("float", (s) => s.positionSize),
+  "var:strategy.position_avg_price": variable("float", (s) => s.avgPrice, NaN),
+  "var:strategy.position_entry_name": variable("string", (s) => s.open[s.open.length - 1]?.id ?? "", ""),
+  "var:strategy.netprofit": variable("float", (s) => s.netProfit),
+  "var:strategy.netprofit_percent": variable("float", (s) => percentOf(s, s.netProfit)),
+  "var:strategy.grossprofit": variable("float", (s) => s.grossProfit),
+  "var:strategy.grossprofit_percent": variable("float", (s) => percentOf(s, s.grossProfit)),
+  "var:strategy.grossloss": variable("float", (s) => s.grossLoss),
+  "var:strategy.grossloss_percent": variable("float", (s) => percentOf(s, s.grossLoss)),
+  "var:strategy.openprofit": variable("float", (s, c) => s.openProfit(close(c))),
+  "var:strategy.openprofit_percent": variable("float", (s, c) => (s.openProfit(close(c)) / (s.settings.initialCapital + s.netProfit)) * 100),
+  "var:strategy.equity": variable("float", (s, c) => s.equity(close(c)), NaN),
+  "var:strategy.initial_capital": variable("float", (s) => s.settings.initialCapital, NaN),
+  "var:strategy.account_currency": variable("string", (s) => s.settings.currency, ""),
+  "var:strategy.closedtrades": variable("int", (s) => s.trades.length),
+  "var:strategy.opentrades": variable("int", (s) => s.open.length),
+  "var:strategy.wintrades": variable("int", (s) => s.wins),
+  "var:strategy.losstrades": variable("int", (s) => s.losses),
+  "var:strategy.eventrades": variable("int", (s) => s.trades.length - s.wins - s.losses),
+  "var:strategy.max_drawdown": variable("float", (s) => s.maxDrawdown),
+  "var:strategy.max_drawdown_percent": variable("float", (s) => (s.peak > 0 ? (s.maxDrawdown / s.peak) * 100 : 0)),
+  "var:strategy.max_runup": variable("float", (s) => s.maxRunup),
+  "var:strategy.max_runup_percent": variable("float", (s) => (s.trough > 0 ? (s.maxRunup / s.trough) * 100 : 0)),
+  "var:strategy.avg_trade": variable("float", (s) => avg(s.netProfit, s.trades.length), NaN),
+  "var:strategy.avg_trade_percent": variable("float", (s) => avg(s.trades.reduce((a, t) => a + (t.pnl / (t.entryPrice * t.qty)) * 100, 0), s.trades.length), NaN),
+  "var:strategy.avg_winning_trade": variable("float", (s) => avg(s.grossProfit, s.wins), NaN),
+  "var:strategy.avg_winning_trade_percent": variable("float", (s) => avg(sumOf(s.trades.filter((t) => t.pnl > 0).map((t) => ({ ...t, pnl: (t.pnl / (t.entryPrice * t.qty)) * 100 }))), s.wins), NaN),
+  "var:strategy.avg_losing_trade": variable("float", (s) => avg(s.grossLoss, s.losses), NaN),
+  "var:strategy.avg_losing_trade_percent": variable("float", (s) => avg(-sumOf(s.trades.filter((t) => t.pnl < 0).map((t) => ({ ...t, pnl: (t.pnl / (t.entryPrice * t.qty)) * 100 }))), s.losses), NaN),
+  "var:strategy.max_contracts_held_all": variable("float", (s) => s.maxHeld.all),
+  "var:strategy.max_contracts_held_long": variable("float", (s) => s.maxHeld.long),
+  "var:strategy.max_contracts_held_short": variable("float", (s) => s.maxHeld.short),
+  "var:strategy.closedtrades.first_index": variable("int", (s) => (s.trades.length ? 0 : NaN), NaN),
+  // positions here carry no margin call: the liquidation price is unknown
+  "var:strategy.margin_liquidation_price": variable("float", () => NaN, NaN),
+});
+
+/** The constants of the `strategy` namespace and the text each stands for. */
+export const STRATEGY_CONSTANTS: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
+  "strategy.long": "long",
+  "strategy.short": "short",
+  "strategy.fixed": "fixed",
+  "strategy.cash": "cash",
+  "strategy.percent_of_equity": "percent_of_equity",
+  "strategy.commission.percent": "percent",
+  "strategy.commission.cash_per_contract": "cash_per_contract",
+  "strategy.commission.cash_per_order": "cash_per_order",
+  "strategy.oca.none": "none",
+  "strategy.oca.cancel": "cancel",
+  "strategy.oca.reduce": "reduce",
+  "strategy.direction.all": "all",
+  "strategy.direction.long": "long",
+  "strategy.direction.short": "short",
+});
 
 export interface PropertyDef {
   key: string;
@@ -318,10 +290,12 @@ export function strategyProperties(args: Record<string, Value>, currency: string
     { key: "pyramiding", title: "Pyramiding", type: "integer", current: pick("pyramiding", 1), unit: "orders" },
     { key: "commission_type", title: "Commission type", type: "string", current: pick("commission_type", "percent"), options: ["percent", "cash_per_contract", "cash_per_order"] },
     { key: "commission_value", title: "Commission", type: "float", current: pick("commission_value", 0) },
+    { key: "slippage", title: "Slippage", type: "integer", current: pick("slippage", 0), unit: "ticks" },
   ];
 }
 
-export function settingsFrom(props: PropertyDef[], given: Record<string, Value>): StrategySettings {
+/** The broker's settings: the adjustable properties, then the declaration's fixed choices. */
+export function settingsFrom(props: PropertyDef[], given: Record<string, Value>, declared: Record<string, Value>, currency: string): StrategySettings {
   const value = (key: string): Value => {
     const def = props.find((p) => p.key === key);
     const v = given[key];
@@ -331,6 +305,7 @@ export function settingsFrom(props: PropertyDef[], given: Record<string, Value>)
     }
     return def?.current;
   };
+  const slippage = toNum(value("slippage"));
   return {
     initialCapital: toNum(value("initial_capital")),
     qtyType: toText(value("default_qty_type")),
@@ -338,5 +313,10 @@ export function settingsFrom(props: PropertyDef[], given: Record<string, Value>)
     commissionType: toText(value("commission_type")),
     commissionValue: toNum(value("commission_value")),
     pyramiding: toNum(value("pyramiding")),
+    slippage: Number.isFinite(slippage) && slippage > 0 ? Math.round(slippage) : 0,
+    processOrdersOnClose: declared.process_orders_on_close === true,
+    calcOnEveryTick: declared.calc_on_every_tick === true,
+    closeEntriesRule: declared.close_entries_rule === "ANY" ? "ANY" : "FIFO",
+    currency: typeof declared.currency === "string" && declared.currency !== "" && declared.currency !== "NONE" ? declared.currency : currency,
   };
 }

@@ -5,6 +5,7 @@
  * language reference (moving averages seeded with a simple average, rsi on rma, stdev biased by
  * default).
  */
+import { lookup } from "./values";
 import { Hist, Series, type BarArrays, type EvalClock } from "./series";
 
 export interface TaContext extends EvalClock {
@@ -370,7 +371,7 @@ function dayOf(timeMs: number): number {
   return Math.floor(timeMs / 86_400_000);
 }
 
-export const TA: Record<string, TaDefinition> = {
+export const TA: Record<string, TaDefinition> = lookup({
   sma: srcLen(smaCore, true),
   ema: srcLen(emaCore),
   rma: srcLen(rmaCore),
@@ -943,7 +944,7 @@ export const TA: Record<string, TaDefinition> = {
       };
     },
   },
-};
+});
 
 function percentileOf(v: Float64Array, k: number, len: number, p: number, linear: boolean): number {
   if (!(len >= 1) || k + 1 < len) return NaN;
@@ -1029,13 +1030,13 @@ Object.assign(TA, {
 } satisfies Record<string, TaDefinition>);
 
 /** `ta.*` names that read as variables (no call). */
-export const TA_VARIABLES: Record<string, (c: TaContext, state: TaInstance) => unknown> = {
+export const TA_VARIABLES: Record<string, (c: TaContext, state: TaInstance) => unknown> = lookup({
   tr: (c, s) => s([false], c),
   obv: (c, s) => s([], c),
   accdist: (c, s) => s([], c),
   pvt: (c, s) => s([], c),
   vwap: (c, s) => s([((c.bars.high[c.bi] as number) + (c.bars.low[c.bi] as number) + (c.bars.close[c.bi] as number)) / 3, undefined, undefined], c),
-};
+});
 
 /** `math.sum` needs a window, so it lives with the stateful functions. */
 export const MATH_SUM: TaDefinition = windowed((v, k, len) => windowSum(v, k, len));

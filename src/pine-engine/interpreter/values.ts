@@ -163,7 +163,7 @@ export function alphaToTransp(a: number): number {
   return Math.round((1 - a / 255) * 100);
 }
 
-export const COLOR_CONSTANTS: Record<string, string> = {
+export const COLOR_CONSTANTS: Record<string, string> = lookup({
   aqua: "#00BCD4",
   black: "#363A45",
   blue: "#2196F3",
@@ -181,11 +181,29 @@ export const COLOR_CONSTANTS: Record<string, string> = {
   teal: "#089981",
   white: "#FFFFFF",
   yellow: "#FDD835",
-};
+});
 
 /* ---------------------------------------------------------------- text form */
 
-function formatNumber(x: number, format?: string): string {
+export class PineRuntimeError extends Error {
+  /** Source offset of the call that failed, when it is known; else the running statement's. */
+  at?: number;
+}
+
+/** The longest text a script may build, as the text functions allow. */
+export const MAX_TEXT_LENGTH = 100_000;
+
+/** The most decimals a number format may ask for. */
+const MAX_DECIMALS = 100;
+
+/** A price in the symbol's tick: rounded to a whole tick, with the tick's decimals. */
+export function formatMintick(x: number, mintick: number): string {
+  if (!(mintick > 0) || !Number.isFinite(mintick)) return x.toFixed(2);
+  const decimals = Math.min(MAX_DECIMALS, Math.max(0, Math.ceil(-Math.log10(mintick) - 1e-9)));
+  return (Math.round(x / mintick) * mintick).toFixed(decimals);
+}
+
+function formatNumber(x: number, format?: string, mintick = 0.01): string {
   if (Number.isNaN(x)) return "NaN";
   if (format === undefined) {
     if (Number.isInteger(x)) return String(x);
@@ -200,12 +218,13 @@ function formatNumber(x: number, format?: string): string {
     if (abs >= 1e3) return `${Number((x / 1e3).toFixed(3))}K`;
     return String(Number(x.toFixed(2)));
   }
-  if (format === "mintick") return x.toFixed(2);
+  if (format === "mintick") return formatMintick(x, mintick);
   const m = /^([^#0.]*)([#0,]*)(?:\.([#0]*))?(.*)$/.exec(format);
   if (!m) return String(x);
   const [, prefix = "", intPart = "", frac = "", suffix = ""] = m;
   const minFrac = (frac.match(/0/g) ?? []).length;
   const maxFrac = frac.length;
+  if (maxFrac > MAX_DECIMALS) throw new PineRuntimeError(`A number format can show at most ${MAX_DECIMALS} decimals; "${format.length > 40 ? `${format.slice(0, 40)}…` : format}" asks for ${maxFrac}.`);
   const grouping = intPart.includes(",");
   const minInt = Math.max(1, (intPart.match(/0/g) ?? []).length);
   let text = x.toLocaleString("en-US", {
@@ -218,11 +237,11 @@ function formatNumber(x: number, format?: string): string {
   return prefix + text + suffix;
 }
 
-export function toText(x: Value, format?: string): string {
-  if (typeof x === "number") return formatNumber(x, format);
+export function toText(x: Value, format?: string, mintick?: number): string {
+  if (typeof x === "number") return formatNumber(x, format, mintick);
   if (typeof x === "string") return x;
   if (typeof x === "boolean") return x ? "true" : "false";
-  if (x instanceof PineArray) return `[${x.items.map((i) => toText(i, format)).join(", ")}]`;
+  if (x instanceof PineArray) return `[${x.items.map((i) => toText(i, format, mintick)).join(", ")}]`;
   if (x instanceof PineEnumValue) return x.title;
   if (x === null || x === undefined) return "NaN";
   return String(x);
@@ -243,4 +262,12 @@ export function formatMessage(template: string, args: Value[]): string {
     }
     return toText(v);
   });
+}
+
+/**
+ * A table of built-ins looked up by names from scripts: without a prototype, so a name such as
+ * "constructor" or "__proto__" finds nothing rather than an object's own machinery.
+ */
+export function lookup<T>(entries: Record<string, T>): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries);
 }

@@ -1,0 +1,613 @@
+/**
+ * The strategy's broker: orders placed by the script fill on the next bar (market orders at its
+ * open, price orders where the bar's path reaches them), or at the bar's close when the script
+ * processes orders on close. A bar's path is open, then the extreme nearer the open, then the
+ * farther one, then close; a level the open has already passed fills at the open. Every fill is
+ * charged commission on its value and slipped against the trader (market and stop fills). The
+ * state snapshots itself into the rollback journal so a re-evaluated forming bar starts from the
+ * last commit.
+ */
+import type { Ctx, StrategyHooks } from "./context";
+import type { PineTrade, StrategyFigures } from "./render-model";
+
+export type Dir = 1 | -1;
+export type OcaType = "none" | "cancel" | "reduce";
+
+export interface StrategySettings {
+  initialCapital: number;
+  qtyType: string;
+  qtyValue: number;
+  commissionType: string;
+  commissionValue: number;
+  pyramiding: number;
+  /** Ticks each market or stop fill moves against the trader. */
+  slippage: number;
+  processOrdersOnClose: boolean;
+  calcOnEveryTick: boolean;
+  /** "FIFO": a closing order takes the oldest trades first; "ANY": the trades it names. */
+  closeEntriesRule: string;
+  currency: string;
+}
+
+export interface OpenTrade {
+  key: number;
+  id: string;
+  dir: Dir;
+  qty: number;
+  price: number;
+  time: number;
+  bar: number;
+  comment: string;
+  /** Entry commission per unit, charged to the part of the trade that closes. */
+  commissionPerUnit: number;
+  /** Best and worst excursion so far, in money. */
+  maxRunup: number;
+  maxDrawdown: number;
+}
+
+export interface ClosedTrade extends PineTrade {
+  entryBar: number;
+  exitBar: number;
+  exitId: string;
+  entryComment: string;
+  exitComment: string;
+  commission: number;
+  maxRunup: number;
+  maxDrawdown: number;
+}
+
+/** A pending `strategy.entry` or `strategy.order`; NaN levels are absent (a market order). */
+export interface EntryOrder {
+  kind: "entry" | "order";
+  seq: number;
+  id: string;
+  dir: Dir;
+  qty: number;
+  limit: number;
+  stop: number;
+  /** A stop-limit order whose stop has been reached: it now waits for its limit. */
+  stopHit: boolean;
+  oca: string;
+  ocaType: OcaType;
+  comment: string;
+}
+
+/** A pending market close: `strategy.close` (one entry id) or `strategy.close_all` (id null). */
+export interface CloseOrder {
+  seq: number;
+  id: string | null;
+  qty: number;
+  qtyPercent: number;
+  comment: string;
+}
+
+/** A `strategy.exit`: applies to every open trade it names, each with its own levels and trail. */
+export interface ExitOrder {
+  seq: number;
+  id: string;
+  from: string;
+  qty: number;
+  qtyPercent: number;
+  profitTicks: number;
+  limit: number;
+  lossTicks: number;
+  stop: number;
+  trailPrice: number;
+  trailPoints: number;
+  trailOffsetTicks: number;
+  oca: string;
+  comment: string;
+  /** Trail extremes of activated trails, by trade key. */
+  trails: Record<number, number>;
+  /** Once it had a trade to protect: it ends when none is left. */
+  armed: boolean;
+}
+
+export interface RiskRules {
+  allowEntryIn: "all" | "long" | "short";
+  maxPositionSize: number;
+  maxDrawdown: number;
+  maxDrawdownPercent: boolean;
+  maxIntradayFilledOrders: number;
+  maxIntradayLoss: number;
+  maxIntradayLossPercent: boolean;
+  maxConsLossDays: number;
+  /** Set once a rule stopped trading: every position is closed and no order is taken again. */
+  halted: boolean;
+}
+
+/** A trigger on the path: fires when the price is at or above (`up`) or at or below the level. */
+interface Trigger {
+  level: number;
+  up: boolean;
+}
+
+function reach(t: Trigger, from: number, to: number): number {
+  if (Number.isNaN(t.level)) return NaN;
+  if (t.up ? from >= t.level : from <= t.level) return from;
+  if (t.up ? to >= t.level : to <= t.level) return t.level;
+  return NaN;
+}
+
+/** The bar's path: open, the nearer extreme, the farther one, close. */
+export function barPath(open: number, high: number, low: number, close: number): number[] {
+  return high - open <= open - low ? [open, high, low, close] : [open, low, high, close];
+}
+
+interface Candidate {
+  price: number;
+  seq: number;
+  run: (price: number) => void;
+}
+
+const has = (x: number): boolean => !Number.isNaN(x);
+
+export class StrategyBroker implements StrategyHooks {
+  entries: EntryOrder[] = [];
+  closes: CloseOrder[] = [];
+  exits: ExitOrder[] = [];
+  open: OpenTrade[] = [];
+  /** Exit id and trade key of every exit that has filled: calling the exit again does not refill it. */
+  done = new Set<string>();
+  trades: ClosedTrade[] = [];
+  netProfit = 0;
+  grossProfit = 0;
+  grossLoss = 0;
+  wins = 0;
+  losses = 0;
+  peak: number;
+  trough: number;
+  maxDrawdown = 0;
+  maxRunup = 0;
+  maxHeld = { all: 0, long: 0, short: 0 };
+  risk: RiskRules = {
+    allowEntryIn: "all",
+    maxPositionSize: NaN,
+    maxDrawdown: NaN,
+    maxDrawdownPercent: false,
+    maxIntradayFilledOrders: NaN,
+    maxIntradayLoss: NaN,
+    maxIntradayLossPercent: false,
+    maxConsLossDays: NaN,
+    halted: false,
+  };
+  private day = { start: NaN, fills: 0, equityAtStart: NaN, lossDays: 0, lastDayLoss: false };
+  private seq = 0;
+  private tradeKeys = 0;
+  private ep = -1;
+  /** The bar being filled: its index, time and the context. */
+  private c: Ctx | null = null;
+
+  constructor(
+    readonly settings: StrategySettings,
+    private readonly mintick: number,
+    readonly pointValue: number,
+  ) {
+    this.peak = settings.initialCapital;
+    this.trough = settings.initialCapital;
+  }
+
+  nextSeq(): number {
+    return ++this.seq;
+  }
+
+  get positionSize(): number {
+    let s = 0;
+    for (const t of this.open) s += t.dir * t.qty;
+    return s;
+  }
+
+  get avgPrice(): number {
+    let qty = 0;
+    let value = 0;
+    for (const t of this.open) {
+      qty += t.qty;
+      value += t.price * t.qty;
+    }
+    return qty ? value / qty : NaN;
+  }
+
+  openProfit(price: number): number {
+    let p = 0;
+    for (const t of this.open) p += t.dir * (price - t.price) * t.qty * this.pointValue;
+    return p;
+  }
+
+  equity(price: number): number {
+    return this.settings.initialCapital + this.netProfit + this.openProfit(price);
+  }
+
+  /** Whether a live tick may trade: only with calc_on_every_tick; the commit always does. */
+  tradesOn(c: Ctx): boolean {
+    return !(c.realtime && !c.confirmed && !this.settings.calcOnEveryTick);
+  }
+
+  /** Saves the state before its first change in a live evaluation. */
+  touch(c: Ctx): void {
+    if (!c.live || this.ep === c.ep) return;
+    this.ep = c.ep;
+    const saved = {
+      entries: this.entries.map((o) => ({ ...o })),
+      closes: this.closes.map((o) => ({ ...o })),
+      exits: this.exits.map((x) => ({ ...x, trails: { ...x.trails } })),
+      done: [...this.done],
+      open: this.open.map((t) => ({ ...t })),
+      trades: this.trades.length,
+      figures: [this.netProfit, this.grossProfit, this.grossLoss, this.wins, this.losses, this.peak, this.trough, this.maxDrawdown, this.maxRunup, this.seq, this.tradeKeys],
+      maxHeld: { ...this.maxHeld },
+      risk: { ...this.risk },
+      day: { ...this.day },
+    };
+    c.journal.push(() => {
+      this.entries = saved.entries;
+      this.closes = saved.closes;
+      this.exits = saved.exits;
+      this.done = new Set(saved.done);
+      this.open = saved.open;
+      this.trades.length = saved.trades;
+      [this.netProfit, this.grossProfit, this.grossLoss, this.wins, this.losses, this.peak, this.trough, this.maxDrawdown, this.maxRunup, this.seq, this.tradeKeys] = saved.figures;
+      this.maxHeld = saved.maxHeld;
+      this.risk = saved.risk;
+      this.day = saved.day;
+      this.ep = -1;
+    });
+  }
+
+  /** Commission of one order filling `qty` at `price`. */
+  private commission(price: number, qty: number): number {
+    const s = this.settings;
+    if (s.commissionType === "cash_per_contract") return s.commissionValue * qty;
+    if (s.commissionType === "cash_per_order") return s.commissionValue;
+    return (price * qty * this.pointValue * s.commissionValue) / 100;
+  }
+
+  private slip(price: number, dir: Dir): number {
+    return price + dir * this.settings.slippage * this.mintick;
+  }
+
+  quantity(c: Ctx, given: number): number {
+    if (has(given)) return given;
+    const s = this.settings;
+    const price = c.bars.close[c.bi];
+    if (s.qtyType === "cash") return s.qtyValue / (price * this.pointValue);
+    if (s.qtyType === "percent_of_equity") return (this.equity(price) * s.qtyValue) / 100 / (price * this.pointValue);
+    return s.qtyValue;
+  }
+
+  /* ------------------------------------------------------------ orders the script places */
+
+  placeEntry(o: Omit<EntryOrder, "seq" | "stopHit">): void {
+    if (this.risk.halted) return;
+    const kept = this.entries.find((x) => x.id === o.id && x.kind === o.kind);
+    // placing an order again modifies it; a stop-limit keeps its reached stop only at the same level
+    if (kept) Object.assign(kept, o, { stopHit: kept.stopHit && kept.stop === o.stop });
+    else this.entries.push({ ...o, seq: this.nextSeq(), stopHit: false });
+  }
+
+  placeClose(o: Omit<CloseOrder, "seq">, immediately: boolean): void {
+    const order = { ...o, seq: this.nextSeq() };
+    if (immediately && this.c) this.fillClose(order, this.c.bars.close[this.c.bi]);
+    else this.closes.push(order);
+  }
+
+  placeExit(x: Omit<ExitOrder, "seq" | "trails" | "armed">): void {
+    const kept = this.exits.find((e) => e.id === x.id && e.from === x.from);
+    if (kept) Object.assign(kept, x);
+    else this.exits.push({ ...x, seq: this.nextSeq(), trails: {}, armed: false });
+    this.arm();
+  }
+
+  cancel(id: string): void {
+    this.entries = this.entries.filter((o) => o.id !== id);
+    this.closes = this.closes.filter((o) => o.id !== id);
+    this.exits = this.exits.filter((x) => x.id !== id);
+  }
+
+  cancelAll(): void {
+    this.entries = [];
+    this.closes = [];
+    this.exits = [];
+  }
+
+  /* ------------------------------------------------------------ fills */
+
+  beforeBar(c: Ctx): void {
+    this.c = c;
+    if (!this.tradesOn(c)) return;
+    if (this.entries.length === 0 && this.closes.length === 0 && this.exits.length === 0) return;
+    this.touch(c);
+    const b = c.bars;
+    this.newDay(c);
+    this.walk(barPath(b.open[c.bi], b.high[c.bi], b.low[c.bi], b.close[c.bi]), !this.settings.processOrdersOnClose);
+  }
+
+  afterBar(c: Ctx): void {
+    this.c = c;
+    if (!this.tradesOn(c)) return;
+    const b = c.bars;
+    const close = b.close[c.bi];
+    if (this.settings.processOrdersOnClose && (this.closes.length > 0 || this.entries.some((o) => !has(o.limit) && !has(o.stop)))) {
+      this.touch(c);
+      this.fillMarket(close);
+    }
+    if (this.open.length === 0 && this.netProfit === 0 && this.trades.length === 0) return;
+    this.touch(c);
+    for (const t of this.open) {
+      const best = t.dir === 1 ? b.high[c.bi] : b.low[c.bi];
+      const worst = t.dir === 1 ? b.low[c.bi] : b.high[c.bi];
+      t.maxRunup = Math.max(t.maxRunup, t.dir * (best - t.price) * t.qty * this.pointValue);
+      t.maxDrawdown = Math.max(t.maxDrawdown, -t.dir * (worst - t.price) * t.qty * this.pointValue);
+    }
+    this.markEquity(this.equity(close));
+    this.checkRisk(close);
+  }
+
+  private markEquity(equity: number): void {
+    if (equity > this.peak) this.peak = equity;
+    if (equity < this.trough) this.trough = equity;
+    this.maxDrawdown = Math.max(this.maxDrawdown, this.peak - equity);
+    this.maxRunup = Math.max(this.maxRunup, equity - this.trough);
+  }
+
+  private newDay(c: Ctx): void {
+    const day = Math.floor(c.bars.time[c.bi] / 86_400_000);
+    if (day === this.day.start) return;
+    if (has(this.day.start)) {
+      const lost = this.equity(c.bars.open[c.bi]) < this.day.equityAtStart;
+      this.day.lossDays = lost ? this.day.lossDays + 1 : 0;
+    }
+    this.day.start = day;
+    this.day.fills = 0;
+    this.day.equityAtStart = this.equity(c.bars.open[c.bi]);
+  }
+
+  private checkRisk(price: number): void {
+    const r = this.risk;
+    if (r.halted) return;
+    const equity = this.equity(price);
+    const drawdown = this.peak - equity;
+    const dayLoss = this.day.equityAtStart - equity;
+    const over =
+      (has(r.maxDrawdown) && drawdown >= (r.maxDrawdownPercent ? (this.peak * r.maxDrawdown) / 100 : r.maxDrawdown)) ||
+      (has(r.maxIntradayLoss) && dayLoss >= (r.maxIntradayLossPercent ? (this.day.equityAtStart * r.maxIntradayLoss) / 100 : r.maxIntradayLoss)) ||
+      (has(r.maxConsLossDays) && this.day.lossDays >= r.maxConsLossDays);
+    if (!over) return;
+    r.halted = true;
+    this.entries = [];
+    this.exits = [];
+    this.closes = [];
+    if (this.open.length) this.fillClose({ seq: this.nextSeq(), id: null, qty: NaN, qtyPercent: NaN, comment: "Risk rule" }, price);
+  }
+
+  /** Runs the bar's path: market orders at its first point, price orders where it reaches them. */
+  private walk(path: number[], marketAtOpen: boolean): void {
+    let cur = path[0];
+    if (marketAtOpen) this.fillMarket(cur);
+    for (let k = 0; k < path.length; k++) {
+      const to = k === 0 ? cur : path[k];
+      for (let guard = 0; guard < 1000; guard++) {
+        const next = this.earliest(cur, to);
+        if (!next) break;
+        cur = next.price;
+        next.run(next.price);
+      }
+      this.trailTo(to);
+      cur = to;
+    }
+  }
+
+  private fillMarket(price: number): void {
+    const closes = this.closes;
+    this.closes = [];
+    const markets = this.entries.filter((o) => !has(o.limit) && !has(o.stop));
+    const placed = [...closes.map((o) => ({ seq: o.seq, run: () => this.fillClose(o, price) })), ...markets.map((o) => ({ seq: o.seq, run: () => this.fillEntry(o, price, true) }))];
+    placed.sort((a, b) => a.seq - b.seq);
+    for (const p of placed) p.run();
+  }
+
+  /** The first order that the path from `from` to `to` reaches, with its fill price. */
+  private earliest(from: number, to: number): Candidate | null {
+    let best: Candidate | null = null;
+    const offer = (price: number, seq: number, run: (p: number) => void): void => {
+      if (Number.isNaN(price)) return;
+      const d = Math.abs(price - from);
+      if (!best || d < Math.abs(best.price - from) || (d === Math.abs(best.price - from) && seq < best.seq)) best = { price, seq, run };
+    };
+    for (const o of this.entries) {
+      if (!has(o.limit) && !has(o.stop)) continue;
+      if (has(o.stop) && !o.stopHit) {
+        const p = reach({ level: o.stop, up: o.dir === 1 }, from, to);
+        if (has(o.limit)) offer(p, o.seq, () => (o.stopHit = true));
+        else offer(p, o.seq, (at) => this.fillEntry(o, at, true));
+      } else offer(reach({ level: o.limit, up: o.dir === -1 }, from, to), o.seq, (at) => this.fillEntry(o, at, false));
+    }
+    for (const x of this.exits) {
+      for (const t of this.targets(x)) {
+        const lv = this.exitLevels(x, t);
+        offer(reach({ level: lv.limit, up: t.dir === 1 }, from, to), x.seq, (at) => this.fillExit(x, t, at, false));
+        offer(reach({ level: lv.stop, up: t.dir === -1 }, from, to), x.seq, (at) => this.fillExit(x, t, at, true));
+        if (has(lv.trailStart)) {
+          const trail = x.trails[t.key];
+          if (trail === undefined) offer(reach({ level: lv.trailStart, up: t.dir === 1 }, from, to), x.seq, (at) => (x.trails[t.key] = at));
+          else offer(reach({ level: trail - t.dir * x.trailOffsetTicks * this.mintick, up: t.dir === -1 }, from, to), x.seq, (at) => this.fillExit(x, t, at, true));
+        }
+      }
+    }
+    return best;
+  }
+
+  /** Active trails follow the price to the end of a segment. */
+  private trailTo(price: number): void {
+    for (const x of this.exits) {
+      for (const t of this.open) {
+        const trail = x.trails[t.key];
+        if (trail !== undefined && t.dir * (price - trail) > 0) x.trails[t.key] = price;
+      }
+    }
+  }
+
+  private targets(x: ExitOrder): OpenTrade[] {
+    return this.open.filter((t) => (x.from === "" || t.id === x.from) && !this.done.has(`${x.id}\u0000${t.key}`));
+  }
+
+  private exitLevels(x: ExitOrder, t: OpenTrade): { limit: number; stop: number; trailStart: number } {
+    const tick = this.mintick;
+    const limit = has(x.limit) ? x.limit : has(x.profitTicks) ? t.price + t.dir * x.profitTicks * tick : NaN;
+    const stop = has(x.stop) ? x.stop : has(x.lossTicks) ? t.price - t.dir * x.lossTicks * tick : NaN;
+    const trailStart = !has(x.trailOffsetTicks) ? NaN : has(x.trailPrice) ? x.trailPrice : has(x.trailPoints) ? t.price + t.dir * x.trailPoints * tick : NaN;
+    return { limit, stop, trailStart };
+  }
+
+  private fillEntry(o: EntryOrder, level: number, slipped: boolean): void {
+    this.entries = this.entries.filter((x) => x !== o);
+    const price = slipped ? this.slip(level, o.dir) : level;
+    const pos = this.positionSize;
+    let qty = o.qty;
+    let orderQty = qty;
+    if (o.kind === "entry") {
+      const allowed = this.risk.allowEntryIn === "all" || (this.risk.allowEntryIn === "long") === (o.dir === 1);
+      if (pos * o.dir < 0) {
+        orderQty = Math.abs(pos) + (allowed ? qty : 0);
+        this.reduce(Math.abs(pos), null, price, o.id, o.comment, allowed ? qty : 0);
+      }
+      if (!allowed) return;
+      const same = this.open.filter((t) => t.dir === o.dir).length;
+      if (same >= Math.max(1, this.settings.pyramiding)) return;
+    } else if (pos * o.dir < 0) {
+      const closing = Math.min(qty, Math.abs(pos));
+      this.reduce(closing, null, price, o.id, o.comment, qty - closing);
+      qty -= closing;
+    }
+    if (has(this.risk.maxPositionSize)) qty = Math.min(qty, Math.max(0, this.risk.maxPositionSize - Math.abs(this.positionSize)));
+    if (!(qty > 0)) return;
+    this.countFill();
+    const commission = this.commissionShare(price, qty, orderQty);
+    const c = this.c as Ctx;
+    this.open.push({ key: ++this.tradeKeys, id: o.id, dir: o.dir, qty, price, time: c.bars.time[c.bi], bar: c.bi, comment: o.comment, commissionPerUnit: commission / qty, maxRunup: 0, maxDrawdown: 0 });
+    this.noteHeld();
+    this.arm();
+    if (o.oca !== "" && o.ocaType !== "none") {
+      for (const other of this.entries) {
+        if (other.oca !== o.oca) continue;
+        if (o.ocaType === "cancel") other.qty = 0;
+        else other.qty -= qty;
+      }
+      this.entries = this.entries.filter((x) => x.oca !== o.oca || x.qty > 0);
+    }
+  }
+
+  /** One order's commission split by quantity: `qty` of an order filling `orderQty` in all. */
+  private commissionShare(price: number, qty: number, orderQty: number): number {
+    return (this.commission(price, orderQty) * qty) / orderQty;
+  }
+
+  private countFill(): void {
+    this.day.fills++;
+    const r = this.risk;
+    if (has(r.maxIntradayFilledOrders) && this.day.fills >= r.maxIntradayFilledOrders) {
+      // the day's remaining orders are dropped; the next day trades again
+      this.entries = [];
+    }
+  }
+
+  private noteHeld(): void {
+    const size = this.positionSize;
+    this.maxHeld.all = Math.max(this.maxHeld.all, Math.abs(size));
+    if (size > 0) this.maxHeld.long = Math.max(this.maxHeld.long, size);
+    else this.maxHeld.short = Math.max(this.maxHeld.short, -size);
+  }
+
+  private fillClose(o: CloseOrder, level: number): void {
+    const named = o.id === null ? this.open : this.open.filter((t) => t.id === o.id);
+    if (named.length === 0) return;
+    const dir = named[0].dir;
+    const held = named.reduce((s, t) => s + t.qty, 0);
+    const qty = has(o.qty) ? Math.min(o.qty, held) : has(o.qtyPercent) ? (held * o.qtyPercent) / 100 : held;
+    if (!(qty > 0)) return;
+    this.countFill();
+    this.reduce(qty, o.id === null ? null : named, this.slip(level, -dir as Dir), o.id ?? "Close all", o.comment, 0);
+  }
+
+  private fillExit(x: ExitOrder, t: OpenTrade, level: number, slipped: boolean): void {
+    const qty = has(x.qty) ? Math.min(x.qty, t.qty) : has(x.qtyPercent) ? (t.qty * x.qtyPercent) / 100 : t.qty;
+    this.done.add(`${x.id}\u0000${t.key}`);
+    delete x.trails[t.key];
+    if (!(qty > 0)) return;
+    this.countFill();
+    this.reduce(qty, [t], slipped ? this.slip(level, -t.dir as Dir) : level, x.id, x.comment, 0);
+    if (x.oca !== "") {
+      // exits in one group reduce each other by what filled
+      for (const other of this.exits) if (other !== x && other.oca === x.oca && has(other.qty)) other.qty = Math.max(0, other.qty - qty);
+    }
+  }
+
+  /**
+   * Closes `qty` of the position at `price`: from the oldest trades under FIFO, else from the
+   * trades named first. `alsoOpening` is the part of the same order that opens the other way, so a
+   * per-order commission is shared.
+   */
+  private reduce(qty: number, named: OpenTrade[] | null, price: number, exitId: string, comment: string, alsoOpening: number): void {
+    const c = this.c as Ctx;
+    const order = named && this.settings.closeEntriesRule === "ANY" ? [...named, ...this.open.filter((t) => !named.includes(t))] : this.open.slice();
+    let left = qty;
+    const orderQty = qty + alsoOpening;
+    for (const t of order) {
+      if (left <= 1e-12) break;
+      const part = Math.min(t.qty, left);
+      left -= part;
+      const exitCommission = this.commissionShare(price, part, orderQty);
+      const commission = t.commissionPerUnit * part + exitCommission;
+      const pnl = t.dir * (price - t.price) * part * this.pointValue - commission;
+      const share = part / t.qty;
+      this.trades.push({
+        direction: t.dir === 1 ? "long" : "short",
+        entryPrice: t.price,
+        exitPrice: price,
+        pnl,
+        entryTime: t.time,
+        exitTime: c.bars.time[c.bi],
+        qty: part,
+        entryId: t.id,
+        entryBar: t.bar,
+        exitBar: c.bi,
+        exitId,
+        entryComment: t.comment,
+        exitComment: comment,
+        commission,
+        maxRunup: Math.max(t.maxRunup * share, pnl + commission),
+        maxDrawdown: Math.max(t.maxDrawdown * share, -(pnl + commission)),
+      });
+      this.netProfit += pnl;
+      if (pnl > 0) {
+        this.grossProfit += pnl;
+        this.wins++;
+      } else if (pnl < 0) {
+        this.grossLoss -= pnl;
+        this.losses++;
+      }
+      t.qty -= part;
+      t.maxRunup -= t.maxRunup * share;
+      t.maxDrawdown -= t.maxDrawdown * share;
+    }
+    this.open = this.open.filter((t) => t.qty > 1e-12);
+    // an exit ends once every trade it protected is gone
+    this.exits = this.exits.filter((x) => !x.armed || this.targets(x).length > 0);
+  }
+
+  /** Exits learn their trades as soon as those exist, so a closed trade ends them. */
+  arm(): void {
+    for (const x of this.exits) if (this.targets(x).length > 0) x.armed = true;
+  }
+
+  figures(): StrategyFigures {
+    const closed = this.trades.length;
+    return {
+      trades: this.trades,
+      netProfit: this.netProfit,
+      winRate: closed ? (this.wins / closed) * 100 : 0,
+      positionSize: this.positionSize,
+      profitFactor: this.grossLoss > 0 ? this.grossProfit / this.grossLoss : null,
+      maxDrawdown: this.maxDrawdown,
+    };
+  }
+}
