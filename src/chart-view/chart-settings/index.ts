@@ -1,0 +1,3 @@
+export { ChartSettingsDialog, ColorSwatchInput, SettingSwitch, SettingToggleRow, SettingsSectionHeading, type ChartSettingsDialogProps } from "./chart-settings-dialog";
+export { chartSettingsResetBlocks, chartSettingsTabs, type ChartSettingsTab } from "./chart-settings-model";
+export { useDraggablePanel } from "./use-draggable-panel";
