@@ -15,7 +15,7 @@ import {
   type ChartSettingsTab,
   type ToggleRowSpec,
 } from "./chart-settings-model";
-import { useDraggablePanel } from "./use-draggable-panel";
+import { useDraggablePanel } from "@/chart-view/draggable-panel";
 
 export interface ChartSettingsDialogProps {
   open: boolean;

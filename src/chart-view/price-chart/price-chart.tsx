@@ -29,6 +29,8 @@ import { ChartContextMenu } from "@/chart-view/context-menu/chart-context-menu";
 import { alertLineAt, copyPriceText, resetChartView } from "@/chart-view/context-menu/chart-menu-actions";
 import { ChartSettingsDialog } from "@/chart-view/chart-settings/chart-settings-dialog";
 import { toastBus } from "@/workspace/toast";
+import { attachChartPlugins } from "@/chart-view/plugins";
+import { ChallengeLevelsOnChart } from "@/chart-view/challenge-levels/challenge-levels-on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
@@ -385,6 +387,14 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     syncQuoteLines(tick, prefs, target, quoteLines, palette);
   }, [build, tick, prefs, palette, chartStyle, chartData, volumeData, pipDigits, quoteLines]);
 
+  // ---- Plugins on the candle series, put on again after each build.
+  const activePlugins = props.activePlugins ?? NO_PLUGINS;
+  const symbolCategory = props.symbolInfo?.category;
+  useEffect(() => {
+    if (build === null || activePlugins.length === 0) return;
+    return attachChartPlugins(build.candleSeries, activePlugins, { isDark, timeframe, symbolCategory, pipDigits, chartTimezone });
+  }, [build, activePlugins, isDark, timeframe, symbolCategory, pipDigits, chartTimezone]);
+
   // ---- Stale poll: a chart left open keeps checking that its last bar is not two bars old.
   useEffect(() => {
     if (isReplaying) return;
@@ -473,6 +483,14 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
           symbolInfo={props.symbolInfo}
           onModifyPosition={props.onModifyPosition}
         />
+        <ChallengeLevelsOnChart
+          accountId={props.accountId}
+          positions={props.positions ?? NO_POSITIONS}
+          tick={tick}
+          symbolInfo={props.symbolInfo}
+          accountEquity={props.accountEquity ?? 0}
+          prefs={prefs}
+        />
         {children}
       </PriceChartContext.Provider>
     </div>
@@ -512,7 +530,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         onClose={() => setSettingsOpen(false)}
         prefs={prefs}
         isDark={isDark}
-        activePlugins={props.activePlugins ?? NO_PLUGINS}
+        activePlugins={activePlugins}
         onTogglePlugin={props.onTogglePlugin}
         onOpenNewsConfig={props.onOpenEconomicCalendar}
         hasAccount={Boolean(props.accountId)}

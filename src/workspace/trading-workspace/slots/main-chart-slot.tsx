@@ -1,5 +1,6 @@
 import { ChartTradePanel, type ChartTradePanelProps } from "@/chart-view/chart-trade";
-import { PriceChart, type PriceChartProps, type RawBar } from "@/chart-view/price-chart";
+import { MainChart } from "@/chart-view/main-chart";
+import type { PriceChartProps, RawBar } from "@/chart-view/price-chart";
 import { useWorkspaceTradingActions } from "@/workspace/trading-actions";
 import type { PineRun as WorkspacePineRun } from "../workspace-view-types";
 
@@ -13,7 +14,7 @@ export type MainChartSlotProps = Omit<PriceChartProps, "pineRun"> & { pineRun?: 
 export function MainChartSlot({ pineRun, ...props }: MainChartSlotProps) {
   const actions = useWorkspaceTradingActions({ oneClick: false });
   return (
-    <PriceChart
+    <MainChart
       {...props}
       onQuickOrder={props.onQuickOrder ?? actions.quickOrderAtPrice}
       onModifyPosition={props.onModifyPosition ?? actions.modifyPositionLevel}
