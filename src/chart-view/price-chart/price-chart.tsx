@@ -25,6 +25,7 @@ import { scheduleStaleRefetch, startStalePoll } from "./stale-refetch";
 import { useChartData } from "./use-chart-data";
 import { ChartStatusBox } from "./chart-status-box";
 import { TradingOverlaysOnChart } from "@/chart-view/trading-overlays/trading-overlays-on-chart";
+import { DrawingsOnChart } from "@/drawings/on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
@@ -448,6 +449,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
           symbolInfo={props.symbolInfo}
           onModifyPosition={props.onModifyPosition}
         />
+        <DrawingsOnChart {...props} />
         {children}
       </PriceChartContext.Provider>
     </div>

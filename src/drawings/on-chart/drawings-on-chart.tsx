@@ -1,5 +1,5 @@
 import { ListTree } from "lucide-react";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { usePriceChart, type PriceChartProps } from "@/chart-view/price-chart";
 import { DrawingContextMenu, DrawingEditorSwitch } from "@/drawings/editor";
 import { offsetCopy, type DrawingCallbacks } from "@/drawings/manager";
@@ -33,6 +33,8 @@ const CLONE_OFFSET_BARS = 5;
 /** Zoom in narrows the visible range by this share of its width on each side. */
 const ZOOM_IN_SHARE = 0.15;
 const NO_DRAWINGS: readonly Drawing[] = [];
+/** The rail's column: the chart's own element moves right of it so no bar or axis hides under it. */
+const RAIL_WIDTH_PX = 40;
 
 interface MenuState {
   id: string;
@@ -85,6 +87,16 @@ export function DrawingsOnChart(props: DrawingsOnChartProps) {
     callbacks,
   );
 
+  const container = handle?.container;
+  const showRail = props.onDrawingToolSelect !== undefined;
+  useLayoutEffect(() => {
+    if (!container || !showRail) return;
+    container.style.left = `${RAIL_WIDTH_PX}px`;
+    return () => {
+      container.style.left = "";
+    };
+  }, [container, showRail]);
+
   const intervalSec = handle?.timeframeSeconds ?? 60;
   const { onAddDrawing, onUpdateDrawing, onRemoveDrawing } = props;
   const clone = useCallback(
@@ -117,10 +129,10 @@ export function DrawingsOnChart(props: DrawingsOnChartProps) {
   const { palette } = handle;
   return (
     <>
-      {props.onDrawingToolSelect ? (
+      {showRail ? (
         <DrawingToolbar
           drawingTool={props.drawingTool ?? "none"}
-          onDrawingTool={props.onDrawingToolSelect}
+          onDrawingTool={(tool) => props.onDrawingToolSelect?.(tool)}
           magnetMode={props.magnetMode}
           onCycleMagnet={props.onCycleMagnet}
           stayInDrawingMode={props.stayInDrawingMode}
