@@ -58,15 +58,18 @@ export function CommitNumberField({
   value,
   onCommit,
   nonNegative = false,
+  digits,
   disabled,
 }: {
   label: string;
   value: number | undefined;
   onCommit(value: number): void;
   nonNegative?: boolean;
+  /** Shown with this many decimals; what is typed is kept as typed. */
+  digits?: number;
   disabled?: boolean;
 }) {
-  const shown = value !== undefined && Number.isFinite(value) ? String(value) : "";
+  const shown = value !== undefined && Number.isFinite(value) ? (digits === undefined ? String(value) : value.toFixed(digits)) : "";
   const { draft, change, commit } = useDraft(shown, (text) => {
     const parsed = text.trim() === "" ? NaN : Number(text);
     if (!Number.isFinite(parsed) || (nonNegative && parsed < 0)) return;

@@ -7,6 +7,7 @@ export interface DrawingEditorSwitchProps {
   drawing: Drawing | null;
   showSettings: boolean;
   currentTf: Timeframe;
+  priceDigits?: number;
   onUpdate(drawing: Drawing): void;
   onClone(): void;
   onRemove(): void;
@@ -24,6 +25,7 @@ export function DrawingEditorSwitch(props: DrawingEditorSwitchProps) {
         key={drawing.id}
         drawing={drawing}
         currentTf={props.currentTf}
+        priceDigits={props.priceDigits}
         onUpdate={props.onUpdate}
         onRemove={props.onRemove}
         onClose={props.onCloseSettings}

@@ -15,12 +15,16 @@ import { LineStylePicker, LineWidthPicker } from "./line-pickers";
 export interface DrawingSettingsDialogProps {
   drawing: Drawing;
   currentTf: Timeframe;
+  /** Decimals the price fields show (the symbol's price digits). */
+  priceDigits?: number;
   onUpdate(drawing: Drawing): void;
   onRemove(): void;
   onClose(): void;
 }
 
 type Apply = (change: Partial<Drawing>) => void;
+
+const DEFAULT_PRICE_DIGITS = 5;
 
 function EditorRow({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -156,25 +160,25 @@ function LineDrawingEditor({ drawing, apply }: { drawing: Drawing; apply: Apply 
   );
 }
 
-function DrawingCoordinatesSection({ drawing, apply }: { drawing: Drawing; apply: Apply }) {
+function DrawingCoordinatesSection({ drawing, apply, digits }: { drawing: Drawing; apply: Apply; digits: number }) {
   const isPosition = drawing.type === "position";
   return (
     <div className="flex flex-col gap-1">
       <EditorRow label={isPosition ? "Entry" : "Price"}>
-        <CommitNumberField label={isPosition ? "Entry" : "Price"} value={drawing.price} onCommit={(price) => apply({ price })} nonNegative />
+        <CommitNumberField label={isPosition ? "Entry" : "Price"} value={drawing.price} digits={digits} onCommit={(price) => apply({ price })} nonNegative />
       </EditorRow>
       {drawing.price2 !== undefined && !isPosition ? (
         <EditorRow label="Price 2">
-          <CommitNumberField label="Price 2" value={drawing.price2} onCommit={(price2) => apply({ price2 })} nonNegative />
+          <CommitNumberField label="Price 2" value={drawing.price2} digits={digits} onCommit={(price2) => apply({ price2 })} nonNegative />
         </EditorRow>
       ) : null}
       {isPosition ? (
         <>
           <EditorRow label="Stop">
-            <CommitNumberField label="Stop" value={drawing.stopPrice} onCommit={(stopPrice) => apply({ stopPrice })} nonNegative />
+            <CommitNumberField label="Stop" value={drawing.stopPrice} digits={digits} onCommit={(stopPrice) => apply({ stopPrice })} nonNegative />
           </EditorRow>
           <EditorRow label="Target">
-            <CommitNumberField label="Target" value={drawing.targetPrice} onCommit={(targetPrice) => apply({ targetPrice })} nonNegative />
+            <CommitNumberField label="Target" value={drawing.targetPrice} digits={digits} onCommit={(targetPrice) => apply({ targetPrice })} nonNegative />
           </EditorRow>
           <EditorRow label="Risk %">
             <CommitNumberField label="Risk %" value={drawing.riskPct ?? 1} onCommit={(riskPct) => apply({ riskPct })} nonNegative />
@@ -246,7 +250,7 @@ function DrawingStyleTemplates({ drawing, apply }: { drawing: Drawing; apply: Ap
 }
 
 /** Every field of the drawing's kind; each edit is handed on whole and stored as one undo step. */
-export function DrawingSettingsDialog({ drawing, currentTf, onUpdate, onRemove, onClose }: DrawingSettingsDialogProps) {
+export function DrawingSettingsDialog({ drawing, currentTf, priceDigits = DEFAULT_PRICE_DIGITS, onUpdate, onRemove, onClose }: DrawingSettingsDialogProps) {
   const { style, onPointerDown } = useDraggablePanel();
   const isText = textDrawingKinds.has(drawing.type);
   const apply: Apply = (change) => onUpdate({ ...drawing, ...change });
@@ -277,7 +281,7 @@ export function DrawingSettingsDialog({ drawing, currentTf, onUpdate, onRemove, 
             <fieldset disabled={drawing.locked === true} className="flex flex-col gap-3 disabled:opacity-60">
               {isText ? <TextDrawingEditor drawing={drawing} apply={apply} /> : <LineDrawingEditor drawing={drawing} apply={apply} />}
               <hr className="border-border" />
-              <DrawingCoordinatesSection drawing={drawing} apply={apply} />
+              <DrawingCoordinatesSection drawing={drawing} apply={apply} digits={priceDigits} />
             </fieldset>
             <VisibilityRow drawing={drawing} currentTf={currentTf} apply={apply} />
             <DrawingStyleTemplates drawing={drawing} apply={apply} />

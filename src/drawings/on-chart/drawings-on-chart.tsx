@@ -154,6 +154,7 @@ export function DrawingsOnChart(props: DrawingsOnChartProps) {
         drawing={selected}
         showSettings={showSettings}
         currentTf={timeframe}
+        priceDigits={handle.pipDigits}
         onUpdate={(d) => onUpdateDrawing?.(d)}
         onClone={() => selected && clone(selected)}
         onRemove={() => selected && remove(selected)}
@@ -181,7 +182,7 @@ export function DrawingsOnChart(props: DrawingsOnChartProps) {
           aria-label="Object tree (drawings)"
           aria-pressed={treeOpen}
           onClick={() => setTreeOpen((open) => !open)}
-          className="pointer-events-auto absolute bottom-8 left-12 z-20 inline-flex size-7 items-center justify-center rounded-md border border-border bg-popover/90 text-muted-foreground shadow hover:text-foreground aria-pressed:text-primary"
+          className="pointer-events-auto absolute bottom-9 left-[88px] z-20 inline-flex size-7 items-center justify-center rounded-md border border-border bg-popover/90 text-muted-foreground shadow hover:text-foreground aria-pressed:text-primary"
         >
           <ListTree className="size-4" aria-hidden="true" />
         </button>
