@@ -61,7 +61,7 @@ export function ObjectTreeRow({ drawing, selected, pipDigits, currentTf, onSelec
           {offTimeframe ? <span className="ml-1 text-[10px] text-muted-foreground">{`(${drawing.createdTf ?? ""})`}</span> : null}
         </span>
       </button>
-      <span className="hidden items-center group-hover:md:flex">
+      <span className="hidden items-center md:group-focus-within:flex md:group-hover:flex">
         <ObjectTreeIconButton title="Bring to front" icon={ArrowUpToLine} onClick={() => onReorder(drawing, "front")} />
         <ObjectTreeIconButton title="Send to back" icon={ArrowDownToLine} onClick={() => onReorder(drawing, "back")} />
       </span>
