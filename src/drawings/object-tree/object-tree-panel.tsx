@@ -79,7 +79,7 @@ export function ObjectTreePanel(props: ObjectTreePanelProps) {
   return (
     <section
       aria-label="Object tree"
-      className="pointer-events-auto absolute top-2 right-16 bottom-8 z-20 flex w-64 max-w-[calc(100%-64px)] flex-col rounded-md border border-border bg-popover/95 text-popover-foreground shadow-xl backdrop-blur"
+      className="pointer-events-auto absolute top-[84px] right-16 z-20 flex max-h-[calc(100%-124px)] w-64 max-w-[calc(100%-64px)] flex-col rounded-md border border-border bg-card text-card-foreground shadow-xl"
     >
       <header className="flex h-8 items-center justify-between border-b border-border pr-1 pl-2">
         <h2 className="text-xs font-semibold">{`Objects (${drawings.length})`}</h2>
@@ -88,7 +88,7 @@ export function ObjectTreePanel(props: ObjectTreePanelProps) {
       {rows.length === 0 ? (
         <p className="p-3 text-xs text-muted-foreground">No drawings yet</p>
       ) : (
-        <ul className="flex-1 overflow-y-auto p-1">
+        <ul className="min-h-0 overflow-y-auto p-1">
           {rows.map((drawing) => (
             <ObjectTreeRow
               key={drawing.id}

@@ -182,7 +182,7 @@ export function DrawingsOnChart(props: DrawingsOnChartProps) {
           aria-label="Object tree (drawings)"
           aria-pressed={treeOpen}
           onClick={() => setTreeOpen((open) => !open)}
-          className="pointer-events-auto absolute bottom-9 left-[88px] z-20 inline-flex size-7 items-center justify-center rounded-md border border-border bg-popover/90 text-muted-foreground shadow hover:text-foreground aria-pressed:text-primary"
+          className="pointer-events-auto absolute bottom-9 left-28 z-20 inline-flex size-7 items-center justify-center rounded-md border border-border bg-card/90 text-muted-foreground shadow hover:text-foreground aria-pressed:text-primary"
         >
           <ListTree className="size-4" aria-hidden="true" />
         </button>

@@ -42,7 +42,7 @@ export function DrawingToolbar(props: DrawingToolbarProps) {
     <nav
       aria-label="Drawing tools"
       style={chartSurfaceStyle(backgroundColor, textColor, accentColor)}
-      className="pointer-events-auto absolute top-10 bottom-0 left-0 z-20 flex w-10 flex-col items-center gap-0.5 overflow-y-auto border-r border-[hsl(var(--border))] py-1 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
+      className="pointer-events-auto absolute top-10 bottom-0 left-0 max-md:top-24 z-20 flex w-10 flex-col items-center gap-0.5 overflow-y-auto border-r border-[hsl(var(--border))] py-1 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
     >
       <RailButton icon={<MousePointer2 {...ICON} />} title="Cursor / crosshair" active={drawingTool === "none"} onClick={() => choose("none")} />
       {drawingRailGroups.map((group) => (
