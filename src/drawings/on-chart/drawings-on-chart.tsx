@@ -1,5 +1,5 @@
 import { ListTree } from "lucide-react";
-import { useCallback, useLayoutEffect, useMemo, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { usePriceChart, type PriceChartProps } from "@/chart-view/price-chart";
 import { DrawingContextMenu, DrawingEditorSwitch } from "@/drawings/editor";
 import { offsetCopy, type DrawingCallbacks } from "@/drawings/manager";
@@ -9,24 +9,30 @@ import type { Drawing } from "@/drawings/record";
 import { useDrawingManager } from "./use-drawing-manager";
 import { visibleDrawings } from "./visible-drawings";
 
-export type DrawingsOnChartProps = Pick<
-  PriceChartProps,
-  | "drawingTool"
-  | "drawings"
-  | "onAddDrawing"
-  | "onUpdateDrawing"
-  | "onRemoveDrawing"
-  | "onDrawingComplete"
-  | "onDrawingToolSelect"
-  | "onUndoDrawing"
-  | "onRedoDrawing"
-  | "magnetMode"
-  | "onCycleMagnet"
-  | "stayInDrawingMode"
-  | "onToggleStayInDrawingMode"
-  | "accountEquity"
-  | "onClearDrawings"
->;
+const DRAWING_PROP_KEYS = [
+  "drawingTool",
+  "drawings",
+  "onAddDrawing",
+  "onUpdateDrawing",
+  "onRemoveDrawing",
+  "onDrawingComplete",
+  "onDrawingToolSelect",
+  "onUndoDrawing",
+  "onRedoDrawing",
+  "magnetMode",
+  "onCycleMagnet",
+  "stayInDrawingMode",
+  "onToggleStayInDrawingMode",
+  "accountEquity",
+  "onClearDrawings",
+] as const satisfies readonly (keyof PriceChartProps)[];
+
+export type DrawingsOnChartProps = Pick<PriceChartProps, (typeof DRAWING_PROP_KEYS)[number]>;
+
+/** The chart hands over all its inputs; only the drawing ones re-render the drawing tools (not every tick). */
+function sameDrawingProps(a: DrawingsOnChartProps, b: DrawingsOnChartProps): boolean {
+  return DRAWING_PROP_KEYS.every((key) => a[key] === b[key]);
+}
 
 /** Clones and duplicates land this many bars after the original. */
 const CLONE_OFFSET_BARS = 5;
@@ -46,7 +52,7 @@ interface MenuState {
  * The drawing tools on the main chart: the drawings layer and its manager, the rail, the editor of
  * the selected drawing, its right-click menu and the object tree. Mount it inside `PriceChart`.
  */
-export function DrawingsOnChart(props: DrawingsOnChartProps) {
+export const DrawingsOnChart = memo(function DrawingsOnChart(props: DrawingsOnChartProps) {
   const handle = usePriceChart();
   const drawings = props.drawings ?? NO_DRAWINGS;
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
@@ -202,4 +208,4 @@ export function DrawingsOnChart(props: DrawingsOnChartProps) {
       ) : null}
     </>
   );
-}
+}, sameDrawingProps);
