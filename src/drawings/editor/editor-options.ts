@@ -1,4 +1,4 @@
-import type { DrawingKind, DrawingLineStyle } from "@/drawings/record";
+import { LABEL_DRAWING_KINDS, type DrawingKind, type DrawingLineStyle } from "@/drawings/record";
 
 export const drawingSwatchColors = ["#2196F3", "#f0b90b", "#0ecb81", "#f6465d", "#9c27b0", "#ff9800", "#787b86", "#ffffff"] as const;
 export const drawingLineWidths = [1, 2, 3, 4] as const;
@@ -9,10 +9,8 @@ export const lineStyleOptions: readonly { style: DrawingLineStyle; dash: string 
 ];
 export const drawingFontSizes = [8, 10, 11, 12, 14, 16, 18, 20, 24, 28, 32, 40, 48] as const;
 
-export const textDrawingKinds: ReadonlySet<DrawingKind> = new Set<DrawingKind>([
-  "text", "callout", "note", "price-label", "flag", "pin", "signpost", "arrow-marker", "arrow-up", "arrow-down",
-  "anchored-text", "price-note", "comment", "table",
-]);
+/** The kinds edited as text: the text kind and every label kind. */
+export const textDrawingKinds: ReadonlySet<DrawingKind> = new Set<DrawingKind>(["text", ...LABEL_DRAWING_KINDS]);
 
 export const fillableDrawingTypes: ReadonlySet<DrawingKind> = new Set<DrawingKind>([
   "rectangle", "ellipse", "triangle", "channel", "regression-trend", "price-range", "date-range", "date-price-range",
