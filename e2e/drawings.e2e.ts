@@ -105,6 +105,16 @@ test("the rail remembers a group's tool, toggles the ruler, cycles the magnet an
   await measure.click();
   await expect(measure).toHaveAttribute("aria-pressed", "false");
 
+  await page.keyboard.press("Alt+KeyM");
+  await expect(measure).toHaveAttribute("aria-pressed", "true");
+  const area0 = await plot(page);
+  await page.mouse.move(area0.left + 100, area0.top + 100);
+  await page.mouse.down();
+  await page.mouse.move(area0.left + 200, area0.top + 150);
+  await page.mouse.up();
+  await expect(measure).toHaveAttribute("aria-pressed", "false");
+  expect(await storedDrawings(page)).toEqual([]);
+
   await expect(rail(page).getByRole("button", { name: "Lock all drawings" })).toBeDisabled();
   await expect(rail(page).getByRole("button", { name: "Remove all drawings" })).toBeDisabled();
   for (const next of ["Magnet: weak", "Magnet: strong", "Magnet: none"]) {

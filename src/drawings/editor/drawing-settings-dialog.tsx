@@ -230,6 +230,7 @@ function DrawingStyleTemplates({ drawing, apply }: { drawing: Drawing; apply: Ap
           <select
             aria-label="Template"
             value=""
+            disabled={drawing.locked === true}
             onChange={(e) => {
               const chosen = templates.find((t) => t.name === e.target.value);
               if (chosen) apply({ ...chosen.style });
