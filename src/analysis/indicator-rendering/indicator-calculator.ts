@@ -73,7 +73,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export class IndicatorCalculator {
   private readonly generations = new Map<string, number>();
-  private readonly handlers = new Map<string, { generation: number; handlers: IndicatorRunHandlers }>();
+  private readonly handlers = new Map<
+    string,
+    { generation: number; handlers: IndicatorRunHandlers; bars: readonly Candle[]; jobs: IndicatorJob[] }
+  >();
   private worker: Worker | null;
 
   constructor(createWorker: (() => Worker | null) | null = defaultWorker) {
@@ -86,9 +89,11 @@ export class IndicatorCalculator {
     if (this.worker) {
       this.worker.onmessage = (event: MessageEvent<IndicatorWorkerAnswer>) => this.deliver(event.data);
       this.worker.onerror = () => {
-        // a worker that cannot start (a blocked script) leaves the page to calculate
+        // A worker that cannot start (a blocked or missing script) leaves the page to calculate,
+        // beginning with the runs it had been handed.
         this.worker?.terminate();
         this.worker = null;
+        for (const [key, run] of this.handlers) void this.runInline(key, run.generation, run.bars, run.jobs);
       };
     }
   }
@@ -100,7 +105,7 @@ export class IndicatorCalculator {
   run(key: string, bars: readonly Candle[], jobs: readonly IndicatorJob[], handlers: IndicatorRunHandlers): void {
     const generation = (this.generations.get(key) ?? 0) + 1;
     this.generations.set(key, generation);
-    this.handlers.set(key, { generation, handlers });
+    this.handlers.set(key, { generation, handlers, bars, jobs: [...jobs] });
     if (this.worker) {
       const packed = packIndicatorBars(bars);
       const request: IndicatorWorkerRequest = { kind: "run", key, generation, bars: packed, jobs: [...jobs] };
