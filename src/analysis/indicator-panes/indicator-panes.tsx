@@ -158,7 +158,7 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
           <section
             key={box.type}
             aria-label={`${definition.label} indicator pane`}
-            className="absolute right-16 left-0"
+            className="absolute right-16 left-0 max-md:right-12"
             style={{ top: box.topPx }}
           >
             <ResizeHandle
@@ -166,17 +166,20 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
               heightPx={storedHeight}
               onHeightChange={(heightPx) => changeHeight(box.type, heightPx)}
             />
-            <div className="flex items-center gap-2 px-2 pt-1 font-mono text-[11px]">
+            <div className="flex max-w-full items-center gap-2 px-2 pt-1 font-mono text-[11px] whitespace-nowrap">
               <span className="pointer-events-auto font-sans font-semibold text-foreground">{definition.shortName}</span>
               {pending.has(box.type) ? (
                 <span role="status" aria-label={`Calculating ${definition.shortName}`} className="size-2.5 animate-spin rounded-full border border-muted-foreground border-t-transparent" />
               ) : null}
-              {values.map((value) => (
-                <span key={value.id} style={{ color: value.color }} className="tabular-nums">
-                  {value.title} {formatIndicatorValue(value.value)}
-                </span>
-              ))}
-              <span className="pointer-events-auto ml-auto flex items-center gap-0.5">
+              <span className="flex min-w-0 items-center gap-2 overflow-hidden">
+                {values.map((value) => (
+                  <span key={value.id} style={{ color: value.color }} className="shrink-0 tabular-nums">
+                    {value.title} {formatIndicatorValue(value.value)}
+                  </span>
+                ))}
+              </span>
+              {/* beside the values, so they never cover the levels' labels at the scale */}
+              <span className="pointer-events-auto flex shrink-0 items-center gap-0.5">
                 <button
                   type="button"
                   title={`Configure ${definition.label}`}
