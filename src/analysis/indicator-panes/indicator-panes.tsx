@@ -4,10 +4,14 @@ import {
   findIndicatorDefinition,
   getIndicatorPreferences,
   useIndicatorPreferencesVersion,
-  type IndicatorPreferences,
-  type IndicatorResult,
 } from "@/analysis/indicators";
-import { IndicatorSeriesKeeper, indicatorLegendValues, sharedIndicatorCalculator, useLiveIndicatorBars } from "@/analysis/indicator-rendering";
+import {
+  IndicatorSeriesKeeper,
+  indicatorLegendValues,
+  sharedIndicatorCalculator,
+  useLiveIndicatorBars,
+  type IndicatorLegendValue,
+} from "@/analysis/indicator-rendering";
 import { usePriceChart } from "@/chart-view/price-chart";
 import { formatIndicatorValue } from "./format-indicator-value";
 import {
@@ -43,7 +47,8 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
   const handle = usePriceChart();
   const version = useIndicatorPreferencesVersion();
   const [heights, setHeights] = useState<IndicatorPaneHeights>(loadIndicatorPaneHeights);
-  const [results, setResults] = useState<Record<string, { result?: IndicatorResult; preferences: IndicatorPreferences }>>({});
+  // Header values are worked out once per result, not on every render (ticks re-render the chart often).
+  const [legends, setLegends] = useState<Record<string, IndicatorLegendValue[]>>({});
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const [boxes, setBoxes] = useState<PaneBox[]>([]);
   const [layoutTick, setLayoutTick] = useState(0);
@@ -63,7 +68,12 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
       placement: "below",
       preferencesOf: getIndicatorPreferences,
       onPending: setPending,
-      onResult: (type, result, preferences) => setResults((current) => ({ ...current, [type]: { result, preferences } })),
+      onResult: (type, result, preferences) => {
+        const definition = findIndicatorDefinition(type);
+        if (!definition) return;
+        const values = indicatorLegendValues(definition, result, preferences).slice(0, HEADER_VALUES);
+        setLegends((current) => ({ ...current, [type]: values }));
+      },
       onPanesChanged: () => setLayoutTick((tick) => tick + 1),
     });
     keeperRef.current = keeper;
@@ -92,6 +102,9 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
 
   const paneTypes = IndicatorSeriesKeeper.typesOf(activeIndicators, "below");
   const paneKey = paneTypes.join(",");
+
+  const heightsRef = useRef(heights);
+  heightsRef.current = heights;
 
   // Heights become stretch factors: the price pane takes what the study panes leave.
   const measure = useCallback(() => {
@@ -124,9 +137,6 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
       );
     });
   }, [chart, container]);
-  const heightsRef = useRef(heights);
-  heightsRef.current = heights;
-
   useLayoutEffect(() => {
     measure();
   }, [measure, heights, paneKey, layoutTick]);
@@ -151,8 +161,7 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
       {boxes.map((box) => {
         const definition = findIndicatorDefinition(box.type);
         if (!definition) return null;
-        const entry = results[box.type];
-        const values = indicatorLegendValues(definition, entry?.result, entry?.preferences).slice(0, HEADER_VALUES);
+        const values = legends[box.type] ?? [];
         const storedHeight = heights[box.type] ?? INDICATOR_PANE_HEIGHT;
         return (
           <section
