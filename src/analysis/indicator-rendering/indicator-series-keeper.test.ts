@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { findIndicatorDefinition } from "@/analysis/indicators";
-import { makeTestBars } from "@/analysis/indicators/test-bars";
+import { makeSeededBars } from "@/testing/seeded-bars";
 import { createFakeChart } from "./fake-chart";
 import { IndicatorCalculator } from "./indicator-calculator";
 import { IndicatorSeriesKeeper } from "./indicator-series-keeper";
 
-const bars = makeTestBars(300);
+const bars = makeSeededBars(300);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 function setUp() {

@@ -30,7 +30,7 @@ export interface PineEditorProps {
   timeframe: Timeframe;
   candles: readonly Candle[];
   accountId: string;
-  spec: SymbolSpec | undefined;
+  spec?: SymbolSpec;
   onApplied(run: PineRun): void;
   onRemove(): void;
 }

@@ -1,4 +1,4 @@
-import { HighlightStyle, StreamLanguage, syntaxHighlighting, type StreamParser } from "@codemirror/language";
+import { HighlightStyle, StreamLanguage, syntaxHighlighting, type StreamParser, type StringStream } from "@codemirror/language";
 import { tags } from "@lezer/highlight";
 
 const KEYWORDS = new Set([
@@ -19,48 +19,50 @@ interface PineStreamState {
   quote: string | null;
 }
 
+function token(stream: StringStream, state: PineStreamState): string | null {
+  if (state.quote) {
+    while (!stream.eol()) {
+      const ch = stream.next();
+      if (ch === "\\") stream.next();
+      else if (ch === state.quote) {
+        state.quote = null;
+        break;
+      }
+    }
+    if (stream.eol()) state.quote = null;
+    return "string";
+  }
+  if (stream.eatSpace()) return null;
+  if (stream.match("//")) {
+    stream.skipToEnd();
+    return stream.current().startsWith("//@") ? "meta" : "comment";
+  }
+  const ch = stream.peek();
+  if (ch === '"' || ch === "'") {
+    state.quote = stream.next() ?? null;
+    return token(stream, state);
+  }
+  if (stream.match(/^#[0-9a-fA-F]{3,8}\b/)) return "atom";
+  if (stream.match(/^\d+(\.\d*)?([eE][+-]?\d+)?/) || stream.match(/^\.\d+/)) return "number";
+  if (stream.match(/^[A-Za-z_][A-Za-z0-9_]*/)) {
+    const word = stream.current();
+    if (KEYWORDS.has(word)) return "keyword";
+    if (ATOMS.has(word)) return "atom";
+    if (TYPES.has(word)) return "typeName";
+    if (stream.peek() === "(") return "function";
+    if (NAMESPACES.has(word) && stream.peek() === ".") return "namespace";
+    if (BUILTIN_VARIABLES.has(word)) return "builtin";
+    return "variableName";
+  }
+  if (stream.match(/^(:=|==|!=|<=|>=|=>|\+=|-=|\*=|\/=|%=|[-+*/%<>=?:])/)) return "operator";
+  stream.next();
+  return null;
+}
+
 const pineStream: StreamParser<PineStreamState> = {
   name: "pine",
   startState: () => ({ quote: null }),
-  token(stream, state) {
-    if (state.quote) {
-      while (!stream.eol()) {
-        const ch = stream.next();
-        if (ch === "\\") stream.next();
-        else if (ch === state.quote) {
-          state.quote = null;
-          break;
-        }
-      }
-      if (stream.eol()) state.quote = null;
-      return "string";
-    }
-    if (stream.eatSpace()) return null;
-    if (stream.match("//")) {
-      stream.skipToEnd();
-      return stream.current().startsWith("//@") ? "meta" : "comment";
-    }
-    const ch = stream.peek();
-    if (ch === '"' || ch === "'") {
-      state.quote = stream.next() ?? null;
-      return this.token(stream, state);
-    }
-    if (stream.match(/^#[0-9a-fA-F]{3,8}\b/)) return "atom";
-    if (stream.match(/^\d+(\.\d*)?([eE][+-]?\d+)?/) || stream.match(/^\.\d+/)) return "number";
-    if (stream.match(/^[A-Za-z_][A-Za-z0-9_]*/)) {
-      const word = stream.current();
-      if (KEYWORDS.has(word)) return "keyword";
-      if (ATOMS.has(word)) return "atom";
-      if (TYPES.has(word)) return "typeName";
-      if (stream.peek() === "(") return "function";
-      if (NAMESPACES.has(word) && stream.peek() === ".") return "namespace";
-      if (BUILTIN_VARIABLES.has(word)) return "builtin";
-      return "variableName";
-    }
-    if (stream.match(/^(:=|==|!=|<=|>=|=>|\+=|-=|\*=|\/=|%=|[-+*/%<>=?:])/)) return "operator";
-    stream.next();
-    return null;
-  },
+  token,
   tokenTable: {
     meta: tags.meta,
     function: tags.function(tags.variableName),

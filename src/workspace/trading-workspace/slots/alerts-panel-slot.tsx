@@ -1,5 +1,5 @@
+import { CompoundAlertEditor, CompoundAlertWatcher, PriceAlertsCard, PriceAlertWatcher, useCompoundAlerts } from "@/analysis/alerts";
 import type { TickEntry, Timeframe } from "@/session/types";
-import { SlotPlaceholder } from "../slot-placeholder";
 
 export interface AlertsPanelProps {
   selectedSymbol: string;
@@ -9,7 +9,12 @@ export interface AlertsPanelProps {
 
 /** The right panel "alerts": price alerts above the compound rule alerts. */
 export function AlertsPanelSlot(props: AlertsPanelProps) {
-  return <SlotPlaceholder name="Price alerts" detail={props.selectedSymbol} className="h-full" />;
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-2 overflow-y-auto p-2">
+      <PriceAlertsCard symbol={props.selectedSymbol} ticks={props.ticks} />
+      <CompoundAlertEditor symbol={props.selectedSymbol} timeframe={props.timeframe} />
+    </div>
+  );
 }
 
 export interface MenuPriceAlertsProps {
@@ -19,10 +24,16 @@ export interface MenuPriceAlertsProps {
 
 /** The price alert card inside the phone menu's fold-out. */
 export function MenuPriceAlertsSlot(props: MenuPriceAlertsProps) {
-  return <SlotPlaceholder name="Price alerts" detail={props.selectedSymbol} />;
+  return <PriceAlertsCard symbol={props.selectedSymbol} ticks={props.ticks} />;
 }
 
-/** Watches the stored compound alerts; draws nothing. */
+/** Watches the price alerts on every tick and the stored compound alerts while signed in; draws nothing. */
 export function CompoundAlertWatcherSlot() {
-  return null;
+  const { alerts } = useCompoundAlerts();
+  return (
+    <>
+      <PriceAlertWatcher />
+      <CompoundAlertWatcher alerts={alerts} />
+    </>
+  );
 }

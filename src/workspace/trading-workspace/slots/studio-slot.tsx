@@ -1,5 +1,8 @@
+import { useMemo } from "react";
+import { normalizeBars } from "@/chart-view/price-chart/normalize-bars";
+import { applyLiveCandle, PineStudioPanel } from "@/analysis/pine-studio";
+import { liveCandleKey, useTradingStore } from "@/session/stores";
 import type { SymbolSpec, Timeframe } from "@/session/types";
-import { SlotPlaceholder } from "../slot-placeholder";
 import type { RawChartBar } from "./main-chart-slot";
 import type { PineRun } from "../workspace-view-types";
 
@@ -16,7 +19,9 @@ export interface PineEditorProps {
   onRemove(): void;
 }
 
-export function StudioSlot(props: PineEditorProps) {
-  if (!props.open) return null;
-  return <SlotPlaceholder name="Pine Editor" detail={`${props.symbol} · ${props.timeframe}`} className="h-64 shrink-0 border-t border-border" />;
+/** The Pine studio below the chart, on the chart's bars with the feed's forming bar folded in. */
+export function StudioSlot({ candles, symbol, timeframe, ...props }: PineEditorProps) {
+  const live = useTradingStore((state) => (state.isReplaying ? undefined : state.liveCandleUpdates[liveCandleKey(symbol, timeframe)]));
+  const bars = useMemo(() => applyLiveCandle(normalizeBars(candles), live), [candles, live]);
+  return <PineStudioPanel {...props} symbol={symbol} timeframe={timeframe} candles={bars} />;
 }
