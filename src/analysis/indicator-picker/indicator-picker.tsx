@@ -40,6 +40,8 @@ export function IndicatorPicker({ activeIndicators, onAdd, onRemove, onRemoveAll
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState<IndicatorCategory | "All">("All");
   const [source, setSource] = useState<IndicatorSource>("all");
+  // The picker is opened by whoever shows it, so it hands focus back to what had it itself.
+  const [returnFocusTo] = useState(() => (typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null)));
 
   const active = useMemo(() => new Set(activeIndicators), [activeIndicators]);
   const favoriteSet = useMemo(() => new Set(favorites), [favorites]);
@@ -90,6 +92,10 @@ export function IndicatorPicker({ activeIndicators, onAdd, onRemove, onRemoveAll
         <Dialog.Overlay className="fixed inset-0 z-50 bg-black/60" />
         <Dialog.Content
           aria-label="Indicators"
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            returnFocusTo?.focus();
+          }}
           className="fixed top-1/2 left-1/2 z-50 flex h-[min(86vh,640px)] w-[min(96vw,760px)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border border-border bg-card text-card-foreground shadow-2xl max-md:inset-0 max-md:h-auto max-md:w-auto max-md:translate-none max-md:rounded-none"
         >
           <div className="flex items-start gap-3 border-b border-border px-4 py-3">

@@ -1,3 +1,4 @@
+export { downloadBlob } from "./download-blob";
 export { escapeHtml } from "./escape-html";
 export { exportLessonHtml, lessonHtml } from "./export-lesson-html";
 export type { Lesson, LessonStep } from "./lesson";

@@ -4,6 +4,7 @@ import type { BarData, HistogramData, ISeriesApi, LogicalRange, MouseEventParams
 import { chartPaletteFor } from "@/chart-view/palettes";
 import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
+import type { Order, Position } from "@/session/types";
 import { useChartPreferences } from "@/workspace/preferences";
 import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
 import { useBarCountdown } from "./bar-countdown";
@@ -23,6 +24,7 @@ import { SeriesUpdateBatcher } from "./series-update-batcher";
 import { scheduleStaleRefetch, startStalePoll } from "./stale-refetch";
 import { useChartData } from "./use-chart-data";
 import { ChartStatusBox } from "./chart-status-box";
+import { TradingOverlaysOnChart } from "@/chart-view/trading-overlays/trading-overlays-on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
@@ -30,6 +32,8 @@ interface Build extends BuiltChart {
 }
 
 const INITIAL_FIT_BARS = 150;
+const NO_POSITIONS: readonly Position[] = [];
+const NO_ORDERS: readonly Order[] = [];
 const INITIAL_RIGHT_BARS = 8;
 const at = (time: number) => time as Time;
 
@@ -196,7 +200,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       display.current = null;
       quoteLines.bid.line = null;
       quoteLines.ask.line = null;
-      quoteLines.current.line = null;
+      quoteLines.lastPrice.line = null;
       quoteLines.series = null;
       holders.lastCandle = null;
       holders.liveCandleTs = 0;
@@ -435,6 +439,15 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       )}
       <PriceChartContext.Provider value={handle}>
         <PineOutputOnChart run={props.pineRun} />
+        <TradingOverlaysOnChart
+          positions={props.positions ?? NO_POSITIONS}
+          orders={props.orders ?? NO_ORDERS}
+          overlayPositions={prefs.overlayPositionsOnChart}
+          drawingTool={props.drawingTool ?? "none"}
+          tick={tick}
+          symbolInfo={props.symbolInfo}
+          onModifyPosition={props.onModifyPosition}
+        />
         {children}
       </PriceChartContext.Provider>
     </div>

@@ -9,13 +9,14 @@ export interface PriceLineHolder {
 export interface QuoteLineHolders {
   bid: PriceLineHolder;
   ask: PriceLineHolder;
-  current: PriceLineHolder;
+  /** The thin current-price line shown when both quote lines are off. */
+  lastPrice: PriceLineHolder;
   /** The series the lines were last put on. */
   series: ISeriesApi<SeriesType> | null;
 }
 
 export function emptyQuoteLines(): QuoteLineHolders {
-  return { bid: { line: null }, ask: { line: null }, current: { line: null }, series: null };
+  return { bid: { line: null }, ask: { line: null }, lastPrice: { line: null }, series: null };
 }
 
 export function clearPriceLineRef(holder: PriceLineHolder, series: ISeriesApi<SeriesType> | null): void {
@@ -59,11 +60,11 @@ export function syncQuoteLines(
   palette: Pick<ChartPalette, "bidLine" | "askLine" | "bidLabelBg" | "askLabelBg">,
 ): void {
   if (holders.series !== null && holders.series !== target) {
-    for (const holder of [holders.bid, holders.ask, holders.current]) clearPriceLineRef(holder, holders.series);
+    for (const holder of [holders.bid, holders.ask, holders.lastPrice]) clearPriceLineRef(holder, holders.series);
   }
   holders.series = target;
   if (!tick) {
-    for (const holder of [holders.bid, holders.ask, holders.current]) clearPriceLineRef(holder, target);
+    for (const holder of [holders.bid, holders.ask, holders.lastPrice]) clearPriceLineRef(holder, target);
     return;
   }
   const common = { lineWidth: 2, lineStyle: LineStyle.Dashed, axisLabelVisible: true, axisLabelTextColor: "#ffffff" } as const;
@@ -81,7 +82,7 @@ export function syncQuoteLines(
     axisLabelColor: palette.askLabelBg,
     title: "Ask",
   });
-  upsertPriceLine(holders.current, target, !flags.showBidLine && !flags.showAskLine, {
+  upsertPriceLine(holders.lastPrice, target, !flags.showBidLine && !flags.showAskLine, {
     ...common,
     lineWidth: 1,
     price: tick.bid,

@@ -1,4 +1,4 @@
-import { isChartColor } from "@/analysis/indicator-rendering/chart-color";
+import { isChartColor } from "@/analysis/indicator-rendering";
 import { chartBooleanPrefKeys, templatePrefKeys, type ChartPluginId, type ChartPreferences } from "@/workspace/preferences";
 import type { ChartTemplateContent, TemplatePrefs } from "./chart-template-types";
 

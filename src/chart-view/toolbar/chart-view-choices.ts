@@ -1,8 +1,8 @@
 import type { ChartStyle, ChartTimezone, PriceScaleMode } from "@/chart-view/price-chart";
+import type { ChartLayout } from "@/workspace/chart-grid/chart-layouts";
+import type { RightPanel } from "@/workspace/trading-workspace/workspace-view-types";
 
-export type { ChartStyle, ChartTimezone, PriceScaleMode };
-export type ChartLayout = "single" | "two-horizontal" | "two-vertical" | "quad" | "eight" | "sixteen";
-export type RightPanel = "order" | "dom" | "watchlist" | "analysis" | "alerts" | "news" | "ai-trader" | "tv-analysis";
+export type { ChartLayout, ChartStyle, ChartTimezone, PriceScaleMode, RightPanel };
 /** What the toolbar asks of the main chart; the workspace adds the id. */
 export interface ChartActionRequest {
   type: "screenshot" | "fullscreen";

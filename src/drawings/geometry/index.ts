@@ -20,3 +20,4 @@ export {
   lowerBoundByTime,
   timeAtCoordinate,
 } from "./time-coordinates";
+export type { ChartPoint, PanePos } from "./chart-point";

@@ -26,6 +26,11 @@ export class DrawingsPrimitive extends SeriesPrimitive {
   private readonly paneViewList: readonly IPrimitivePaneView[] = [this.paneView];
   private axisLabels: readonly DrawingPriceAxisLabel[] = [];
 
+  /** `contextSource` stands in for the attached chart (headless use). */
+  constructor(private readonly contextSource?: () => DrawingContext | null) {
+    super();
+  }
+
   setDrawings(list: readonly Drawing[]): void {
     this.drawings = list;
     this.rebuildAxisLabels();
@@ -63,6 +68,7 @@ export class DrawingsPrimitive extends SeriesPrimitive {
 
   /** The geometry context of this moment; null while detached. */
   context(): DrawingContext | null {
+    if (this.contextSource) return this.contextSource();
     if (!this.isAttached) return null;
     this.bars ??= seriesBars(this.series);
     return makeDrawingContext(this.chart, this.series, this.intervalSec, this.bars);
@@ -109,7 +115,7 @@ export class DrawingsPrimitive extends SeriesPrimitive {
     this.bars = null;
   }
 
-  private readonly axisSource = () => (this.isAttached ? this.context()?.series ?? null : null);
+  private readonly axisSource = () => this.context()?.series ?? null;
 
   /** A horizontal line always shows its price; other drawings show theirs while selected. */
   private rebuildAxisLabels(): void {

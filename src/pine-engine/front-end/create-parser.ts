@@ -1,6 +1,7 @@
 import {
   BailErrorStrategy,
-  CharStream,
+  CharStreamImpl,
+  type CharStream,
   CommonTokenStream,
   DefaultErrorStrategy,
   ParseCancellationException,
@@ -12,6 +13,19 @@ import {
 import { ErrorCollector } from "./error-collector";
 import type { IndentAwareTokenSourceClass } from "./indent-token-source";
 import type { ParseError } from "./parse-error";
+
+/**
+ * The source as UTF-16 code units, one a character, so token offsets and error columns count
+ * as the editor counts: an emoji earlier in the source does not shift later positions. A pair of
+ * surrogates stands only in strings and comments, where the lexer takes any character.
+ */
+function codeUnitStream(source: string): CharStream {
+  const stream = new CharStreamImpl("");
+  const units = new Uint32Array(source.length);
+  for (let i = 0; i < source.length; i++) units[i] = source.charCodeAt(i);
+  (stream as unknown as { data: Uint32Array }).data = units;
+  return stream;
+}
 
 export interface ParseResult<Tree extends ParserRuleContext = ParserRuleContext> {
   /** The start rule's parse tree; always present, partial after errors. */
@@ -49,7 +63,7 @@ export function createParser<P extends Parser, K extends StartRuleName<P>>(
   type Tree = StartTree<P, K> & ParserRuleContext;
 
   function run(source: string): ParseResult<Tree> {
-    const tokenSource = new TokenSourceType(CharStream.fromString(source));
+    const tokenSource = new TokenSourceType(codeUnitStream(source));
     tokenSource.removeErrorListeners();
     const lexerErrors = new ErrorCollector();
     tokenSource.addErrorListener(lexerErrors);

@@ -3,6 +3,7 @@
  * Bar fields can also be read `k` bars back without a history buffer of their own.
  */
 import { lookup } from "./values";
+import { zonedDate } from "./timeframes";
 import type { Ctx } from "./context";
 import { normaliseTimeframe } from "./timeframes";
 import type { Value } from "./values";
@@ -28,8 +29,10 @@ const derived = (t: string, fn: (c: Ctx, i: number) => number): BuiltinVariable 
 
 const b = (c: Ctx): Ctx["bars"] => c.bars;
 
+/** Bar i's open in the chart's time zone (UTC unless the chart names one). */
 function utc(c: Ctx, i: number): Date {
-  return new Date(b(c).time[i]);
+  const zone = c.run.chart.timezone;
+  return zone ? zonedDate(b(c).time[i], zone) : new Date(b(c).time[i]);
 }
 
 export const BAR_VARIABLES: Record<string, BuiltinVariable> = lookup({
@@ -90,7 +93,7 @@ export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = lookup({
   "syminfo.type": { t: "string", ev: (c) => c.run.chart.type },
   "syminfo.currency": { t: "string", ev: (c) => c.run.chart.currency ?? "" },
   "syminfo.basecurrency": { t: "string", ev: (c) => c.symbol.slice(0, 3) },
-  "syminfo.timezone": { t: "string", ev: () => "UTC" },
+  "syminfo.timezone": { t: "string", ev: (c) => c.run.chart.timezone || "UTC" },
   "syminfo.session": { t: "string", ev: () => "regular" },
   // version 6 always writes the count ("1D"); earlier versions leave a count of one out ("D")
   "timeframe.period": { t: "string", ev: (c) => periodText(c, c.timeframe) },

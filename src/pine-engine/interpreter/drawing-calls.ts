@@ -5,7 +5,7 @@
  * kind go once a script holds more than its declared maximum (50 unless declared). Creation,
  * changes and deletion are journalled, so a re-evaluated forming bar starts from the last commit.
  */
-import { lookup } from "./values";
+import { PineRuntimeError, lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import type { BoundArgs, Planned, Planner } from "./planner";
@@ -276,6 +276,28 @@ const tableClear = (p: Planner, e: A.CallExpr): Planned => {
   };
 };
 
+/** `table.merge_cells`: the span is kept in the table's `merges`, the top-left cell shows over it. */
+const tableMerge = (p: Planner, e: A.CallExpr): Planned => {
+  const b = p.bind(e, "table.merge_cells", ["table_id", "start_column", "start_row", "end_column", "end_row"], { required: 5 });
+  const evs = b.args.map((a) => a?.ev);
+  return {
+    t: "void",
+    ev: (c) => {
+      const ref = refOf(evs[0]?.(c));
+      if (!ref) return undefined;
+      touch(c, ref);
+      const [c0, r0, c1, r1] = [1, 2, 3, 4].map((i) => Math.trunc(toNum(evs[i]?.(c))));
+      if ([c0, r0, c1, r1].some((x) => Number.isNaN(x) || x < 0) || c1 < c0 || r1 < r0) {
+        throw new PineRuntimeError("table.merge_cells() needs a start cell above and left of its end cell.");
+      }
+      const merges = ((ref.drawing.props.merges as Record<string, number>[] | undefined) ?? []).filter((m) => m.end_column < c0 || m.start_column > c1 || m.end_row < r0 || m.start_row > r1);
+      merges.push({ start_column: c0, start_row: r0, end_column: c1, end_row: r1 });
+      ref.drawing.props = { ...ref.drawing.props, merges };
+      return undefined;
+    },
+  };
+};
+
 const chartPoint = (name: string, params: string[], make: (a: Value[], c: Ctx) => Record<string, Value>) => (p: Planner, e: A.CallExpr): Planned => {
   const b = p.bind(e, name, params, { required: params.length });
   const evs = b.args.map((a) => a?.ev);
@@ -312,6 +334,7 @@ export const DRAWING_CALLS: Record<string, Special> = (() => {
   }
   out["table.cell"] = tableCell;
   out["table.clear"] = tableClear;
+  out["table.merge_cells"] = tableMerge;
   for (const prop of ["text", "bgcolor", "text_color", "text_size", "text_halign", "text_valign", "tooltip", "width", "height"]) out[`table.cell_set_${prop}`] = tableCellSetter(prop);
   out["chart.point.from_index"] = chartPoint("chart.point.from_index", ["index", "price"], (a) => ({ index: a[0], time: NaN, price: a[1] }));
   out["chart.point.from_time"] = chartPoint("chart.point.from_time", ["time", "price"], (a) => ({ index: NaN, time: a[0], price: a[1] }));

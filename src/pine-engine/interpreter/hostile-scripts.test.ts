@@ -9,8 +9,8 @@ function firstError(body: string): PineScriptError | undefined {
   const s = new Session();
   s.setChart(TEST_CHART);
   const compiled = s.compile(`//@version=5\nindicator("x")\n${body}\n`);
-  if (compiled.errors.length) return compiled.errors[0];
-  return s.runHistory(makeBars(5)).errors[0];
+  if (compiled.errors.length > 0) return compiled.errors[0];
+  return (s.runHistory(makeBars(5)).errors as PineScriptError[])[0];
 }
 
 const chain = `f0(x) => x + 1\n${Array.from({ length: 2500 }, (_, i) => `f${i + 1}(x) => f${i}(x) + 1`).join("\n")}\nplot(f2500(close))`;

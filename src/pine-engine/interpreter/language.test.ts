@@ -214,13 +214,18 @@ describe("version 6 differences", () => {
     expect(s.compile(`//@version=6\nindicator("x")\nbool b = na\n`).errors.map((e) => e.message)).toEqual(["A 'bool' variable cannot be na in version 6: 'b' needs true or false."]);
   });
 
-  it.each([
-    ["when (removed in version 6)", `//@version=6\nstrategy("x")\nstrategy.entry("L", strategy.long, when = close > open)\n`, "The 'when' argument was removed in version 6; it is applied, but an 'if' around the call is the current way."],
-    ["transp (removed in version 5)", `//@version=5\nindicator("x")\nplot(close, transp = 50)\n`, "The 'transp' argument was removed in version 5; it is applied, but color.new() is the current way to set transparency."],
-  ])("honours %s with a warning", (_name, source, warning) => {
-    const { result } = runScript(source, BARS);
+  it("accepts when in version 5 with a deprecation warning", () => {
+    const { result } = runScript(`//@version=5\nstrategy("x")\nstrategy.entry("L", strategy.long, when = close > open)\n`, BARS);
     expect(result.errors).toEqual([]);
-    expect(result.warnings).toEqual([warning]);
+    expect(result.warnings).toEqual(["The 'when' argument is deprecated in version 5; it is applied, but an 'if' around the call is the current way."]);
+  });
+
+  it.each([
+    ["when in version 6", `//@version=6\nstrategy("x")\nstrategy.entry("L", strategy.long, when = close > open)\n`, { line: 3, col: 35, message: "The 'when' argument was removed in version 6: put the call inside an 'if' instead." }],
+    ["transp in version 5", `//@version=5\nindicator("x")\nplot(close, transp = 50)\n`, { line: 3, col: 12, message: "The 'transp' argument exists only up to version 4: set the transparency with color.new() instead." }],
+  ])("refuses %s at its place", (_name, source, expected) => {
+    const s = new sessionModule.Session();
+    expect(s.compile(source).errors[0]).toMatchObject({ phase: "compile", ...expected });
   });
 
   it("writes a daily period with its count from version 6 on", () => {

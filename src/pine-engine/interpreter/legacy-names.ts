@@ -11,7 +11,8 @@ const TA_NAMES = [
   "atr", "tr", "bb", "bbw", "kc", "dmi", "supertrend", "sar", "cross", "crossover", "crossunder", "highest",
   "lowest", "highestbars", "lowestbars", "change", "mom", "roc", "stdev", "variance", "dev", "correlation",
   "cum", "valuewhen", "barssince", "pivothigh", "pivotlow", "rising", "falling", "median", "percentrank",
-  "vwap", "obv", "wpr", "cmo", "tsi",
+  "vwap", "obv", "wpr", "cmo", "tsi", "range", "percentile_nearest_rank", "percentile_linear_interpolation",
+  "mode", "cog", "kcw",
 ];
 
 const MATH_NAMES = ["abs", "acos", "asin", "atan", "ceil", "cos", "exp", "floor", "log", "log10", "max", "min", "pow", "round", "sign", "sin", "sqrt", "tan", "avg", "todegrees", "toradians"];
@@ -19,6 +20,7 @@ const MATH_NAMES = ["abs", "acos", "asin", "atan", "ceil", "cos", "exp", "floor"
 const RENAMED: Record<string, string> = lookup({
   study: "indicator",
   security: "request.security",
+  heikinashi: "ticker.heikinashi",
   tostring: "str.tostring",
   tonumber: "str.tonumber",
   sum: "math.sum",

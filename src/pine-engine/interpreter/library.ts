@@ -225,7 +225,7 @@ const strLib: Record<string, LibFunction> = lookup({
     params: ["value", "format"],
     defaults: [undefined, OPT],
     ret: "string",
-    fn: (a) => (isNa(a[0]) && typeof a[0] === "number" ? "NaN" : toText(a[0], a[1] === OPT ? undefined : str(a[1]))),
+    fn: (a, c) => (isNa(a[0]) && typeof a[0] === "number" ? "NaN" : toText(a[0], a[1] === OPT ? undefined : str(a[1]), (c as { mintick?: number }).mintick)),
   },
   tonumber: {
     params: ["string"],

@@ -82,6 +82,8 @@ interface VarInfo {
   plain: boolean;
   t: string;
   mode?: "var" | "varip";
+  /** A variable that only ever holds the literal it was declared with: read as that constant. */
+  fixed?: { v: Value };
 }
 
 class Scope {
@@ -412,7 +414,9 @@ export class Planner {
       this.error(s.value, `Cannot assign a '${valueQ} ${value.t}' value to the '${s.name}' variable declared '${declaredQ} ${t}'.`);
     }
     const info = this.declare(s, s.name, t, s.mode);
-    info.q = s.mode || this.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
+    const literal = value.isConst && valueQ === "const" && s.mode !== "varip" && !this.reassigned.has(s.name) ? literalOf(s.value, value) : null;
+    info.q = literal ? (declaredQ ?? "const") : s.mode || this.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
+    if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: this.coerce(value, t).ev(undefined as unknown as Ctx) };
     const slot = info.slot;
     const init = this.coerce(value, t).ev;
     if (info.global && this.fn === null && !s.mode) {
@@ -633,6 +637,8 @@ export class Planner {
         return maxQualifier([this.qualifierOf(e.cond), this.qualifierOf(e.then), this.qualifierOf(e.else)]);
       case "Call": {
         const name = dottedName(e.callee) ?? "";
+        // a source input is a series: read on whatever bars it is evaluated over
+        if (name === "input.source" || (name === "input" && isSourceName(e.args[0]?.value))) return "series";
         if (name === "input" || name.startsWith("input.")) return "input";
         const ns = name.split(".")[0];
         if (["math", "str", "color"].includes(ns) || ["int", "float", "bool", "string", "nz", "na", "timestamp"].includes(name)) {
@@ -688,6 +694,7 @@ export class Planner {
   }
 
   private readVar(info: VarInfo): Planned {
+    if (info.fixed) return constant(info.fixed.v, info.t);
     const slot = info.slot;
     if (info.plain) {
       if (this.inMainFrame(info)) return { t: info.t, ev: (c) => c.g[slot] };
@@ -723,6 +730,8 @@ export class Planner {
     // a value fixed for the run (an input, a constant) is the same in every context: it is read,
     // not recomputed, so inputs are declared once
     const fixed = info.q !== "series";
+    const sourceInput = decl && (this.extra.sourceInputs as Map<number, Planned> | undefined)?.get(decl.value.id);
+    if (sourceInput && !this.reassigned.has(e.name)) return sourceInput;
     if (decl && !fixed && !this.reassigned.has(e.name) && !this.inlining.has(e.name)) {
       this.inlining.add(e.name);
       const saved = this.scope;
@@ -856,6 +865,8 @@ export class Planner {
   }
 
   private binary(e: A.BinaryExpr): Planned {
+    const shown = displayFlags(e);
+    if (shown) return constant(displayText(shown), "string");
     const l = this.expr(e.left);
     const r = this.expr(e.right);
     const a = l.ev;
@@ -1160,8 +1171,9 @@ export class Planner {
   bind(e: A.CallExpr, name: string, params: string[], opts: { variadic?: boolean; required?: number } = {}): BoundArgs {
     for (const a of e.args) {
       // scripts pasted from older versions still carry these; they are honoured with a warning
-      if (a.name === "transp" && this.version >= 5) this.warn(`The 'transp' argument was removed in version 5; it is applied, but color.new() is the current way to set transparency.`);
-      if (a.name === "when" && this.version >= 6) this.warn(`The 'when' argument was removed in version 6; it is applied, but an 'if' around the call is the current way.`);
+      if (a.name === "transp" && this.version >= 5) this.error(a, `The 'transp' argument exists only up to version 4: set the transparency with color.new() instead.`);
+      if (a.name === "when" && this.version >= 6) this.error(a, `The 'when' argument was removed in version 6: put the call inside an 'if' instead.`);
+      if (a.name === "when" && this.version === 5) this.warn(`The 'when' argument is deprecated in version 5; it is applied, but an 'if' around the call is the current way.`);
     }
     const args: (Planned | undefined)[] = new Array(params.length).fill(undefined);
     const nodes: (A.Expr | undefined)[] = new Array(params.length).fill(undefined);
@@ -1248,6 +1260,7 @@ export class Planner {
       }
     }
     if (this.version <= 4) {
+      if (dotted === "rsi" && e.args.length === 2 && !e.args[1].name && this.peekType(e.args[1].value) === "float") return this.rsiRatio(e);
       const legacy = legacyName(dotted, this.version);
       if (legacy && legacy !== dotted) return this.namedCall(e, legacy);
     }
@@ -1267,6 +1280,13 @@ export class Planner {
     return { ...NA, t: "any" };
   }
 
+  /** `rsi(x, y)` of version 4 with a series second argument: the index of the ratio x / y. */
+  private rsiRatio(e: A.CallExpr): Planned {
+    const x = this.expr(e.args[0].value).ev;
+    const y = this.expr(e.args[1].value).ev;
+    return { t: "float", ev: (c) => 100 - 100 / (1 + toNum(x(c)) / toNum(y(c))) };
+  }
+
   /** The type an expression would have, without keeping its plan (for overloads by type). */
   peekType(e: A.Expr): string {
     if (e.kind === "Number") return e.isInt ? "int" : "float";
@@ -1277,6 +1297,14 @@ export class Planner {
       const info = this.scope.lookup(e.name);
       if (info) return info.t;
       return BAR_VARIABLES[e.name]?.t ?? "any";
+    }
+    if (e.kind === "History") return this.peekType(e.target);
+    if (e.kind === "Unary" && e.op !== "not") return this.peekType(e.operand);
+    if (e.kind === "Binary" && ["+", "-", "*", "/", "%"].includes(e.op)) {
+      const l = this.peekType(e.left);
+      const r = this.peekType(e.right);
+      if (l === "float" || r === "float" || e.op === "/") return l === "any" || r === "any" ? "any" : "float";
+      return l === "int" && r === "int" ? "int" : "any";
     }
     return "any";
   }
@@ -1575,6 +1603,40 @@ export class Planner {
 }
 
 /* ---------------------------------------------------------------- helpers */
+
+const SOURCE_NAMES = new Set(["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"]);
+
+function isSourceName(e: A.Expr | undefined): boolean {
+  return e?.kind === "Name" && SOURCE_NAMES.has(e.name);
+}
+
+const DISPLAY_PLACES = ["pane", "data_window", "price_scale", "status_line", "pine_screener"];
+
+/** The places a `display.*` sum or difference shows a plot in, or null when `e` is no such sum. */
+function displayFlags(e: A.Expr): Set<string> | null {
+  if (e.kind === "Member") {
+    const name = dottedName(e);
+    if (!name?.startsWith("display.")) return null;
+    const member = name.slice(8);
+    if (member === "all") return new Set(DISPLAY_PLACES);
+    if (member === "none") return new Set();
+    return DISPLAY_PLACES.includes(member) ? new Set([member]) : null;
+  }
+  if (e.kind !== "Binary" || (e.op !== "+" && e.op !== "-")) return null;
+  // the right side first: an ordinary long sum is turned down at once, not walked down its left
+  const r = displayFlags(e.right);
+  const l = r && displayFlags(e.left);
+  if (!l || !r) return null;
+  if (e.op === "+") for (const f of r) l.add(f);
+  else for (const f of r) l.delete(f);
+  return l;
+}
+
+function displayText(flags: Set<string>): string {
+  if (flags.size === 0) return "none";
+  if (flags.size === DISPLAY_PLACES.length) return "all";
+  return DISPLAY_PLACES.filter((f) => flags.has(f)).join("+");
+}
 
 function historyOffset(x: Value): number {
   if (typeof x === "number" && x >= 0 && (x | 0) === x) return x;

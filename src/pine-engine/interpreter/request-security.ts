@@ -42,7 +42,9 @@ function lastAtOrBefore(times: number[], t: number): number {
   return found;
 }
 
-export function planSecurity(p: Planner, e: A.CallExpr, name: string): Planned {
+export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planned {
+  // version 4 named the timeframe `resolution`
+  const e = p.version <= 4 ? { ...call, args: call.args.map((a) => (a.name === "resolution" ? { ...a, name: "timeframe" } : a)) } : call;
   const b = p.bind(e, name, PARAMS, { required: 3 });
   const exprNode = b.nodes[2];
   if (!exprNode) return { t: "any", ev: () => NaN };

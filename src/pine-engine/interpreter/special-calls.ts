@@ -14,7 +14,7 @@ import { heikinAshiTicker, planSecurity } from "./request-security";
 import { Series } from "./series";
 import { DRAWING_CALLS } from "./drawing-calls";
 import { STRATEGY_CALLS } from "./strategy-calls";
-import { inSession, periodStart } from "./timeframes";
+import { DAY_MS, inSession, periodStart, timeframeToMs, zoneOffsetMs, zonedDate } from "./timeframes";
 import { PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
 
 type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
@@ -228,7 +228,8 @@ function input(name: string): SpecialPlanner {
     };
     const check = ok[type] ?? ((v: Value) => typeof v === "string");
     if (type !== "source" && b.args[0] && !check(defval) && b.args[0].t !== "any") {
-      p.error(defNode ?? e, `The default value of '${name}' must be of the ${type} type, not '${b.args[0].t}'.`);
+      const wanted = type === "integer" ? "int" : type;
+      p.error(defNode ?? e, `The default value of '${name}' must be of the 'const ${wanted}' type, not '${p.qualifierOf(defNode)} ${b.args[0].t}'.`);
     }
     const inputs = inputsOf(p);
     const def: InputDef = {
@@ -257,7 +258,12 @@ function input(name: string): SpecialPlanner {
     }
     inputs.push(def);
     const idx = inputs.length - 1;
-    if (type === "source") return { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]) };
+    if (type === "source") {
+      const planned: Planned = { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]) };
+      // another context reads the same input on its own bars, without declaring it again
+      ((p.extra.sourceInputs ??= new Map()) as Map<number, Planned>).set(e.id, planned);
+      return planned;
+    }
     if (type === "enum") {
       const members = def.enumMembers ?? [];
       const t = defval instanceof PineEnumValue ? `enum:${defval.enumName}` : "any";
@@ -588,9 +594,12 @@ const fill: SpecialPlanner = (p, e) => {
     ev: (c) => {
       const handle = handleOf(c, siteId);
       const model = c.run.model;
+      // read on every bar: a plot() written inside the fill plots its series here
+      const id1 = toText(p1(c));
+      const id2 = toText(p2(c));
       let f = model.fills.get(handle);
       if (!f) {
-        f = { id: handle, plotId1: toText(p1(c)), plotId2: toText(p2(c)), title };
+        f = { id: handle, plotId1: id1, plotId2: id2, title };
         if (typeof showLastRaw === "number" && !Number.isNaN(showLastRaw)) f.showLast = showLastRaw;
         if (gradient) {
           f.gradient = true;
@@ -665,17 +674,21 @@ function timeFn(closeTime: boolean): SpecialPlanner {
     const b = p.bind(e, name, ["timeframe", "session", "timezone", "bars_back"]);
     const tf = b.args[0]?.ev;
     const session = b.args[1]?.ev;
+    const zoneArg = b.args[2]?.ev;
     return {
       t: "int",
       ev: (c) => {
         const t = c.bars.time[c.bi];
         const frame = tf ? toText(tf(c)) : "";
+        const zone = zoneOf(c, zoneArg);
         if (session) {
           const s = session(c);
-          if (typeof s === "string" && s !== "" && !inSession(t, s)) return NaN;
+          if (typeof s === "string" && s !== "" && !inSession(t, s, zone)) return NaN;
         }
         const useTf = frame === "" ? c.timeframe : frame;
-        const start = frame === "" ? t : periodStart(t, useTf);
+        // periods of a day and longer begin at midnight of the zone
+        const shift = frame !== "" && timeframeToMs(useTf) >= DAY_MS ? zoneOffsetMs(t, zone) : 0;
+        const start = frame === "" ? t : periodStart(t + shift, useTf) - shift;
         if (!closeTime) return start;
         return frame === "" ? t + c.tfMs : periodStart(start + 1, useTf) === start ? start + nextPeriodLength(start, useTf) : start;
       },
@@ -709,15 +722,22 @@ const timestamp: SpecialPlanner = (p, e) => {
   };
 };
 
+/** The time zone a call names, else the chart's. */
+function zoneOf(c: Ctx, zone: ((c: Ctx) => Value) | undefined): string {
+  const named = zone?.(c);
+  return typeof named === "string" && named !== "" ? named : (c.run.chart.timezone ?? "UTC");
+}
+
 function calendarPart(name: string, part: (d: Date) => number): SpecialPlanner {
   return (p, e) => {
     const b = p.bind(e, name, ["time", "timezone"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
+    const zone = b.args[1]?.ev;
     return {
       t: "int",
       ev: (c) => {
         const t = toNum(ev(c));
-        return Number.isNaN(t) ? NaN : part(new Date(t));
+        return Number.isNaN(t) ? NaN : part(zonedDate(t, zoneOf(c, zone)));
       },
     };
   };
@@ -767,6 +787,35 @@ function unavailable(name: string): SpecialPlanner {
     return { t: "any", ev: () => NaN };
   };
 }
+
+/** Corporate events the terminal has no feed for: the script runs on with na and a warning. */
+function noCorporateData(name: string, params: string[]): SpecialPlanner {
+  return (p, e) => {
+    p.bind(e, name, params, { required: 1 });
+    p.warn(`${name}() has no data here: the terminal cannot supply corporate events, so its values are na.`);
+    return { t: "float", ev: () => NaN };
+  };
+}
+
+const REQUEST_EVENT_PARAMS = ["ticker", "field", "gaps", "lookahead", "ignore_invalid_symbol", "currency"];
+
+/** `timeframe.from_seconds`: the shortest timeframe text of that many seconds. */
+const tfFromSeconds: SpecialPlanner = (p, e) => {
+  const b = p.bind(e, "timeframe.from_seconds", ["seconds"], { required: 1 });
+  const ev = b.args[0]?.ev ?? (() => NaN);
+  return {
+    t: "string",
+    ev: (c) => {
+      const s = Math.trunc(toNum(ev(c)));
+      if (!(s > 0)) return NaN;
+      if (s % 2628003 === 0) return `${s / 2628003}M`;
+      if (s % 604800 === 0) return `${s / 604800}W`;
+      if (s % 86400 === 0) return `${s / 86400}D`;
+      if (s % 60 === 0) return String(s / 60);
+      return `${s}S`;
+    },
+  };
+};
 
 const tfSeconds: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "timeframe.in_seconds", ["timeframe"]);
@@ -840,9 +889,10 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   alertcondition: alertLike("alertcondition", ["condition", "title", "message"]),
   "request.financial": unavailable("request.financial"),
   "request.quandl": unavailable("request.quandl"),
-  "request.earnings": unavailable("request.earnings"),
-  "request.dividends": unavailable("request.dividends"),
-  "request.splits": unavailable("request.splits"),
+  "request.earnings": noCorporateData("request.earnings", REQUEST_EVENT_PARAMS),
+  "request.dividends": noCorporateData("request.dividends", REQUEST_EVENT_PARAMS),
+  "request.splits": noCorporateData("request.splits", REQUEST_EVENT_PARAMS.slice(0, 5)),
+  "timeframe.from_seconds": tfFromSeconds,
   "request.economic": unavailable("request.economic"),
   "request.seed": unavailable("request.seed"),
   "request.security_lower_tf": unavailable("request.security_lower_tf"),

@@ -1,4 +1,5 @@
 /** Timeframe texts ("1", "60", "D", "4H", "1W", "M") and calendar helpers, all in UTC ms. */
+import { PineRuntimeError } from "./values";
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
@@ -50,8 +51,41 @@ export function periodStart(t: number, tf: string): number {
   return Math.floor(t / len) * len;
 }
 
-/** Whether `t` falls in a session "HHMM-HHMM" (optionally ":1234567" days, 1 = Sunday). */
-export function inSession(t: number, session: string): boolean {
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * Milliseconds from UTC to the wall clock of a time zone at `t`: "UTC", "GMT+3", "UTC-03:30" or
+ * a zone name such as "America/New_York".
+ */
+export function zoneOffsetMs(t: number, zone: string): number {
+  const tz = zone.trim();
+  if (tz === "" || /^(UTC|GMT|Etc\/UTC|Etc\/GMT)$/i.test(tz)) return 0;
+  const fixed = /^(?:UTC|GMT)\s*([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(tz);
+  if (fixed) return (fixed[1] === "-" ? -1 : 1) * (Number(fixed[2]) * 60 + Number(fixed[3] ?? 0)) * 60_000;
+  let format = zoneFormats.get(tz);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat("en-US", { timeZone: tz, hourCycle: "h23", year: "numeric", month: "numeric", day: "numeric", hour: "numeric", minute: "numeric", second: "numeric" });
+    } catch {
+      throw new PineRuntimeError(`Unknown time zone "${tz.slice(0, 60)}": use a name such as "America/New_York" or an offset such as "GMT+3".`);
+    }
+    if (zoneFormats.size > 100) zoneFormats.clear();
+    zoneFormats.set(tz, format);
+  }
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(t)) if (part.type !== "literal") parts[part.type] = Number(part.value);
+  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second);
+  return wall - (t - (((t % 1000) + 1000) % 1000));
+}
+
+/** A date whose UTC fields read the wall clock of `zone` at `t`. */
+export function zonedDate(t: number, zone: string): Date {
+  return new Date(t + zoneOffsetMs(t, zone));
+}
+
+/** Whether `t` falls in a session "HHMM-HHMM" (optionally ":1234567" days, 1 = Sunday), in `zone`. */
+export function inSession(utcTime: number, session: string, zone = "UTC"): boolean {
+  const t = utcTime + zoneOffsetMs(utcTime, zone);
   const [span = "", days] = session.split(":");
   const m = /^(\d{2})(\d{2})-(\d{2})(\d{2})$/.exec(span.trim());
   if (!m) return true;

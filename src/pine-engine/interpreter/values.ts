@@ -196,7 +196,14 @@ export const MAX_TEXT_LENGTH = 100_000;
 /** The most decimals a number format may ask for. */
 const MAX_DECIMALS = 100;
 
-function formatNumber(x: number, format?: string): string {
+/** A price in the symbol's tick: rounded to a whole tick, with the tick's decimals. */
+export function formatMintick(x: number, mintick: number): string {
+  if (!(mintick > 0) || !Number.isFinite(mintick)) return x.toFixed(2);
+  const decimals = Math.min(MAX_DECIMALS, Math.max(0, Math.ceil(-Math.log10(mintick) - 1e-9)));
+  return (Math.round(x / mintick) * mintick).toFixed(decimals);
+}
+
+function formatNumber(x: number, format?: string, mintick = 0.01): string {
   if (Number.isNaN(x)) return "NaN";
   if (format === undefined) {
     if (Number.isInteger(x)) return String(x);
@@ -211,7 +218,7 @@ function formatNumber(x: number, format?: string): string {
     if (abs >= 1e3) return `${Number((x / 1e3).toFixed(3))}K`;
     return String(Number(x.toFixed(2)));
   }
-  if (format === "mintick") return x.toFixed(2);
+  if (format === "mintick") return formatMintick(x, mintick);
   const m = /^([^#0.]*)([#0,]*)(?:\.([#0]*))?(.*)$/.exec(format);
   if (!m) return String(x);
   const [, prefix = "", intPart = "", frac = "", suffix = ""] = m;
@@ -230,11 +237,11 @@ function formatNumber(x: number, format?: string): string {
   return prefix + text + suffix;
 }
 
-export function toText(x: Value, format?: string): string {
-  if (typeof x === "number") return formatNumber(x, format);
+export function toText(x: Value, format?: string, mintick?: number): string {
+  if (typeof x === "number") return formatNumber(x, format, mintick);
   if (typeof x === "string") return x;
   if (typeof x === "boolean") return x ? "true" : "false";
-  if (x instanceof PineArray) return `[${x.items.map((i) => toText(i, format)).join(", ")}]`;
+  if (x instanceof PineArray) return `[${x.items.map((i) => toText(i, format, mintick)).join(", ")}]`;
   if (x instanceof PineEnumValue) return x.title;
   if (x === null || x === undefined) return "NaN";
   return String(x);

@@ -16,6 +16,8 @@ export interface PineChart {
   pointvalue: number;
   type: "forex" | "crypto" | "stock";
   currency?: string;
+  /** The exchange's time zone (a zone name or "GMT+3"); calendar values read it. UTC when absent. */
+  timezone?: string;
 }
 
 /** Another symbol's or timeframe's history, keyed exactly as the script asked for it. */

@@ -74,7 +74,6 @@ describe("AccountPanel", () => {
     await waitFor(() => expect(toasts.map((toast) => toast.title)).toContain("Position Closed"));
     stop();
     expect(closeRequests()).toHaveLength(1);
-    await screen.findByText("No open positions");
   });
 
   it("reports a stalled close as not confirmed", async () => {

@@ -15,7 +15,6 @@ import { TradeHistoryTable } from "./trade-history-table";
 
 export type AccountTab = "positions" | "orders" | "history" | "journal" | "calendar" | "news" | "ai-trader";
 
-export const DEFAULT_PANEL_HEIGHT_PX = 220;
 
 export interface AccountPanelProps {
   tab: AccountTab;
@@ -33,7 +32,7 @@ export interface AccountPanelProps {
   onUpdateJournal(id: string, changes: JournalChangesRequest): Promise<unknown>;
   onDeleteJournal(id: string): Promise<unknown>;
   aiTraderEnabled?: boolean;
-  /** Px. */
+  /** Px; fills its container when not given. */
   height?: number;
   /**
    * May closing and cancelling reach the server. Closing needs the server, not
@@ -105,7 +104,7 @@ export function AccountPanel({
   onUpdateJournal,
   onDeleteJournal,
   aiTraderEnabled = false,
-  height = DEFAULT_PANEL_HEIGHT_PX,
+  height,
   isFeedConnected,
   calendar,
   news,
@@ -267,7 +266,7 @@ export function AccountPanel({
   }
 
   return (
-    <section aria-label="Account panel" className="flex min-h-0 flex-col border-t border-border bg-card" style={{ height }}>
+    <section aria-label="Account panel" className="flex h-full min-h-0 flex-col bg-card" style={height === undefined ? undefined : { height }}>
       <div className="flex shrink-0 items-center gap-1 overflow-x-auto border-b border-border bg-panel-header px-1">
         <div role="toolbar" aria-label="Account tabs" className="flex items-center">
           {tabs.map(({ tab: entry, label, icon: Icon }) => {

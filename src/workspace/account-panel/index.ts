@@ -1,5 +1,5 @@
 export { closedTradeFigures, marginLevelPercent, shownOrders, shownPositions, totalPnl, type ClosedTradeFigures } from "./account-figures";
-export { AccountPanel, DEFAULT_PANEL_HEIGHT_PX, type AccountPanelProps, type AccountTab } from "./account-panel";
+export { AccountPanel, type AccountPanelProps, type AccountTab } from "./account-panel";
 export { MobileAccountBar, type MobileAccountBarProps } from "./mobile-account-bar";
 export { OpenPositionsTable, type OpenPositionsTableProps } from "./open-positions-table";
 export { PendingOrdersTable, type PendingOrdersTableProps } from "./pending-orders-table";

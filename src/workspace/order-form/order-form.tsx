@@ -49,7 +49,7 @@ function HeaderToggle({ label, pressed, onClick, className, children }: { label:
       aria-pressed={pressed}
       onClick={onClick}
       className={mergeClassNames(
-        "inline-flex h-6 items-center gap-1 rounded px-1.5 text-[11px] font-semibold text-muted-foreground transition-colors hover:bg-accent/15 hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none",
+        "inline-flex h-6 items-center gap-1 rounded px-1.5 text-[11px] font-semibold whitespace-nowrap text-muted-foreground transition-colors hover:bg-accent/15 hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none",
         className,
       )}
     >
@@ -201,37 +201,41 @@ export function OrderForm({
 
   return (
     <section aria-label="New Order" className="flex h-full flex-col gap-3 overflow-y-auto bg-card p-3 text-sm">
-      <header className="flex items-center gap-1">
-        <h2 className="mr-auto text-sm font-semibold">New Order</h2>
-        <HeaderToggle
-          label={soundMuted ? "Unmute trade sounds" : "Mute trade sounds"}
-          pressed={!soundMuted}
-          onClick={onToggleMute}
-          className={soundMuted ? undefined : "text-primary"}
-        >
-          {soundMuted ? <VolumeX aria-hidden="true" className="size-3.5" /> : <Volume2 aria-hidden="true" className="size-3.5" />}
-        </HeaderToggle>
-        <HeaderToggle
-          label="One-click trading: skip confirmation for market orders"
-          pressed={oneClick}
-          onClick={onToggleOneClick}
-          className={oneClick ? "bg-success/15 text-success hover:text-success" : undefined}
-        >
-          <Zap aria-hidden="true" className="size-3.5" />
-          1-Click
-        </HeaderToggle>
-        {onToggleChartTrade && (
+      <header className="space-y-1">
+        <div className="flex items-center justify-between gap-2">
+          <h2 className="text-sm font-semibold">New Order</h2>
+          <span className="font-mono text-xs font-semibold">{symbol}</span>
+        </div>
+        <div className="flex items-center gap-1">
           <HeaderToggle
-            label="Show buy, sell and lot size on the chart"
-            pressed={chartTradeOpen}
-            onClick={onToggleChartTrade}
-            className={chartTradeOpen ? "bg-primary/15 text-primary hover:text-primary" : undefined}
+            label={soundMuted ? "Unmute trade sounds" : "Mute trade sounds"}
+            pressed={!soundMuted}
+            onClick={onToggleMute}
+            className={soundMuted ? undefined : "text-primary"}
           >
-            <CandlestickChart aria-hidden="true" className="size-3.5" />
-            Chart Trade
+            {soundMuted ? <VolumeX aria-hidden="true" className="size-3.5" /> : <Volume2 aria-hidden="true" className="size-3.5" />}
           </HeaderToggle>
-        )}
-        <span className="ml-1 font-mono text-xs font-semibold">{symbol}</span>
+          <HeaderToggle
+            label="One-click trading: skip confirmation for market orders"
+            pressed={oneClick}
+            onClick={onToggleOneClick}
+            className={oneClick ? "bg-success/15 text-success hover:text-success" : undefined}
+          >
+            <Zap aria-hidden="true" className="size-3.5" />
+            1-Click
+          </HeaderToggle>
+          {onToggleChartTrade && (
+            <HeaderToggle
+              label="Show buy, sell and lot size on the chart"
+              pressed={chartTradeOpen}
+              onClick={onToggleChartTrade}
+              className={chartTradeOpen ? "bg-primary/15 text-primary hover:text-primary" : undefined}
+            >
+              <CandlestickChart aria-hidden="true" className="size-3.5" />
+              Chart Trade
+            </HeaderToggle>
+          )}
+        </div>
       </header>
 
       <div className="grid grid-cols-2 gap-2">

@@ -21,3 +21,4 @@ export {
   type WorkspaceTradingActionsOptions,
 } from "./use-workspace-trading-actions";
 export type { OrderConfirmation } from "../order-confirmation/order-confirmation";
+export { closeTradeChime, playTradeChime, prepareTradeChime } from "./trade-chime-player";

@@ -162,8 +162,9 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const liveCandle = store.liveCandleUpdates[liveCandleKey(selectedSymbol, timeframe)];
 
   // Callbacks read the latest values through refs, so the parts they go to keep equal props between ticks.
-  const latest = useRef({ preferences, view, accountId });
-  latest.current = { preferences, view, accountId };
+  const journalWrites = { create: createJournal.mutateAsync, update: updateJournal.mutateAsync, remove: deleteJournal.mutateAsync };
+  const latest = useRef({ preferences, view, accountId, journalWrites });
+  latest.current = { preferences, view, accountId, journalWrites };
 
   const openAccountTab = useCallback(
     (tab: AccountPanelTab) => {
@@ -239,17 +240,18 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     );
   }, []);
   const onCreateJournal = useCallback(
-    (entry: NewJournalEntry) => journalNotice(createJournal.mutateAsync({ ...entry, accountId: latest.current.accountId }), "Entry saved"),
-    [createJournal, journalNotice],
+    (entry: NewJournalEntry) =>
+      journalNotice(latest.current.journalWrites.create({ ...entry, accountId: latest.current.accountId }), "Entry saved"),
+    [journalNotice],
   );
   const onUpdateJournal = useCallback(
     (id: string, changes: JournalChanges) =>
-      journalNotice(updateJournal.mutateAsync({ ...changes, id, accountId: latest.current.accountId }), "Entry updated"),
-    [updateJournal, journalNotice],
+      journalNotice(latest.current.journalWrites.update({ ...changes, id, accountId: latest.current.accountId }), "Entry updated"),
+    [journalNotice],
   );
   const onDeleteJournal = useCallback(
-    (id: string) => journalNotice(deleteJournal.mutateAsync({ id, accountId: latest.current.accountId }), "Entry deleted"),
-    [deleteJournal, journalNotice],
+    (id: string) => journalNotice(latest.current.journalWrites.remove({ id, accountId: latest.current.accountId }), "Entry deleted"),
+    [journalNotice],
   );
 
   const confirmOrder = useCallback(() => {

@@ -197,7 +197,6 @@ export function WatchlistPanel(props: WatchlistPanelProps) {
             />
           );
         })}
-        {rows.length === 0 ? <li className="px-3 py-6 text-center text-muted-foreground">No instruments</li> : null}
       </ul>
     </section>
   );

@@ -1,6 +1,6 @@
-import { SlotPlaceholder } from "../slot-placeholder";
+import { ForexNewsPanel } from "@/analysis/calendar";
 
 /** The right panel "news". */
 export function NewsPanelSlot() {
-  return <SlotPlaceholder name="Forex news" className="h-full" />;
+  return <ForexNewsPanel />;
 }

@@ -1,6 +1,6 @@
 import type { SymbolSpec, TickEntry } from "@/session/types";
-import { SlotPlaceholder } from "../slot-placeholder";
-import type { OrderConfirmation } from "./dialogs-slot";
+import { OrderForm } from "@/workspace/order-form";
+import { useWorkspaceTradingActions, type OrderConfirmation } from "@/workspace/trading-actions";
 
 export interface OrderFormProps {
   symbol: string;
@@ -21,6 +21,19 @@ export interface OrderFormProps {
   onOrderSuccess(): void;
 }
 
-export function OrderPanelSlot(props: OrderFormProps) {
-  return <SlotPlaceholder name="Order form" detail={`New Order · ${props.symbol}`} className="h-full" />;
+/**
+ * The "New Order" panel. Its confirmations go to the workspace's trading
+ * actions, which hold the one pending order and sound the chime once per order.
+ */
+export function OrderPanelSlot({ onConfirmOrder: _workspaceConfirm, onOrderSuccess: _workspaceSuccess, ...props }: OrderFormProps) {
+  const actions = useWorkspaceTradingActions({ oneClick: props.oneClick });
+  return (
+    <OrderForm
+      {...props}
+      isFeedConnected={actions.tradable}
+      onConfirmOrder={actions.offerConfirmation}
+      onOrderSuccess={actions.onOrderSuccess}
+      onPrepareTradeSound={actions.prepareTradeSound}
+    />
+  );
 }
