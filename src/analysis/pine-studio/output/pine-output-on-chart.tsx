@@ -10,8 +10,8 @@ export interface PineOutputOnChartProps {
   run: PineRun | null | undefined;
 }
 
-/** Height of the script's own pane below the price chart. */
-export const PINE_SUBPANE_HEIGHT = 144;
+/** Share of the chart's height that the script's own pane takes below the price chart. */
+export const PINE_SUBPANE_SHARE = "32%";
 
 /**
  * A run's output on the price chart it is composed in: series and primitive on the main chart, the
@@ -27,7 +27,7 @@ export function PineOutputOnChart({ run }: PineOutputOnChartProps) {
   useLayoutEffect(() => {
     if (!container || !withPane) return;
     const previous = container.style.bottom;
-    container.style.bottom = PINE_SUBPANE_HEIGHT + "px";
+    container.style.bottom = PINE_SUBPANE_SHARE;
     return () => {
       container.style.bottom = previous;
     };
@@ -36,11 +36,14 @@ export function PineOutputOnChart({ run }: PineOutputOnChartProps) {
   if (!handle || !shown) return null;
   return (
     <>
-      <div className="pointer-events-none absolute left-2 top-8 z-20 rounded bg-card/80 px-1.5 py-0.5 font-mono text-[11px] text-muted-foreground shadow-sm">
+      <div
+        className="pointer-events-none absolute left-2 z-20 rounded bg-card/80 px-1.5 py-0.5 font-mono text-[11px] text-muted-foreground shadow-sm"
+        style={{ bottom: withPane ? `calc(${PINE_SUBPANE_SHARE} + 30px)` : "30px" }}
+      >
         {pineCaption(shown)}
       </div>
       {withPane && (
-        <div className="absolute inset-x-0 bottom-0 z-10 bg-card" style={{ height: PINE_SUBPANE_HEIGHT }}>
+        <div className="absolute inset-x-0 bottom-0 z-10 bg-card" style={{ height: PINE_SUBPANE_SHARE }}>
           <PineSubPane run={shown} mainChart={handle.chart} chartEpoch={handle.chartEpoch} dark={handle.isDark} />
         </div>
       )}
