@@ -203,7 +203,7 @@ export function PineEditor(props: PineEditorProps) {
         </Button>
       </header>
 
-      <div className="flex shrink-0 flex-wrap items-center gap-1.5 border-b border-border px-2 py-1.5">
+      <div className="flex shrink-0 items-center gap-1.5 overflow-x-auto border-b border-border px-2 py-1.5 md:flex-wrap">
         <input
           aria-label="Script name"
           className={mergeClassNames(fieldClass, "w-40")}
@@ -235,7 +235,7 @@ export function PineEditor(props: PineEditorProps) {
         <input ref={fileInput} type="file" accept=".pine,.txt" className="hidden" aria-label="Pine file" onChange={(event) => void importFile(event)} />
       </div>
 
-      <div className="flex shrink-0 flex-wrap items-center gap-1.5 border-b border-border px-2 py-1.5">
+      <div className="flex shrink-0 items-center gap-1.5 overflow-x-auto border-b border-border px-2 py-1.5 md:flex-wrap">
         <Button size="sm" disabled={!canRun} onClick={() => host.run(false)}>
           <Play /> Run / Add to chart
         </Button>
@@ -272,13 +272,13 @@ export function PineEditor(props: PineEditorProps) {
         >
           <Trash2 /> Remove from chart
         </Button>
-        <span className="ml-auto truncate font-mono text-[11px] text-muted-foreground">
+        <span className="ml-auto shrink-0 truncate font-mono text-[11px] text-muted-foreground">
           {symbol} · {timeframe} · {available} available bars
         </span>
       </div>
 
       <div className="flex min-h-0 flex-1 flex-col md:flex-row">
-        <div className="flex min-h-[120px] min-w-0 flex-1 flex-col border-border md:border-r">
+        <div className="flex min-h-[96px] min-w-0 flex-1 flex-col border-border md:border-r">
           <PineCodeEditor
             value={source}
             onChange={(next) => {
@@ -307,7 +307,7 @@ export function PineEditor(props: PineEditorProps) {
         />
       </div>
 
-      <footer className="flex shrink-0 flex-wrap items-center gap-x-1 border-t border-border px-2 py-1 text-[10px] text-muted-foreground">
+      <footer className="flex shrink-0 items-center gap-x-1 overflow-x-auto whitespace-nowrap border-t border-border px-2 py-1 text-[10px] text-muted-foreground md:flex-wrap">
         <span>Executes locally on broker chart data · Simulated strategies · </span>
         <a className="underline-offset-2 hover:underline" href={ENGINE_BASE + "LICENSE.txt"} target="_blank" rel="noopener noreferrer">
           GPL-3.0 license

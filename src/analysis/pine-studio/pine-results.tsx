@@ -258,7 +258,7 @@ function OutputsTab({ output }: { output: PineOutput | null }) {
 export function PineResults(props: PineResultsProps) {
   const { state, output, error } = props;
   return (
-    <Tabs.Root defaultValue="console" className="flex min-h-0 min-w-0 flex-1 flex-col md:max-w-[46%]" aria-label="Pine results">
+    <Tabs.Root defaultValue="console" className="flex min-h-[120px] min-w-0 flex-1 flex-col border-t border-border md:min-h-0 md:max-w-[46%] md:border-t-0" aria-label="Pine results">
       <Tabs.List className="flex shrink-0 border-b border-border px-1" aria-label="Pine results">
         <Tabs.Trigger value="console" className={tabClass}>
           Console
