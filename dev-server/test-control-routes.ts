@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import type { ApiContext } from "./api-routes";
 import { BodyError, readJsonBody, sendJson } from "./http-utils";
-import type { LoggedRequest, QuoteMode, StreamMode, SymbolsMode } from "./test-controls";
+import type { LoggedRequest, NewsFeed, NewsMode, QuoteMode, StreamMode, SymbolsMode } from "./test-controls";
 
 /** The test controls as methods, for tests that run the server in-process. */
 export interface DemoControls {
@@ -12,6 +12,7 @@ export interface DemoControls {
   setQuotes(mode: QuoteMode): void;
   setStream(mode: StreamMode): void;
   setSymbols(mode: SymbolsMode): void;
+  setNews(feed: NewsFeed, mode: NewsMode): void;
   refuseNextTrade(status: number, error: string): void;
   nonJsonNext(path: string): void;
   badBarNext(): void;
@@ -43,6 +44,9 @@ export function createControls(context: ApiContext): DemoControls {
     setSymbols: (mode) => {
       controls.symbolsMode = mode;
     },
+    setNews: (feed, mode) => {
+      controls.newsModes[feed] = mode;
+    },
     refuseNextTrade: (status, error) => {
       controls.refusal = { status, error };
     },
@@ -67,6 +71,7 @@ const CONTROL_SCHEMAS = {
   quotes: z.strictObject({ mode: z.enum(["live", "stale", "old"]) }),
   stream: z.strictObject({ mode: z.enum(["on", "stopped", "broken"]) }),
   symbols: z.strictObject({ mode: z.enum(["normal", "empty", "failing"]) }),
+  news: z.strictObject({ feed: z.enum(["economic-news", "forex-news"]), mode: z.enum(["normal", "late", "invalid", "failing"]) }),
   "refuse-next-trade": z.strictObject({ status: z.number().int().min(400).max(599), error: z.string().max(500) }),
   "non-json-next": z.strictObject({ path: apiPath }),
   "bad-bar-next": z.strictObject({}),
@@ -111,6 +116,9 @@ export async function handleControl(controls: DemoControls, req: IncomingMessage
       break;
     case "symbols":
       controls.setSymbols(input.mode);
+      break;
+    case "news":
+      controls.setNews(input.feed, input.mode);
       break;
     case "refuse-next-trade":
       controls.refuseNextTrade(input.status, input.error);
