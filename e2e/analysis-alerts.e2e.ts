@@ -7,20 +7,28 @@ async function setPrice(url: string, symbol: string, bid: number) {
   expect(answer.ok).toBe(true);
 }
 
-/** Records every text the page paints on a canvas, so that what a chart draws can be read back. */
-async function recordCanvasTexts(page: Page) {
-  await page.addInitScript(() => {
-    const painted = new Set<string>();
-    (window as unknown as { paintedTexts: Set<string> }).paintedTexts = painted;
-    const original = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
-      painted.add(String(text));
-      return maxWidth === undefined ? original.call(this, text, x, y) : original.call(this, text, x, y, maxWidth);
-    };
-  });
+/** How many pixels of the main chart's canvases have this colour: a line drawn in it shows up here. */
+function chartPixelsOf(page: Page, [r, g, b]: [number, number, number]): Promise<number> {
+  return page.evaluate(
+    ([r, g, b]) => {
+      let count = 0;
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>("[data-main-chart] canvas")) {
+        const context = canvas.getContext("2d");
+        if (!context || canvas.width === 0 || canvas.height === 0) continue;
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; i < data.length; i += 4) {
+          if (Math.abs(data[i] - r) < 6 && Math.abs(data[i + 1] - g) < 6 && Math.abs(data[i + 2] - b) < 6) count++;
+        }
+      }
+      return count;
+    },
+    [r, g, b] as const,
+  );
 }
 
-const painted = (page: Page) => page.evaluate(() => [...(window as unknown as { paintedTexts: Set<string> }).paintedTexts]);
+// The chart draws a rule's first two plots in these colours.
+const FIRST_PLOT: [number, number, number] = [0x4a, 0x90, 0xe2];
+const SECOND_PLOT: [number, number, number] = [0xe8, 0xa3, 0x4a];
 
 const notices = (page: Page) => page.getByRole("region", { name: "Trading notifications" });
 
@@ -82,8 +90,9 @@ test.describe("price alerts", () => {
 test.describe("rules", () => {
   test("an applied example rule draws its plots; the tester shows figures, trades and the equity curve", async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
-    await recordCanvasTexts(page);
     await openWorkspace(page);
+    await expect.poll(() => page.locator("[data-main-chart]").getAttribute("data-chart-epoch")).not.toBe("0");
+    const before = [await chartPixelsOf(page, FIRST_PLOT), await chartPixelsOf(page, SECOND_PLOT)];
     await page.getByRole("button", { name: "Screener & Strategy Tester" }).click();
     const panel = page.getByRole("region", { name: "Screener & Strategy Tester" });
     await panel.getByLabel("Rule examples").selectOption("breakout");
@@ -91,7 +100,8 @@ test.describe("rules", () => {
     await expect(panel.getByLabel("Rule plots")).toHaveValue("ema(50), highest(20)[1],");
     await panel.getByRole("button", { name: "Apply rule" }).click();
     await expect(panel.getByRole("status")).toHaveText("Applied to chart and screener. Select it in Tester to backtest.");
-    await expect.poll(async () => (await painted(page)).filter((text) => text === "ema(50)" || text === "highest(20)[1]").sort()).toEqual(["ema(50)", "highest(20)[1]"]);
+    await expect.poll(() => chartPixelsOf(page, FIRST_PLOT)).toBeGreaterThan(before[0] + 200);
+    await expect.poll(() => chartPixelsOf(page, SECOND_PLOT)).toBeGreaterThan(before[1] + 200);
 
     await panel.getByRole("tab", { name: "Tester" }).click();
     await expect(panel.getByLabel("Tester rule")).toHaveValue("active");

@@ -3,4 +3,3 @@ export { CustomRuleEditor, parsePlots } from "./custom-rule-editor";
 export { EquityCurve, equityCurvePoints, type EquityCurveProps } from "./equity-curve";
 export { StrategyTester, type StrategyTesterProps } from "./strategy-tester";
 export { RuleScreener, type RuleScreenerProps } from "./rule-screener";
-export { ActiveRulePlotsOnChart } from "./active-rule-plots-on-chart";

@@ -1,5 +1,5 @@
-import { PriceChart, type PriceChartProps, type RawBar } from "@/chart-view/price-chart";
-import { ActiveRulePlotsOnChart } from "@/analysis/rule-editor/active-rule-plots-on-chart";
+import type { PriceChartProps, RawBar } from "@/chart-view/price-chart";
+import { MainChart } from "@/chart-view/main-chart";
 import type { OrderSide, TickEntry } from "@/session/types";
 import { SlotPlaceholder } from "../slot-placeholder";
 import type { PineRun as WorkspacePineRun } from "../workspace-view-types";
@@ -11,11 +11,7 @@ export type RawChartBar = RawBar;
 export type MainChartSlotProps = Omit<PriceChartProps, "pineRun"> & { pineRun?: WorkspacePineRun | null };
 
 export function MainChartSlot({ pineRun, ...props }: MainChartSlotProps) {
-  return (
-    <PriceChart {...props} pineRun={pineRun as PriceChartProps["pineRun"]}>
-      <ActiveRulePlotsOnChart />
-    </PriceChart>
-  );
+  return <MainChart {...props} pineRun={pineRun as PriceChartProps["pineRun"]} />;
 }
 
 /** The chart-trade widget over the chart grid. */
