@@ -55,6 +55,9 @@ test.describe("Pine studio", () => {
     await openWorkspace(page);
     const studio = await openStudio(page);
 
+    const download = page.waitForEvent("download");
+    await studio.getByRole("button", { name: "Export .pine" }).click();
+    expect((await download).suggestedFilename()).toBe("My script.pine");
     await run(studio);
     await expect(caption(page, "Moving averages")).toBeVisible();
     await expect(studio.getByText(/^\d+ bars processed$/)).toBeVisible();
@@ -103,6 +106,9 @@ test.describe("Pine studio", () => {
     await expect(lines.nth(0).locator(".cm-lintRange-error")).toHaveCount(0);
     await diagnostic.click();
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe("x = close +");
+    // Tab puts four spaces in place of the selection; the chart's shortcuts never see the keys.
+    await page.keyboard.press("Tab");
+    await expect(lines.nth(2)).toHaveText("    ");
     await page.screenshot({ path: "test-results/pine-studio-error-dark.png" });
   });
 
@@ -156,7 +162,7 @@ test.describe("Pine studio", () => {
     const studio = await openStudio(page);
     await typeSource(page, studio, '//@version=5\nindicator("Live close", overlay=true)\nplot(close, "Close")\n');
     await studio.getByLabel("Live Pine execution").check();
-    await run(studio);
+    await studio.getByRole("textbox", { name: "Pine source code" }).press("ControlOrMeta+Enter");
     await expect(caption(page, "Live close", "live")).toBeVisible();
     await studio.getByRole("tab", { name: "Outputs" }).click();
     const line = studio.getByText(/^Close · line · chart/);
