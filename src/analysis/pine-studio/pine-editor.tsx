@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from "react";
 import { Code2, FileDown, FileUp, Play, Save, Square, Trash2, X } from "lucide-react";
+import { panelFieldClass } from "@/analysis/panel-kit";
 import { ENGINE_BASE, ENGINE_PAGE_FILE } from "@/pine-engine/page/engine-page";
 import { brokerApi } from "@/session/broker";
 import { useTradingStore } from "@/session/stores";
@@ -48,8 +49,6 @@ const DEPTHS: { value: HistoryDepth; label: string }[] = [
   { value: "10000", label: "10,000 bars" },
 ];
 
-const fieldClass =
-  "h-7 rounded-md border border-border bg-background px-2 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50";
 
 function downloadText(text: string, fileName: string) {
   const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
@@ -206,14 +205,14 @@ export function PineEditor(props: PineEditorProps) {
       <div className="flex shrink-0 items-center gap-1.5 overflow-x-auto border-b border-border px-2 py-1.5 md:flex-wrap">
         <input
           aria-label="Script name"
-          className={mergeClassNames(fieldClass, "w-40")}
+          className={mergeClassNames(panelFieldClass, "w-40")}
           value={name}
           onChange={(event) => {
             setName(event.target.value);
             setSaved(false);
           }}
         />
-        <select aria-label="Pine example" className={fieldClass} value="" onChange={(event) => pickExample(event.target.value)}>
+        <select aria-label="Pine example" className={panelFieldClass} value="" onChange={(event) => pickExample(event.target.value)}>
           <option value="" disabled>
             Examples
           </option>
@@ -244,7 +243,7 @@ export function PineEditor(props: PineEditorProps) {
         </Button>
         <select
           aria-label="Pine history depth"
-          className={fieldClass}
+          className={panelFieldClass}
           value={depth}
           disabled={state.busy}
           onChange={(event) => setDepth(event.target.value as HistoryDepth)}

@@ -5,6 +5,7 @@ import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
 import { CustomRuleEditor } from "./custom-rule-editor";
 import { RuleScreener } from "./rule-screener";
 import { StrategyTester } from "./strategy-tester";
+import { panelTabClass } from "@/analysis/panel-kit";
 
 export interface AnalysisPanelProps {
   symbols: readonly SymbolSpec[];
@@ -19,8 +20,6 @@ export interface AnalysisPanelProps {
   drawingCount: number;
 }
 
-const tabClass =
-  "h-7 flex-1 text-[11px] font-medium text-muted-foreground outline-none data-[state=active]:border-b-2 data-[state=active]:border-primary data-[state=active]:text-foreground focus-visible:ring-2 focus-visible:ring-ring";
 
 /** The right panel "analysis": rule editor, strategy tester and screener. */
 export function AnalysisPanel(props: AnalysisPanelProps) {
@@ -35,13 +34,13 @@ export function AnalysisPanel(props: AnalysisPanelProps) {
       </header>
       <Tabs.Root defaultValue="rules" className="flex min-h-0 flex-1 flex-col">
         <Tabs.List aria-label="Analysis tools" className="flex shrink-0 border-b border-border">
-          <Tabs.Trigger value="rules" className={tabClass}>
+          <Tabs.Trigger value="rules" className={panelTabClass + " flex-1"}>
             Rules
           </Tabs.Trigger>
-          <Tabs.Trigger value="tester" className={tabClass}>
+          <Tabs.Trigger value="tester" className={panelTabClass + " flex-1"}>
             Tester
           </Tabs.Trigger>
-          <Tabs.Trigger value="screener" className={tabClass}>
+          <Tabs.Trigger value="screener" className={panelTabClass + " flex-1"}>
             Screener
           </Tabs.Trigger>
         </Tabs.List>

@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { ruleExamples, setActiveRule, useActiveRule, validateRule, type TradingRule } from "@/analysis/rules";
 import { Button } from "@/workspace/ui";
+import { PanelMessage, panelFieldClass } from "@/analysis/panel-kit";
 
-const fieldClass =
-  "w-full rounded-md border border-border bg-background px-2 py-1 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring";
 const labelClass = "text-[11px] font-medium text-muted-foreground";
 
 const copyOf = (rule: TradingRule): TradingRule => ({ ...rule, plots: [...rule.plots] });
@@ -52,7 +51,7 @@ export function CustomRuleEditor() {
       </div>
       <select
         aria-label="Rule examples"
-        className={fieldClass + " h-7"}
+        className={panelFieldClass + " w-full"}
         value={rule.id}
         onChange={(event) => {
           const example = ruleExamples.find((candidate) => candidate.id === event.target.value);
@@ -71,22 +70,22 @@ export function CustomRuleEditor() {
       </select>
       <label className="flex flex-col gap-0.5">
         <span className={labelClass}>Name</span>
-        <input aria-label="Rule name" className={fieldClass + " h-7"} value={rule.name} onChange={(event) => edit({ name: event.target.value })} />
+        <input aria-label="Rule name" className={panelFieldClass + " w-full"} value={rule.name} onChange={(event) => edit({ name: event.target.value })} />
       </label>
       <label className="flex flex-col gap-0.5">
         <span className={labelClass}>Entry conditions</span>
-        <textarea aria-label="Entry rule" rows={3} spellCheck={false} className={fieldClass + " resize-y font-mono"} value={rule.entry} onChange={(event) => edit({ entry: event.target.value })} />
+        <textarea aria-label="Entry rule" rows={3} spellCheck={false} className={panelFieldClass + " h-auto w-full resize-y py-1 font-mono"} value={rule.entry} onChange={(event) => edit({ entry: event.target.value })} />
       </label>
       <label className="flex flex-col gap-0.5">
         <span className={labelClass}>Exit conditions</span>
-        <textarea aria-label="Exit rule" rows={2} spellCheck={false} className={fieldClass + " resize-y font-mono"} value={rule.exit} onChange={(event) => edit({ exit: event.target.value })} />
+        <textarea aria-label="Exit rule" rows={2} spellCheck={false} className={panelFieldClass + " h-auto w-full resize-y py-1 font-mono"} value={rule.exit} onChange={(event) => edit({ exit: event.target.value })} />
       </label>
       <label className="flex flex-col gap-0.5">
         <span className={labelClass}>Overlay plots (comma-separated)</span>
         <input
           aria-label="Rule plots"
           spellCheck={false}
-          className={fieldClass + " h-7 font-mono"}
+          className={panelFieldClass + " w-full font-mono"}
           value={plotsText}
           onChange={(event) => {
             setPlotsText(event.target.value);
@@ -98,16 +97,8 @@ export function CustomRuleEditor() {
         Values: open, high, low, close, volume; sma(20), ema(50), rsi(14), atr(14), highest(20), lowest(20). Use [1] for the previous bar, &amp;&amp;
         to combine up to 5 conditions, and crossesAbove / crossesBelow for crossings.
       </p>
-      {error && (
-        <p role="alert" className="rounded border border-destructive/40 bg-destructive/10 px-2 py-1 text-[11px] text-destructive">
-          {error}
-        </p>
-      )}
-      {status && (
-        <p role="status" className="rounded border border-success/40 bg-success/10 px-2 py-1 text-[11px] text-success">
-          {status}
-        </p>
-      )}
+      {error && <PanelMessage tone="error">{error}</PanelMessage>}
+      {status && <PanelMessage tone="success">{status}</PanelMessage>}
       <div className="flex gap-1.5">
         <Button size="sm" onClick={apply}>
           Apply rule

@@ -4,6 +4,7 @@ import { formatDateTime } from "@/session/helpers";
 import { mergeClassNames } from "@/session/helpers/merge-class-names";
 import { Button } from "@/workspace/ui";
 import { EquityCurve } from "./equity-curve";
+import { PanelMessage, panelFieldClass } from "@/analysis/panel-kit";
 
 export interface StrategyTesterProps {
   bars: readonly RuleBar[];
@@ -12,8 +13,6 @@ export interface StrategyTesterProps {
 }
 
 const ACTIVE = "active";
-const fieldClass =
-  "h-7 w-full min-w-0 rounded-md border border-border bg-background px-2 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring";
 
 const money = (value: number) => value.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 export const formatProfitFactor = (value: number) => (value === Infinity ? "∞" : value.toFixed(2));
@@ -59,7 +58,7 @@ export function StrategyTester({ bars, symbol, timeframe }: StrategyTesterProps)
       <div className="grid grid-cols-2 gap-1.5">
         <label className="col-span-2 flex flex-col gap-0.5">
           <span className="text-[11px] text-muted-foreground">Rule</span>
-          <select aria-label="Tester rule" className={fieldClass} value={choice} onChange={(event) => setChoice(event.target.value)}>
+          <select aria-label="Tester rule" className={panelFieldClass + " w-full"} value={choice} onChange={(event) => setChoice(event.target.value)}>
             {active && <option value={ACTIVE}>Active rule · {active.name}</option>}
             {ruleExamples.map((example) => (
               <option key={example.id} value={example.id}>
@@ -70,15 +69,15 @@ export function StrategyTester({ bars, symbol, timeframe }: StrategyTesterProps)
         </label>
         <label className="flex flex-col gap-0.5">
           <span className="text-[11px] text-muted-foreground">Capital (USD)</span>
-          <input aria-label="Capital" type="number" min="0" step="100" className={fieldClass + " font-mono"} value={capital} onChange={(event) => setCapital(event.target.value)} />
+          <input aria-label="Capital" type="number" min="0" step="100" className={panelFieldClass + " w-full font-mono"} value={capital} onChange={(event) => setCapital(event.target.value)} />
         </label>
         <label className="flex flex-col gap-0.5">
           <span className="text-[11px] text-muted-foreground">Commission %</span>
-          <input aria-label="Commission %" type="number" min="0" step="0.01" className={fieldClass + " font-mono"} value={commission} onChange={(event) => setCommission(event.target.value)} />
+          <input aria-label="Commission %" type="number" min="0" step="0.01" className={panelFieldClass + " w-full font-mono"} value={commission} onChange={(event) => setCommission(event.target.value)} />
         </label>
         <label className="flex flex-col gap-0.5">
           <span className="text-[11px] text-muted-foreground">Slippage %</span>
-          <input aria-label="Slippage %" type="number" min="0" step="0.01" className={fieldClass + " font-mono"} value={slippage} onChange={(event) => setSlippage(event.target.value)} />
+          <input aria-label="Slippage %" type="number" min="0" step="0.01" className={panelFieldClass + " w-full font-mono"} value={slippage} onChange={(event) => setSlippage(event.target.value)} />
         </label>
         <div className="flex items-end">
           <Button size="sm" className="w-full" disabled={bars.length === 0} onClick={run}>
@@ -89,11 +88,7 @@ export function StrategyTester({ bars, symbol, timeframe }: StrategyTesterProps)
       <p className="text-[11px] text-muted-foreground">
         {symbol} · {timeframe} · {bars.length} bars · long only, all in, fills at the next bar's open
       </p>
-      {error && (
-        <p role="alert" className="rounded border border-destructive/40 bg-destructive/10 px-2 py-1 text-[11px] text-destructive">
-          {error}
-        </p>
-      )}
+      {error && <PanelMessage tone="error">{error}</PanelMessage>}
       {result && (
         <>
           <dl className="grid grid-cols-2 gap-1" aria-label="Test results">
