@@ -93,6 +93,19 @@ test.describe("Pine studio", () => {
     expect(consoleErrors.filter((error) => !error.includes("status of 401"))).toEqual([]);
   });
 
+  test("the editor loads only when the studio first opens, never on the sign-in page", async ({ page }) => {
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto("/chart/");
+    await expect(page.getByLabel("Account number")).toBeVisible();
+    await openWorkspace(page);
+    expect(scripts.filter((path) => path.includes("pine-editor"))).toEqual([]);
+    await openStudio(page);
+    expect(scripts.filter((path) => path.includes("pine-editor"))).toHaveLength(1);
+  });
+
   test("a script with an error shows the message at its line", async ({ page }) => {
     await openWorkspace(page);
     const studio = await openStudio(page);
