@@ -132,6 +132,15 @@ function constantOrPerBar(colors: (string | null)[]): { color?: string | null; c
   return colors.every((c) => c === first) ? { color: first ?? null, colors: undefined } : { colors };
 }
 
+/**
+ * Drawings in the order they were made (their ids end in one counter over every kind): a drawing
+ * put back by a rolled-back tick sits where a full run has it, not at the end.
+ */
+function inCreationOrder(list: PineDrawing[]): PineDrawing[] {
+  const seq = (d: PineDrawing): number => Number(/\d+$/.exec(d.id)?.[0] ?? 0);
+  return list.map((d) => [seq(d), d] as const).sort((a, b) => a[0] - b[0]).map(([, d]) => d);
+}
+
 /** The `SimResult` form of a model; `barCount` pads every data list to the bars run. */
 export function buildRenderModel(
   model: RenderModel,
@@ -162,7 +171,7 @@ export function buildRenderModel(
   return {
     series,
     fills,
-    drawings: [...model.drawings.values()].map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
+    drawings: inCreationOrder([...model.drawings.values()]).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
     trades: strategy ? strategy.trades.map((t) => ({ ...t })) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },

@@ -808,9 +808,11 @@ const tfFromSeconds: SpecialPlanner = (p, e) => {
     ev: (c) => {
       const s = Math.trunc(toNum(ev(c)));
       if (!(s > 0)) return NaN;
-      if (s % 2628003 === 0) return `${s / 2628003}M`;
-      if (s % 604800 === 0) return `${s / 604800}W`;
-      if (s % 86400 === 0) return `${s / 86400}D`;
+      // from version 6 a count of one is written too ("1D"), as timeframe.period does
+      const count = (k: number): string => (k === 1 && c.run.version < 6 ? "" : String(k));
+      if (s % 2628003 === 0) return `${count(s / 2628003)}M`;
+      if (s % 604800 === 0) return `${count(s / 604800)}W`;
+      if (s % 86400 === 0) return `${count(s / 86400)}D`;
       if (s % 60 === 0) return String(s / 60);
       return `${s}S`;
     },
