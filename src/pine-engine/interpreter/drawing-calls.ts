@@ -288,6 +288,11 @@ const tableClear = (p: Planner, e: A.CallExpr): Planned => {
   };
 };
 
+/** `line.all` and the like: the kind's drawings that still show, oldest first. */
+function allOf(kind: DrawingKind): Special {
+  return () => ({ t: `array<${kind}>`, ev: (c) => new PineArray((stateOf(c).order[kind] ?? []).filter((r) => !r.deleted), kind) });
+}
+
 /** `table.merge_cells`: the span is kept in the table's `merges`, the top-left cell shows over it. */
 const tableMerge = (p: Planner, e: A.CallExpr): Planned => {
   const b = p.bind(e, "table.merge_cells", ["table_id", "start_column", "start_row", "end_column", "end_row"], { required: 5 });
@@ -411,6 +416,7 @@ export const DRAWING_CALLS: Record<string, Special> = (() => {
   out["table.cell"] = tableCell;
   out["table.clear"] = tableClear;
   out["table.merge_cells"] = tableMerge;
+  for (const kind of Object.keys(NEW_PARAMS) as DrawingKind[]) out[`var:${kind}.all`] = allOf(kind);
   for (const prop of ["text", "bgcolor", "text_color", "text_size", "text_halign", "text_valign", "tooltip", "width", "height"]) out[`table.cell_set_${prop}`] = tableCellSetter(prop);
   out["chart.point.from_index"] = chartPoint("chart.point.from_index", ["index", "price"], (a) => ({ index: a[0], time: NaN, price: a[1] }));
   out["chart.point.from_time"] = chartPoint("chart.point.from_time", ["time", "price"], (a) => ({ index: NaN, time: a[0], price: a[1] }));

@@ -8,7 +8,7 @@
 import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx, Frame } from "./context";
-import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, type BuiltinVariable } from "./builtin-variables";
+import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, isConstantMember, type BuiltinVariable } from "./builtin-variables";
 import { COLOR_CONSTANTS, LIBRARY, MATH_CONSTANTS, OPTIONAL, PineRuntimeError, constructorFor, copyObject, elementOf, type LibFunction } from "./library";
 import { Series, VaripSeries } from "./series";
 import { MATH_SUM, TA, TA_VARIABLES, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
@@ -812,7 +812,9 @@ export class Planner {
       // an unknown name here is a mistake at its place, never a text
       return known === undefined ? null : constant(known, "string");
     }
-    if (CONSTANT_NAMESPACES.has(ns)) return constant(constantValue(ns, member), "string");
+    const special = SPECIAL_CALLS[`var:${dotted}`];
+    if (special) return special(this, e as unknown as A.CallExpr, { args: [], nodes: [] });
+    if (CONSTANT_NAMESPACES.has(ns)) return isConstantMember(ns, member) ? constant(constantValue(ns, member), "string") : null;
     if (dotted === "input.integer" || dotted === "input.float" || dotted === "input.bool" || dotted === "input.string" || dotted === "input.source" || dotted === "input.resolution" || dotted === "input.session" || dotted === "input.symbol" || dotted === "input.color" || dotted === "input.time") {
       return constant(`type:${member}`, "string");
     }

@@ -113,6 +113,18 @@ plot(syminfo.timezone == "Europe/Berlin" ? 1 : 0, "zone")
   });
 
   it.each([
+    ["a shape", `plotshape(close > open, style = shape.nosuch)`, { line: 3, col: 32, message: "Undeclared identifier 'shape.nosuch'" }],
+    ["a line style", `x = line.style_wavy`, { line: 3, col: 4, message: "Undeclared identifier 'line.style_wavy'" }],
+  ])("refuses an unknown constant (%s) at its place", (_name, body, error) => {
+    expect(compile(`//@version=5\nindicator("x")\n${body}\n`).errors[0]).toMatchObject({ phase: "compile", ...error });
+  });
+
+  it("lists the drawings that still show in line.all", () => {
+    const { result } = runScript(`//@version=5\nindicator("x", max_lines_count = 3)\nline.new(bar_index, low, bar_index + 1, high)\nplot(array.size(line.all), "n")\n`, BARS);
+    expect(plotValues(result, "n").slice(0, 5)).toEqual([1, 2, 3, 3, 3]);
+  });
+
+  it.each([
     ["an emoji in a comment", `//@version=5\nindicator("x") // 😀😀😀\nplot(clse)\n`, { line: 3, col: 5 }],
     ["an emoji earlier on the line", `//@version=5\nindicator("x")\nplot("😀", clse)\n`, { line: 3, col: 11 }],
     ["an emoji before a syntax error", `//@version=5\nindicator("😀")\nplot(close,,)\n`, { line: 3, col: 11 }],
