@@ -1,7 +1,7 @@
 import { tryCalculateIndicator } from "../src/analysis/indicators/calculate-indicator";
 import { indicatorCatalogue } from "../src/analysis/indicators/indicator-catalogue";
-import { makeTestBars, seededRandom } from "../src/analysis/indicators/test-bars";
 import { toIndicatorBars } from "../src/analysis/indicators/to-indicator-bars";
+import { makeSeededBars } from "../src/testing/seeded-bars";
 import { printRow } from "./timing";
 
 /** Time to calculate every catalogue entry once, as a chart does after any change, and the slowest ten. */
@@ -10,8 +10,7 @@ const SLOWEST_SHOWN = 10;
 
 const warn = console.warn;
 for (const count of BAR_COUNTS) {
-  const random = seededRandom(count);
-  const bars = toIndicatorBars(makeTestBars(count, count).map((bar) => ({ ...bar, volume: 100 + Math.floor(random() * 1000) })));
+  const bars = toIndicatorBars(makeSeededBars(count, { seed: count }));
   const timings: { type: string; ms: number }[] = [];
   let failures = 0;
   console.warn = () => failures++;

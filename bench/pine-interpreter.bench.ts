@@ -1,6 +1,7 @@
 import { pack } from "../src/pine-engine/runner/pack";
 import type { EngineCandle, SimResult } from "../src/pine-engine/runner/types";
 import { Session } from "../src/pine-engine/interpreter";
+import { makeSeededBars, withTimesInMs } from "../src/testing/seeded-bars";
 import { medianMs, printRow } from "./timing";
 
 /**
@@ -13,23 +14,6 @@ const BAR_COUNT = 10_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 const CHART = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 1, type: "forex" as const };
-
-function makeBars(count: number): EngineCandle[] {
-  let s = 42;
-  const rand = (): number => {
-    s = (s * 16807) % 2147483647;
-    return s / 2147483647;
-  };
-  const out: EngineCandle[] = [];
-  let price = 100;
-  for (let i = 0; i < count; i++) {
-    const open = price;
-    const close = Math.max(1, open + (rand() - 0.5) * 2);
-    out.push({ time: Date.UTC(2023, 0, 1) + i * HOUR_MS, open, high: Math.max(open, close) + rand(), low: Math.min(open, close) - rand() * 0.9, close, volume: 100 + Math.round(rand() * 900) });
-    price = close;
-  }
-  return out;
-}
 
 function daily(bars: EngineCandle[]): EngineCandle[] {
   const out: EngineCandle[] = [];
@@ -46,7 +30,7 @@ function daily(bars: EngineCandle[]): EngineCandle[] {
   return out;
 }
 
-const bars = makeBars(BAR_COUNT);
+const bars: EngineCandle[] = withTimesInMs(makeSeededBars(BAR_COUNT, { seed: 42, startSec: Date.UTC(2023, 0, 1) / 1000, swing: 1 }));
 const days = daily(bars);
 const N = bars.length;
 const C = Float64Array.from(bars, (b) => b.close);

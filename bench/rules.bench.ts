@@ -1,33 +1,13 @@
 import { createRuleEvaluator, ruleExamples, runBacktest, type RuleBar } from "../src/analysis/rules";
+import { makeSeededBars } from "../src/testing/seeded-bars";
 import { medianMs, printRow } from "./timing";
-
-/** A deterministic random walk of one-minute bars. */
-function walkBars(count: number): RuleBar[] {
-  const bars: RuleBar[] = [];
-  let seed = 42;
-  let close = 100;
-  for (let i = 0; i < count; i++) {
-    seed = (seed * 16807) % 2147483647;
-    const open = close;
-    close = Math.max(1, open + ((seed % 2001) - 1000) / 1000);
-    bars.push({
-      time: 1_700_000_000 + i * 60,
-      open,
-      high: Math.max(open, close) + 0.2,
-      low: Math.min(open, close) - 0.2,
-      close,
-      volume: 1000 + (seed % 500),
-    });
-  }
-  return bars;
-}
 
 // Long windows make a per-bar rescan show at once.
 const RULE =
   "close > highest(500)[1] && ema(200) crossesAbove sma(400) && rsi(14) < 70 && atr(100) > 0.1 && close > lowest(300)";
 
 const SIZES = [1_000, 10_000];
-const barsBySize = SIZES.map(walkBars);
+const barsBySize: RuleBar[][] = SIZES.map((count) => makeSeededBars(count, { seed: 42, stepSec: 60, swing: 1 }));
 // Let the JIT settle on both sizes before timing either.
 for (let round = 0; round < 20; round++) for (const bars of barsBySize) createRuleEvaluator(bars).evaluate(RULE);
 

@@ -7,6 +7,7 @@ import { BodyError, readJsonBody, sendJson, wait } from "./http-utils";
 import { HISTORY_PAGE_SIZE, isBrokerTimeframe, type Bar, type MarketSimulation, type Quote } from "./market-simulation";
 import type { QuoteStreamHub } from "./market-stream";
 import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie, type Session, type SessionStore } from "./sessions";
+import { signInKeys, type SignInThrottle } from "./sign-in-throttle";
 import { DEMO_SYMBOLS, findDemoSymbol, toSymbolRecord } from "./symbol-catalog";
 import { OLD_QUOTE_AGE_MS, type TestControlState } from "./test-controls";
 import { describeIssues, emptyBodySchema, signInSchema, tradeRequestSchema } from "./trade-requests";
@@ -18,18 +19,26 @@ export interface ApiContext {
   sessions: SessionStore;
   controls: TestControlState;
   stream: QuoteStreamHub;
+  signIns: SignInThrottle;
+  /** The request log is for tests: kept only while the test controls are on. */
+  logRequests: boolean;
 }
+
+/** A logged body longer than this, as JSON text, is kept cut to it. */
+export const LOG_BODY_CHARS = 4096;
 
 const SYMBOL_PATTERN = /^[A-Z0-9_.#-]{1,64}$/;
 const MAX_SYMBOLS = 100;
 const NON_JSON_BODY = "<!doctype html><title>Service notice</title><p>The service is being updated.</p>";
 const NOT_SIGNED_IN = "Your session has ended. Please sign in.";
 const UNKNOWN_ACCOUNT = unmatchableAccount();
+const TOO_MANY_SIGN_INS = "Too many failed sign-ins. Please wait a minute and try again.";
 
 class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -49,7 +58,9 @@ export async function handleApi(context: ApiContext, req: IncomingMessage, res: 
       bodyError = error;
     }
   }
-  context.controls.record({ method, path, query: Object.fromEntries(url.searchParams), body: redact(body), time: Date.now() });
+  if (context.logRequests) {
+    context.controls.record({ method, path, query: Object.fromEntries(url.searchParams), body: loggedBody(body), time: Date.now() });
+  }
   const delayMs = context.controls.takeDelay(path);
   if (delayMs > 0) await wait(delayMs);
   if (res.destroyed) return;
@@ -67,7 +78,7 @@ export async function handleApi(context: ApiContext, req: IncomingMessage, res: 
     if (bodyError) throw new ApiError(bodyError.status, bodyError.message);
     await route({ context, req, res, url, body });
   } catch (error) {
-    if (error instanceof ApiError) return sendJson(res, error.status, { error: error.message });
+    if (error instanceof ApiError) return sendJson(res, error.status, { error: error.message }, error.headers);
     throw error;
   }
 }
@@ -83,12 +94,19 @@ interface RouteInput {
 type Route = (input: RouteInput) => void | Promise<void>;
 
 const ROUTES: Record<string, Route> = {
-  "POST trading/sign-in": ({ context, req, res, body }) => {
+  "POST trading/sign-in": async ({ context, req, res, body }) => {
     const request = parse(signInSchema, body);
+    const keys = signInKeys(request.login, req.socket.remoteAddress);
+    if (context.signIns.isLocked(keys)) throw new ApiError(429, TOO_MANY_SIGN_INS, { "Retry-After": "30" });
     const account = context.engine.findAccount(request.login);
     // An unknown account costs the same comparison, so timing does not tell which accounts exist.
     const match = matchPassword(account ?? UNKNOWN_ACCOUNT, request.password);
-    if (!account || !match) throw new ApiError(401, "Invalid account number or password");
+    if (!account || !match) {
+      const delayMs = context.signIns.fail(keys);
+      if (delayMs > 0) await wait(delayMs);
+      throw new ApiError(401, "Invalid account number or password");
+    }
+    context.signIns.succeed(keys);
     context.sessions.end(readCookie(req.headers.cookie, SESSION_COOKIE));
     const token = context.sessions.create(account.login, match === "investor");
     sendJson(res, 200, { ok: true, login: account.login, read_only: match === "investor" }, { "Set-Cookie": sessionCookie(token) });
@@ -202,9 +220,40 @@ function withBadBar(bars: Bar[]): Bar[] {
   return copy;
 }
 
-/** The body as the request log keeps it: every password field masked, however deep a malformed body nests it. */
-function redact(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(redact);
+/**
+ * The body as the request log keeps it: every password field masked, however
+ * a malformed body nests it (walked with a list, not by recursion), and cut
+ * to a few kilobytes.
+ */
+function loggedBody(body: unknown): unknown {
+  const masked = maskedCopy(body);
+  const text = JSON.stringify(masked);
+  return text !== undefined && text.length > LOG_BODY_CHARS ? text.slice(0, LOG_BODY_CHARS) + "…" : masked;
+}
+
+type Container = Record<string, unknown> | unknown[];
+
+function emptyLike(value: object): Container {
+  return Array.isArray(value) ? [] : {};
+}
+
+function maskedCopy(body: unknown): unknown {
   if (!body || typeof body !== "object") return body;
-  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, key === "password" ? "[redacted]" : redact(value)]));
+  const root = emptyLike(body);
+  const pending: Array<[object, Container]> = [[body, root]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [source, target] = next;
+    const isList = Array.isArray(source);
+    for (const [key, value] of Object.entries(source)) {
+      let copy: unknown = value;
+      if (!isList && key === "password") copy = "[redacted]";
+      else if (value && typeof value === "object") {
+        copy = emptyLike(value);
+        pending.push([value, copy as Container]);
+      }
+      // Defined, not assigned: a "__proto__" key of the body stays a plain field.
+      Object.defineProperty(target, key, { value: copy, enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return root;
 }

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** No request of the API nests deeper than a few levels; this leaves room and bounds every walk over a body. */
+export const MAX_BODY_DEPTH = 32;
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}): void {
   if (res.headersSent || res.destroyed) return;
@@ -31,11 +33,36 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   if (text.trim() === "") throw new BodyError(400, "Expected a JSON body");
   const type = req.headers["content-type"] ?? "";
   if (!/^application\/json\b/i.test(type)) throw new BodyError(400, "Expected Content-Type application/json");
+  if (nestingDepth(text) > MAX_BODY_DEPTH) throw new BodyError(400, "Request body nests too deeply");
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw new BodyError(400, "Malformed JSON body");
   }
+}
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === "\\") i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === "{" || char === "[") deepest = Math.max(deepest, ++depth);
+    else if (char === "}" || char === "]") depth--;
+  }
+  return deepest;
+}
+
+/** Whether a Host header names this machine: "localhost", a 127.x address or [::1], with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.toLowerCase().replace(/:\d{1,5}$/, "");
+  return name === "localhost" || name === "[::1]" || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
 }
 
 export function isLoopback(address: string | undefined): boolean {

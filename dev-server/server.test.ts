@@ -507,6 +507,108 @@ describe("test controls", () => {
   });
 });
 
+/** One request exactly as given: its own Host header and, when given, the local address it leaves from. */
+function rawRequest(options: { path: string; method?: string; host?: string; localAddress?: string; body?: string; cookie?: string }) {
+  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>((resolve, reject) => {
+    const headers: Record<string, string> = { host: options.host ?? `localhost:${server.port}` };
+    if (options.body !== undefined) headers["content-type"] = "application/json";
+    if (options.cookie) headers.cookie = options.cookie;
+    const req = httpRequest(
+      { host: "127.0.0.1", port: server.port, path: options.path, method: options.method ?? "GET", headers, localAddress: options.localAddress },
+      (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (body += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+describe("hostile input", () => {
+  const deep = (depth: number, inner = "1") => "[".repeat(depth) + inner + "]".repeat(depth);
+
+  it("refuses a body nested 10,000 deep with 400 on any path, signed in or not, and stays up", async () => {
+    for (const path of ["trading/sign-in", "trading/orders", "no/such/path"]) {
+      const answer = await new Client().call(path, undefined, deep(10_000));
+      expect(answer.status).toBe(path === "no/such/path" ? 404 : 400);
+      if (path !== "no/such/path") expect(answer.body).toEqual({ error: "Request body nests too deeply" });
+    }
+    expect((await new Client().signIn(100001, "demo-trader")).status).toBe(200);
+  });
+
+  it("masks a password at the deepest level a body may reach, and cuts long bodies in the log", async () => {
+    const nested = deep(30, JSON.stringify({ password: "demo-trader" }));
+    await new Client().call("trading/sign-in", undefined, nested);
+    await new Client().call("trading/sign-in", { login: 100001, password: "demo-investor", pad: "x".repeat(60_000) });
+    const [first, second] = server.controls.requests();
+    expect(JSON.stringify(first.body)).toContain("[redacted]");
+    expect(typeof second.body).toBe("string");
+    expect((second.body as string).length).toBeLessThanOrEqual(4097);
+    expect(JSON.stringify(server.controls.requests())).not.toMatch(/demo-trader|demo-investor/);
+  });
+
+  it("keeps no request log while the test controls are off", async () => {
+    const plain = await startDemoServer({ ...readSettings({}), port: 0, host: "127.0.0.1", testControls: false, distDir });
+    try {
+      await fetch(`${plain.url}/chart/api/trading/sign-in`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ login: 1, password: "x".repeat(200) }) });
+      await fetch(`${plain.url}/chart/api/trading/state`);
+      expect(plain.controls.requests()).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    ["another host name resolving to loopback", "rebind.example:8080", 404],
+    ["a loopback address without a port", "127.0.0.1", 200],
+    ["[::1] with a port", "[::1]:8080", 200],
+    ["localhost", "localhost", 200],
+    ["a name that only begins like localhost", "localhost.example", 404],
+  ])("answers the test controls for %s: %s", async (_case, host, status) => {
+    expect((await rawRequest({ path: "/__demo/requests", host })).status).toBe(status);
+  });
+
+  it.each([
+    ["a take profit of 1e308", { tp: 1e308 }, "Invalid take profit"],
+    ["a stop loss of 32 digits", { sl: "9".repeat(32) }, "Invalid stop loss"],
+  ])("refuses %s with 400 and the broker's text", async (_case, fields, error) => {
+    const client = await signedIn();
+    expect(await client.trade({ ...MARKET_ORDER, ...fields })).toMatchObject({ status: 400, body: { error } });
+    expect((await client.call("trading/state")).body).toMatchObject({ orders: [] });
+  });
+
+  it("slows a client's wrong passwords, then answers 429, while the trader signs in from elsewhere", async () => {
+    const wrong = () =>
+      rawRequest({ path: "/chart/api/trading/sign-in", method: "POST", body: JSON.stringify({ login: 100001, password: "guess" }) });
+    const started = Date.now();
+    const answers = await Promise.all(Array.from({ length: 12 }, wrong));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([...Array(10).fill(401), ...Array(2).fill(429)]);
+    // The failures past the free ones waited before their answers.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    const locked = await rawRequest({ path: "/chart/api/trading/sign-in", method: "POST", body: JSON.stringify({ login: 100001, password: "demo-trader" }) });
+    expect(locked.status).toBe(429);
+    expect(locked.headers["retry-after"]).toBeDefined();
+    const trader = await rawRequest({
+      path: "/chart/api/trading/sign-in",
+      method: "POST",
+      localAddress: "127.0.0.2",
+      body: JSON.stringify({ login: 100001, password: "demo-trader" }),
+    });
+    expect(trader.status).toBe(200);
+  });
+
+  it("caps sessions per account: many sign-ins of one account end only its own oldest sessions", async () => {
+    const other = await signedIn(100002, "demo-disabled");
+    const first = await signedIn();
+    for (let i = 0; i < 50; i += 1) await signedIn();
+    expect((await first.call("trading/state")).status).toBe(401);
+    expect((await other.call("trading/state")).status).toBe(200);
+  });
+});
+
 describe("static files", () => {
   /** Sends the path exactly as written (fetch would normalise dot segments away). */
   function rawGet(path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {

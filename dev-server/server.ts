@@ -2,10 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { demoAccounts } from "./accounts";
 import { currentQuotes, handleApi, type ApiContext } from "./api-routes";
-import { isLoopback, sendJson } from "./http-utils";
+import { isLoopback, isLoopbackHost, sendJson } from "./http-utils";
 import { MarketSimulation } from "./market-simulation";
 import { QuoteStreamHub } from "./market-stream";
 import { SessionStore } from "./sessions";
+import { SignInThrottle } from "./sign-in-throttle";
 import type { DemoSettings } from "./settings";
 import { serveStatic } from "./static-files";
 import { createControls, handleControl, type DemoControls } from "./test-control-routes";
@@ -43,7 +44,8 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
     mode: () => testState.streamMode,
     intervalMs: options.streamIntervalMs,
   });
-  const context: ApiContext = { market, engine, sessions, controls: testState, stream };
+  const signIns = new SignInThrottle(now);
+  const context: ApiContext = { market, engine, sessions, controls: testState, stream, signIns, logRequests: settings.testControls };
   const controls = createControls(context);
   const engineTimer = setInterval(() => engine.evaluate(), options.engineIntervalMs ?? ENGINE_INTERVAL_MS);
   engineTimer.unref();
@@ -56,7 +58,10 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
       return res.end();
     }
     if (path.startsWith("/__demo/")) {
-      if (!settings.testControls || !isLoopback(req.socket.remoteAddress)) return sendJson(res, 404, { error: "Not found" });
+      // A page of another host name that resolves to loopback must not reach them either: the Host is checked too.
+      if (!settings.testControls || !isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
+        return sendJson(res, 404, { error: "Not found" });
+      }
       return handleControl(controls, req, res, path.slice("/__demo/".length));
     }
     if (path.startsWith("/chart/api/")) return handleApi(context, req, res, url);

@@ -8,8 +8,12 @@ export interface Session {
 
 export const SESSION_COOKIE = "quorvel_session";
 export const SESSION_MAX_AGE_SEC = 30 * 24 * 3600;
-/** Beyond this many live sessions the oldest is ended, so repeated sign-ins cannot grow memory without end. */
-const SESSION_LIMIT = 10_000;
+/**
+ * Beyond this many live sessions of one account its oldest is ended, so
+ * repeated sign-ins cannot grow memory without end, and one account's
+ * sign-ins never end another's.
+ */
+export const SESSIONS_PER_ACCOUNT = 50;
 
 /** Sessions by the digest of their token, so a leaked memory dump holds no usable cookie. */
 export class SessionStore {
@@ -20,7 +24,9 @@ export class SessionStore {
   create(login: number, readOnly: boolean): string {
     const token = randomBytes(32).toString("base64url");
     this.sessions.set(tokenKey(token), { login, readOnly, expiresAtMs: this.now() + SESSION_MAX_AGE_SEC * 1000 });
-    if (this.sessions.size > SESSION_LIMIT) this.sessions.delete(this.sessions.keys().next().value as string);
+    // Oldest first, as the map keeps them.
+    const own = [...this.sessions].filter(([, session]) => session.login === login);
+    for (const [key] of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT))) this.sessions.delete(key);
     return token;
   }
 

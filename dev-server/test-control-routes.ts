@@ -21,11 +21,12 @@ export interface DemoControls {
 }
 
 export function createControls(context: ApiContext): DemoControls {
-  const { controls, sessions, market, engine, stream } = context;
+  const { controls, sessions, market, engine, stream, signIns } = context;
   return {
     reset() {
       controls.reset();
       sessions.clear();
+      signIns.clear();
       market.reset();
       engine.reset();
       stream.closeAll();

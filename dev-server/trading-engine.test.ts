@@ -138,6 +138,45 @@ describe("TradingEngine pending orders and levels", () => {
     });
   });
 
+  it("cancels a triggered pending order that the margin no longer covers, with the broker's text, and fills one it covers", () => {
+    const { market, engine } = setup();
+    const bid = market.quote("EURUSD")!.bid;
+    const limit = Math.round((bid - 0.002) * 1e5) / 1e5;
+    // About 19 lots need some 20,000 of margin on 10,000 of equity.
+    engine.execute(LOGIN, order({ action: "pending", order_type: "limit", side: "buy", price: limit, volume: 1937 * (LOT_SCALE / 100) }));
+    engine.execute(LOGIN, order({ action: "pending", order_type: "limit", side: "buy", price: limit, volume: LOT_SCALE }));
+    market.setPrice("EURUSD", Math.round((bid - 0.003) * 1e5) / 1e5);
+    const state = stateOf(engine);
+    expect(state.orders).toMatchObject([{ ticket: 500002, status: "open" }]);
+    expect(state.order_history).toMatchObject([{ ticket: 500001, status: "cancelled", comment: "Not enough money" }]);
+    expect(state.summary.margin).toBeLessThanOrEqual(state.summary.equity);
+  });
+
+  it.each([
+    ["a pending price of 1e308", { action: "pending", order_type: "limit", price: 1e308 }, "Invalid order price"],
+    ["a pending price far below the market", { action: "pending", order_type: "limit", price: 0.01 }, "Invalid order price"],
+    ["a pending price that rounds to nothing", { action: "pending", order_type: "limit", price: 0.000001 }, "Invalid order price"],
+    ["a take profit of 1e308", { tp: 1e308 }, "Invalid take profit"],
+    ["a stop loss of 1e308", { sl: 1e308 }, "Invalid stop loss"],
+    ["a take profit ten times the market", { tp: 20 }, "Invalid take profit"],
+  ])("refuses %s and stores nothing", (_case, fields, error) => {
+    const { engine } = setup();
+    expect(engine.execute(LOGIN, order(fields))).toEqual({ status: 400, body: { error } });
+    expect(stateOf(engine).orders).toEqual([]);
+  });
+
+  it("refuses a modify to an infinite level or price and keeps the order as it was", () => {
+    const { market, engine } = setup();
+    const bid = market.quote("EURUSD")!.bid;
+    const limit = Math.round((bid - 0.002) * 1e5) / 1e5;
+    engine.execute(LOGIN, order({ action: "pending", order_type: "limit", side: "buy", price: limit }));
+    const modify = (fields: Record<string, unknown>) =>
+      engine.execute(LOGIN, { action: "modify", ticket: 500001, sl: 0, tp: 0, operation_id: `op-${++operation}`, ...fields } as TradeRequest);
+    expect(modify({ price: 1e308 }).body).toEqual({ error: "Invalid order price" });
+    expect(modify({ sl: 1e308 }).body).toEqual({ error: "Invalid stop loss" });
+    expect(stateOf(engine).orders[0]).toMatchObject({ open_price: limit, sl: 0, tp: 0 });
+  });
+
   it.each([
     ["buy", "tp", 0.004, "[tp]"],
     ["buy", "sl", -0.004, "[sl]"],

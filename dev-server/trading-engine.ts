@@ -10,6 +10,9 @@ const MAX_VOLUME = 1000 * LOT_SCALE;
 const FIRST_TICKET = 500_001;
 const FIRST_DEAL = 900_001;
 const OPERATION_MEMORY = 10_000;
+/** Order and stop prices must lie within this factor of the market either way. */
+const PRICE_BAND = 10;
+export const NOT_ENOUGH_MONEY = "Not enough money";
 
 type Side = "buy" | "sell";
 
@@ -232,15 +235,16 @@ export class TradingEngine {
     const time = this.timeText();
     const market = request.side === "buy" ? quote.ask : quote.bid;
     const pending = request.action === "pending";
-    const openPrice = pending ? roundToDigits(request.price, instrument.digits) : market;
+    const openPrice = pending ? marketPrice(request.price, instrument, quote, "Invalid order price") : market;
     if (pending) {
-      if (!(openPrice > 0)) throw new TradeRefusal(400, "Invalid order price");
       // A pending order that would fill at once belongs on the market side: refused, as brokers do.
       if (pendingTriggered({ side: request.side, orderType: request.order_type, openPrice }, quote.bid, quote.ask)) {
         throw new TradeRefusal(400, "Invalid order price");
       }
     }
-    checkStops(request.side, pending ? openPrice : request.side === "buy" ? quote.bid : quote.ask, request.sl, request.tp);
+    const sl = stopLevel(request.sl, instrument, quote, "Invalid stop loss");
+    const tp = stopLevel(request.tp, instrument, quote, "Invalid take profit");
+    checkStops(request.side, pending ? openPrice : request.side === "buy" ? quote.bid : quote.ask, sl, tp);
     const order: OpenOrder = {
       ticket: this.nextTicket++,
       symbol: instrument.symbol,
@@ -250,17 +254,15 @@ export class TradingEngine {
       volume: request.volume,
       initialVolume: request.volume,
       openPrice,
-      tp: roundToDigits(request.tp, instrument.digits),
-      sl: roundToDigits(request.sl, instrument.digits),
+      tp,
+      sl,
       comment: request.comment ?? "",
       opened: time,
       created: time,
       updated: time,
     };
     if (!pending) {
-      const margin = this.marginOf(book, order);
-      const summary = this.summaryOf(book);
-      if (summary.margin + margin > summary.equity) throw new TradeRefusal(400, "Not enough money");
+      if (!this.marginCovers(book, order)) throw new TradeRefusal(400, NOT_ENOUGH_MONEY);
       this.addDeal(book, order, order.side, order.volume, openPrice, 0, "in");
     }
     book.orders.push(order);
@@ -272,24 +274,26 @@ export class TradingEngine {
     const instrument = ensureSymbol(order.symbol);
     const quote = this.market.quote(order.symbol);
     if (!quote) throw new TradeRefusal(400, "Unknown symbol");
+    const sl = stopLevel(request.sl, instrument, quote, "Invalid stop loss");
+    const tp = stopLevel(request.tp, instrument, quote, "Invalid take profit");
     if (order.status === "open") {
       if (request.price !== undefined || request.volume !== undefined) {
         throw new TradeRefusal(400, "An open position price or volume cannot be edited; use partial close");
       }
-      checkStops(order.side, order.side === "buy" ? quote.bid : quote.ask, request.sl, request.tp);
+      checkStops(order.side, order.side === "buy" ? quote.bid : quote.ask, sl, tp);
     } else {
-      const openPrice = request.price === undefined ? order.openPrice : roundToDigits(request.price, instrument.digits);
-      if (!(openPrice > 0) || pendingTriggered({ ...order, openPrice }, quote.bid, quote.ask)) throw new TradeRefusal(400, "Invalid order price");
+      const openPrice = request.price === undefined ? order.openPrice : marketPrice(request.price, instrument, quote, "Invalid order price");
+      if (pendingTriggered({ ...order, openPrice }, quote.bid, quote.ask)) throw new TradeRefusal(400, "Invalid order price");
       if (request.volume !== undefined) checkVolume(request.volume);
-      checkStops(order.side, openPrice, request.sl, request.tp);
+      checkStops(order.side, openPrice, sl, tp);
       order.openPrice = openPrice;
       if (request.volume !== undefined) {
         order.volume = request.volume;
         order.initialVolume = request.volume;
       }
     }
-    order.sl = roundToDigits(request.sl, instrument.digits);
-    order.tp = roundToDigits(request.tp, instrument.digits);
+    order.sl = sl;
+    order.tp = tp;
     order.updated = this.timeText();
     return { ok: true, ticket: order.ticket };
   }
@@ -308,6 +312,12 @@ export class TradingEngine {
   private cancel(book: AccountBook, request: Extract<TradeRequest, { action: "cancel" }>): Record<string, unknown> {
     const order = findOrder(book, request.ticket);
     if (order.status !== "pending") throw new TradeRefusal(400, "This ticket is not a pending order");
+    this.dropPending(book, order, order.comment);
+    return { ok: true, ticket: order.ticket };
+  }
+
+  /** Takes a pending order off the book into the history as cancelled, with the comment given. */
+  private dropPending(book: AccountBook, order: OpenOrder, comment: string): void {
     const time = this.timeText();
     book.orders = book.orders.filter((item) => item !== order);
     book.history.push({
@@ -323,14 +333,21 @@ export class TradingEngine {
       realized_profit: 0,
       commission: 0,
       swap: 0,
-      comment: order.comment,
+      comment,
       opened: order.opened,
       closed_at: time,
     });
-    return { ok: true, ticket: order.ticket };
   }
 
+  /**
+   * Fills a triggered pending order at the market, after the margin check a
+   * market order gets; short of margin, it is cancelled with the broker's text.
+   */
   private fillPending(book: AccountBook, order: OpenOrder, price: number): void {
+    if (!this.marginCovers(book, { ...order, status: "open", openPrice: price })) {
+      this.dropPending(book, order, NOT_ENOUGH_MONEY);
+      return;
+    }
     const time = this.timeText();
     order.status = "open";
     order.openPrice = price;
@@ -440,6 +457,12 @@ export class TradingEngine {
     return money((price - order.openPrice) * direction * (volume / LOT_SCALE) * instrument.contract * this.usdRate(instrument.profitCurrency));
   }
 
+  /** Whether the account's equity covers its margin with this order open as well. */
+  private marginCovers(book: AccountBook, order: OpenOrder): boolean {
+    const summary = this.summaryOf(book);
+    return summary.margin + this.marginOf(book, order) <= summary.equity;
+  }
+
   private marginOf(book: AccountBook, order: OpenOrder): number {
     const instrument = ensureSymbol(order.symbol);
     const perPrice = instrument.calculation === 0 ? 1 : order.openPrice;
@@ -471,6 +494,21 @@ function checkStops(side: Side, reference: number, sl: number, tp: number): void
   const long = side === "buy";
   if (sl > 0 && (long ? sl >= reference : sl <= reference)) throw new TradeRefusal(400, "Invalid stop loss");
   if (tp > 0 && (long ? tp <= reference : tp >= reference)) throw new TradeRefusal(400, "Invalid take profit");
+}
+
+/** A price rounded to the symbol's digits; one that is not finite, not positive or far from the market is refused. */
+function marketPrice(value: number, instrument: DemoSymbol, quote: { bid: number; ask: number }, refusal: string): number {
+  const rounded = roundToDigits(value, instrument.digits);
+  const mid = (quote.bid + quote.ask) / 2;
+  if (!Number.isFinite(rounded) || rounded <= 0 || rounded > mid * PRICE_BAND || rounded < mid / PRICE_BAND) {
+    throw new TradeRefusal(400, refusal);
+  }
+  return rounded;
+}
+
+/** A stop-loss or take-profit level: 0 is none, anything else a market price. */
+function stopLevel(value: number, instrument: DemoSymbol, quote: { bid: number; ask: number }, refusal: string): number {
+  return value === 0 ? 0 : marketPrice(value, instrument, quote, refusal);
 }
 
 function checkVolume(volume: number): void {

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { createRandom } from "../../../dev-server/seeded-random";
+import { makeSeededBars } from "../../testing/seeded-bars";
 import { tryCalculateIndicator } from "./calculate-indicator";
 import { indicatorCatalogue } from "./indicator-catalogue";
 import type { IndicatorResult } from "./indicator-types";
-import { makeTestBars, seededRandom } from "./test-bars";
 import { toIndicatorBars } from "./to-indicator-bars";
 
 const BAR_COUNT = 500;
@@ -24,7 +25,7 @@ function fingerprint(result: IndicatorResult): string {
 }
 
 describe("every catalogue entry on a 500-bar history", () => {
-  const chartBars = makeTestBars(BAR_COUNT, 7);
+  const chartBars = makeSeededBars(BAR_COUNT).map((bar) => ({ ...bar, volume: 0 }));
   const barTimes = new Set(chartBars.map((bar) => bar.time));
   let zeroVolume: ReturnType<typeof calculateAll>;
   beforeAll(() => {
@@ -48,7 +49,7 @@ describe("every catalogue entry on a 500-bar history", () => {
   });
 
   it("lets volume reach the studies: the volume studies change with the bars' volume", () => {
-    const random = seededRandom(99);
+    const random = createRandom(99);
     const withVolume = chartBars.map((bar) => ({ ...bar, volume: 100 + Math.floor(random() * 1000) }));
     const traded = calculateAll(toIndicatorBars(withVolume));
     expect(traded.failures).toEqual([]);

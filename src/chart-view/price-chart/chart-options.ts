@@ -8,7 +8,7 @@ import {
   type HorzScaleOptions,
   type TextWatermarkOptions,
 } from "lightweight-charts";
-import type { Timeframe } from "@/session/types";
+import type { Timeframe } from "@/session/market-vocabulary";
 import type { ChartPalette } from "@/chart-view/palettes";
 import type { ChartTimezone, PriceScaleMode } from "./chart-view-types";
 import { crosshairTimeText, tickMarkText } from "./format-chart-time";

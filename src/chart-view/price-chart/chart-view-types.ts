@@ -1,4 +1,4 @@
-import type { Timeframe } from "@/session/types";
+import type { Timeframe } from "@/session/market-vocabulary";
 import type { EngineCandle, PineOutput } from "@/pine-engine/runner/types";
 
 /** How the bars are drawn. */
@@ -42,10 +42,12 @@ export const OFFERED_TIMEZONES: readonly ChartTimezone[] = [
 ];
 
 /** A one-shot toolbar command; id is the request's time in ms so a repeat is a new command. */
-export type ChartAction =
-  | { id: number; type: "screenshot" }
-  | { id: number; type: "fullscreen" }
-  | { id: number; type: "range"; bars: number | "all" };
+export interface ChartAction {
+  id: number;
+  type: "screenshot" | "fullscreen" | "range";
+  /** "range" only: the number of last bars to show, or all. */
+  bars?: number | "all";
+}
 
 /** A finished script run that the chart draws while symbol and timeframe match. */
 export interface PineRun {

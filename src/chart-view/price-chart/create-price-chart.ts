@@ -8,7 +8,7 @@ import {
   type ITextWatermarkPluginApi,
   type Time,
 } from "lightweight-charts";
-import type { Timeframe } from "@/session/types";
+import type { Timeframe } from "@/session/market-vocabulary";
 import type { ChartPalette } from "@/chart-view/palettes";
 import type { ChartTimezone } from "./chart-view-types";
 import { chartOptionsFor, watermarkOptionsFor } from "./chart-options";

@@ -20,7 +20,7 @@ export {
   type ChartBarData,
   type NormalizedBar,
 } from "./normalize-bars";
-export { minMoveFor, priceDigitsByName, priceDigitsFor } from "./price-digits";
+export { minMoveFor } from "./price-digits";
 export { PriceChart } from "./price-chart";
 export { PriceChartContext, useChartAttachment, usePriceChart, type ChartHandle } from "./price-chart-context";
 export type { HistoryStatus, PositionLevelChange, PriceChartProps, RawBar } from "./price-chart-props";

@@ -1,5 +1,5 @@
 import { intervalMs } from "@/session/central-client";
-import type { Timeframe } from "@/session/types";
+import type { Timeframe } from "@/session/market-vocabulary";
 import type { RawBar } from "./price-chart-props";
 
 /** A bar on the chart: whole seconds since 1970 UTC and prices. */

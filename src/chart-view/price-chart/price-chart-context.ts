@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, type DependencyList } from "react";
 import type { IChartApi, ISeriesApi } from "lightweight-charts";
-import type { Timeframe } from "@/session/types";
+import type { Timeframe } from "@/session/market-vocabulary";
 import type { ChartPalette } from "@/chart-view/palettes";
 import type { ChartTimezone } from "./chart-view-types";
 import type { ChartBarData } from "./normalize-bars";

@@ -1,6 +1,6 @@
 import type { Drawing, DrawingTool } from "@/drawings/record";
-import type { LiveCandle } from "@/session/market-feed";
-import type { Order, Position, ReplayTradeEvent, SymbolSpec, TickEntry, Timeframe } from "@/session/types";
+import type { LiveCandle, TickEntry, Timeframe } from "@/session/market-vocabulary";
+import type { Order, Position, ReplayTradeEvent, SymbolSpec } from "@/session/types";
 import type { ChartPluginId, MagnetMode } from "@/workspace/preferences";
 import type {
   ChartAction,

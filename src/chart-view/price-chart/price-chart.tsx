@@ -1,61 +1,405 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import type { Time } from "lightweight-charts";
+import { useQueryClient } from "@tanstack/react-query";
+import type { BarData, HistogramData, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
 import { chartPaletteFor } from "@/chart-view/palettes";
+import { brokerApi } from "@/session/broker";
+import { queryKeys } from "@/session/queries";
+import type { Order, Position } from "@/session/types";
 import { useChartPreferences } from "@/workspace/preferences";
+import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
+import { useBarCountdown } from "./bar-countdown";
+import { ChartHeader } from "./chart-header";
+import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
+import { createDisplaySeries, displayBaseBars, type DisplaySeries } from "./chart-styles";
+import { ChartSync, syncSourceId } from "./chart-sync";
 import { createPriceChart, type BuiltChart } from "./create-price-chart";
-import { timeframeSeconds } from "./normalize-bars";
+import { initialPagingState, loadOlderHistory, withOlderPage, type OlderHistoryPage } from "./history-paging";
+import { legendFromBar, legendFromLastBar, type LegendValues } from "./legend";
+import { applyLiveUpdates, emptyLiveHolders, type LiveSeriesContext } from "./live-series";
+import { timeframeSeconds, type ChartBarData } from "./normalize-bars";
 import { PriceChartContext, type ChartHandle } from "./price-chart-context";
-import type { PriceChartProps } from "./price-chart-props";
+import type { PriceChartProps, RawBar } from "./price-chart-props";
+import { emptyQuoteLines, syncQuoteLines } from "./quote-lines";
+import { SeriesUpdateBatcher } from "./series-update-batcher";
+import { scheduleStaleRefetch, startStalePoll } from "./stale-refetch";
 import { useChartData } from "./use-chart-data";
+import { ChartStatusBox } from "./chart-status-box";
+import { TradingOverlaysOnChart } from "@/chart-view/trading-overlays/trading-overlays-on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
+  container: HTMLElement;
 }
 
-/** The terminal's price chart: main chart and tiles alike. */
+const INITIAL_FIT_BARS = 150;
+const NO_POSITIONS: readonly Position[] = [];
+const NO_ORDERS: readonly Order[] = [];
+const INITIAL_RIGHT_BARS = 8;
+const at = (time: number) => time as Time;
+
+/** Index of the bar of exactly this time in bars sorted by time, or -1. */
+function indexOfTime(bars: readonly ChartBarData[], time: number): number {
+  let low = 0;
+  let high = bars.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const value = bars[middle].time;
+    if (value === time) return middle;
+    if (value < time) low = middle + 1;
+    else high = middle - 1;
+  }
+  return -1;
+}
+
+/**
+ * The terminal's price chart: the main chart and every tile. What is composed on it (drawings,
+ * indicators, script output, trading lines) is given as children and reaches the chart through
+ * `PriceChartContext`.
+ */
 export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
-  const { candles, selectedSymbol, timeframe, isDark, pipDigits, chartTimezone = "local", children } = props;
+  const {
+    candles,
+    selectedSymbol,
+    timeframe,
+    isDark,
+    pipDigits,
+    chartTimezone = "local",
+    chartStyle = "candles",
+    chartScaleMode = "normal",
+    invertPriceScale = false,
+    syncGroup = null,
+    isReplaying = false,
+    tick = null,
+    liveCandle = null,
+    historyStatus = null,
+    onRetryHistory,
+    children,
+  } = props;
   const prefs = useChartPreferences();
   const palette = useMemo(() => chartPaletteFor(isDark, prefs), [isDark, prefs]);
-  const { chartData, volumeData } = useChartData(candles, palette);
+  const queryClient = useQueryClient();
+  const dataKey = selectedSymbol + ":" + timeframe;
+
+  // Older pages live only for the symbol and timeframe they were loaded for.
+  const [pages, setPages] = useState<OlderHistoryPage | null>(null);
+  const rawBars = useMemo<readonly RawBar[]>(
+    () => (pages !== null && pages.key === dataKey && !isReplaying ? [...pages.bars, ...candles] : candles),
+    [pages, dataKey, isReplaying, candles],
+  );
+  const { chartData, volumeData } = useChartData(rawBars, palette);
+
   const containerRef = useRef<HTMLDivElement>(null);
   const epochRef = useRef(0);
   const [build, setBuild] = useState<Build | null>(null);
+  const [legend, setLegend] = useState<LegendValues | null>(null);
 
+  // Holders that outlive a build; reset only where the chart's rules say.
+  const holders = useRef(emptyLiveHolders()).current;
+  const quoteLines = useRef(emptyQuoteLines()).current;
+  const display = useRef<DisplaySeries | null>(null);
+  const batcher = useRef<SeriesUpdateBatcher | null>(null);
+  const lastDataKey = useRef("");
+  const paging = useRef({ current: initialPagingState() }).current;
+  const tornDown = useRef(false);
+  const atRest = useRef(true);
+  const sync = useRef<ChartSync | null>(null);
+  const latest = useRef({ chartData, volumeData, timeframe, selectedSymbol, liveCandle, tick, palette });
+  latest.current = { chartData, volumeData, timeframe, selectedSymbol, liveCandle, tick, palette };
+
+  const reloadCandles = useRef(() => {
+    const { selectedSymbol: symbol, timeframe: interval } = latest.current;
+    void queryClient.invalidateQueries({ queryKey: queryKeys.market.candles(symbol, interval) });
+  }).current;
+
+  // ---- Build: only the rebuild inputs make a new chart.
   useEffect(() => {
     const container = containerRef.current;
     if (container === null) return;
-    const built = createPriceChart(container, { palette, timeframe, chartTimezone, symbol: selectedSymbol, pipDigits });
+    tornDown.current = false;
+    const built = createPriceChart(container, {
+      palette,
+      timeframe: latest.current.timeframe,
+      chartTimezone,
+      symbol: selectedSymbol,
+      pipDigits,
+    });
+    const { chart, candleSeries, volumeSeries } = built;
+    const writer = new SeriesUpdateBatcher();
+    batcher.current = writer;
+
+    const link = syncGroup
+      ? new ChartSync(syncGroup, syncSourceId(selectedSymbol), {
+          visibleLogicalRange: () => chart.timeScale().getVisibleLogicalRange(),
+          setVisibleLogicalRange: (range) => chart.timeScale().setVisibleLogicalRange(range),
+          barTimes: () => latest.current.chartData.map((bar) => bar.time),
+          intervalSeconds: () => timeframeSeconds(latest.current.timeframe),
+          closeAt: (time) => {
+            if (holders.lastCandle !== null && holders.lastCandle.time === time) return holders.lastCandle.close;
+            const bars = latest.current.chartData;
+            const index = indexOfTime(bars, time);
+            return index < 0 ? null : bars[index].close;
+          },
+          setCrosshair: (price, time) => chart.setCrosshairPosition(price, at(time), candleSeries),
+        })
+      : null;
+    sync.current = link;
+
+    const onCrosshair = (param: MouseEventParams<Time>) => {
+      if (param.time !== undefined) {
+        const bar = param.seriesData.get(candleSeries) as BarData<Time> | undefined;
+        if (bar !== undefined && "open" in bar) {
+          const volume = (param.seriesData.get(volumeSeries) as HistogramData<Time> | undefined)?.value ?? 0;
+          setLegend(legendFromBar({ ...bar, time: Number(bar.time) }, volume));
+          atRest.current = false;
+        }
+        link?.crosshairMoved(Number(param.time), param.sourceEvent !== undefined);
+      } else if (!atRest.current) {
+        atRest.current = true;
+        if (holders.lastCandle !== null) setLegend(legendFromBar(holders.lastCandle, holders.legendVol));
+      }
+    };
+    chart.subscribeCrosshairMove(onCrosshair);
+
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect;
-      built.chart.resize(width, height);
+      chart.resize(Math.floor(width), Math.floor(height));
     });
     observer.observe(container);
+
+    const olderHistory = isReplaying
+      ? null
+      : loadOlderHistory({
+          symbol: () => latest.current.selectedSymbol,
+          timeframe: () => latest.current.timeframe,
+          barsBefore: (range) => candleSeries.barsInLogicalRange(range)?.barsBefore ?? Infinity,
+          firstBarTimeMs: () => (latest.current.chartData[0]?.time ?? 0) * 1000,
+          state: paging,
+          isTornDown: () => tornDown.current,
+          visibleRange: () => chart.timeScale().getVisibleLogicalRange(),
+          getCandles: (symbol, interval, range) => brokerApi.getCandles(symbol, interval, undefined, range),
+          onOlderBars: (page) => setPages((held) => withOlderPage(held, page)),
+        });
+    if (olderHistory !== null) chart.timeScale().subscribeVisibleLogicalRangeChange(olderHistory);
+    const broadcastRange = (range: LogicalRange | null) => link?.rangeChanged(range);
+    if (link !== null) chart.timeScale().subscribeVisibleLogicalRangeChange(broadcastRange);
+
     epochRef.current += 1;
-    setBuild({ ...built, epoch: epochRef.current });
+    setBuild({ ...built, epoch: epochRef.current, container });
+
     return () => {
+      tornDown.current = true;
+      if (olderHistory !== null) chart.timeScale().unsubscribeVisibleLogicalRangeChange(olderHistory);
+      if (link !== null) chart.timeScale().unsubscribeVisibleLogicalRangeChange(broadcastRange);
+      chart.unsubscribeCrosshairMove(onCrosshair);
+      link?.dispose();
+      sync.current = null;
       observer.disconnect();
-      built.chart.remove();
+      writer.dispose();
+      batcher.current = null;
+      chart.remove();
+      display.current = null;
+      quoteLines.bid.line = null;
+      quoteLines.ask.line = null;
+      quoteLines.lastPrice.line = null;
+      quoteLines.series = null;
+      holders.lastCandle = null;
+      holders.liveCandleTs = 0;
+      holders.legendVol = 0;
+      holders.gapAt = 0;
+      lastDataKey.current = "";
+      paging.current = initialPagingState();
       setBuild(null);
     };
+    // Only the rebuild inputs; everything else is applied to the live chart below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isDark, pipDigits, selectedSymbol, chartTimezone, palette.background, palette.text, palette.grid, palette.crosshair, palette.watermark, palette.up, palette.down]);
+  }, [
+    isDark,
+    pipDigits,
+    selectedSymbol,
+    chartTimezone,
+    syncGroup,
+    isReplaying,
+    palette.background,
+    palette.text,
+    palette.grid,
+    palette.crosshair,
+    palette.watermark,
+    palette.up,
+    palette.down,
+  ]);
+
+  // ---- A new symbol or timeframe starts its paging afresh.
+  useEffect(() => {
+    setPages(null);
+    paging.current = initialPagingState();
+    holders.gapAt = 0;
+  }, [selectedSymbol, timeframe, paging, holders]);
+
+  // ---- Options that follow without a rebuild.
+  useEffect(() => {
+    if (build === null) return;
+    build.chart.applyOptions({ timeScale: timeScaleOptionsFor(timeframe) });
+  }, [build, timeframe]);
 
   useEffect(() => {
     if (build === null) return;
-    build.candleSeries.setData(chartData.map((bar) => ({ ...bar, time: bar.time as Time })));
-    build.volumeSeries.setData(volumeData.map((point) => ({ ...point, time: point.time as Time })));
-  }, [build, chartData, volumeData]);
+    const { chart, candleSeries, volumeSeries, watermark } = build;
+    watermark.applyOptions(watermarkOptionsFor(selectedSymbol, palette, prefs.showWatermark));
+    candleSeries.applyOptions({
+      upColor: palette.up,
+      downColor: palette.down,
+      borderUpColor: palette.up,
+      borderDownColor: palette.down,
+      wickUpColor: palette.up,
+      wickDownColor: palette.down,
+      wickVisible: prefs.showWicks,
+      borderVisible: prefs.showCandleBorders,
+    });
+    volumeSeries.applyOptions({ visible: prefs.showVolume });
+    chart.applyOptions({ grid: { vertLines: { visible: prefs.showGrid }, horzLines: { visible: prefs.showGrid } } });
+  }, [build, palette, selectedSymbol, prefs.showWatermark, prefs.showWicks, prefs.showCandleBorders, prefs.showVolume, prefs.showGrid]);
+
+  useEffect(() => {
+    if (build === null) return;
+    build.chart.priceScale("right").applyOptions({
+      mode: priceScaleModeFor(chartScaleMode),
+      invertScale: invertPriceScale,
+      autoScale: true,
+    });
+  }, [build, chartScaleMode, invertPriceScale]);
+
+  // The live path's view of the chart; built per call so it always reaches the current series.
+  const liveContext = (): LiveSeriesContext | null => {
+    if (build === null || batcher.current === null) return null;
+    const writer = batcher.current;
+    return {
+      series: writer.sinkFor(build.candleSeries as unknown as { update(bar: ChartBarData): void }),
+      volume: writer.sinkFor(build.volumeSeries as unknown as { update(point: { time: number; value: number; color: string }): void }),
+      holders,
+      updateDisplay: display.current?.update,
+      colors: latest.current.palette,
+      timeframeSeconds: timeframeSeconds(latest.current.timeframe),
+      reloadCandles,
+      now: () => Date.now(),
+      setLegend,
+    };
+  };
+
+  // ---- The bars.
+  useEffect(() => {
+    if (build === null) return;
+    const { chart, candleSeries, volumeSeries } = build;
+    const isNew = lastDataKey.current !== dataKey;
+    batcher.current?.discard(candleSeries);
+    batcher.current?.discard(volumeSeries);
+    if (chartData.length === 0) {
+      if (isNew && holders.lastCandle !== null) {
+        candleSeries.setData([]);
+        volumeSeries.setData([]);
+        display.current?.series.setData([]);
+        holders.lastCandle = null;
+        holders.liveCandleTs = 0;
+        holders.legendVol = 0;
+        setLegend(null);
+      }
+      return;
+    }
+    candleSeries.setData(chartData.map((bar) => ({ ...bar, time: at(bar.time) })));
+    volumeSeries.setData(volumeData.map((point) => ({ ...point, time: at(point.time) })));
+    holders.lastCandle = chartData[chartData.length - 1];
+    holders.legendVol = volumeData[volumeData.length - 1]?.value ?? 0;
+    setLegend(legendFromLastBar(chartData, volumeData));
+    if (isNew) {
+      if (chartData.length > INITIAL_FIT_BARS) chart.timeScale().scrollToPosition(INITIAL_RIGHT_BARS, false);
+      else chart.timeScale().fitContent();
+      lastDataKey.current = dataKey;
+      holders.liveCandleTs = 0;
+    }
+    const context = liveContext();
+    if (context !== null) applyLiveUpdates(latest.current.liveCandle, latest.current.tick, context);
+    if (!isNew || isReplaying) return;
+    return scheduleStaleRefetch(holders.lastCandle?.time ?? 0, timeframeSeconds(timeframe), holders, reloadCandles) ?? undefined;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build, chartData, volumeData, dataKey]);
+
+  // ---- The display series of a style other than candles.
+  useEffect(() => {
+    if (build === null || chartData.length === 0) return;
+    const { chart, candleSeries } = build;
+    candleSeries.applyOptions({ visible: chartStyle === "candles" });
+    const volumeByTime = new Map(volumeData.map((point) => [point.time, point.value]));
+    const made = createDisplaySeries(chart, chartStyle, {
+      palette,
+      pipDigits,
+      bars: displayBaseBars(chartData, holders.lastCandle),
+      volumeAt: (time) => volumeByTime.get(time) ?? 0,
+      liveVolume: () => holders.legendVol,
+      write: (series, data) => batcher.current?.put(series as never, data as { time: number }),
+    });
+    display.current = made;
+    return () => {
+      display.current = null;
+      if (made === null) return;
+      batcher.current?.discard(made.series as never);
+      try {
+        chart.removeSeries(made.series);
+      } catch {
+        // Gone with its chart.
+      }
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build, chartData, volumeData, chartStyle, palette.up, palette.down, pipDigits]);
+
+  // ---- Live candle and ticks between loads.
+  useEffect(() => {
+    const context = liveContext();
+    if (context === null || liveCandle === null || holders.lastCandle === null) return;
+    applyLiveUpdates(liveCandle, latest.current.tick, context);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [liveCandle]);
+
+  useEffect(() => {
+    const context = liveContext();
+    if (context === null || tick === null) return;
+    applyLiveUpdates(null, tick, context);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick]);
+
+  useEffect(() => {
+    const context = liveContext();
+    if (context !== null) applyLiveUpdates(latest.current.liveCandle, latest.current.tick, context);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build, palette.volumeUp, palette.volumeDown, timeframe, selectedSymbol, chartStyle]);
+
+  // ---- Bid, ask and current-price lines on the shown series.
+  useEffect(() => {
+    if (build === null) return;
+    const target: ISeriesApi<SeriesType> = display.current?.series ?? build.candleSeries;
+    syncQuoteLines(tick, prefs, target, quoteLines, palette);
+  }, [build, tick, prefs, palette, chartStyle, chartData, volumeData, pipDigits, quoteLines]);
+
+  // ---- Stale poll: a chart left open keeps checking that its last bar is not two bars old.
+  useEffect(() => {
+    if (isReplaying) return;
+    return startStalePoll(() => holders.lastCandle?.time ?? null, timeframeSeconds(timeframe), () => {
+      const now = Date.now();
+      if (now - holders.gapAt <= 3000) return;
+      holders.gapAt = now;
+      reloadCandles();
+    });
+  }, [selectedSymbol, timeframe, isReplaying, queryClient, holders, reloadCandles]);
+
+  const countdown = useBarCountdown(timeframe, prefs.showCountdown);
 
   const handle = useMemo<ChartHandle | null>(
     () =>
-      build === null || containerRef.current === null
+      build === null
         ? null
         : {
             chart: build.chart,
             candleSeries: build.candleSeries,
             chartEpoch: build.epoch,
-            container: containerRef.current,
+            container: build.container,
             bars: chartData,
             palette,
             isDark,
@@ -68,10 +412,44 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     [build, chartData, palette, isDark, timeframe, pipDigits, selectedSymbol, chartTimezone],
   );
 
+  const headerColors = useMemo(() => ({ text: palette.text, up: palette.up, down: palette.down }), [palette.text, palette.up, palette.down]);
+
   return (
-    <div data-main-chart="" className="relative h-full w-full min-h-0 overflow-hidden">
+    <div
+      data-main-chart=""
+      data-chart-epoch={build?.epoch ?? 0}
+      data-chart-style={chartStyle}
+      className="relative h-full min-h-0 w-full overflow-hidden"
+      style={{ backgroundColor: palette.background }}
+    >
       <div ref={containerRef} className="absolute inset-0" />
-      <PriceChartContext.Provider value={handle}>{children}</PriceChartContext.Provider>
+      <ChartHeader
+        selectedSymbol={selectedSymbol}
+        timeframe={timeframe}
+        legend={legend}
+        countdown={countdown}
+        tick={tick}
+        pipDigits={pipDigits}
+        showOhlcLegend={prefs.showOhlcLegend}
+        showCountdown={prefs.showCountdown}
+        colors={headerColors}
+      />
+      {chartData.length === 0 && historyStatus !== null && (
+        <ChartStatusBox status={historyStatus} onRetry={onRetryHistory} palette={palette} />
+      )}
+      <PriceChartContext.Provider value={handle}>
+        <PineOutputOnChart run={props.pineRun} />
+        <TradingOverlaysOnChart
+          positions={props.positions ?? NO_POSITIONS}
+          orders={props.orders ?? NO_ORDERS}
+          overlayPositions={prefs.overlayPositionsOnChart}
+          drawingTool={props.drawingTool ?? "none"}
+          tick={tick}
+          symbolInfo={props.symbolInfo}
+          onModifyPosition={props.onModifyPosition}
+        />
+        {children}
+      </PriceChartContext.Provider>
     </div>
   );
 }

@@ -1,8 +1,10 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { writeStoredText } from "@/workspace/preferences";
+import { loadToolbarLayout, TOOLBAR_LAYOUT_KEY } from "./load-toolbar-layout";
 import { defaultToolbarLayout, type ToolbarCategory, type ToolbarItemId, type ToolbarLayoutItem, type ToolbarRow } from "./toolbar-items";
+import { moveToolbarGroup, moveToolbarItem } from "./toolbar-layout-moves";
 import { useStoredFlag } from "./use-stored-flag";
 
-export const TOOLBAR_LAYOUT_KEY = "corvanta:toolbar-layout";
 export const SHOW_BOTTOM_TOOLBOX_KEY = "corvanta:show-bottom-toolbox";
 export const SHOW_CHART_TRADE_KEY = "corvanta:show-chart-trade";
 
@@ -20,34 +22,51 @@ export interface ToolbarLayoutModel {
   reset(): void;
 }
 
-const keepLayout = () => {};
-
-/**
- * The toolbar layout model, made once by the application shell. For now the tools keep their
- * default places (arranging comes with the toolbar strip); the two panel flags are stored.
- */
+/** The toolbar layout model, made once by the application shell; the layout is stored after every change. */
 export function useToolbarLayout(): ToolbarLayoutModel {
+  const [items, setItems] = useState<readonly ToolbarLayoutItem[]>(loadToolbarLayout);
   const [editing, setEditing] = useState(false);
   const [showToolbox, setShowToolbox] = useStoredFlag(SHOW_BOTTOM_TOOLBOX_KEY);
   const [showChartTrade, setShowChartTrade] = useStoredFlag(SHOW_CHART_TRADE_KEY);
+
+  // Also runs once at start, so the cleaned layout replaces what was stored.
+  useEffect(() => {
+    writeStoredText(TOOLBAR_LAYOUT_KEY, JSON.stringify(items));
+  }, [items]);
+
+  const setVisible = useCallback((id: ToolbarItemId, visible: boolean) => {
+    setItems((current) =>
+      current.some((entry) => entry.id === id && entry.visible !== visible)
+        ? current.map((entry) => (entry.id === id ? { ...entry, visible } : entry))
+        : current,
+    );
+  }, []);
+  const move = useCallback((id: ToolbarItemId, row: ToolbarRow, anchor?: ToolbarItemId) => {
+    setItems((current) => moveToolbarItem(current, id, row, anchor));
+  }, []);
+  const moveGroup = useCallback((category: ToolbarCategory, row: ToolbarRow, anchor?: ToolbarItemId, after = false) => {
+    setItems((current) => moveToolbarGroup(current, category, row, anchor, after));
+  }, []);
   const reset = useCallback(() => {
+    setItems(defaultToolbarLayout);
     setShowToolbox(true);
     setShowChartTrade(true);
   }, [setShowToolbox, setShowChartTrade]);
+
   return useMemo(
     () => ({
-      items: defaultToolbarLayout,
+      items,
       editing,
       setEditing,
-      setVisible: keepLayout,
-      move: keepLayout,
-      moveGroup: keepLayout,
+      setVisible,
+      move,
+      moveGroup,
       showToolbox,
       setShowToolbox,
       showChartTrade,
       setShowChartTrade,
       reset,
     }),
-    [editing, showToolbox, setShowToolbox, showChartTrade, setShowChartTrade, reset],
+    [items, editing, setVisible, move, moveGroup, showToolbox, setShowToolbox, showChartTrade, setShowChartTrade, reset],
   );
 }

@@ -123,6 +123,21 @@ describe("store operations", () => {
     drawing.price = 99;
     expect(store.getState().drawings[0].price).toBe(1.1);
   });
+
+  it("never moves or restyles a locked drawing, but unlocks, hides and restacks it", async () => {
+    const locked = line("l", 0, { locked: true });
+    const { store, undoKinds } = await setUp([locked]);
+    store.updateDrawing({ ...locked, price: 1.3 });
+    store.updateDrawing({ ...locked, color: "#ffffff" });
+    expect(store.getState().drawings[0]).toEqual(locked);
+    expect(undoKinds()).toEqual([]);
+    store.updateDrawing({ ...locked, hidden: true, zIndex: 3 });
+    store.updateDrawing({ ...locked, hidden: true, zIndex: 3, locked: false });
+    expect(store.getState().drawings[0]).toMatchObject({ hidden: true, zIndex: 3, locked: false });
+    store.updateDrawing({ ...store.getState().drawings[0], price: 1.3 });
+    expect(store.getState().drawings[0].price).toBe(1.3);
+    expect(undoKinds()).toEqual(["update", "update", "update"]);
+  });
 });
 
 describe("undo and redo", () => {

@@ -2,6 +2,7 @@ import { parseStoredDrawingList, sortDrawingsByZIndex, type Drawing } from "@/dr
 import type { Timeframe } from "@/session/types";
 import type { ChartDrawingsStorage } from "./chart-drawings-storage";
 import { DRAWING_UNDO_LIMIT, type DrawingAction } from "./drawing-action";
+import { lockedDrawingRefuses } from "./locked-drawing-guard";
 import { DrawingWriteQueue, type WriteScheduler } from "./drawing-write-queue";
 
 export interface ChartDrawingsState {
@@ -116,10 +117,13 @@ export class ChartDrawingsStore {
     this.publish();
   };
 
-  /** Replaces the drawing of the same id; an id not in the list (undone away meanwhile) changes nothing. */
+  /**
+   * Replaces the drawing of the same id; an id not in the list (undone away meanwhile) changes
+   * nothing, and neither does a move or restyle of a locked drawing.
+   */
   updateDrawing = (drawing: Drawing): void => {
     const before = this.state.drawings.find((entry) => entry.id === drawing.id);
-    if (before === undefined) return;
+    if (before === undefined || lockedDrawingRefuses(before, drawing)) return;
     const after = { ...drawing };
     this.put([after]);
     this.record({ kind: "update", before, after });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { setUpWireClient } from "../market-feed/testing/demo-wire";
+import { setUpDemoClient } from "../testing/demo-client";
 import { brokerApi } from "./broker-api";
 import { centralBroker } from "./central-broker";
 
-const harness = setUpWireClient();
+const harness = setUpDemoClient();
 
 describe("sign-in against the demo server", () => {
   it.each(["0123", "1000010000000"])("refuses %s before any request", async (number) => {

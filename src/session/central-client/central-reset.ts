@@ -1,4 +1,4 @@
-import { centralState, DEFAULT_REPLAY_SYMBOL } from "./client-state";
+import { centralState, DEFAULT_REPLAY_SYMBOL, setReplayActive } from "./client-state";
 import { clearHistory } from "./history";
 import { clearQuotes } from "./quotes";
 import { centralSymbolRecords } from "./symbol-records";
@@ -13,10 +13,10 @@ export function resetCentralSession(): void {
   centralSymbolRecords.clear();
 }
 
-/** `resetCentralSession` and the history and replay flags; the last quotes and the replay record stay. */
+/** `resetCentralSession`, the history, and a running replay stopped; the last quotes and the replay's bars stay. */
 export function resetCentralClient(): void {
   resetCentralSession();
   clearHistory();
-  centralState.replayActive = false;
+  setReplayActive(false);
   centralState.replaySymbol = DEFAULT_REPLAY_SYMBOL;
 }

@@ -8,7 +8,7 @@ import { quoteTable } from "./quotes";
 import { getSymbols } from "./symbols";
 import { closePosition, modifyPosition, placeOrder } from "./trade-operations";
 import { loadTradingState, refreshTradingState } from "./trading-state";
-import { INVESTOR, setUpDemoClient } from "./testing/demo-central";
+import { INVESTOR, setUpDemoClient } from "../testing/demo-client";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOT_CONFIRMED = "The request outcome is not confirmed. Check account history before trying again.";

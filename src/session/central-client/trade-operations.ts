@@ -5,7 +5,7 @@ import { centralEnvironment } from "./central-environment";
 import { CentralError, notConfirmedError } from "./central-error";
 import { isRecord, wireNumber, type CentralOrder, type CentralTradeRequest, type TradingState } from "./central-records";
 import { centralRequest, isUnreadableAnswer } from "./central-request";
-import { centralState } from "./client-state";
+import { isReplayActive } from "./client-state";
 import { decimalText } from "./decimal-text";
 import { toLotUnits } from "./lot-units";
 import { priceDigitsFor } from "./price-digits";
@@ -34,7 +34,7 @@ function priceText(value: unknown, symbol: string): string {
 /** POST "trading/orders", after the read-only and replay checks. */
 export async function submitTradeRequest(body: CentralTradeRequest, state: TradingState): Promise<unknown> {
   if (state.read_only || !state.account.trade_enabled) throw new CentralError("Trading is disabled for this account", 403);
-  if (centralState.replayActive) throw new CentralError("Exit historical replay before changing central trades", 409);
+  if (isReplayActive()) throw new CentralError("Exit historical replay before changing central trades", 409);
   return centralRequest("trading/orders", { ...body, operation_id: centralEnvironment().randomUUID() });
 }
 
@@ -89,7 +89,7 @@ export async function placeOrder(request: OrderRequest): Promise<PlacedOrder> {
     expiration: "GTC",
   };
   const answer = await submitTradeRequest(body, state);
-  void refreshAndPublish();
+  await refreshAndPublish();
   const ticket = answeredTicket(answer);
   // A success without a ticket cannot be told from a lost answer: the order may stand.
   if (ticket === null) throw notConfirmedError();

@@ -183,6 +183,21 @@ describe("stream and poll split", () => {
     expect(events.filter((event) => event.eventType === "MarketTick" && event.symbol === "EURUSD")).toEqual([]);
   });
 
+  it("publishes ticks in time order: a streamed quote older than the one held goes out nowhere", async () => {
+    quoteMode = "none";
+    feed.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    events.length = 0;
+    const now = Date.now();
+    streams.current?.send([quote("EURUSD", { bid: 1.2, ask: 1.5, time: now })]);
+    streams.current?.send([quote("EURUSD", { bid: 1.3, ask: 1.5, time: now - 1 })]);
+    streams.current?.send([quote("EURUSD", { bid: 1.4, ask: 1.5, time: now + 1 })]);
+    expect(events.map((event) => event.eventType === "MarketTick" && [event.bid, event.occurredAt])).toEqual([
+      [1.2, now],
+      [1.4, now + 1],
+    ]);
+  });
+
   it.each([
     ["text that is not JSON", "not json"],
     ["JSON that is not a list", { symbol: "EURUSD" }],

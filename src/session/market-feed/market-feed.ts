@@ -34,6 +34,14 @@ import {
   type PositionClosed,
   type PositionOpened,
 } from "./feed-events";
+import {
+  feedConnectionReducer,
+  initialFeedConnection,
+  isStreamLive,
+  streamedRecently,
+  type FeedConnection,
+  type FeedConnectionEvent,
+} from "./feed-connection";
 import { platformQuoteStreamFactory, STREAM_OPEN, type QuoteStreamFactory, type QuoteStreamSource } from "./quote-stream-source";
 
 /** Poll period while the stream is quiet. */
@@ -42,12 +50,8 @@ export const QUOTE_POLL_MS = 1000;
 export const MIN_POLL_DELAY_MS = 350;
 /** Poll period while not connected. */
 export const RETRY_POLL_MS = 3000;
-/** A symbol streamed within this time is neither polled nor published from a poll. */
-export const STREAM_FRESH_MS = 3000;
 /** Pause before reopening a stream that failed after it had delivered. */
 export const STREAM_RECONNECT_MS = 300;
-/** The stream counts as live while its last delivery is younger than this; without one, "reconnecting". */
-export const STREAM_LIVE_MS = 3000;
 /** Poll period while the stream is live. */
 export const LIVE_STREAM_POLL_MS = 5000;
 export const ACCOUNT_POLL_MS = 2500;
@@ -102,7 +106,6 @@ function sameValue(a: unknown, b: unknown): boolean {
 interface OpenStream {
   source: QuoteStreamSource;
   symbols: Set<string>;
-  delivered: boolean;
 }
 
 /**
@@ -113,9 +116,8 @@ interface OpenStream {
  * generation test.
  */
 export class MarketFeed {
-  private _state: FeedState = "disconnected";
+  private connection: FeedConnection = initialFeedConnection;
   private readonly listeners = new Set<(state: FeedState) => void>();
-  private version = 0;
   private timer: TimerHandle | null = null;
   private accountTimer: TimerHandle | null = null;
   private previous: TradingState | null = null;
@@ -124,9 +126,6 @@ export class MarketFeed {
   private lastHistory = 0;
   private stream: OpenStream | null = null;
   private liveReconnectTimer: TimerHandle | null = null;
-  private streamedSymbols = "";
-  private lastLive = 0;
-  private readonly streamedAt = new Map<string, number>();
   private readonly env: MarketFeedEnvironment;
 
   constructor(environment: Partial<MarketFeedEnvironment> = {}) {
@@ -134,30 +133,29 @@ export class MarketFeed {
   }
 
   get state(): FeedState {
-    return this._state;
+    return this.connection.status;
+  }
+
+  private get version(): number {
+    return this.connection.generation;
   }
 
   connect(): void {
-    if (this._state !== "disconnected") return;
-    this.version += 1;
+    if (this.state !== "disconnected") return;
+    this.dispatch({ type: "connect" });
     const generation = this.version;
-    this.status("connecting");
     void this.quoteRound(generation);
     void this.accountRound(generation);
   }
 
   disconnect(): void {
-    this.version += 1;
     if (this.stream) this.stream.source.close();
     this.stream = null;
-    this.streamedSymbols = "";
-    this.lastLive = 0;
-    this.streamedAt.clear();
     this.clearTimer("timer");
     this.clearTimer("accountTimer");
     this.clearTimer("liveReconnectTimer");
     this.previous = null;
-    this.status("disconnected");
+    this.dispatch({ type: "disconnect" });
   }
 
   setSymbolInterest(symbols: readonly string[]): void {
@@ -172,7 +170,7 @@ export class MarketFeed {
 
   onStateChange(listener: (state: FeedState) => void): () => void {
     this.listeners.add(listener);
-    listener(this._state);
+    listener(this.state);
     return () => {
       this.listeners.delete(listener);
     };
@@ -188,7 +186,7 @@ export class MarketFeed {
    * trade) is not taken: it would publish for a session that is gone.
    */
   accept(state: TradingState): void {
-    if (this._state === "disconnected" || state === this.previous) return;
+    if (this.state === "disconnected" || state === this.previous) return;
     const before = this.previous;
     this.previous = state;
     this.syncStream();
@@ -243,7 +241,7 @@ export class MarketFeed {
   }
 
   private syncStream(): void {
-    if (this._state !== "disconnected") this.openStream(this.marketSymbols(), this.version);
+    if (this.state !== "disconnected") this.openStream(this.marketSymbols(), this.version);
   }
 
   private openStream(symbols: readonly string[], generation: number, force = false): void {
@@ -251,23 +249,16 @@ export class MarketFeed {
     if (factory === null) return;
     const set = symbols.slice(0, MAX_SYMBOLS_PER_REQUEST);
     const key = [...set].sort().join(",");
-    if (!force && key === this.streamedSymbols) return;
+    if (!force && key === this.connection.streamKey) return;
 
     this.clearTimer("liveReconnectTimer");
     if (this.stream) this.stream.source.close();
     this.stream = null;
-    this.streamedSymbols = key;
+    this.dispatch({ type: "stream-opened", key, symbols: set });
 
     const inSet = new Set(set);
-    let newest = 0;
-    for (const [symbol, at] of this.streamedAt) {
-      if (!inSet.has(symbol)) this.streamedAt.delete(symbol);
-      else newest = Math.max(newest, at);
-    }
-    this.lastLive = newest;
-
     const url = centralEnvironment().baseUrl + "market-stream?" + new URLSearchParams({ symbols: key }).toString();
-    const stream: OpenStream = { source: factory(url), symbols: inSet, delivered: false };
+    const stream: OpenStream = { source: factory(url), symbols: inSet };
     this.stream = stream;
     stream.source.onerror = () => this.onStreamError(stream, generation);
     stream.source.onmessage = (event) => this.onStreamMessage(stream, generation, event.data);
@@ -275,9 +266,13 @@ export class MarketFeed {
 
   /** A stream that never delivered is left to the platform's own reconnection. */
   private onStreamError(stream: OpenStream, generation: number): void {
-    if (generation !== this.version || stream !== this.stream || !stream.delivered || this.liveReconnectTimer !== null) return;
+    if (generation !== this.version || stream !== this.stream) return;
+    const pending = this.connection.reopenPending;
+    this.dispatch({ type: "stream-lost" });
+    if (pending || !this.connection.reopenPending) return;
     this.liveReconnectTimer = this.env.setTimer(() => {
       this.liveReconnectTimer = null;
+      this.dispatch({ type: "stream-reopen-due" });
       if (generation === this.version && stream === this.stream && stream.source.readyState !== STREAM_OPEN) {
         this.openStream(this.marketSymbols(), generation, true);
       }
@@ -295,13 +290,8 @@ export class MarketFeed {
     if (!Array.isArray(list)) return;
     const accepted = acceptStreamQuotes(list, stream.symbols);
     if (accepted.length === 0) return;
-    stream.delivered = true;
-    this.lastLive = this.env.now();
-    this.status("connected");
-    for (const quote of accepted) {
-      this.streamedAt.set(quote.symbol, this.lastLive);
-      this.emitTick(quote);
-    }
+    this.dispatch({ type: "stream-delivered", symbols: accepted.map((quote) => quote.symbol), at: this.env.now() });
+    for (const quote of accepted) this.emitTick(quote);
   }
 
   private emitTick(quote: Quote): void {
@@ -310,12 +300,11 @@ export class MarketFeed {
   }
 
   private streamedRecently(symbol: string, now: number): boolean {
-    const at = this.streamedAt.get(symbol);
-    return at !== undefined && now - at < STREAM_FRESH_MS;
+    return streamedRecently(this.connection, symbol, now);
   }
 
   private isStreamLive(): boolean {
-    return this.lastLive > 0 && this.env.now() - this.lastLive < STREAM_LIVE_MS;
+    return isStreamLive(this.connection, this.env.now());
   }
 
   private async quoteRound(generation: number): Promise<void> {
@@ -328,14 +317,15 @@ export class MarketFeed {
       const due = symbols.filter((symbol) => !this.streamedRecently(symbol, now));
       const results = await Promise.all(chunked(due, MAX_SYMBOLS_PER_REQUEST).map((chunk) => this.pollChunk(chunk, generation)));
       if (generation !== this.version) return;
-      if (!results.includes(true) && !this.isStreamLive()) this.status("reconnecting");
-      else this.refreshHistory(generation);
+      const anyFresh = results.includes(true);
+      this.dispatch({ type: "round-ended", anyFresh, at: this.env.now() });
+      if (anyFresh || this.isStreamLive()) this.refreshHistory(generation);
     } catch {
-      if (generation === this.version && !this.isStreamLive()) this.status("reconnecting");
+      if (generation === this.version) this.dispatch({ type: "round-ended", anyFresh: false, at: this.env.now() });
     }
     if (generation !== this.version) return;
     const delay =
-      this._state === "connected"
+      this.state === "connected"
         ? Math.max(MIN_POLL_DELAY_MS, (this.isStreamLive() ? LIVE_STREAM_POLL_MS : QUOTE_POLL_MS) - (this.env.monotonicNow() - started))
         : RETRY_POLL_MS;
     this.timer = this.env.setTimer(() => void this.quoteRound(generation), delay);
@@ -353,7 +343,7 @@ export class MarketFeed {
     const wanted = new Set(chunk);
     const fresh = quotes.filter((quote): quote is Quote => isFreshQuote(quote) && wanted.has(quote.symbol));
     if (fresh.length === 0) return false;
-    this.status("connected");
+    this.dispatch({ type: "poll-fresh" });
     if (!isReplayActive()) {
       const now = this.env.now();
       for (const quote of fresh) if (!this.streamedRecently(quote.symbol, now)) this.emitTick(quote);
@@ -401,9 +391,12 @@ export class MarketFeed {
     if (generation === this.version) this.accountTimer = this.env.setTimer(() => void this.accountRound(generation), ACCOUNT_POLL_MS);
   }
 
-  private status(state: FeedState): void {
-    if (state === this._state) return;
-    this._state = state;
+  /** Takes an event into the connection state and tells the state listeners of a new status. */
+  private dispatch(event: FeedConnectionEvent): void {
+    const before = this.connection.status;
+    this.connection = feedConnectionReducer(this.connection, event);
+    const state = this.connection.status;
+    if (state === before) return;
     for (const listener of [...this.listeners]) {
       try {
         listener(state);

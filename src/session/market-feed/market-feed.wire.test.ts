@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadTradingState } from "../central-client";
-import { TRADER } from "../central-client/testing/demo-central";
 import { subscribeEvent } from "../event-bus/event-bus";
 import { FEED_CHANNELS, type FeedEvent, type FeedState } from "./feed-events";
 import { MarketFeed } from "./market-feed";
-import { setUpWireClient, signInOtherClient, waitFor } from "./testing/demo-wire";
+import { setUpDemoClient, signInOtherClient, TRADER, waitFor } from "../testing/demo-client";
 
-const harness = setUpWireClient(TRADER);
+const harness = setUpDemoClient(TRADER);
 let feed: MarketFeed;
 let events: FeedEvent[];
 let states: { state: FeedState; at: number }[];
 const removals: (() => void)[] = [];
 
 beforeEach(() => {
-  feed = new MarketFeed({ createStream: () => harness.wire.streamFactory });
+  feed = new MarketFeed({ createStream: () => harness.demo.streamFactory });
   events = [];
   states = [];
   for (const channel of FEED_CHANNELS) {
@@ -53,7 +52,7 @@ describe("market feed against the demo server", () => {
     expect(symbols.length).toBeLessThanOrEqual(100);
     expect(symbols).toContain("EURUSD");
     // The stream itself delivers.
-    await waitFor(() => harness.wire.streams[0]?.readyState === 1 && streamedTicks().has("GOLD"), 3000, "streamed ticks");
+    await waitFor(() => harness.demo.streams[0]?.readyState === 1 && streamedTicks().has("GOLD"), 3000, "streamed ticks");
   });
 
   it("with 130 symbols of interest polls only those the stream does not deliver", async () => {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadMarketData, placeOrder, quoteTable } from "../central-client";
 import { emitEvent } from "../event-bus/event-bus";
 import { connectMarketDataBridge, immediately } from "../market-data-bridge";
+import { marketFeed } from "../market-feed";
 import { createTradingStore } from "../stores";
 import type { Order } from "../types";
 import { setUpDemoQueries } from "./testing/demo-queries";
@@ -14,6 +15,19 @@ const ACCOUNT = "100001";
 
 const harness = setUpDemoQueries();
 const { wrapper } = harness;
+
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+/** The feed and the bridge as the running terminal has them. */
+function connectFeedAndBridge(): void {
+  const disconnectBridge = connectMarketDataBridge(harness.cache, { tradingStore: createTradingStore({ storage: null }).getState, lowPriority: immediately });
+  marketFeed.connect();
+  stops.push(() => {
+    marketFeed.disconnect();
+    disconnectBridge();
+  });
+}
 
 async function placePendingBuy(): Promise<string> {
   await loadMarketData("EURUSD", "M1", ["EURUSD"], true);
@@ -49,8 +63,9 @@ describe("cancelling an order", () => {
     expect(statusOf(result.current.orders.data, id)).toBe("PENDING");
   });
 
-  it("drops the order from the list once the cancel is confirmed and the list reloaded", async () => {
+  it("drops the order from the list through the feed once the cancel is confirmed", async () => {
     const id = await placePendingBuy();
+    connectFeedAndBridge();
     const { result } = renderOrders();
     await waitFor(() => expect(statusOf(result.current.orders.data, id)).toBe("PENDING"));
     act(() => result.current.cancel.mutate({ orderId: id, accountId: ACCOUNT }));
@@ -60,24 +75,56 @@ describe("cancelling an order", () => {
 });
 
 describe("placing and closing", () => {
-  it("fetches the account's positions again after an order and after a close", async () => {
+  const MARKET_BUY = { accountId: ACCOUNT, symbol: "EURUSD", side: "BUY", type: "MARKET", quantity: 0.1 } as const;
+
+  function renderTrading() {
+    return renderHook(
+      () => ({ positions: usePositions(ACCOUNT), orders: useOrders(ACCOUNT), place: usePlaceOrder(), close: useClosePosition() }),
+      { wrapper },
+    );
+  }
+
+  it("writes positions and orders once, through the feed, and fetches only what the feed does not bring", async () => {
     await loadMarketData("EURUSD", "M1", ["EURUSD"], true);
-    const { result } = renderHook(() => ({ positions: usePositions(ACCOUNT), place: usePlaceOrder(), close: useClosePosition() }), { wrapper });
+    connectFeedAndBridge();
+    const { result } = renderTrading();
     await waitFor(() => expect(result.current.positions.data).toEqual([]));
     const invalidations = vi.spyOn(harness.cache, "invalidateQueries");
-    const invalidatedKeys = () => invalidations.mock.calls.map(([filters]) => filters?.queryKey);
+    const refetched = () => invalidations.mock.calls.filter(([filters]) => filters?.refetchType !== "none").map(([filters]) => filters?.queryKey);
+    const marked = () => invalidations.mock.calls.filter(([filters]) => filters?.refetchType === "none").map(([filters]) => filters?.queryKey);
 
-    act(() => result.current.place.mutate({ accountId: ACCOUNT, symbol: "EURUSD", side: "BUY", type: "MARKET", quantity: 0.1 }));
+    act(() => result.current.place.mutate(MARKET_BUY));
     await waitFor(() => expect(result.current.place.isSuccess).toBe(true));
     const ticket = result.current.place.data?.id;
     await waitFor(() => expect(result.current.positions.data?.map((position) => [position.id, position.quantity])).toEqual([[ticket, 0.1]]));
-    expect(invalidatedKeys()).toEqual([["orders", ACCOUNT], ["positions", ACCOUNT], ["accounts", ACCOUNT]]);
+    expect(marked()).toEqual([["orders", ACCOUNT], ["positions", ACCOUNT]]);
+    expect(refetched()).toEqual([["accounts", ACCOUNT]]);
 
     invalidations.mockClear();
     act(() => result.current.close.mutate({ positionId: ticket ?? "", accountId: ACCOUNT }));
     await waitFor(() => expect(result.current.close.isSuccess).toBe(true));
     await waitFor(() => expect(result.current.positions.data).toEqual([]));
-    expect(invalidatedKeys()).toEqual([["positions", ACCOUNT], ["accounts", ACCOUNT], ["fills", ACCOUNT]]);
+    expect(marked()).toEqual([["positions", ACCOUNT]]);
+    // The trade history follows the feed's close, debounced.
+    await waitFor(() => expect(refetched()).toEqual([["accounts", ACCOUNT], ["fills", ACCOUNT], ["closedPositions", ACCOUNT]]));
+  });
+
+  it("makes one trading-state request for a market order beyond the account poll's own", { timeout: 10000 }, async () => {
+    await loadMarketData("EURUSD", "M1", ["EURUSD"], true);
+    connectFeedAndBridge();
+    const { result } = renderTrading();
+    await waitFor(() => expect(result.current.positions.data).toEqual([]));
+    // Start just after an account poll, so that the next one is 2.5 s away.
+    const polled = harness.demo.requests("trading/state").length;
+    await waitFor(() => expect(harness.demo.requests("trading/state").length).toBeGreaterThan(polled), { timeout: 4000 });
+    const before = harness.demo.requests("trading/state").length;
+
+    act(() => result.current.place.mutate(MARKET_BUY));
+    await waitFor(() => expect(result.current.place.isSuccess).toBe(true));
+    await waitFor(() => expect(result.current.positions.data).toHaveLength(1));
+    // Long enough for any debounced or deferred refetch to have gone out.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(harness.demo.requests("trading/state").length - before).toBe(1);
   });
 });
 

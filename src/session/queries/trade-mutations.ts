@@ -4,21 +4,34 @@ import type { OrderRequest } from "../types";
 import { markOrderCancelled, restoreOrderLists, type OrderListsSnapshot } from "./optimistic-cancel";
 import { queryKeys } from "./query-keys";
 
-function invalidateAll(cache: QueryClient, keys: ReadonlyArray<readonly unknown[]>): Promise<void> {
-  return Promise.all(keys.map((queryKey) => cache.invalidateQueries({ queryKey }))).then(() => undefined);
+/** Trade requests are never repeated: a lost answer may still have traded. */
+const TRADE_RETRY = 0;
+
+type Key = readonly unknown[];
+
+/**
+ * One writer per list after a trade. A trade operation resolves once the state
+ * it reloaded has gone through the feed, whose events write the positions and
+ * orders lists (as every account poll does); those are only marked stale here,
+ * for readers that mount later. Lists the feed does not write are fetched again.
+ */
+function settleTrade(cache: QueryClient, feedWritten: readonly Key[], refetched: readonly Key[]): Promise<void> {
+  const marks = feedWritten.map((queryKey) => cache.invalidateQueries({ queryKey, refetchType: "none" }));
+  const loads = refetched.map((queryKey) => cache.invalidateQueries({ queryKey }));
+  return Promise.all([...marks, ...loads]).then(() => undefined);
 }
 
-/** Trade requests are never repeated: a mutation does not retry. */
 export function usePlaceOrder() {
   const cache = useQueryClient();
   return useMutation({
     mutationFn: (request: OrderRequest) => brokerApi.placeOrder(request),
-    onSuccess: (_placed, request) =>
-      invalidateAll(cache, [
-        queryKeys.trading.orders(request.accountId),
-        queryKeys.trading.positions(request.accountId),
-        queryKeys.accounts.detail(request.accountId),
-      ]),
+    retry: TRADE_RETRY,
+    onSuccess: (_placed, { accountId }) =>
+      settleTrade(
+        cache,
+        [queryKeys.trading.orders(accountId), queryKeys.trading.positions(accountId)],
+        [queryKeys.accounts.detail(accountId)],
+      ),
   });
 }
 
@@ -33,12 +46,13 @@ export function useClosePosition() {
   const cache = useQueryClient();
   return useMutation({
     mutationFn: ({ positionId, quantity }: ClosePositionInput) => brokerApi.closePosition(positionId, quantity),
+    retry: TRADE_RETRY,
     onSuccess: (_answer, { accountId }) =>
-      invalidateAll(cache, [
-        queryKeys.trading.positions(accountId),
-        queryKeys.accounts.detail(accountId),
-        queryKeys.trading.fills(accountId),
-      ]),
+      settleTrade(
+        cache,
+        [queryKeys.trading.positions(accountId)],
+        [queryKeys.accounts.detail(accountId), queryKeys.trading.fills(accountId)],
+      ),
   });
 }
 
@@ -46,8 +60,9 @@ export function useCloseAllPositions() {
   const cache = useQueryClient();
   return useMutation({
     mutationFn: (accountId: string) => brokerApi.closeAllPositions(accountId),
+    retry: TRADE_RETRY,
     onSuccess: (_answer, accountId) =>
-      invalidateAll(cache, [queryKeys.trading.positions(accountId), queryKeys.accounts.detail(accountId)]),
+      settleTrade(cache, [queryKeys.trading.positions(accountId)], [queryKeys.accounts.detail(accountId)]),
   });
 }
 
@@ -61,8 +76,11 @@ export function useCancelOrder() {
   const cache = useQueryClient();
   return useMutation<unknown, Error, CancelOrderInput, OrderListsSnapshot>({
     mutationFn: ({ orderId }) => brokerApi.cancelOrder(orderId),
+    retry: TRADE_RETRY,
     onMutate: ({ orderId, accountId }) => markOrderCancelled(cache, accountId, orderId),
     onError: (_error, _input, snapshot) => restoreOrderLists(cache, snapshot),
-    onSettled: (_answer, _error, { accountId }) => cache.invalidateQueries({ queryKey: queryKeys.trading.orders(accountId) }),
+    // A failed cancel traded nothing, so the feed brings no change: the list is fetched again.
+    onSettled: (_answer, error, { accountId }) =>
+      error ? cache.invalidateQueries({ queryKey: queryKeys.trading.orders(accountId) }) : settleTrade(cache, [queryKeys.trading.orders(accountId)], []),
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closePosition, isReplayActive, resetCentralEnvironment, setReplaySymbol, setReplayActive } from "../central-client";
+import { closePosition, isReplayActive, resetCentralClient, resetCentralEnvironment, setReplaySymbol, setReplayActive } from "../central-client";
 import { startFakeCentral, tradingStateFixture, type FakeCentral } from "../central-client/testing/fake-central";
 import { subscribeEvent } from "../event-bus/event-bus";
 import {
@@ -158,5 +158,14 @@ describe("controls", () => {
     await replayPatchSession("100001", { sessionDate: "2026-03-02", cursorTimestamp: MARCH_2 * 1000 + 5000 });
     expect(localReplay.cursor).toBe(MARCH_2 * 1000 + 5000);
     expect(events).toEqual([]);
+  });
+
+  it("is the one record of a running replay: a client reset stops it for trading and for the session alike", async () => {
+    await replayStart("100001", "2026-03-02");
+    expect(isReplayActive()).toBe(true);
+    resetCentralClient();
+    expect(isReplayActive()).toBe(false);
+    expect(localReplay).toMatchObject({ status: "STOPPED", cursor: null, sessionDate: "2026-03-02" });
+    expect((await replayGetSession("100001", "2026-03-02")).replaySession.status).toBe("STOPPED");
   });
 });

@@ -1,31 +1,16 @@
 import { secondsToMs } from "../market-vocabulary";
-import {
-  CentralError,
-  DEFAULT_REPLAY_SYMBOL,
-  getReplaySymbol,
-  loadHistory,
-  requireTradingState,
-  setReplayActive,
-} from "../central-client";
+import { CentralError, getReplaySymbol, loadHistory, requireTradingState, setReplayActive } from "../central-client";
+import { centralState, type LocalReplayState } from "../central-client/client-state";
 import { emitEvent } from "../event-bus/event-bus";
-import type { Candle, ReplayAction, ReplaySession, ReplayStatus } from "../types";
+import type { ReplayAction, ReplaySession } from "../types";
 
-const MARKET_DATA_CHANNEL = "market-data";
+export type { LocalReplayState } from "../central-client/client-state";
+
+const MARKET_DATA_CHANNEL = "market-data" as const;
 /** Roughly the last two trading days of one-minute bars: only recent days can be replayed. */
 const REPLAY_HISTORY_BARS = 3000;
 const DAY_MS = 86_400_000;
 const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
-
-export interface LocalReplayState {
-  symbol: string;
-  speed: number;
-  /** Ms, or null. */
-  cursor: number | null;
-  status: ReplayStatus;
-  bars: Candle[];
-  /** The UTC day (YYYY-MM-DD) whose bars are held; null before the first start. */
-  sessionDate: string | null;
-}
 
 export interface ReplayStateChanged {
   eventType: "ReplayStateChanged";
@@ -40,15 +25,8 @@ export interface ReplayStartResult {
   seed: number;
 }
 
-/** The replay session of this process; the server has no replay service. */
-export const localReplay: LocalReplayState = {
-  symbol: DEFAULT_REPLAY_SYMBOL,
-  speed: 1,
-  cursor: null,
-  status: "STOPPED",
-  bars: [],
-  sessionDate: null,
-};
+/** The replay session of this process, kept in the central client's state so that its checks read the same record. */
+export const localReplay: LocalReplayState = centralState.replay;
 
 function emitReplayState(action: ReplayAction): void {
   const event: ReplayStateChanged = {
@@ -81,7 +59,6 @@ export async function replayStart(accountId: string, date: string, speed = 1): P
   localReplay.speed = speed;
   localReplay.cursor = secondsToMs(bars[0].time);
   localReplay.status = "PLAYING";
-  setReplayActive(true);
   emitReplayState("started");
   return { speed, seed: localReplay.cursor };
 }
@@ -117,8 +94,6 @@ export async function replayResume(_accountId?: string, _date?: string): Promise
 }
 
 export async function replayStop(_accountId?: string, _date?: string): Promise<void> {
-  localReplay.status = "STOPPED";
-  localReplay.cursor = null;
   setReplayActive(false);
   emitReplayState("stopped");
 }

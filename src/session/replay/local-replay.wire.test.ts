@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { centralBroker } from "../broker";
 import { setReplaySymbol } from "../central-client";
-import { TRADER } from "../central-client/testing/demo-central";
 import { subscribeEvent } from "../event-bus/event-bus";
-import { setUpWireClient } from "../market-feed/testing/demo-wire";
+import { setUpDemoClient, TRADER } from "../testing/demo-client";
 import type { ReplayStateChanged } from "./local-replay";
 
-const harness = setUpWireClient(TRADER);
+const harness = setUpDemoClient(TRADER);
 let events: ReplayStateChanged[];
 let removeListener: () => void;
 

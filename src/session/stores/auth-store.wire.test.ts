@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../central-client/testing/fake-central";
-import { INVESTOR, setUpDemoClient, TRADER } from "../central-client/testing/demo-central";
+import { INVESTOR, setUpDemoClient, TRADER } from "../testing/demo-client";
 import { createAuthStore } from "./auth-store";
 import { ACTIVE_ACCOUNT_KEY } from "./session-storage";
 

@@ -71,7 +71,6 @@ describe("tick batching", () => {
   });
 
   it.each([
-    ["an older tick is dropped", 999, 1.2, 1.2002, 1.1],
     ["a repeat of time and prices is dropped", 1000, 1.1, 1.1002, 1.1],
     ["the same time with a new bid is kept", 1000, 1.2, 1.2002, 1.2],
   ])("%s, in the frame and after it", (_case, timeMs, bid, ask, expectedBid) => {

@@ -106,11 +106,10 @@ export function createTradingStore(options: TradingStoreOptions = {}) {
       },
 
       updateTick(symbol, bid, ask, timeMs) {
+        // Ticks arrive in time order: the quote table takes no quote older than the one it holds.
+        // A poll may hand on the held quote again, which changes nothing.
         const previous = scheduler.pending(symbol) ?? get().ticks[symbol];
-        if (previous !== undefined) {
-          if (timeMs < previous.timestamp) return;
-          if (timeMs === previous.timestamp && bid === previous.bid && ask === previous.ask) return;
-        }
+        if (previous !== undefined && timeMs === previous.timestamp && bid === previous.bid && ask === previous.ask) return;
         const digits = digitsOf(symbol);
         scheduler.put(symbol, { bid, ask, timestamp: timeMs, bidFmt: bid.toFixed(digits), askFmt: ask.toFixed(digits) });
       },

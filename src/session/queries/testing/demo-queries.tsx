@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { cleanup } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach } from "vitest";
-import { setUpDemoClient, type DemoHarness } from "../../central-client/testing/demo-central";
+import { setUpDemoClient, type DemoHarness } from "../../testing/demo-client";
 import { createAppQueryClient } from "../app-query-client";
 
 export interface DemoQueriesHarness extends DemoHarness {

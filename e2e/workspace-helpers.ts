@@ -1,0 +1,64 @@
+import { expect, type Page } from "@playwright/test";
+
+/** Signs the demo trader in and waits for the workspace. */
+export async function openWorkspace(page: Page, password = "demo-trader"): Promise<void> {
+  await page.goto("/chart/");
+  await page.getByLabel("Account number").fill("100001");
+  await page.getByLabel("Trading password").fill(password);
+  await page.getByRole("button", { name: "Connect to account" }).click();
+  await expect(page.getByRole("main", { name: "Trading workspace" })).toBeVisible();
+}
+
+export const workspace = (page: Page) => page.getByRole("main", { name: "Trading workspace" });
+
+/**
+ * Counts, per commit, the components named `displayName` whose function ran, keyed by name and,
+ * when the props carry one, the symbol. It listens as a developer tool does, so the production
+ * build is measured as it is. Call before the page loads.
+ */
+export async function countRenders(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts: Record<string, number> = {};
+    (window as unknown as { __renderCounts: Record<string, number> }).__renderCounts = counts;
+    const PERFORMED_WORK = 1;
+    interface Fiber {
+      elementType: { displayName?: string } | null;
+      memoizedProps: { symbol?: unknown } | null;
+      flags: number;
+      child: Fiber | null;
+      sibling: Fiber | null;
+      alternate: Fiber | null;
+    }
+    const visit = (next: Fiber, previous: Fiber | null) => {
+      const name = next.elementType?.displayName;
+      if (name && (next.flags & PERFORMED_WORK) !== 0) {
+        const symbol = next.memoizedProps?.symbol;
+        const key = typeof symbol === "string" ? `${name}:${symbol}` : name;
+        counts[key] = (counts[key] ?? 0) + 1;
+      }
+      // A subtree whose child list was kept as it was did not render in this commit.
+      if (previous !== null && next.child === previous.child) return;
+      for (let child = next.child; child !== null; child = child.sibling) visit(child, child.alternate);
+    };
+    let renderers = 0;
+    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject() {
+        renderers += 1;
+        return renderers;
+      },
+      onScheduleFiberRoot() {},
+      onCommitFiberRoot(_id: number, root: { current: Fiber }) {
+        visit(root.current, root.current.alternate);
+      },
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      checkDCE() {},
+    };
+  });
+}
+
+export function readRenders(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({ ...(window as unknown as { __renderCounts: Record<string, number> }).__renderCounts }));
+}

@@ -1,0 +1,83 @@
+import { ExternalLink, RefreshCw } from "lucide-react";
+import { Button } from "@/workspace/ui";
+import { isNewsLate, useForexNews } from "./news-queries";
+
+const HEADLINES_LATE_AFTER_MS = 3_600_000;
+const ANDROID_SHELL_MARK = "QuorvelAndroid";
+
+export interface ForexNewsPanelProps {
+  /** The clock, for tests. */
+  now?: () => Date;
+  /** The user agent, for tests. */
+  userAgent?: string;
+}
+
+/**
+ * Inside the Android shell a new-window link would open inside the terminal's own view; without the
+ * target the shell hands the link to the system browser.
+ */
+function linkTargetProps(userAgent: string) {
+  return userAgent.includes(ANDROID_SHELL_MARK) ? { rel: "noopener noreferrer" } : { target: "_blank", rel: "noopener noreferrer" };
+}
+
+export function ForexNewsPanel({ now = () => new Date(), userAgent = globalThis.navigator?.userAgent ?? "" }: ForexNewsPanelProps) {
+  const news = useForexNews();
+  const late = news.data !== undefined && isNewsLate(news.data.updatedAt, news.isError, HEADLINES_LATE_AFTER_MS, now().getTime());
+  const linkProps = linkTargetProps(userAgent);
+
+  let body: React.ReactNode;
+  if (news.data === undefined && news.isError) {
+    body = <p className="p-3 text-xs text-muted-foreground">Forex headlines are temporarily unavailable. Try refreshing in a few minutes.</p>;
+  } else if (news.data === undefined) {
+    body = (
+      <p role="status" className="p-3 text-xs text-muted-foreground">
+        Loading forex headlines…
+      </p>
+    );
+  } else if (news.data.headlines.length === 0) {
+    body = <p className="p-3 text-xs text-muted-foreground">No recent forex headlines. Check back later.</p>;
+  } else {
+    body = (
+      <ul aria-label="Forex headlines" className="divide-y divide-border">
+        {news.data.headlines.map((headline) => (
+          <li key={headline.url + headline.publishedAt}>
+            <a
+              href={headline.url}
+              lang="en"
+              referrerPolicy="no-referrer"
+              {...linkProps}
+              className="flex items-start gap-2 px-3 py-2 text-xs leading-snug outline-none hover:bg-accent focus-visible:bg-accent"
+            >
+              <span className="min-w-0 flex-1">{headline.title}</span>
+              <ExternalLink aria-hidden className="mt-0.5 size-3 shrink-0 text-muted-foreground" />
+            </a>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <section aria-label="Forex news" className="flex h-full min-h-0 flex-col">
+      <header className="flex items-center gap-2 border-b border-border bg-panel-header px-3 py-2">
+        <h3 className="mr-auto text-sm font-semibold">Forex news</h3>
+        <Button
+          variant="ghost"
+          size="icon"
+          aria-label="Refresh forex news"
+          title="Refresh forex news"
+          disabled={news.isFetching}
+          onClick={() => void news.refetch()}
+        >
+          <RefreshCw className={news.isFetching ? "animate-spin" : undefined} />
+        </Button>
+      </header>
+      {late && (
+        <p role="status" className="border-b border-warning/40 bg-warning/10 px-3 py-1.5 text-xs text-warning">
+          Updates are delayed. Showing the latest available headlines.
+        </p>
+      )}
+      <div className="min-h-0 flex-1 overflow-y-auto">{body}</div>
+    </section>
+  );
+}

@@ -1,0 +1,2 @@
+export { IndicatorSettingsDialog, type IndicatorSettingsDialogProps } from "./indicator-settings-dialog";
+export { parseIndicatorInputValue, type ParsedInputValue } from "./parse-indicator-input-value";

@@ -1,0 +1,1 @@
+export { useDraggablePanel } from "./use-draggable-panel";

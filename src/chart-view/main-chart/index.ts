@@ -1,0 +1,6 @@
+export { cloneDrawing, lockAllUpdates, reorderDrawing, zoomedInRange, type ReorderDirection } from "./drawing-actions";
+export { MainChartComposition, type MainChartCompositionProps } from "./main-chart-composition";
+export { QUICK_RANGES, quickRangeLogical } from "./quick-ranges";
+export { replayTradeMarker, replayTradeMarkers } from "./replay-trade-marker";
+export { screenshotFileName, showQuickRange } from "./use-chart-action";
+export { useAxisCorner } from "./use-axis-corner";

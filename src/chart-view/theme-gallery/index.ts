@@ -1,0 +1,1 @@
+export { ThemeCard, type ThemeCardProps } from "./theme-card";

@@ -1,0 +1,71 @@
+import { Crosshair, Layers, MoveHorizontal, Puzzle, SeparatorVertical, SquareDashed, Sun } from "lucide-react";
+import { Popover } from "radix-ui";
+import type { ComponentType } from "react";
+import { mergeClassNames } from "@/session/helpers/merge-class-names";
+import type { ChartPluginId } from "@/workspace/preferences";
+import { toolbarActiveClass, toolbarButtonClass } from "./toolbar-icon-button";
+
+export interface ChartPluginMenuItem {
+  id: ChartPluginId;
+  icon: ComponentType<{ "aria-hidden"?: boolean | "true"; className?: string }>;
+  label: string;
+}
+
+export const chartPluginMenuItems: readonly ChartPluginMenuItem[] = [
+  { id: "crosshair", icon: Crosshair, label: "Crosshair Highlight" },
+  { id: "session", icon: Sun, label: "Session Highlighting" },
+  { id: "session-breaks", icon: SeparatorVertical, label: "Session Breaks" },
+  { id: "bands", icon: Layers, label: "Bands Indicator" },
+  { id: "tooltip", icon: SquareDashed, label: "OHLCV Tooltip" },
+  { id: "delta-tooltip", icon: MoveHorizontal, label: "Delta Tooltip" },
+];
+
+export interface ChartPluginsMenuProps {
+  activePlugins: readonly ChartPluginId[];
+  onTogglePlugin(id: ChartPluginId): void;
+}
+
+/** Switches chart plugins; stays open so several can be switched in a row. */
+export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPluginsMenuProps) {
+  const count = activePlugins.length;
+  return (
+    <Popover.Root>
+      <Popover.Trigger asChild>
+        <button type="button" title="Chart Plugins" aria-label="Chart Plugins" className={mergeClassNames(toolbarButtonClass, count > 0 && toolbarActiveClass)}>
+          <Puzzle aria-hidden="true" />
+          {count > 0 ? <span className="rounded-full bg-primary px-1 text-[10px] leading-4 text-primary-foreground">{count}</span> : null}
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content
+          aria-label="Chart Plugins"
+          role="dialog"
+          align="start"
+          sideOffset={5}
+          collisionPadding={12}
+          className="z-50 w-56 rounded-md border border-border bg-popover p-1 text-xs text-popover-foreground shadow-xl"
+        >
+          {chartPluginMenuItems.map(({ id, icon: Icon, label }) => {
+            const active = activePlugins.includes(id);
+            return (
+              <button
+                key={id}
+                type="button"
+                aria-pressed={active}
+                onClick={() => onTogglePlugin(id)}
+                className={mergeClassNames(
+                  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-accent focus-visible:bg-accent",
+                  active && "bg-primary/15 text-primary",
+                )}
+              >
+                <Icon aria-hidden="true" className="size-3.5" />
+                <span className="flex-1">{label}</span>
+                {active ? <span className="text-[10px] font-semibold">ON</span> : null}
+              </button>
+            );
+          })}
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}

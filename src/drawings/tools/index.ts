@@ -1,0 +1,3 @@
+export { dragPlaceThresholdPx, PlacementAwaitingSecond, PlacementIdle, PlacementPointing, type PlacementHost } from "./placement-states";
+export { SelectDragging, SelectIdle, type SelectHost } from "./select-states";
+export { ToolStateMachine, type ToolPointer, type ToolState } from "./tool-state";

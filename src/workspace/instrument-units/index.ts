@@ -1,0 +1,1 @@
+export { instrumentUnitsFor, useInstrumentUnits, type InstrumentType, type InstrumentUnits } from "./instrument-units";

@@ -1,0 +1,1 @@
+export { MarketQuotesPanel, type MarketQuotesPanelProps } from "./market-quotes-panel";
