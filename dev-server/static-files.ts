@@ -44,6 +44,9 @@ export async function serveStatic(distDir: string, urlPath: string, res: ServerR
   // Decided on the resolved file as well, so an encoded or slash-less spelling of the engine path keeps the policy.
   if (urlPath.startsWith(ENGINE_PREFIX) || file === engineRoot || file.startsWith(engineRoot + sep)) {
     headers["Content-Security-Policy"] = ENGINE_CSP;
+    // the engine frame's origin is opaque: it fetches the bridge as a cross-origin script, whose
+    // integrity it checks. These files are public and carry no credentials.
+    headers["Access-Control-Allow-Origin"] = "*";
   }
   try {
     const info = await stat(file);
