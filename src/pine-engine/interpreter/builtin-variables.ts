@@ -2,11 +2,10 @@
  * Built-in variables: bar fields, bar state, symbol and timeframe information, calendar parts.
  * Bar fields can also be read `k` bars back without a history buffer of their own.
  */
-import { lookup } from "./values";
 import { zonedDate } from "./timeframes";
 import type { Ctx } from "./context";
 import { normaliseTimeframe } from "./timeframes";
-import type { Value } from "./values";
+import { lookup, type Value } from "./values";
 
 export interface BuiltinVariable {
   t: string;

@@ -5,12 +5,11 @@
  * kind go once a script holds more than its declared maximum (50 unless declared). Creation,
  * changes and deletion are journalled, so a re-evaluated forming bar starts from the last commit.
  */
-import { PineRuntimeError, lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import type { BoundArgs, Planned, Planner } from "./planner";
 import type { PineDrawing } from "./render-model";
-import { PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
+import { PineRuntimeError, lookup, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
 
 export type DrawingKind = PineDrawing["kind"];
 

@@ -5,7 +5,6 @@
  * other-timeframe request) gets its own slot in the frame layout of the scope it sits in, so a
  * user function called from two places keeps two sets of histories.
  */
-import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx, Frame } from "./context";
 import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, isConstantMember, type BuiltinVariable } from "./builtin-variables";
@@ -13,11 +12,14 @@ import { COLOR_CONSTANTS, LIBRARY, MATH_CONSTANTS, OPTIONAL, PineRuntimeError, c
 import { Series, VaripSeries } from "./series";
 import { MATH_SUM, TA, TA_VARIABLES, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
 import { PRIMITIVE_TYPES, assignable, isNumeric, tupleItems, tupleType, typeName } from "./types";
-import { MAX_TEXT_LENGTH, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
+import { lookup, MAX_TEXT_LENGTH, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
 import { legacyName } from "./legacy-names";
 import { SPECIAL_CALLS } from "./special-calls";
 import { DRAWING_KINDS } from "./drawing-calls";
 import { STRATEGY_CONSTANTS } from "./strategy-calls";
+import { callSiteId } from "./call-site";
+
+export { callSiteId };
 
 export type Ev = (c: Ctx) => Value;
 
@@ -1715,16 +1717,4 @@ const CASTS: Record<string, { t: string; fn: (x: Value) => Value }> = lookup({
   color: { t: "color", fn: (x) => x },
 });
 
-/** A stable id of a call site: the function name and where the call starts. */
-export function callSiteId(source: string, e: A.Span, name: string): string {
-  let line = 1;
-  let col = 0;
-  for (let i = 0; i < e.start && i < source.length; i++) {
-    if (source.charCodeAt(i) === 10) {
-      line++;
-      col = 0;
-    } else col++;
-  }
-  return `${name}@${line}:${col}`;
-}
 

@@ -3,19 +3,18 @@
  * outputs into the render model, other-context requests, logging and run-time errors, the na
  * helpers and time functions. Each planner takes the call node and returns its plan.
  */
-import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
 import type { BoundArgs, Planned, Planner } from "./planner";
-import { callSiteId } from "./planner";
+import { callSiteId } from "./call-site";
 import { putValue, valueStore, type PlotBuffer, type SeriesType } from "./render-model";
 import { heikinAshiTicker, planSecurity } from "./request-security";
 import { Series } from "./series";
 import { DRAWING_CALLS } from "./drawing-calls";
 import { STRATEGY_CALLS } from "./strategy-calls";
 import { DAY_MS, inSession, periodStart, timeframeToMs, zoneOffsetMs, zonedDate } from "./timeframes";
-import { PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
+import { lookup, PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
 
 type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
 
