@@ -1237,7 +1237,7 @@ export class Planner {
     const user = this.funcs.get(dotted);
     if (user) return this.userCall(e, dotted, user, []);
     const special = SPECIAL_CALLS[dotted];
-    if (special) return special(this, e, { args: [], nodes: [] });
+    if (special) return atCall(special(this, e, { args: [], nodes: [] }), e.start);
     if (dotted.startsWith("ta.")) {
       const def = TA[dotted.slice(3)];
       if (def) return this.taCall(e, dotted, def);
@@ -1607,6 +1607,22 @@ export class Planner {
 }
 
 /* ---------------------------------------------------------------- helpers */
+
+/** A run-time error of the call that has no place of its own names the call's. */
+function atCall(p: Planned, start: number): Planned {
+  const ev = p.ev;
+  return {
+    ...p,
+    ev: (c) => {
+      try {
+        return ev(c);
+      } catch (err) {
+        if (err instanceof PineRuntimeError && err.at === undefined) err.at = start;
+        throw err;
+      }
+    },
+  };
+}
 
 const SOURCE_NAMES = new Set(["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"]);
 
