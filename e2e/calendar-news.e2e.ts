@@ -22,7 +22,7 @@ test("the account panel lists the week's economic events and the News panel the 
 test("the main chart marks EURUSD's high-impact events and opens their figures", async ({ page }) => {
   await openWorkspace(page);
   await page.getByRole("toolbar", { name: "Chart toolbar" }).getByRole("button", { name: "1d", exact: true }).click();
-  const badge = page.locator('[data-main-chart] [data-calendar-marker="badge"]').first();
+  const badge = page.locator('[data-main-chart] [data-calendar-marker="badge"]').last();
   await expect(badge).toBeVisible();
   const label = (await badge.getAttribute("aria-label")) ?? "";
   expect(label).toMatch(/\((USD|EUR|ALL)\)/);
