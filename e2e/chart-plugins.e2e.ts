@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { openWorkspace } from "./workspace-helpers";
 
 const LABELS = ["Crosshair Highlight", "Session Highlighting", "Session Breaks", "Bands Indicator", "OHLCV Tooltip", "Delta Tooltip"];
