@@ -31,6 +31,7 @@ import { ChartSettingsDialog } from "@/chart-view/chart-settings/chart-settings-
 import { toastBus } from "@/workspace/toast";
 import { attachChartPlugins } from "@/chart-view/plugins";
 import { ChallengeLevelsOnChart } from "@/chart-view/challenge-levels/challenge-levels-on-chart";
+import { DrawingsOnChart } from "@/drawings/on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
@@ -491,6 +492,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
           accountEquity={props.accountEquity ?? 0}
           prefs={prefs}
         />
+        <DrawingsOnChart {...props} />
         {children}
       </PriceChartContext.Provider>
     </div>
