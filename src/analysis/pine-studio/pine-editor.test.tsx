@@ -71,8 +71,13 @@ describe("PineEditor", () => {
     expect(stored("100002").source).toBe(pineExamples[2].source);
     expect(stored("100001").source).toBe(pineExamples[1].source);
 
+    // An edit not yet autosaved stays with its account when the account changes.
+    fireEvent.change(screen.getByLabelText("Script name"), { target: { value: "Second" } });
     view.rerender(<PineEditor {...props({ accountId: "100001" })} />);
     expect((screen.getByLabelText("Script name") as HTMLInputElement).value).toBe("Momentum");
+    expect(stored("100002").name).toBe("Second");
+    act(() => void vi.advanceTimersByTime(600));
+    expect(stored("100001").name).toBe("Momentum");
   });
 
   it("says so when the store refuses the script", () => {
