@@ -15,7 +15,7 @@ const T = Date.UTC(2026, 0, 5);
 const bars = Array.from({ length: 4 }, (_u, i) => ({ time: T + i * 60_000, open: 1, high: 2, low: 0.5, close: 1.5 + i, volume: 1 }));
 const point = (value: number | null, color: string | null = null) => (value === null ? null : { value, color });
 
-function run(series: unknown[], extra: Record<string, unknown> = {}): PineRun {
+function run(series: Record<string, unknown>[], extra: Record<string, unknown> = {}): PineRun {
   return {
     symbol: "EURUSD",
     timeframe: "1m",
