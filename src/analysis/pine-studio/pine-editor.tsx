@@ -130,7 +130,10 @@ export function PineEditor(props: PineEditorProps) {
     return () => clearTimeout(timer);
   }, [accountId, name, source, saved]);
 
-  useEffect(() => () => host.dispose(), [host]);
+  useEffect(() => {
+    host.activate();
+    return () => host.dispose();
+  }, [host]);
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
