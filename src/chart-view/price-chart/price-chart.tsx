@@ -7,6 +7,7 @@ import { queryKeys } from "@/session/queries";
 import type { Order, Position } from "@/session/types";
 import { useChartPreferences, type ChartPluginId } from "@/workspace/preferences";
 import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
+import { DrawingAlertsOnChart } from "@/analysis/alerts/drawing-alerts-on-chart";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
 import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
@@ -493,6 +494,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       )}
       <PriceChartContext.Provider value={handle}>
         <PineOutputOnChart run={props.pineRun} />
+        <DrawingAlertsOnChart drawings={props.drawings} tick={props.tick} />
         <TradingOverlaysOnChart
           positions={props.positions ?? NO_POSITIONS}
           orders={props.orders ?? NO_ORDERS}
