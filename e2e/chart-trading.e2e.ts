@@ -187,3 +187,36 @@ test.describe("on one chart", () => {
     await expect(dialog).toBeHidden();
   });
 });
+
+test("the chart-trade widget checks its lots and sends one order per press", async ({ page, demoServer }) => {
+  await openWorkspace(page);
+  await page.getByRole("button", { name: "Show buy, sell and lot size on the chart" }).click();
+  const panel = page.getByRole("region", { name: "Chart Trade" });
+  const lots = panel.getByLabel(/Lots/);
+  const buy = panel.getByRole("button", { name: "Buy from chart" });
+  const sell = panel.getByRole("button", { name: "Sell from chart" });
+  await expect(buy).toBeEnabled();
+
+  for (const text of ["0.015", "1e2", "1,5", "1000.01"]) {
+    await lots.clear();
+    await lots.pressSequentially(text);
+    await expect(panel.getByRole("status")).toHaveText("Enter 0.01–1000 lots in 0.01 increments.");
+    await expect(buy).toBeDisabled();
+    await expect(sell).toBeDisabled();
+  }
+  await lots.fill("1000");
+  await expect(panel.getByRole("status")).toHaveCount(0);
+  await lots.fill("0.25");
+  await lots.blur();
+  await expect(lots).toHaveValue("0.25");
+
+  // With one-click on, a double click sends one order, and "Sending order…" shows while it goes.
+  await page.getByRole("button", { name: "One-click trading: skip confirmation for market orders" }).click();
+  demoServer.controls.clearRequests();
+  demoServer.controls.delay("trading/orders", 1200, 1);
+  await buy.dblclick();
+  await expect(panel.getByRole("status")).toHaveText("Sending order…");
+  await expect(panel.getByRole("status")).toHaveCount(0, { timeout: 10_000 });
+  const orders = demoServer.controls.requests().filter((request) => request.path === "trading/orders" && request.method === "POST");
+  expect(orders).toMatchObject([{ body: { action: "open", side: "buy", volume: 25_000_000 } }]);
+});
