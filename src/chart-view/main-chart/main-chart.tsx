@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { IndicatorsOnChart } from "@/analysis/indicator-panes";
 import { PriceChart, type PriceChartProps } from "@/chart-view/price-chart";
 import { useReplayCandles, useReplayPlayback } from "@/chart-view/replay";
 import { MainChartComposition } from "./main-chart-composition";
@@ -28,6 +29,7 @@ export function MainChart({ children, ...props }: PriceChartProps & { children?:
         pineRun={chartProps.pineRun}
         onOpenEconomicCalendar={chartProps.onOpenEconomicCalendar}
       />
+      <IndicatorsOnChart activeIndicators={chartProps.activeIndicators} onRemoveIndicator={chartProps.onRemoveIndicator} />
       {children}
     </PriceChart>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQueryClient } from "@tanstack/react-query";
-import type { BarData, HistogramData, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
+import type { BarData, HistogramData, IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
 import { chartPaletteFor } from "@/chart-view/palettes";
 import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
@@ -31,6 +31,7 @@ import { ChartSettingsDialog } from "@/chart-view/chart-settings/chart-settings-
 import { toastBus } from "@/workspace/toast";
 import { attachChartPlugins } from "@/chart-view/plugins";
 import { ChallengeLevelsOnChart } from "@/chart-view/challenge-levels/challenge-levels-on-chart";
+import { DrawingsOnChart } from "@/drawings/on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
@@ -99,6 +100,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
 
   const containerRef = useRef<HTMLDivElement>(null);
   const epochRef = useRef(0);
+  const retired = useRef<IChartApi[]>([]);
   const [build, setBuild] = useState<Build | null>(null);
   const legendStore = useRef(createLegendStore()).current;
   const setLegend = legendStore.set;
@@ -206,7 +208,10 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       observer.disconnect();
       writer.dispose();
       batcher.current = null;
-      chart.remove();
+      // What is composed on the chart lets go of it in the next commit; until then the chart stays
+      // (hidden) so that their releases do not reach a removed chart.
+      chart.chartElement().style.display = "none";
+      retired.current.push(chart);
       display.current = null;
       quoteLines.bid.line = null;
       quoteLines.ask.line = null;
@@ -237,6 +242,20 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     palette.up,
     palette.down,
   ]);
+
+  // ---- Charts of earlier builds go once everything composed on them has been released.
+  useEffect(() => {
+    for (const chart of retired.current.splice(0)) chart.remove();
+  }, [build]);
+  useEffect(
+    () => () => {
+      // On unmount the composed parts are released after this in the same flush.
+      queueMicrotask(() => {
+        for (const chart of retired.current.splice(0)) chart.remove();
+      });
+    },
+    [],
+  );
 
   // ---- A new symbol or timeframe starts its paging afresh.
   useEffect(() => {
@@ -493,6 +512,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
           accountEquity={props.accountEquity ?? 0}
           prefs={prefs}
         />
+        <DrawingsOnChart {...props} />
         {children}
       </PriceChartContext.Provider>
     </div>

@@ -1,6 +1,6 @@
 import { ChartToolbar, type ChartToolbarProps } from "@/chart-view/toolbar";
 import type { Drawing, DrawingTool, MagnetMode } from "@/drawings/record";
-import { SlotPlaceholder } from "../slot-placeholder";
+import { ReplayControls, ReplayTimeline } from "@/chart-view/replay";
 
 /** What the workspace hands its toolbar: the chart toolbar's inputs and the drawing state for its drawing tools menu. */
 export interface ToolbarSlotProps extends ChartToolbarProps {
@@ -26,7 +26,8 @@ export function ToolbarSlot({
   ...toolbar
 }: ToolbarSlotProps) {
   // The drawing tools menu joins through `drawingToolsMenu` once the drawing tools offer it.
-  return <ChartToolbar {...toolbar} />;
+  const replayControls = toolbar.replayAccountId ? <ReplayControls accountId={toolbar.replayAccountId} /> : undefined;
+  return <ChartToolbar {...toolbar} replayControls={replayControls} />;
 }
 
 export interface ReplayTimelineProps {
@@ -34,6 +35,6 @@ export interface ReplayTimelineProps {
 }
 
 /** Shown by the workspace only while a replay runs with an active account. */
-export function ReplayTimelineSlot(_props: ReplayTimelineProps) {
-  return <SlotPlaceholder name="Replay timeline" className="h-8 flex-row gap-2 border-t border-border p-1" />;
+export function ReplayTimelineSlot({ accountId }: ReplayTimelineProps) {
+  return <ReplayTimeline accountId={accountId} />;
 }
