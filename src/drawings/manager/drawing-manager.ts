@@ -135,6 +135,7 @@ export class DrawingManager implements PlacementHost, SelectHost {
     } catch {
       // The chart may already be gone with its series.
     }
+    this.layer.dispose();
     this.container.style.cursor = "";
   }
 
