@@ -208,3 +208,17 @@ test("the toolbar works from the keyboard and at phone width", async ({ page }) 
   await expect(instruments).toBeHidden();
   await expect(toolbar(page).getByRole("button", { name: "Symbol GBPUSD" })).toBeVisible();
 });
+
+test("during a replay the timeframe controls are fixed", async ({ page }) => {
+  await signIn(page);
+  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  await toolbar(page).getByLabel("Replay day").fill(yesterday);
+  await toolbar(page).getByRole("button", { name: "Start Replay" }).click();
+  await expect(toolbar(page).getByRole("button", { name: "Stop Replay" })).toBeVisible();
+  const timeframes = toolbar(page).getByRole("group", { name: "Timeframes" });
+  await expect(timeframes.getByRole("button", { name: "5m", exact: true })).toBeDisabled();
+  await expect(timeframes.getByRole("button", { name: "5m", exact: true })).toHaveAttribute("title", "Timeframe is fixed to 1m during replay");
+  await expect(timeframes.getByRole("button", { name: "Custom timeframe" })).toBeDisabled();
+  await toolbar(page).getByRole("button", { name: "Stop Replay" }).click();
+  await expect(timeframes.getByRole("button", { name: "5m", exact: true })).toBeEnabled();
+});

@@ -19,6 +19,7 @@ import {
 import { memo, type ReactNode } from "react";
 import { IndicatorPicker } from "@/analysis/indicator-picker";
 import { indicatorCatalogue } from "@/analysis/indicators";
+import { ReplayControls } from "@/chart-view/replay";
 import { ChartTemplatesMenu } from "@/chart-view/templates";
 import { standardTimeframes, TimeframePicker } from "@/chart-view/timeframe-picker";
 import { ToolbarStrip, useNarrowScreen, type ToolbarLayoutModel, type ToolbarTools } from "@/chart-view/toolbar-layout";
@@ -83,8 +84,6 @@ export interface ChartToolbarProps {
   onSetPlugins?: (ids: ChartPluginId[]) => void;
   /** The drawing tools menu, built by the drawing tools with the workspace's drawing state. */
   drawingToolsMenu?: ReactNode;
-  /** The replay controls for replayAccountId; without an account the replay tool is left out. */
-  replayControls?: ReactNode;
 }
 
 export const REPLAY_TIMEFRAME_TITLE = "Timeframe is fixed to 1m during replay";
@@ -178,7 +177,7 @@ export const ChartToolbar = memo(function ChartToolbar(props: ChartToolbarProps)
       </button>
     ),
     timezone: <ChoiceSelect title="Chart timezone" value={props.chartTimezone} choices={timezoneChoices} onChange={props.onChartTimezoneChange} />,
-    replay: props.replayAccountId ? props.replayControls : undefined,
+    replay: props.replayAccountId ? <ReplayControls accountId={props.replayAccountId} /> : undefined,
     templates:
       props.onSetIndicators && props.onSetPlugins ? (
         <ChartTemplatesMenu

@@ -1,6 +1,6 @@
+import { ReplayTimeline } from "@/chart-view/replay";
 import { ChartToolbar, type ChartToolbarProps } from "@/chart-view/toolbar";
 import type { Drawing, DrawingTool, MagnetMode } from "@/drawings/record";
-import { SlotPlaceholder } from "../slot-placeholder";
 
 /** What the workspace hands its toolbar: the chart toolbar's inputs and the drawing state for its drawing tools menu. */
 export interface ToolbarSlotProps extends ChartToolbarProps {
@@ -34,6 +34,6 @@ export interface ReplayTimelineProps {
 }
 
 /** Shown by the workspace only while a replay runs with an active account. */
-export function ReplayTimelineSlot(_props: ReplayTimelineProps) {
-  return <SlotPlaceholder name="Replay timeline" className="h-8 flex-row gap-2 border-t border-border p-1" />;
+export function ReplayTimelineSlot({ accountId }: ReplayTimelineProps) {
+  return <ReplayTimeline accountId={accountId} />;
 }
