@@ -194,7 +194,7 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
                   title={`Configure ${definition.label}`}
                   aria-label={`Configure ${definition.label}`}
                   onClick={() => onConfigureIndicator(box.type)}
-                  className="inline-flex size-5 items-center justify-center rounded-sm bg-card/80 text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:size-8"
+                  className="inline-flex size-5 items-center justify-center rounded-sm bg-card/80 text-muted-foreground hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:size-8"
                 >
                   <Settings2 aria-hidden="true" className="size-3" />
                 </button>

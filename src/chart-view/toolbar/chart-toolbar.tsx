@@ -89,7 +89,7 @@ export interface ChartToolbarProps {
 export const REPLAY_TIMEFRAME_TITLE = "Timeframe is fixed to 1m during replay";
 
 const selectClass =
-  "h-7 rounded-sm border border-transparent bg-transparent px-1 text-xs text-foreground outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring max-md:h-10 [&>option]:bg-popover";
+  "h-7 rounded-sm border border-transparent bg-transparent px-1 text-xs text-foreground outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:h-10 [&>option]:bg-card";
 
 function ChoiceSelect<T extends string>({
   title,
