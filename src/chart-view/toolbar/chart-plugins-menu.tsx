@@ -1,24 +1,9 @@
-import { Crosshair, Layers, MoveHorizontal, Puzzle, SeparatorVertical, SquareDashed, Sun } from "lucide-react";
+import { Puzzle } from "lucide-react";
 import { Popover } from "radix-ui";
-import type { ComponentType } from "react";
+import { chartPluginMenuItems } from "@/chart-view/plugins";
 import { mergeClassNames } from "@/session/helpers/merge-class-names";
 import type { ChartPluginId } from "@/workspace/preferences";
 import { toolbarActiveClass, toolbarButtonClass } from "./toolbar-icon-button";
-
-export interface ChartPluginMenuItem {
-  id: ChartPluginId;
-  icon: ComponentType<{ "aria-hidden"?: boolean | "true"; className?: string }>;
-  label: string;
-}
-
-export const chartPluginMenuItems: readonly ChartPluginMenuItem[] = [
-  { id: "crosshair", icon: Crosshair, label: "Crosshair Highlight" },
-  { id: "session", icon: Sun, label: "Session Highlighting" },
-  { id: "session-breaks", icon: SeparatorVertical, label: "Session Breaks" },
-  { id: "bands", icon: Layers, label: "Bands Indicator" },
-  { id: "tooltip", icon: SquareDashed, label: "OHLCV Tooltip" },
-  { id: "delta-tooltip", icon: MoveHorizontal, label: "Delta Tooltip" },
-];
 
 export interface ChartPluginsMenuProps {
   activePlugins: readonly ChartPluginId[];
