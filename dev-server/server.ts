@@ -37,7 +37,7 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
   const now = options.now ?? Date.now;
   const market = new MarketSimulation({ seed: settings.seed, now });
   const testState = new TestControlState();
-  const engine = new TradingEngine(demoAccounts(settings), market, now);
+  const engine = new TradingEngine(demoAccounts(settings), market, now, settings.evaluation);
   const sessions = new SessionStore(now);
   const stream = new QuoteStreamHub({
     quotes: (symbols) => currentQuotes({ market, controls: testState }, symbols),

@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import { DEFAULT_EVALUATION, type EvaluationRules } from "./evaluation";
 
 /** Settings of the demo central server, read from the environment with demo defaults. */
 export interface DemoSettings {
@@ -12,6 +13,8 @@ export interface DemoSettings {
   distDir: string;
   /** The https origin the generated headlines link into; the terminal accepts links of its own setting only. */
   headlineOrigin: string;
+  /** Rules of an evaluation every demo account trades under, so its limits show on the chart; none by default. */
+  evaluation: EvaluationRules | null;
 }
 
 export const DEFAULT_HEADLINE_ORIGIN = "https://news.google.com";
@@ -34,6 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     disabledPassword: env.DEMO_DISABLED_PASSWORD ?? DEFAULT_PASSWORDS.disabled,
     distDir: env.DEMO_DIST_DIR ?? buildDirBeside(import.meta.url),
     headlineOrigin: httpsOrigin(env.DEMO_HEADLINE_ORIGIN) ?? DEFAULT_HEADLINE_ORIGIN,
+    evaluation: env.DEMO_EVALUATION === "1" ? DEFAULT_EVALUATION : null,
   };
 }
 

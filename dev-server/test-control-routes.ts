@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import type { ApiContext } from "./api-routes";
+import { DEFAULT_EVALUATION, type EvaluationRules } from "./evaluation";
 import { BodyError, readJsonBody, sendJson } from "./http-utils";
 import type { LoggedRequest, NewsFeed, NewsMode, QuoteMode, StreamMode, SymbolsMode } from "./test-controls";
 
@@ -13,6 +14,8 @@ export interface DemoControls {
   setStream(mode: StreamMode): void;
   setSymbols(mode: SymbolsMode): void;
   setNews(feed: NewsFeed, mode: NewsMode): void;
+  /** Puts an account under an evaluation's rules (the default ones without rules), or takes it out with null. */
+  setEvaluation(login: number, rules?: EvaluationRules | null): void;
   refuseNextTrade(status: number, error: string): void;
   nonJsonNext(path: string): void;
   badBarNext(): void;
@@ -47,6 +50,9 @@ export function createControls(context: ApiContext): DemoControls {
     setNews: (feed, mode) => {
       controls.newsModes[feed] = mode;
     },
+    setEvaluation: (login, rules) => {
+      if (!engine.setEvaluation(login, rules === undefined ? DEFAULT_EVALUATION : rules)) throw new Error(`Unknown account ${login}`);
+    },
     refuseNextTrade: (status, error) => {
       controls.refusal = { status, error };
     },
@@ -64,6 +70,7 @@ export function createControls(context: ApiContext): DemoControls {
 }
 
 const apiPath = z.string().min(1).max(200);
+const percent = z.number().positive().max(100);
 const CONTROL_SCHEMAS = {
   reset: z.strictObject({}),
   delay: z.strictObject({ path: apiPath, ms: z.number().int().min(0).max(600_000), count: z.number().int().positive().optional() }),
@@ -71,6 +78,18 @@ const CONTROL_SCHEMAS = {
   quotes: z.strictObject({ mode: z.enum(["live", "stale", "old"]) }),
   stream: z.strictObject({ mode: z.enum(["on", "stopped", "broken"]) }),
   symbols: z.strictObject({ mode: z.enum(["normal", "empty", "failing"]) }),
+  evaluation: z.strictObject({
+    login: z.number().int().positive(),
+    rules: z
+      .strictObject({
+        dailyLossPercent: percent,
+        maxDrawdownPercent: percent,
+        trailingDrawdownPercent: percent.optional(),
+        profitTargetPercent: percent,
+      })
+      .nullable()
+      .optional(),
+  }),
   news: z.strictObject({ feed: z.enum(["economic-news", "forex-news"]), mode: z.enum(["normal", "late", "invalid", "failing"]) }),
   "refuse-next-trade": z.strictObject({ status: z.number().int().min(400).max(599), error: z.string().max(500) }),
   "non-json-next": z.strictObject({ path: apiPath }),
@@ -119,6 +138,13 @@ export async function handleControl(controls: DemoControls, req: IncomingMessage
       break;
     case "news":
       controls.setNews(input.feed, input.mode);
+      break;
+    case "evaluation":
+      try {
+        controls.setEvaluation(input.login, input.rules);
+      } catch {
+        return sendJson(res, 400, { error: "Unknown account" });
+      }
       break;
     case "refuse-next-trade":
       controls.refuseNextTrade(input.status, input.error);
