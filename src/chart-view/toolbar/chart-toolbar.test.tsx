@@ -60,6 +60,14 @@ function renderToolbar(props: Partial<ChartToolbarProps> = {}) {
     onToggleIndicatorMenu: noop,
     onRightPanel: noop,
     onToggleRightPanel: noop,
+    drawingTool: "none",
+    onDrawingTool: noop,
+    drawings: [],
+    onClearDrawings: noop,
+    magnetMode: "none",
+    onCycleMagnet: noop,
+    stayInDrawingMode: false,
+    onToggleStayInDrawingMode: noop,
     ...props,
   };
   return render(

@@ -16,13 +16,15 @@ import {
   Star,
   Telescope,
 } from "lucide-react";
-import { memo, type ReactNode } from "react";
+import { memo } from "react";
 import { IndicatorPicker } from "@/analysis/indicator-picker";
 import { indicatorCatalogue } from "@/analysis/indicators";
 import { ReplayControls } from "@/chart-view/replay";
 import { ChartTemplatesMenu } from "@/chart-view/templates";
 import { standardTimeframes, TimeframePicker } from "@/chart-view/timeframe-picker";
 import { ToolbarStrip, useNarrowScreen, type ToolbarLayoutModel, type ToolbarTools } from "@/chart-view/toolbar-layout";
+import type { Drawing, DrawingTool, MagnetMode } from "@/drawings/record";
+import { DrawingToolsMenu } from "@/drawings/rail";
 import { mergeClassNames } from "@/session/helpers/merge-class-names";
 import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
 import type { ChartPluginId } from "@/workspace/preferences";
@@ -82,8 +84,14 @@ export interface ChartToolbarProps {
   onTogglePlugin?: (id: ChartPluginId) => void;
   onSetIndicators?: (types: string[]) => void;
   onSetPlugins?: (ids: ChartPluginId[]) => void;
-  /** The drawing tools menu, built by the drawing tools with the workspace's drawing state. */
-  drawingToolsMenu?: ReactNode;
+  drawingTool: DrawingTool;
+  onDrawingTool(tool: DrawingTool): void;
+  drawings: readonly Drawing[];
+  onClearDrawings(): void;
+  magnetMode: MagnetMode;
+  onCycleMagnet(): void;
+  stayInDrawingMode: boolean;
+  onToggleStayInDrawingMode(): void;
 }
 
 export const REPLAY_TIMEFRAME_TITLE = "Timeframe is fixed to 1m during replay";
@@ -203,7 +211,18 @@ export const ChartToolbar = memo(function ChartToolbar(props: ChartToolbarProps)
         ) : null}
       </button>
     ),
-    drawings: props.drawingToolsMenu,
+    drawings: (
+      <DrawingToolsMenu
+        drawingTool={props.drawingTool}
+        onDrawingTool={props.onDrawingTool}
+        drawings={props.drawings}
+        onClearDrawings={props.onClearDrawings}
+        magnetMode={props.magnetMode}
+        onCycleMagnet={props.onCycleMagnet}
+        stayInDrawingMode={props.stayInDrawingMode}
+        onToggleStayInDrawingMode={props.onToggleStayInDrawingMode}
+      />
+    ),
     plugins: props.onTogglePlugin ? <ChartPluginsMenu activePlugins={props.activePlugins} onTogglePlugin={props.onTogglePlugin} /> : undefined,
     pine: props.onOpenPine ? <ToolbarIconButton icon={Code2} text="Pine Editor" onClick={props.onOpenPine} /> : undefined,
     screener: panelButton("analysis", Telescope, "Screener & Strategy Tester"),
