@@ -17,6 +17,10 @@ const chain = `f0(x) => x + 1\n${Array.from({ length: 2500 }, (_, i) => `f${i + 
 const longSum = `x = ${Array.from({ length: 50_000 }, () => "1").join("+")}\nplot(x)`;
 
 describe("hostile scripts end with a clear error at their place", () => {
+  it("gives a compile error its offset and length in the editor's characters", () => {
+    expect(firstError(`// 😀\nplot(clse)`)).toEqual({ phase: "compile", line: 4, col: 5, start: 39, length: 4, message: "Undeclared identifier 'clse'" });
+  });
+
   it.each([
     ["a call through an object's machinery", `x = constructor.name()`, { phase: "compile", line: 3, col: 4, message: "Could not find function or function reference 'constructor.name'." }],
     ["a prototype's member", `x = __proto__.x()`, { phase: "compile", line: 3, col: 4, message: "Could not find function or function reference '__proto__.x'." }],
@@ -37,10 +41,12 @@ describe("hostile scripts end with a clear error at their place", () => {
   });
 
   it("names the place of a built-in call that fails at run time", () => {
-    expect(firstError(`var t = table.new(position.top_right, 3, 3)\nif barstate.islast\n    table.merge_cells(t, 2, 0, 0, 0)`)).toEqual({
+    const body = `var t = table.new(position.top_right, 3, 3)\nif barstate.islast\n    table.merge_cells(t, 2, 0, 0, 0)`;
+    expect(firstError(body)).toEqual({
       phase: "runtime",
       line: 5,
       col: 4,
+      start: `//@version=5\nindicator("x")\n${body}`.indexOf("table.merge_cells"),
       message: "table.merge_cells() needs a start cell above and left of its end cell. (bar 4)",
     });
   });
