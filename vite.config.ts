@@ -54,7 +54,8 @@ export default defineConfig({
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // The served build carries no source maps: they would hand out the whole source text.
+    sourcemap: false,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       output: {

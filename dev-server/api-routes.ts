@@ -4,6 +4,7 @@ import type { DemoAccount } from "./accounts";
 import { matchPassword, unmatchableAccount } from "./accounts";
 import { demoAnnouncements, demoCalendar } from "./demo-inbox";
 import { BodyError, readJsonBody, sendJson, wait } from "./http-utils";
+import { economicWeek, forexHeadlines, LATE_ANSWER_AGE_MS } from "./news-feeds";
 import { HISTORY_PAGE_SIZE, isBrokerTimeframe, type Bar, type MarketSimulation, type Quote } from "./market-simulation";
 import type { QuoteStreamHub } from "./market-stream";
 import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie, type Session, type SessionStore } from "./sessions";
@@ -20,6 +21,9 @@ export interface ApiContext {
   controls: TestControlState;
   stream: QuoteStreamHub;
   signIns: SignInThrottle;
+  /** The seed of the generated prices, calendar and headlines. */
+  seed: string;
+  headlineOrigin: string;
   /** The request log is for tests: kept only while the test controls are on. */
   logRequests: boolean;
 }
@@ -157,6 +161,23 @@ const ROUTES: Record<string, Route> = {
     if (context.controls.symbolsMode === "failing") throw new ApiError(500, "The symbol service is unavailable");
     const symbols = context.controls.symbolsMode === "empty" ? [] : DEMO_SYMBOLS.map(toSymbolRecord);
     sendJson(res, 200, { symbols });
+  },
+
+  // Read by the terminal without its cookie: no session is asked for.
+  "GET economic-news": ({ context, res }) => {
+    const mode = context.controls.newsModes["economic-news"];
+    if (mode === "failing") throw new ApiError(503, "The economic calendar service is unavailable");
+    const answer = economicWeek(context.seed, Date.now(), mode === "late" ? LATE_ANSWER_AGE_MS : 0);
+    if (mode === "invalid") answer.events[0] = { ...answer.events[0], impact: "severe" as never };
+    sendJson(res, 200, answer);
+  },
+
+  "GET forex-news": ({ context, res }) => {
+    const mode = context.controls.newsModes["forex-news"];
+    if (mode === "failing") throw new ApiError(503, "The headline service is unavailable");
+    const answer = forexHeadlines(context.seed, context.headlineOrigin, Date.now(), mode === "late" ? LATE_ANSWER_AGE_MS : 0);
+    if (mode === "invalid") answer.headlines[0] = { ...answer.headlines[0], url: "https://example.com/rss/articles/elsewhere" };
+    sendJson(res, 200, answer);
   },
 
   "GET calendar": ({ context, req, res }) => {

@@ -650,7 +650,33 @@ describe("static files", () => {
     },
   );
 
-  it("keeps the policy off the terminal page", async () => {
-    expect((await rawGet("/chart/")).headers["content-security-policy"]).toBeUndefined();
+  it("gives the terminal page its policy, framing only the engine page of this origin", async () => {
+    for (const path of ["/chart/", "/chart/workspace/settings"]) {
+      const policy = String((await rawRequest({ path, host: `localhost:${server.port}` })).headers["content-security-policy"]);
+      expect(policy.split("; ")).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self'",
+          "connect-src 'self'",
+          `frame-src http://localhost:${server.port}/chart/pine-engine/`,
+          "frame-ancestors 'self'",
+          "object-src 'none'",
+        ]),
+      );
+    }
+  });
+
+  it("writes no directive a Host header brings into the policy", async () => {
+    const policy = String((await rawRequest({ path: "/chart/", host: "evil.example; script-src *" })).headers["content-security-policy"]);
+    expect(policy).toContain("frame-src 'none'");
+    expect(policy).not.toContain("evil");
+    expect(policy).not.toContain("script-src *");
+  });
+
+  it("never serves a source map", async () => {
+    await writeFile(join(distDir, "assets-main.js.map"), '{"sourcesContent":["secret source"]}');
+    const answer = await rawGet("/chart/assets-main.js.map");
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain("secret source");
   });
 });

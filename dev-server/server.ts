@@ -37,7 +37,7 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
   const now = options.now ?? Date.now;
   const market = new MarketSimulation({ seed: settings.seed, now });
   const testState = new TestControlState();
-  const engine = new TradingEngine(demoAccounts(settings), market, now);
+  const engine = new TradingEngine(demoAccounts(settings), market, now, settings.evaluation);
   const sessions = new SessionStore(now);
   const stream = new QuoteStreamHub({
     quotes: (symbols) => currentQuotes({ market, controls: testState }, symbols),
@@ -45,7 +45,17 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
     intervalMs: options.streamIntervalMs,
   });
   const signIns = new SignInThrottle(now);
-  const context: ApiContext = { market, engine, sessions, controls: testState, stream, signIns, logRequests: settings.testControls };
+  const context: ApiContext = {
+    market,
+    engine,
+    sessions,
+    controls: testState,
+    stream,
+    signIns,
+    seed: settings.seed,
+    headlineOrigin: settings.headlineOrigin,
+    logRequests: settings.testControls,
+  };
   const controls = createControls(context);
   const engineTimer = setInterval(() => engine.evaluate(), options.engineIntervalMs ?? ENGINE_INTERVAL_MS);
   engineTimer.unref();
@@ -67,7 +77,7 @@ export async function startDemoServer(settings: DemoSettings, options: DemoServe
     if (path.startsWith("/chart/api/")) return handleApi(context, req, res, url);
     if (path.startsWith("/chart/")) {
       if (req.method !== "GET" && req.method !== "HEAD") return sendJson(res, 405, { error: "Method not allowed" });
-      return serveStatic(settings.distDir, path, res);
+      return serveStatic(settings.distDir, path, res, req.headers.host);
     }
     return sendJson(res, 404, { error: "Not found" });
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_EVALUATION } from "./evaluation";
 import { buildDirBeside, DEFAULT_PASSWORDS, readSettings } from "./settings";
 
 describe("readSettings", () => {
@@ -16,6 +17,12 @@ describe("readSettings", () => {
   it("takes passwords and test controls from the environment", () => {
     const settings = readSettings({ DEMO_TRADER_PASSWORD: "s3cret", DEMO_TEST_CONTROLS: "1", PORT: "0" });
     expect(settings).toMatchObject({ traderPassword: "s3cret", testControls: true, port: 0 });
+  });
+
+  it("puts every account under the default evaluation only with DEMO_EVALUATION=1", () => {
+    expect(readSettings({}).evaluation).toBeNull();
+    expect(readSettings({ DEMO_EVALUATION: "yes" }).evaluation).toBeNull();
+    expect(readSettings({ DEMO_EVALUATION: "1" }).evaluation).toEqual(DEFAULT_EVALUATION);
   });
 });
 

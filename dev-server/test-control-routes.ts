@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import type { ApiContext } from "./api-routes";
+import { DEFAULT_EVALUATION, type EvaluationRules } from "./evaluation";
 import { BodyError, readJsonBody, sendJson } from "./http-utils";
-import type { LoggedRequest, QuoteMode, StreamMode, SymbolsMode } from "./test-controls";
+import type { LoggedRequest, NewsFeed, NewsMode, QuoteMode, StreamMode, SymbolsMode } from "./test-controls";
 
 /** The test controls as methods, for tests that run the server in-process. */
 export interface DemoControls {
@@ -12,6 +13,9 @@ export interface DemoControls {
   setQuotes(mode: QuoteMode): void;
   setStream(mode: StreamMode): void;
   setSymbols(mode: SymbolsMode): void;
+  setNews(feed: NewsFeed, mode: NewsMode): void;
+  /** Puts an account under an evaluation's rules (the default ones without rules), or takes it out with null. */
+  setEvaluation(login: number, rules?: EvaluationRules | null): void;
   refuseNextTrade(status: number, error: string): void;
   nonJsonNext(path: string): void;
   badBarNext(): void;
@@ -43,6 +47,12 @@ export function createControls(context: ApiContext): DemoControls {
     setSymbols: (mode) => {
       controls.symbolsMode = mode;
     },
+    setNews: (feed, mode) => {
+      controls.newsModes[feed] = mode;
+    },
+    setEvaluation: (login, rules) => {
+      if (!engine.setEvaluation(login, rules === undefined ? DEFAULT_EVALUATION : rules)) throw new Error(`Unknown account ${login}`);
+    },
     refuseNextTrade: (status, error) => {
       controls.refusal = { status, error };
     },
@@ -60,6 +70,7 @@ export function createControls(context: ApiContext): DemoControls {
 }
 
 const apiPath = z.string().min(1).max(200);
+const percent = z.number().positive().max(100);
 const CONTROL_SCHEMAS = {
   reset: z.strictObject({}),
   delay: z.strictObject({ path: apiPath, ms: z.number().int().min(0).max(600_000), count: z.number().int().positive().optional() }),
@@ -67,6 +78,19 @@ const CONTROL_SCHEMAS = {
   quotes: z.strictObject({ mode: z.enum(["live", "stale", "old"]) }),
   stream: z.strictObject({ mode: z.enum(["on", "stopped", "broken"]) }),
   symbols: z.strictObject({ mode: z.enum(["normal", "empty", "failing"]) }),
+  evaluation: z.strictObject({
+    login: z.number().int().positive(),
+    rules: z
+      .strictObject({
+        dailyLossPercent: percent,
+        maxDrawdownPercent: percent,
+        trailingDrawdownPercent: percent.optional(),
+        profitTargetPercent: percent,
+      })
+      .nullable()
+      .optional(),
+  }),
+  news: z.strictObject({ feed: z.enum(["economic-news", "forex-news"]), mode: z.enum(["normal", "late", "invalid", "failing"]) }),
   "refuse-next-trade": z.strictObject({ status: z.number().int().min(400).max(599), error: z.string().max(500) }),
   "non-json-next": z.strictObject({ path: apiPath }),
   "bad-bar-next": z.strictObject({}),
@@ -111,6 +135,16 @@ export async function handleControl(controls: DemoControls, req: IncomingMessage
       break;
     case "symbols":
       controls.setSymbols(input.mode);
+      break;
+    case "news":
+      controls.setNews(input.feed, input.mode);
+      break;
+    case "evaluation":
+      try {
+        controls.setEvaluation(input.login, input.rules);
+      } catch {
+        return sendJson(res, 400, { error: "Unknown account" });
+      }
       break;
     case "refuse-next-trade":
       controls.refuseNextTrade(input.status, input.error);

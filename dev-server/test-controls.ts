@@ -1,6 +1,9 @@
 export type QuoteMode = "live" | "stale" | "old";
 export type StreamMode = "on" | "stopped" | "broken";
 export type SymbolsMode = "normal" | "empty" | "failing";
+/** How a news endpoint answers: as the service would, with data two hours old, with an answer that breaks its form, or with a failure. */
+export type NewsMode = "normal" | "late" | "invalid" | "failing";
+export type NewsFeed = "economic-news" | "forex-news";
 
 export interface LoggedRequest {
   method: string;
@@ -28,6 +31,7 @@ export class TestControlState {
   quoteMode: QuoteMode = "live";
   streamMode: StreamMode = "on";
   symbolsMode: SymbolsMode = "normal";
+  newsModes: Record<NewsFeed, NewsMode> = { "economic-news": "normal", "forex-news": "normal" };
   refusal: { status: number; error: string } | null = null;
   badBarNext = false;
   private delays = new Map<string, DelayRule>();
@@ -38,6 +42,7 @@ export class TestControlState {
     this.quoteMode = "live";
     this.streamMode = "on";
     this.symbolsMode = "normal";
+    this.newsModes = { "economic-news": "normal", "forex-news": "normal" };
     this.refusal = null;
     this.badBarNext = false;
     this.delays.clear();

@@ -311,3 +311,47 @@ describe("TradingEngine modify, close and cancel", () => {
     expect(engine.execute(LOGIN, order({})).body.ticket).toBe(500001);
   });
 });
+
+describe("TradingEngine evaluation figures", () => {
+  it("carries none until the account is put under an evaluation, then its limits, the day's profit and the trailing floor", () => {
+    const { market, engine } = setup();
+    expect("evaluation" in stateOf(engine)).toBe(false);
+    engine.setEvaluation(LOGIN, { dailyLossPercent: 5, maxDrawdownPercent: 10, trailingDrawdownPercent: 8, profitTargetPercent: 10 });
+    expect((stateOf(engine) as unknown as { evaluation: unknown }).evaluation).toEqual({
+      starting_balance: 10000,
+      daily_pnl: 0,
+      dd_daily_max: 5,
+      dd_total_max: 10,
+      dd_trailing_max: 8,
+      trailing_drawdown_floor: 9200,
+      profit_target_percent: 10,
+    });
+
+    const bid = market.quote("EURUSD")!.bid;
+    engine.execute(LOGIN, order({ side: "buy" }));
+    market.setPrice("EURUSD", Math.round((bid + 0.01) * 1e5) / 1e5);
+    const rising = stateOf(engine) as unknown as State & { evaluation: Record<string, number> };
+    expect(rising.evaluation.daily_pnl).toBeCloseTo(rising.summary.floating_profit, 2);
+    // The floor follows the highest equity and stays there when the price falls back.
+    expect(rising.evaluation.trailing_drawdown_floor).toBeCloseTo(rising.summary.equity * 0.92, 1);
+    market.setPrice("EURUSD", bid);
+    const after = stateOf(engine) as unknown as { evaluation: Record<string, number> };
+    expect(after.evaluation.trailing_drawdown_floor).toBe(rising.evaluation.trailing_drawdown_floor);
+
+    engine.setEvaluation(LOGIN, null);
+    expect("evaluation" in stateOf(engine)).toBe(false);
+  });
+
+  it("counts a profit closed today in the day's profit", () => {
+    const { market, engine } = setup();
+    engine.setEvaluation(LOGIN, { dailyLossPercent: 5, maxDrawdownPercent: 10, profitTargetPercent: 10 });
+    const bid = market.quote("EURUSD")!.bid;
+    engine.execute(LOGIN, order({ side: "buy" }));
+    market.setPrice("EURUSD", Math.round((bid + 0.01) * 1e5) / 1e5);
+    engine.execute(LOGIN, { action: "close", ticket: 500001, operation_id: `op-${++operation}` } as TradeRequest);
+    const state = stateOf(engine) as unknown as State & { evaluation: Record<string, number | null> };
+    expect(state.evaluation.daily_pnl).toBeCloseTo(state.summary.balance - 10000, 2);
+    expect(state.evaluation.dd_trailing_max).toBeNull();
+    expect(state.evaluation.trailing_drawdown_floor).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 import type { DemoAccount } from "./accounts";
 import type { MarketSimulation } from "./market-simulation";
 import { findDemoSymbol, roundToDigits, type DemoSymbol } from "./symbol-catalog";
+import { evaluationFigures, type EvaluationRules } from "./evaluation";
 import type { TradeRequest } from "./trade-requests";
 
 export const LOT_SCALE = 100_000_000;
@@ -79,6 +80,8 @@ interface AccountBook {
   history: HistoryEntry[];
   deals: Deal[];
   balanceHistory: BalanceEntry[];
+  /** The highest equity the account has shown, for a trailing drawdown. */
+  highestEquity: number;
 }
 
 export interface TradeAnswer {
@@ -106,6 +109,8 @@ const opposite = (side: Side): Side => (side === "buy" ? "sell" : "buy");
 export class TradingEngine {
   private books = new Map<number, AccountBook>();
   private operations = new Map<string, TradeAnswer>();
+  /** Accounts that trade under an evaluation, with its rules. */
+  private evaluations = new Map<number, EvaluationRules>();
   private nextTicket = FIRST_TICKET;
   private nextDeal = FIRST_DEAL;
 
@@ -113,11 +118,22 @@ export class TradingEngine {
     private readonly accounts: readonly DemoAccount[],
     private readonly market: MarketSimulation,
     private readonly now: () => number = Date.now,
+    /** Rules every account trades under from the start, or none. */
+    private readonly defaultEvaluation: EvaluationRules | null = null,
   ) {
     this.reset();
   }
 
+  /** Puts an account under an evaluation's rules, or takes it out with null. */
+  setEvaluation(login: number, rules: EvaluationRules | null): boolean {
+    if (!this.books.has(login)) return false;
+    if (rules) this.evaluations.set(login, rules);
+    else this.evaluations.delete(login);
+    return true;
+  }
+
   reset(): void {
+    this.evaluations = new Map(this.defaultEvaluation ? this.accounts.map((account) => [account.login, this.defaultEvaluation!]) : []);
     this.books = new Map(
       this.accounts.map((account) => [
         account.login,
@@ -130,6 +146,7 @@ export class TradingEngine {
           balanceHistory: [
             { ticket: 1, type: "deposit", profit: account.startingBalance, comment: "Initial deposit", time: account.created },
           ],
+          highestEquity: account.startingBalance,
         },
       ]),
     );
@@ -170,6 +187,8 @@ export class TradingEngine {
     const floating = money(orders.reduce((sum, order) => sum + order.profit, 0));
     const margin = money(orders.reduce((sum, order) => sum + order.margin, 0));
     const equity = money(book.balance + floating);
+    book.highestEquity = Math.max(book.highestEquity, equity);
+    const rules = this.evaluations.get(login);
     return {
       account: {
         login: account.login,
@@ -189,7 +208,22 @@ export class TradingEngine {
       order_history: book.history.map((entry) => ({ ...entry })),
       deals: book.deals.map((deal) => ({ ...deal })),
       balance_history: book.balanceHistory.map((entry) => ({ ...entry })),
+      ...(rules
+        ? {
+            evaluation: evaluationFigures(rules, {
+              startingBalance: account.startingBalance,
+              dailyPnl: this.realizedToday(book) + floating,
+              highestEquity: book.highestEquity,
+            }),
+          }
+        : {}),
     };
+  }
+
+  /** Profit of the deals closed since 00:00 UTC today. */
+  private realizedToday(book: AccountBook): number {
+    const dayStart = Math.floor(this.now() / 86_400_000) * 86_400_000;
+    return book.deals.filter((deal) => deal.direction === "out" && Date.parse(deal.created) >= dayStart).reduce((sum, deal) => sum + deal.profit, 0);
   }
 
   /** Runs one trade request; an operation id seen before gets the first answer again. */

@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { openWorkspace } from "./workspace-helpers";
+import { chooseSymbol, openWorkspace } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
 
@@ -13,12 +13,12 @@ test("on Saturday without a tick the market-closed strip counts down to Sunday 2
   await page.clock.pauseAt(new Date("2027-01-02T12:00:00Z"));
   await expect(strip).toHaveText("Market closed · Opens in 1d 10h");
 
-  await page.getByRole("toolbar", { name: "Chart toolbar" }).getByLabel("Symbol").selectOption("BTCUSD");
+  await chooseSymbol(page, "BTCUSD");
   await expect(strip).toBeHidden();
   await page.clock.runFor(5000);
   await expect(strip).toBeHidden();
 
-  await page.getByRole("toolbar", { name: "Chart toolbar" }).getByLabel("Symbol").selectOption("GOLD");
+  await chooseSymbol(page, "GOLD");
   await expect(strip).toHaveText(/^Market closed · Opens in 1d 9h$/);
 });
 

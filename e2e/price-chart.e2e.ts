@@ -1,17 +1,147 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { openPriceChartHarness, setHarnessInputs } from "./price-chart-harness";
 import { openWorkspace } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
 
 const mainChart = (page: Page) => page.locator("[data-main-chart]").first();
 
-test("after sign-in the EURUSD candles, volume, header, legend and quote lines appear and follow the stream", async ({ page }) => {
+test("after sign-in the EURUSD candles, volume, header, legend and quote lines appear and follow the stream", async ({ page, demoServer }) => {
   await openWorkspace(page);
   const chart = mainChart(page);
   const header = chart.getByTestId("chart-header");
   await expect(header).toContainText("EURUSD");
   await expect(header.getByTestId("ohlc-legend")).toContainText(/O\s*1\.\d{5}/);
   await expect(header.getByTestId("quote-strip")).toContainText(/Bid\s*1\.\d{5}/);
-  await page.screenshot({ path: process.env.SHOT_DIR ? `${process.env.SHOT_DIR}/main-dark.png` : undefined });
+  // The last candle follows the quote stream: its close is the bid.
+  demoServer.controls.setPrice("EURUSD", 1.04321);
+  await expect(header.getByTestId("ohlc-legend")).toContainText("C 1.04321");
+  await expect(header.getByTestId("quote-strip")).toContainText("Bid 1.04321");
+});
+
+interface HandleView {
+  epoch: number;
+  bars: number;
+  firstTime: number;
+  seriesTypes: string[];
+  candleVisible: boolean;
+  priceLineTitles: string[];
+  barsBefore: number | null;
+}
+
+/** What the chart handle shows of the chart now. */
+function readChart(page: Page): Promise<HandleView> {
+  return page.evaluate(() => {
+    const handle = (window as unknown as { chartHandle: import("../src/chart-view/price-chart").ChartHandle }).chartHandle;
+    const pane = handle.chart.panes()[0];
+    // Between a teardown and the next build the handle still names the removed chart.
+    if (pane === undefined) return { epoch: -1, bars: 0, firstTime: 0, seriesTypes: [], candleVisible: false, priceLineTitles: [], barsBefore: null };
+    const series = pane.getSeries();
+    const shown = series.find((one) => one !== handle.candleSeries && one.seriesType() !== "Histogram") ?? handle.candleSeries;
+    const range = handle.chart.timeScale().getVisibleLogicalRange();
+    return {
+      epoch: handle.chartEpoch,
+      bars: handle.bars.length,
+      firstTime: handle.bars[0]?.time ?? 0,
+      seriesTypes: series.map((one) => one.seriesType()),
+      candleVisible: handle.candleSeries.options().visible,
+      priceLineTitles: shown.priceLines().map((line) => line.options().title),
+      barsBefore: range ? (handle.candleSeries.barsInLogicalRange(range)?.barsBefore ?? null) : null,
+    };
+  });
+}
+
+/** Scrolls so that exactly `bars` bars lie before the visible range. */
+async function scrollToBarsBefore(page: Page, bars: number): Promise<void> {
+  await page.evaluate((wanted) => {
+    const handle = (window as unknown as { chartHandle: import("../src/chart-view/price-chart").ChartHandle }).chartHandle;
+    const scale = handle.chart.timeScale();
+    const range = scale.getVisibleLogicalRange()!;
+    const width = range.to - range.from;
+    scale.setVisibleLogicalRange({ from: wanted, to: wanted + width });
+  }, bars);
+}
+
+const tickNow = (bid: number) => ({ bid, ask: bid + 0.00012, timestamp: Date.now(), bidFmt: bid.toFixed(5), askFmt: (bid + 0.00012).toFixed(5) });
+
+test.describe("one chart on its own page", () => {
+  test.beforeEach(async ({ page }) => {
+    await openWorkspace(page);
+    await openPriceChartHarness(page);
+  });
+
+  test("scrolling to 20 bars from the left edge loads 500 older bars once; at 21 nothing is asked", async ({ page, demoServer }) => {
+    const start = await readChart(page);
+    expect(start.bars).toBe(400);
+    const olderPages = () => demoServer.controls.requests().filter((request) => request.path === "market" && request.query.before !== undefined);
+    demoServer.controls.clearRequests();
+
+    await scrollToBarsBefore(page, 21);
+    await page.waitForTimeout(400);
+    expect(olderPages()).toEqual([]);
+
+    await scrollToBarsBefore(page, 20);
+    await expect.poll(async () => (await readChart(page)).bars).toBe(900);
+    await page.waitForTimeout(300);
+    const after = await readChart(page);
+    expect(after.firstTime).toBe(start.firstTime - 500 * 900);
+    expect(olderPages().map((request) => request.query.before)).toEqual([String(start.firstTime - 1)]);
+  });
+
+  test("a page answered after a timeframe switch is dropped", async ({ page, demoServer }) => {
+    demoServer.controls.delay("market", 800, 1);
+    await scrollToBarsBefore(page, 5);
+    await setHarnessInputs(page, { timeframe: "1h" });
+    await expect.poll(async () => (await readChart(page)).bars).toBe(400);
+    await page.waitForTimeout(1200);
+    const view = await readChart(page);
+    expect(view.bars).toBe(400);
+    expect(view.firstTime % 3600).toBe(0);
+  });
+
+  test("theme and time zone rebuild the chart and everything on it comes back; a timeframe change does not", async ({ page }) => {
+    await setHarnessInputs(page, { tick: tickNow(1.03), chartStyle: "line" });
+    await expect.poll(async () => (await readChart(page)).priceLineTitles).toEqual(["Bid", "Ask"]);
+    const first = await readChart(page);
+    expect(first.seriesTypes).toEqual(["Candlestick", "Histogram", "Line"]);
+
+    await setHarnessInputs(page, { timeframe: "1h" });
+    await expect.poll(async () => (await readChart(page)).firstTime % 3600).toBe(0);
+    expect((await readChart(page)).epoch).toBe(first.epoch);
+
+    for (const change of [{ isDark: false }, { chartTimezone: "Asia/Tokyo" }]) {
+      const before = (await readChart(page)).epoch;
+      await setHarnessInputs(page, change);
+      await expect.poll(async () => (await readChart(page)).epoch).toBe(before + 1);
+      await expect.poll(async () => (await readChart(page)).priceLineTitles).toEqual(["Bid", "Ask"]);
+      const view = await readChart(page);
+      expect(view.seriesTypes).toEqual(["Candlestick", "Histogram", "Line"]);
+      expect(view.candleVisible).toBe(false);
+    }
+    await expect(page.getByTestId("chart-header")).toContainText("EURUSD");
+  });
+
+  test("each of the nine styles draws its own series", async ({ page }) => {
+    const expected: [string, string][] = [
+      ["candles", "Candlestick"],
+      ["hollow", "Candlestick"],
+      ["heikin-ashi", "Candlestick"],
+      ["ohlc", "Bar"],
+      ["line", "Line"],
+      ["area", "Area"],
+      ["baseline", "Baseline"],
+      ["high-low", "Bar"],
+      ["volume-candles", "Candlestick"],
+    ];
+    for (const [style, type] of expected) {
+      await setHarnessInputs(page, { chartStyle: style });
+      await expect.poll(async () => (await readChart(page)).seriesTypes).toEqual(
+        style === "candles" ? ["Candlestick", "Histogram"] : ["Candlestick", "Histogram", type],
+      );
+      expect((await readChart(page)).candleVisible).toBe(style === "candles");
+      const shot = await page.locator("[data-main-chart] canvas").first().screenshot();
+      expect(shot.byteLength).toBeGreaterThan(2000);
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { openWorkspace, workspace } from "./workspace-helpers";
+import { chooseSymbol, openWorkspace, workspace } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
 
@@ -14,7 +14,7 @@ test("after sign-in the order panel and the positions show; the right panel togg
 }) => {
   await openWorkspace(page);
   await expect(rightPanel(page)).toContainText("New Order");
-  await expect(page.getByRole("region", { name: "Account panel" })).toContainText("Positions");
+  await expect(page.getByRole("region", { name: "Account panel" }).getByRole("button", { name: "Positions" })).toHaveAttribute("aria-pressed", "true");
 
   await toolbar(page).getByTitle("Toggle right panel").click();
   await expect(rightPanel(page)).toBeHidden();
@@ -24,6 +24,12 @@ test("after sign-in the order panel and the positions show; the right panel togg
   await toolbar(page).getByRole("button", { name: "Watchlist" }).click();
   await expect(rightPanel(page)).toBeVisible();
   await expect(rightPanel(page).getByRole("button", { name: "Favorites" })).toHaveAttribute("aria-pressed", "true");
+
+  await toolbar(page).getByRole("button", { name: "Depth of Market" }).click();
+  const quotes = rightPanel(page).getByRole("region", { name: "Market quotes" });
+  await expect(quotes.getByRole("heading")).toHaveText("Market quotes EURUSD");
+  await expect(quotes.getByRole("row", { name: /^Bid/ })).toHaveText(/^Bid\d\.\d{5}\?$/);
+  await expect(quotes.getByRole("row", { name: /^Ask/ })).toHaveText(/^Ask\d\.\d{5}\?$/);
   expect(consoleErrors.filter((error) => !error.includes("status of 401"))).toEqual([]);
 });
 
@@ -34,11 +40,11 @@ test("the timeframe is kept per symbol, restored after a reload and an invalid s
   await timeframe("1h").click();
   expect(await stored(page, "tf_EURUSD")).toBe("1h");
 
-  await toolbar(page).getByLabel("Symbol").selectOption("GBPUSD");
+  await chooseSymbol(page, "GBPUSD");
   await expect(timeframe("1h")).toHaveAttribute("aria-pressed", "true");
   expect(await stored(page, "tf_GBPUSD")).toBeNull();
 
-  await toolbar(page).getByLabel("Symbol").selectOption("EURUSD");
+  await chooseSymbol(page, "EURUSD");
   await page.reload();
   await expect(timeframe("1h")).toHaveAttribute("aria-pressed", "true");
 
@@ -59,12 +65,13 @@ test("four charts show the main chart and three tiles; a tile's own timeframe is
   await expect(grid.getByRole("region", { name: /^Chart tile/ })).toHaveCount(3);
   await expect(grid.getByRole("region", { name: "Chart tile 1" }).getByLabel("Chart symbol")).toHaveValue("ETHUSD");
 
-  await grid.getByRole("region", { name: "Chart tile 3" }).getByLabel("Timeframe").selectOption("4h");
+  await grid.getByRole("region", { name: "Chart tile 3" }).getByRole("button", { name: "Tile timeframe" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "4h", exact: true }).click();
   expect(JSON.parse((await stored(page, "corvanta:tile-timeframes")) ?? "null")).toEqual([null, null, "4h"]);
 
   await page.reload();
-  await expect(grid.getByRole("region", { name: "Chart tile 3" }).getByLabel("Timeframe")).toHaveValue("4h");
-  await expect(grid.getByRole("region", { name: "Chart tile 1" }).getByLabel("Timeframe")).toHaveValue("15m");
+  await expect(grid.getByRole("region", { name: "Chart tile 3" }).getByRole("button", { name: "Tile timeframe" })).toHaveText("4h ▾");
+  await expect(grid.getByRole("region", { name: "Chart tile 1" }).getByRole("button", { name: "Tile timeframe" })).toHaveText("15m ▾");
 });
 
 test("dragging the account panel's edge stops at 100 and 600 px and stores the height on release", async ({ page }) => {
@@ -113,5 +120,5 @@ test("at phone width the bottom navigation switches between chart, trade and the
 
   await menu.getByRole("button", { name: "Trading journal" }).click();
   await expect(workspace(page)).toHaveAttribute("data-mobile-tab", "account");
-  await expect(page.getByRole("region", { name: "Account panel" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Account panel" }).getByRole("button", { name: "Journal" })).toHaveAttribute("aria-pressed", "true");
 });

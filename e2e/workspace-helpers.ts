@@ -11,6 +11,14 @@ export async function openWorkspace(page: Page, password = "demo-trader"): Promi
 
 export const workspace = (page: Page) => page.getByRole("main", { name: "Trading workspace" });
 
+/** Picks a symbol as a trader does from the watchlist, with every instrument listed. */
+export async function chooseSymbol(page: Page, symbol: string): Promise<void> {
+  await page.getByRole("toolbar", { name: "Chart toolbar" }).getByRole("button", { name: "Watchlist" }).click();
+  const panel = page.getByRole("region", { name: "Watchlist" });
+  await panel.getByRole("button", { name: "All", exact: true }).click();
+  await panel.locator(`li[data-symbol="${symbol}"]`).getByRole("button", { name: new RegExp("^" + symbol) }).click();
+}
+
 /**
  * Counts, per commit, the components named `displayName` whose function ran, keyed by name and,
  * when the props carry one, the symbol. It listens as a developer tool does, so the production

@@ -15,6 +15,7 @@ const ROOT = new URL("./", self.location.href).href;
 const SHELL = [
   "./",
   "offline.html",
+  "offline.js",
   "manifest.json",
   "brand-logo.png",
   "tavrenox-logo-white.svg",

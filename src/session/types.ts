@@ -233,16 +233,18 @@ export interface AccountMetrics {
   status: ActiveStatus;
   phase: AccountPhase;
   ddDaily: null;
-  ddDailyMax: null;
+  /** Limits in percent, given only for an account that trades under an evaluation. */
+  ddDailyMax: number | null;
   ddTotal: null;
-  ddTotalMax: null;
+  ddTotalMax: number | null;
   ddTrailing: null;
-  ddTrailingMax: null;
-  profitTargetPercent: null;
+  ddTrailingMax: number | null;
+  profitTargetPercent: number | null;
   minTradingDays: null;
-  /** Read by the challenge levels, which draw nothing without it; the central client supplies none of these three. */
+  /** Read by the challenge levels, which draw nothing without it; given only under an evaluation, as are the other two. */
   startingBalance?: number;
   dailyPnl?: number;
+  /** An equity. */
   trailingDrawdownFloor?: number;
 }
 

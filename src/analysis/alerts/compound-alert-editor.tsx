@@ -4,14 +4,13 @@ import { isValidInterval } from "@/session/central-client/intervals";
 import type { Timeframe } from "@/session/types";
 import { Button } from "@/workspace/ui";
 import { changeCompoundAlerts, MAX_ALERT_CONDITIONS, useCompoundAlerts, type AlertCondition, type CompoundAlert } from "./compound-alerts-store";
+import { PanelMessage, panelFieldClass } from "@/analysis/panel-kit";
 
 export interface CompoundAlertEditorProps {
   symbol: string;
   timeframe: Timeframe;
 }
 
-const fieldClass =
-  "h-7 min-w-0 rounded-md border border-border bg-background px-2 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring";
 
 /** The checks of "Create alert", in order; the first failure's message, or null. */
 export function compoundAlertProblem(name: string, rows: readonly AlertCondition[]): string | null {
@@ -59,18 +58,18 @@ export function CompoundAlertEditor({ symbol, timeframe }: CompoundAlertEditorPr
     <section aria-label="Multi-condition alerts" className="flex flex-col gap-2 rounded-md border border-border bg-card p-2 text-xs">
       <h3 className="text-xs font-semibold">Multi-condition alerts</h3>
       <p className="text-[11px] text-muted-foreground">Up to 5 conditions, including different timeframes. Uses completed candles while this page is open.</p>
-      <input aria-label="Alert name" placeholder="Alert name" className={fieldClass} value={name} onChange={(event) => setName(event.target.value)} />
+      <input aria-label="Alert name" placeholder="Alert name" className={panelFieldClass} value={name} onChange={(event) => setName(event.target.value)} />
       {rows.map((row, i) => (
         <div key={i} className="flex items-center gap-1">
           <input
             aria-label={"Condition " + (i + 1)}
-            className={fieldClass + " flex-1 font-mono"}
+            className={panelFieldClass + " flex-1 font-mono"}
             value={row.expression}
             onChange={(event) => setRow(i, { expression: event.target.value })}
           />
           <input
             aria-label={"Condition " + (i + 1) + " timeframe"}
-            className={fieldClass + " w-14 font-mono"}
+            className={panelFieldClass + " w-14 font-mono"}
             value={row.timeframe}
             onChange={(event) => setRow(i, { timeframe: event.target.value })}
           />
@@ -91,15 +90,9 @@ export function CompoundAlertEditor({ symbol, timeframe }: CompoundAlertEditorPr
           Create alert
         </Button>
       </div>
-      {error && (
-        <p role="alert" className="rounded border border-destructive/40 bg-destructive/10 px-2 py-1 text-[11px] text-destructive">
-          {error}
-        </p>
-      )}
+      {error && <PanelMessage tone="error">{error}</PanelMessage>}
       {malformed.length > 0 && (
-        <p role="status" className="rounded border border-warning/40 bg-warning/10 px-2 py-1 text-[11px] text-warning">
-          {malformed.length} stored alert(s) could not be read. They are kept unchanged and not watched.
-        </p>
+        <PanelMessage tone="warning">{malformed.length} stored alert(s) could not be read. They are kept unchanged and not watched.</PanelMessage>
       )}
       {mine.length > 0 && (
         <ul className="flex flex-col divide-y divide-border/60">

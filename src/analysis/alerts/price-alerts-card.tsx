@@ -4,6 +4,7 @@ import type { TickEntry } from "@/session/types";
 import { Button } from "@/workspace/ui";
 import { notificationPermission } from "./alert-notification";
 import { newPriceAlertId, priceAlertsStore, type PriceAlert } from "./price-alerts-store";
+import { panelFieldClass } from "@/analysis/panel-kit";
 
 export interface PriceAlertsCardProps {
   symbol: string;
@@ -11,8 +12,6 @@ export interface PriceAlertsCardProps {
   ticks?: Readonly<Record<string, TickEntry>>;
 }
 
-const fieldClass =
-  "h-7 rounded-md border border-border bg-background px-2 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring";
 
 /** Price alerts of the selected symbol: add, switch on and off, delete. */
 export function PriceAlertsCard({ symbol, ticks = {} }: PriceAlertsCardProps) {
@@ -67,7 +66,7 @@ export function PriceAlertsCard({ symbol, ticks = {} }: PriceAlertsCardProps) {
             add();
           }}
         >
-          <select aria-label="Alert condition" className={fieldClass} value={condition} onChange={(event) => setCondition(event.target.value as PriceAlert["condition"])}>
+          <select aria-label="Alert condition" className={panelFieldClass} value={condition} onChange={(event) => setCondition(event.target.value as PriceAlert["condition"])}>
             <option value="above">Above</option>
             <option value="below">Below</option>
           </select>
@@ -76,7 +75,7 @@ export function PriceAlertsCard({ symbol, ticks = {} }: PriceAlertsCardProps) {
             type="number"
             step="0.0001"
             placeholder="Price"
-            className={fieldClass + " min-w-0 flex-1 font-mono"}
+            className={panelFieldClass + " flex-1 font-mono"}
             value={price}
             onChange={(event) => setPrice(event.target.value)}
           />

@@ -12,3 +12,4 @@ export {
   type IndicatorPaneHeights,
 } from "./indicator-pane-heights";
 export { IndicatorPanes, type IndicatorPanesProps } from "./indicator-panes";
+export { IndicatorsOnChart, type IndicatorsOnChartProps } from "./indicators-on-chart";

@@ -4,10 +4,14 @@ import {
   findIndicatorDefinition,
   getIndicatorPreferences,
   useIndicatorPreferencesVersion,
-  type IndicatorPreferences,
-  type IndicatorResult,
 } from "@/analysis/indicators";
-import { IndicatorSeriesKeeper, indicatorLegendValues, sharedIndicatorCalculator, useLiveIndicatorBars } from "@/analysis/indicator-rendering";
+import {
+  IndicatorSeriesKeeper,
+  indicatorLegendValues,
+  sharedIndicatorCalculator,
+  useLiveIndicatorBars,
+  type IndicatorLegendValue,
+} from "@/analysis/indicator-rendering";
 import { usePriceChart } from "@/chart-view/price-chart";
 import { formatIndicatorValue } from "./format-indicator-value";
 import {
@@ -43,7 +47,8 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
   const handle = usePriceChart();
   const version = useIndicatorPreferencesVersion();
   const [heights, setHeights] = useState<IndicatorPaneHeights>(loadIndicatorPaneHeights);
-  const [results, setResults] = useState<Record<string, { result?: IndicatorResult; preferences: IndicatorPreferences }>>({});
+  // Header values are worked out once per result, not on every render (ticks re-render the chart often).
+  const [legends, setLegends] = useState<Record<string, IndicatorLegendValue[]>>({});
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const [boxes, setBoxes] = useState<PaneBox[]>([]);
   const [layoutTick, setLayoutTick] = useState(0);
@@ -63,7 +68,12 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
       placement: "below",
       preferencesOf: getIndicatorPreferences,
       onPending: setPending,
-      onResult: (type, result, preferences) => setResults((current) => ({ ...current, [type]: { result, preferences } })),
+      onResult: (type, result, preferences) => {
+        const definition = findIndicatorDefinition(type);
+        if (!definition) return;
+        const values = indicatorLegendValues(definition, result, preferences).slice(0, HEADER_VALUES);
+        setLegends((current) => ({ ...current, [type]: values }));
+      },
       onPanesChanged: () => setLayoutTick((tick) => tick + 1),
     });
     keeperRef.current = keeper;
@@ -92,6 +102,9 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
 
   const paneTypes = IndicatorSeriesKeeper.typesOf(activeIndicators, "below");
   const paneKey = paneTypes.join(",");
+
+  const heightsRef = useRef(heights);
+  heightsRef.current = heights;
 
   // Heights become stretch factors: the price pane takes what the study panes leave.
   const measure = useCallback(() => {
@@ -124,9 +137,6 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
       );
     });
   }, [chart, container]);
-  const heightsRef = useRef(heights);
-  heightsRef.current = heights;
-
   useLayoutEffect(() => {
     measure();
   }, [measure, heights, paneKey, layoutTick]);
@@ -151,14 +161,13 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
       {boxes.map((box) => {
         const definition = findIndicatorDefinition(box.type);
         if (!definition) return null;
-        const entry = results[box.type];
-        const values = indicatorLegendValues(definition, entry?.result, entry?.preferences).slice(0, HEADER_VALUES);
+        const values = legends[box.type] ?? [];
         const storedHeight = heights[box.type] ?? INDICATOR_PANE_HEIGHT;
         return (
           <section
             key={box.type}
             aria-label={`${definition.label} indicator pane`}
-            className="absolute right-16 left-0"
+            className="absolute right-16 left-0 max-md:right-12"
             style={{ top: box.topPx }}
           >
             <ResizeHandle
@@ -166,17 +175,20 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
               heightPx={storedHeight}
               onHeightChange={(heightPx) => changeHeight(box.type, heightPx)}
             />
-            <div className="flex items-center gap-2 px-2 pt-1 font-mono text-[11px]">
+            <div className="flex max-w-full items-center gap-2 px-2 pt-1 font-mono text-[11px] whitespace-nowrap">
               <span className="pointer-events-auto font-sans font-semibold text-foreground">{definition.shortName}</span>
               {pending.has(box.type) ? (
                 <span role="status" aria-label={`Calculating ${definition.shortName}`} className="size-2.5 animate-spin rounded-full border border-muted-foreground border-t-transparent" />
               ) : null}
-              {values.map((value) => (
-                <span key={value.id} style={{ color: value.color }} className="tabular-nums">
-                  {value.title} {formatIndicatorValue(value.value)}
-                </span>
-              ))}
-              <span className="pointer-events-auto ml-auto flex items-center gap-0.5">
+              <span className="flex min-w-0 items-center gap-2 overflow-hidden">
+                {values.map((value) => (
+                  <span key={value.id} style={{ color: value.color }} className="shrink-0 tabular-nums">
+                    {value.title} {formatIndicatorValue(value.value)}
+                  </span>
+                ))}
+              </span>
+              {/* beside the values, so they never cover the levels' labels at the scale */}
+              <span className="pointer-events-auto flex shrink-0 items-center gap-0.5">
                 <button
                   type="button"
                   title={`Configure ${definition.label}`}

@@ -7,6 +7,8 @@ export interface FakeSeries {
   paneIndex: number;
   data: Record<string, unknown>[];
   setData(data: Record<string, unknown>[]): void;
+  update(point: Record<string, unknown>, historical?: boolean): void;
+  updates: number;
   applyOptions(options: Record<string, unknown>): void;
 }
 
@@ -50,8 +52,20 @@ export function createFakeChart(): FakeChart {
         options,
         paneIndex,
         data: [],
+        updates: 0,
         setData(data) {
           entry.data = data;
+        },
+        update(point, historical = false) {
+          entry.updates++;
+          const last = entry.data[entry.data.length - 1];
+          const time = point.time as number;
+          if (last && time < (last.time as number)) {
+            const at = entry.data.findIndex((item) => item.time === time);
+            if (!historical || at < 0) throw new Error("Cannot update oldest data");
+            entry.data[at] = point;
+          } else if (last && time === last.time) entry.data[entry.data.length - 1] = point;
+          else entry.data.push(point);
         },
         applyOptions(next) {
           entry.options = { ...entry.options, ...next };

@@ -1,6 +1,7 @@
 export { isChartColor, parseChartColor, withAlpha, type Rgba } from "./chart-color";
 export {
   IndicatorCalculator,
+  setSharedIndicatorCalculator,
   sharedIndicatorCalculator,
   type IndicatorJob,
   type IndicatorOutcome,

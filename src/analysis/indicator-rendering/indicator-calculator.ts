@@ -1,3 +1,4 @@
+import { applyIndicatorResultTail, type IndicatorResultTail } from "./result-tail";
 import {
   calculateIndicator,
   findIndicatorDefinition,
@@ -9,10 +10,12 @@ import {
 export interface IndicatorJob {
   type: string;
   preferences: IndicatorPreferences;
+  /** The id of the study's result that the page holds, so the worker may answer with the changed tail only. */
+  baseId?: number;
 }
 
-/** One study's answer: a result, or the failure's text. */
-export type IndicatorOutcome = { type: string; result: IndicatorResult } | { type: string; error: string };
+/** One study's answer: a result (with the tail that changed since the last one, when only that did), or the failure's text. */
+export type IndicatorOutcome = { type: string; result: IndicatorResult; tail?: IndicatorResultTail } | { type: string; error: string };
 
 export interface IndicatorRunHandlers {
   onOutcome(outcome: IndicatorOutcome): void;
@@ -22,7 +25,8 @@ export interface IndicatorRunHandlers {
 /** Messages to the calculation worker; bars travel as packed columns. */
 export type IndicatorWorkerRequest = { kind: "run"; key: string; generation: number; bars: Float64Array; jobs: IndicatorJob[] };
 export type IndicatorWorkerAnswer =
-  | ({ key: string; generation: number; done?: false } & IndicatorOutcome)
+  | ({ key: string; generation: number; done?: false; resultId?: number } & IndicatorOutcome)
+  | { key: string; generation: number; done?: false; resultId: number; type: string; changedTail: IndicatorResultTail }
   | { key: string; generation: number; done: true };
 
 const BAR_FIELDS = 6;
@@ -73,8 +77,13 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export class IndicatorCalculator {
   private readonly generations = new Map<string, number>();
-  private readonly handlers = new Map<string, { generation: number; handlers: IndicatorRunHandlers }>();
+  private readonly handlers = new Map<
+    string,
+    { generation: number; handlers: IndicatorRunHandlers; bars: readonly Candle[]; jobs: IndicatorJob[] }
+  >();
   private worker: Worker | null;
+  /** The last result handed to the page per run key and study, by the worker's id. */
+  private readonly delivered = new Map<string, { id: number; result: IndicatorResult }>();
 
   constructor(createWorker: (() => Worker | null) | null = defaultWorker) {
     this.worker = null;
@@ -86,9 +95,11 @@ export class IndicatorCalculator {
     if (this.worker) {
       this.worker.onmessage = (event: MessageEvent<IndicatorWorkerAnswer>) => this.deliver(event.data);
       this.worker.onerror = () => {
-        // a worker that cannot start (a blocked script) leaves the page to calculate
+        // A worker that cannot start (a blocked or missing script) leaves the page to calculate,
+        // beginning with the runs it had been handed.
         this.worker?.terminate();
         this.worker = null;
+        for (const [key, run] of this.handlers) void this.runInline(key, run.generation, run.bars, run.jobs);
       };
     }
   }
@@ -100,10 +111,11 @@ export class IndicatorCalculator {
   run(key: string, bars: readonly Candle[], jobs: readonly IndicatorJob[], handlers: IndicatorRunHandlers): void {
     const generation = (this.generations.get(key) ?? 0) + 1;
     this.generations.set(key, generation);
-    this.handlers.set(key, { generation, handlers });
+    this.handlers.set(key, { generation, handlers, bars, jobs: [...jobs] });
     if (this.worker) {
       const packed = packIndicatorBars(bars);
-      const request: IndicatorWorkerRequest = { kind: "run", key, generation, bars: packed, jobs: [...jobs] };
+      const withBases = jobs.map((job) => ({ ...job, baseId: this.delivered.get(`${key}\u0000${job.type}`)?.id }));
+      const request: IndicatorWorkerRequest = { kind: "run", key, generation, bars: packed, jobs: withBases };
       this.worker.postMessage(request, [packed.buffer]);
       return;
     }
@@ -114,6 +126,7 @@ export class IndicatorCalculator {
   cancel(key: string): void {
     this.generations.set(key, (this.generations.get(key) ?? 0) + 1);
     this.handlers.delete(key);
+    for (const entry of [...this.delivered.keys()]) if (entry.startsWith(`${key}\u0000`)) this.delivered.delete(entry);
   }
 
   dispose(): void {
@@ -140,7 +153,18 @@ export class IndicatorCalculator {
       current.handlers.onDone?.();
       return;
     }
-    current.handlers.onOutcome(answer);
+    const slot = `${answer.key}\u0000${answer.type}`;
+    if ("changedTail" in answer) {
+      const base = this.delivered.get(slot);
+      if (!base || base.id !== answer.changedTail.baseId) return;
+      const result = applyIndicatorResultTail(base.result, answer.changedTail);
+      this.delivered.set(slot, { id: answer.resultId, result });
+      current.handlers.onOutcome({ type: answer.type, result, tail: answer.changedTail });
+      return;
+    }
+    if ("result" in answer && answer.resultId !== undefined) this.delivered.set(slot, { id: answer.resultId, result: answer.result });
+    else this.delivered.delete(slot);
+    current.handlers.onOutcome("result" in answer ? { type: answer.type, result: answer.result } : { type: answer.type, error: answer.error });
   }
 }
 
@@ -155,4 +179,10 @@ let shared: IndicatorCalculator | null = null;
 export function sharedIndicatorCalculator(): IndicatorCalculator {
   shared ??= new IndicatorCalculator();
   return shared;
+}
+
+/** For a page that serves the worker script under its own address (a benchmark page); call before any chart. */
+export function setSharedIndicatorCalculator(calculator: IndicatorCalculator): void {
+  shared?.dispose();
+  shared = calculator;
 }

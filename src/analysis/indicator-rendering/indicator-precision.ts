@@ -1,9 +1,9 @@
 const MIN_DIGITS = 2;
 const MAX_DIGITS = 10;
-const SIGNIFICANT_DIGITS = 4;
+const SIGNIFICANT_DIGITS = 3;
 
 /**
- * Decimals that show the study's typical magnitude with four significant digits (a MACD histogram
+ * Decimals that show the study's typical magnitude with three significant digits (a MACD histogram
  * of a forex pair needs more than three), never fewer than `minDigits` (the symbol's price digits
  * for studies on the price scale).
  */

@@ -118,3 +118,23 @@ describe("IndicatorSeriesKeeper below the price", () => {
     keeper.dispose();
   });
 });
+
+describe("IndicatorSeriesKeeper ticks", () => {
+  it("a tick moves the last points of the series in place, without rebuilding them", async () => {
+    const { fake, keeper } = setUp();
+    keeper.update(bars.slice(0, 299), ["sma", "bb"]);
+    await settle();
+    const before = [...fake.series];
+    keeper.tick([...bars.slice(0, 298), { ...bars[298], close: bars[298].close + 5, high: bars[298].high + 5 }]);
+    // ticks recalculate at most every 250 ms
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fake.series).toEqual(before);
+    expect(fake.series.some((series) => series.updates > 0)).toBe(true);
+    // a new bar is added at the end the same way
+    keeper.tick(bars);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fake.series).toEqual(before);
+    expect(fake.series[0].data.at(-1)?.time).toBe(bars[299].time);
+    keeper.dispose();
+  });
+});

@@ -8,11 +8,19 @@ import {
   type IndicatorResult,
 } from "@/analysis/indicators";
 import type { IndicatorCalculator, IndicatorOutcome } from "./indicator-calculator";
+import {
+  describeIndicatorDrawing,
+  patchIndicatorDrawing,
+  patchIndicatorDrawingFromTail,
+  type IndicatorDrawing,
+} from "./patch-indicator-drawing";
 import { renderIndicatorResult, type IndicatorSeries, type RenderIndicatorOptions } from "./render-indicator-result";
 
 const PRICE_SCALE_ID = "right";
 const PRICE_MARGINS = { top: 0.06, bottom: 0.18 };
 const VOLUME_MARGINS = { top: 0.85, bottom: 0 };
+/** Ticks recalculate the studies at most this often; every series update costs the chart in proportion to its length. */
+export const TICK_RECALCULATION_MS = 250;
 
 export interface IndicatorSeriesKeeperOptions extends Pick<RenderIndicatorOptions, "attachMarkers" | "minDigits"> {
   /** "overlay": the studies share the price pane; "below": each study gets a chart pane of its own under it. */
@@ -40,11 +48,14 @@ const NO_RESULT: IndicatorResult = {};
 export class IndicatorSeriesKeeper {
   private readonly seriesOf = new Map<string, IndicatorSeries[]>();
   private readonly paneOf = new Map<string, IPaneApi<Time>>();
+  private readonly drawingOf = new Map<string, IndicatorDrawing>();
   private pending = new Set<string>();
   private bars: readonly Candle[] = [];
   private types: readonly string[] = [];
   private running = false;
   private rerun = false;
+  private lastStartMs = -Infinity;
+  private tickTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
   constructor(
@@ -92,8 +103,18 @@ export class IndicatorSeriesKeeper {
   tick(bars: readonly Candle[]): void {
     if (this.disposed) return;
     this.bars = bars;
-    if (this.running) this.rerun = true;
-    else this.start();
+    if (this.running) {
+      this.rerun = true;
+      return;
+    }
+    if (this.tickTimer !== null) return;
+    const waitMs = this.lastStartMs + TICK_RECALCULATION_MS - performance.now();
+    if (waitMs <= 0) this.start();
+    else
+      this.tickTimer = setTimeout(() => {
+        this.tickTimer = null;
+        if (!this.running && !this.disposed) this.start();
+      }, waitMs);
   }
 
   /** Every series this keeper drew, for checks. */
@@ -105,6 +126,7 @@ export class IndicatorSeriesKeeper {
 
   dispose(): void {
     this.disposed = true;
+    if (this.tickTimer !== null) clearTimeout(this.tickTimer);
     this.calculator.cancel(this.options.key);
     for (const type of [...this.seriesOf.keys(), ...this.paneOf.keys()]) this.removeType(type, true);
     this.setPending(new Set());
@@ -112,6 +134,11 @@ export class IndicatorSeriesKeeper {
 
   private start(): void {
     this.rerun = false;
+    this.lastStartMs = performance.now();
+    if (this.tickTimer !== null) {
+      clearTimeout(this.tickTimer);
+      this.tickTimer = null;
+    }
     if (this.bars.length === 0 || this.types.length === 0) {
       this.calculator.cancel(this.options.key);
       this.running = false;
@@ -128,7 +155,10 @@ export class IndicatorSeriesKeeper {
       onDone: () => {
         this.running = false;
         this.setPending(new Set());
-        if (this.rerun) this.start();
+        if (this.rerun) {
+          this.rerun = false;
+          this.tick(this.bars);
+        }
       },
     });
   }
@@ -136,6 +166,20 @@ export class IndicatorSeriesKeeper {
   private draw(outcome: IndicatorOutcome, bars: readonly Candle[], preferences: IndicatorPreferences | undefined): void {
     if (this.disposed || !this.types.includes(outcome.type)) return;
     const definition = findIndicatorDefinition(outcome.type);
+    const drawing = this.drawingOf.get(outcome.type);
+    if (definition && drawing && !("error" in outcome)) {
+      const patched = outcome.tail
+        ? patchIndicatorDrawingFromTail(drawing, definition, outcome.result, outcome.tail, preferences, bars)
+        : patchIndicatorDrawing(drawing, definition, outcome.result, preferences, bars);
+      if (patched) {
+        this.drawingOf.set(outcome.type, patched);
+        const pending = new Set(this.pending);
+        pending.delete(outcome.type);
+        this.setPending(pending);
+        this.options.onResult?.(outcome.type, outcome.result, preferences ?? {});
+        return;
+      }
+    }
     this.removeType(outcome.type);
     const pending = new Set(this.pending);
     pending.delete(outcome.type);
@@ -157,7 +201,10 @@ export class IndicatorSeriesKeeper {
         attachMarkers: this.options.attachMarkers,
       });
     try {
-      this.seriesOf.set(outcome.type, render(result ?? NO_RESULT));
+      const series = render(result ?? NO_RESULT);
+      this.seriesOf.set(outcome.type, series);
+      const described = result ? describeIndicatorDrawing(definition, result, preferences, bars, series) : null;
+      if (described) this.drawingOf.set(outcome.type, described);
     } catch (error) {
       warnIndicatorFailure(outcome.type, error);
       result = undefined;
@@ -190,6 +237,7 @@ export class IndicatorSeriesKeeper {
       }
     }
     this.seriesOf.delete(type);
+    this.drawingOf.delete(type);
     const pane = this.paneOf.get(type);
     if (!withPane || !pane) return;
     this.paneOf.delete(type);

@@ -149,7 +149,7 @@ describe("renderIndicatorResult", () => {
       undefined,
       noMarkers,
     );
-    expect(fake.series[0].options.priceFormat).toEqual({ type: "price", precision: 7, minMove: 1e-7 });
+    expect(fake.series[0].options.priceFormat).toEqual({ type: "price", precision: 6, minMove: 1e-6 });
   });
 
   it.each([

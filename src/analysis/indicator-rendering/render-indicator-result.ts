@@ -337,16 +337,24 @@ export interface IndicatorLegendValue {
   value: number;
 }
 
-/** The last finite value of each drawn plot. */
+/** The last finite value of each drawn plot (found from the end, without copying the plot). */
 export function indicatorLegendValues(
   definition: IndicatorDefinition,
   result: IndicatorResult | undefined,
   preferences: IndicatorPreferences | undefined,
 ): IndicatorLegendValue[] {
-  return shownIndicatorPlots(definition, result, preferences).map((plot) => ({
-    id: plot.id,
-    title: plot.definition.title,
-    color: plot.color,
-    value: plot.points[plot.points.length - 1].value,
-  }));
+  const values: IndicatorLegendValue[] = [];
+  const configs = new Map(definition.source.plotConfig.map((plot) => [plot.id, plot]));
+  for (const [id, points] of Object.entries(result?.plots ?? {})) {
+    const plot = configs.get(id);
+    if (!plot || isHidden(plot, preferences) || !Array.isArray(points)) continue;
+    let last: IndicatorPoint | undefined;
+    for (let i = points.length - 1; i >= 0 && !last; i--) {
+      if (Number.isFinite(points[i].time) && Number.isFinite(points[i].value)) last = points[i];
+    }
+    if (!last) continue;
+    const color = colorOr(preferences?.plots?.[id]?.color, colorOr(plot.color, definition.color));
+    values.push({ id, title: plot.title, color, value: last.value });
+  }
+  return values;
 }

@@ -6,5 +6,5 @@ export { pineTimeframeToBroker, toPineTimeframe } from "./pine-timeframes";
 export { usePineMainSeries } from "./output/use-pine-main-series";
 export { PineSubPane, type PineSubPaneProps } from "./output/pine-sub-pane";
 export { addPineSeries, removePineSeries } from "./output/add-pine-series";
-export { needsPineSubPane, pineCaption } from "./output/pine-output-types";
-export { PineOutputOnChart, PINE_SUBPANE_HEIGHT, type PineOutputOnChartProps } from "./output/pine-output-on-chart";
+export { needsPineSubPane } from "./output/pine-output-types";
+export { PineOutputOnChart, PINE_SUBPANE_SHARE, type PineOutputOnChartProps } from "./output/pine-output-on-chart";

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from "react";
 import { Code2, FileDown, FileUp, Play, Save, Square, Trash2, X } from "lucide-react";
+import { panelFieldClass } from "@/analysis/panel-kit";
 import { ENGINE_BASE, ENGINE_PAGE_FILE } from "@/pine-engine/page/engine-page";
 import { brokerApi } from "@/session/broker";
 import { useTradingStore } from "@/session/stores";
@@ -48,8 +49,6 @@ const DEPTHS: { value: HistoryDepth; label: string }[] = [
   { value: "10000", label: "10,000 bars" },
 ];
 
-const fieldClass =
-  "h-7 rounded-md border border-border bg-background px-2 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50";
 
 function downloadText(text: string, fileName: string) {
   const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
@@ -203,17 +202,17 @@ export function PineEditor(props: PineEditorProps) {
         </Button>
       </header>
 
-      <div className="flex shrink-0 flex-wrap items-center gap-1.5 border-b border-border px-2 py-1.5">
+      <div className="flex shrink-0 items-center gap-1.5 overflow-x-auto border-b border-border px-2 py-1.5 md:flex-wrap">
         <input
           aria-label="Script name"
-          className={mergeClassNames(fieldClass, "w-40")}
+          className={mergeClassNames(panelFieldClass, "w-40")}
           value={name}
           onChange={(event) => {
             setName(event.target.value);
             setSaved(false);
           }}
         />
-        <select aria-label="Pine example" className={fieldClass} value="" onChange={(event) => pickExample(event.target.value)}>
+        <select aria-label="Pine example" className={panelFieldClass} value="" onChange={(event) => pickExample(event.target.value)}>
           <option value="" disabled>
             Examples
           </option>
@@ -235,7 +234,7 @@ export function PineEditor(props: PineEditorProps) {
         <input ref={fileInput} type="file" accept=".pine,.txt" className="hidden" aria-label="Pine file" onChange={(event) => void importFile(event)} />
       </div>
 
-      <div className="flex shrink-0 flex-wrap items-center gap-1.5 border-b border-border px-2 py-1.5">
+      <div className="flex shrink-0 items-center gap-1.5 overflow-x-auto border-b border-border px-2 py-1.5 md:flex-wrap">
         <Button size="sm" disabled={!canRun} onClick={() => host.run(false)}>
           <Play /> Run / Add to chart
         </Button>
@@ -244,7 +243,7 @@ export function PineEditor(props: PineEditorProps) {
         </Button>
         <select
           aria-label="Pine history depth"
-          className={fieldClass}
+          className={panelFieldClass}
           value={depth}
           disabled={state.busy}
           onChange={(event) => setDepth(event.target.value as HistoryDepth)}
@@ -272,13 +271,13 @@ export function PineEditor(props: PineEditorProps) {
         >
           <Trash2 /> Remove from chart
         </Button>
-        <span className="ml-auto truncate font-mono text-[11px] text-muted-foreground">
+        <span className="ml-auto shrink-0 truncate font-mono text-[11px] text-muted-foreground">
           {symbol} · {timeframe} · {available} available bars
         </span>
       </div>
 
       <div className="flex min-h-0 flex-1 flex-col md:flex-row">
-        <div className="flex min-h-[120px] min-w-0 flex-1 flex-col border-border md:border-r">
+        <div className="flex min-h-[96px] min-w-0 flex-1 flex-col border-border md:border-r">
           <PineCodeEditor
             value={source}
             onChange={(next) => {
@@ -307,7 +306,7 @@ export function PineEditor(props: PineEditorProps) {
         />
       </div>
 
-      <footer className="flex shrink-0 flex-wrap items-center gap-x-1 border-t border-border px-2 py-1 text-[10px] text-muted-foreground">
+      <footer className="flex shrink-0 items-center gap-x-1 overflow-x-auto whitespace-nowrap border-t border-border px-2 py-1 text-[10px] text-muted-foreground md:flex-wrap">
         <span>Executes locally on broker chart data · Simulated strategies · </span>
         <a className="underline-offset-2 hover:underline" href={ENGINE_BASE + "LICENSE.txt"} target="_blank" rel="noopener noreferrer">
           GPL-3.0 license

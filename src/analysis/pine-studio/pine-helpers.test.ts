@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Candle } from "@/session/types";
 import { aggregateMonthlyBars } from "./aggregate-monthly-bars";
+import { loadSecurityHistory } from "./load-security-history";
 import { brokerSymbolFor } from "./broker-symbol-for";
 import { applyLiveCandle, mergeBars } from "./merge-bars";
 import { pineTimeframeToBroker, toPineTimeframe } from "./pine-timeframes";
@@ -122,5 +123,34 @@ describe("brokerSymbolFor", () => {
     expect(() => brokerSymbolFor("NASDAQ:AAPL", broker)).toThrow(
       "Use the exact broker symbol in request.security: NASDAQ:AAPL. Exchange-prefixed symbols require a matching broker instrument.",
     );
+  });
+});
+
+describe("loadSecurityHistory", () => {
+  const DAY = 86_400_000;
+  const jobBars = [0, 1, 2].map((i) => ({ time: Date.UTC(2026, 0, 5) + i * 60_000, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
+
+  it("loads around the job's bars, keeps the request's own names and groups months from daily bars", async () => {
+    const calls: unknown[][] = [];
+    const daily = [Date.UTC(2025, 0, 2), Date.UTC(2025, 1, 3), Date.UTC(2025, 3, 1)].map((ms) => bar(ms / 1000, 1.2));
+    const history = await loadSecurityHistory({ symbol: "FX:GBPUSD", resolution: "3M" }, jobBars, "EURUSD", "1", {
+      getCandles: async (...args) => (calls.push(args), daily),
+      symbols: ["GBPUSD"],
+    });
+    const ms = 3 * 2_678_400_000;
+    const from = jobBars[0].time - 200 * ms;
+    const to = jobBars[2].time + ms;
+    expect(calls).toEqual([["GBPUSD", "1d", Math.min(10_000, Math.ceil((to - from) / DAY) + 2), { fromMs: from, toMs: to }]]);
+    expect(history.symbol).toBe("FX:GBPUSD");
+    expect(history.resolution).toBe("3M");
+    expect(history.candles.map((c) => new Date(c.time).toISOString().slice(0, 7))).toEqual(["2025-01", "2025-04"]);
+  });
+
+  it("takes the chart's symbol and timeframe for empty names, and says when the broker has nothing", async () => {
+    const calls: unknown[][] = [];
+    const source = { getCandles: async (...args: unknown[]) => (calls.push(args), []), symbols: [] };
+    await expect(loadSecurityHistory({ symbol: "", resolution: "" }, jobBars, "EURUSD", "15", source)).rejects.toThrow("No broker history for EURUSD / 15.");
+    // 200 bars of lead, the job's span and one bar after, plus 2
+    expect(calls[0].slice(0, 3)).toEqual(["EURUSD", "15m", 204]);
   });
 });

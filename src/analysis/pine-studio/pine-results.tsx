@@ -3,6 +3,7 @@ import type { PineOutput } from "@/pine-engine/runner";
 import { mergeClassNames } from "@/session/helpers/merge-class-names";
 import { consoleDiagnostics } from "./pine-diagnostics";
 import type { PineHostState } from "./pine-engine-host";
+import { PanelMessage, panelFieldClass, panelTabClass } from "@/analysis/panel-kit";
 
 export interface PineResultsProps {
   state: PineHostState;
@@ -25,11 +26,9 @@ export function formatFigure(value: unknown): string {
   return n === undefined ? "—" : String(Math.round(n * 10_000) / 10_000);
 }
 
-const fieldClass =
-  "h-6 w-full rounded border border-border bg-background px-1.5 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring";
 
-const tabClass =
-  "h-7 px-2.5 text-[11px] font-medium text-muted-foreground outline-none data-[state=active]:border-b-2 data-[state=active]:border-primary data-[state=active]:text-foreground focus-visible:ring-2 focus-visible:ring-ring";
+
+const fieldClass = panelFieldClass + " h-6 w-full px-1.5";
 
 function statusLine(state: PineHostState): string {
   if (state.busy) return state.status;
@@ -258,27 +257,31 @@ function OutputsTab({ output }: { output: PineOutput | null }) {
 export function PineResults(props: PineResultsProps) {
   const { state, output, error } = props;
   return (
-    <Tabs.Root defaultValue="console" className="flex min-h-0 min-w-0 flex-1 flex-col md:max-w-[46%]" aria-label="Pine results">
+    <Tabs.Root defaultValue="console" className="flex min-h-[120px] min-w-0 flex-1 flex-col border-t border-border md:min-h-0 md:max-w-[46%] md:border-t-0" aria-label="Pine results">
       <Tabs.List className="flex shrink-0 border-b border-border px-1" aria-label="Pine results">
-        <Tabs.Trigger value="console" className={tabClass}>
+        <Tabs.Trigger value="console" className={panelTabClass}>
           Console
         </Tabs.Trigger>
-        <Tabs.Trigger value="inputs" className={tabClass}>
+        <Tabs.Trigger value="inputs" className={panelTabClass}>
           Inputs
         </Tabs.Trigger>
-        <Tabs.Trigger value="strategy" className={tabClass}>
+        <Tabs.Trigger value="strategy" className={panelTabClass}>
           Strategy test
         </Tabs.Trigger>
-        <Tabs.Trigger value="outputs" className={tabClass}>
+        <Tabs.Trigger value="outputs" className={panelTabClass}>
           Outputs
         </Tabs.Trigger>
       </Tabs.List>
       <div className="min-h-0 flex-1 overflow-auto p-2">
-        {state.warning && <p className="mb-1 rounded border border-warning/40 bg-warning/10 px-2 py-1 text-[11px] text-warning">{state.warning}</p>}
+        {state.warning && (
+          <PanelMessage tone="warning" className="mb-1">
+            {state.warning}
+          </PanelMessage>
+        )}
         {error && (
-          <p role="alert" className="mb-1 whitespace-pre-wrap rounded border border-destructive/40 bg-destructive/10 px-2 py-1 text-[11px] text-destructive">
+          <PanelMessage tone="error" className="mb-1">
             {error}
-          </p>
+          </PanelMessage>
         )}
         <Tabs.Content value="console">
           <ConsoleTab state={state} output={output} onSelectLine={props.onSelectLine} />

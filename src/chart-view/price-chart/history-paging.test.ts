@@ -31,7 +31,7 @@ function fixture(answers: ((range: HistoryRange) => Candle[] | Error)[], before 
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const bar = (ms: number): Candle => ({ time: ms / 1000, open: 1, high: 1, low: 1, close: 1, volume: 0 });
+const bar = (ms: number): Candle => ({ time: Math.floor(ms / 1000), open: 1, high: 1, low: 1, close: 1, volume: 0 });
 
 describe("loadOlderHistory", () => {
   it("asks once for the 500 bars before the first at 20 bars from the left edge, not at 21", async () => {
@@ -40,11 +40,11 @@ describe("loadOlderHistory", () => {
     await settle();
     expect(far.requests).toEqual([]);
 
-    const near = fixture([(window) => [bar(window.fromMs), bar(window.toMs - MIN)]]);
+    const near = fixture([(window) => [bar(window.fromMs), bar(window.toMs + 1 - MIN)]]);
     near.handler(range);
     near.handler(range);
     await settle();
-    expect(near.requests).toEqual([{ fromMs: FIRST_MS - 500 * MIN, toMs: FIRST_MS }]);
+    expect(near.requests).toEqual([{ fromMs: FIRST_MS - 500 * MIN, toMs: FIRST_MS - 1 }]);
     expect(near.pages).toEqual([{ key: "EURUSD:1m", bars: [bar(FIRST_MS - 500 * MIN), bar(FIRST_MS - MIN)] }]);
     near.handler(range);
     await settle();
@@ -65,8 +65,8 @@ describe("loadOlderHistory", () => {
     const { handler, requests, deps, pages } = fixture([empty, empty, (window) => [bar(window.fromMs)]]);
     handler(range);
     for (let i = 0; i < 5; i += 1) await settle();
-    expect(requests.map((r) => (r.toMs - r.fromMs) / MIN)).toEqual([500, 1000, 2000]);
-    expect(requests[1].toMs).toBe(requests[0].fromMs);
+    expect(requests.map((r) => (r.toMs + 1 - r.fromMs) / MIN)).toEqual([500, 1000, 2000]);
+    expect(requests[1].toMs).toBe(requests[0].fromMs - 1);
     expect(pages).toHaveLength(1);
     expect(deps.state.current.emptyWindows).toBe(0);
 

@@ -68,7 +68,8 @@ export function loadOlderHistory(deps: HistoryPagingDeps): (range: LogicalRange 
     state.fetchFromMs = 0;
     let carryOn = false;
     deps
-      .getCandles(symbol, timeframe, { fromMs: start, toMs: end })
+      // The window ends just before the first bar, so all of a full page is new.
+      .getCandles(symbol, timeframe, { fromMs: start, toMs: end - 1 })
       .then(
         (bars) => {
           if (deps.state.current !== state || deps.timeframe() !== timeframe || deps.isTornDown()) return;

@@ -5,7 +5,7 @@ import { chartPaletteFor } from "@/chart-view/palettes";
 import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
 import type { Order, Position } from "@/session/types";
-import { useChartPreferences } from "@/workspace/preferences";
+import { useChartPreferences, type ChartPluginId } from "@/workspace/preferences";
 import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
@@ -25,6 +25,13 @@ import { scheduleStaleRefetch, startStalePoll } from "./stale-refetch";
 import { useChartData } from "./use-chart-data";
 import { ChartStatusBox } from "./chart-status-box";
 import { TradingOverlaysOnChart } from "@/chart-view/trading-overlays/trading-overlays-on-chart";
+import { ChartContextMenu } from "@/chart-view/context-menu/chart-context-menu";
+import { alertLineAt, copyPriceText, resetChartView } from "@/chart-view/context-menu/chart-menu-actions";
+import { ChartSettingsDialog } from "@/chart-view/chart-settings/chart-settings-dialog";
+import { toastBus } from "@/workspace/toast";
+import { attachChartPlugins } from "@/chart-view/plugins";
+import { ChallengeLevelsOnChart } from "@/chart-view/challenge-levels/challenge-levels-on-chart";
+import { DrawingsOnChart } from "@/drawings/on-chart";
 
 interface Build extends BuiltChart {
   epoch: number;
@@ -34,6 +41,9 @@ interface Build extends BuiltChart {
 const INITIAL_FIT_BARS = 150;
 const NO_POSITIONS: readonly Position[] = [];
 const NO_ORDERS: readonly Order[] = [];
+const NO_PLUGINS: readonly ChartPluginId[] = [];
+/** Asks the main chart's composition to open the object tree. */
+export const OPEN_OBJECT_TREE_EVENT = "corvanta:open-object-tree";
 const INITIAL_RIGHT_BARS = 8;
 const at = (time: number) => time as Time;
 
@@ -378,6 +388,14 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     syncQuoteLines(tick, prefs, target, quoteLines, palette);
   }, [build, tick, prefs, palette, chartStyle, chartData, volumeData, pipDigits, quoteLines]);
 
+  // ---- Plugins on the candle series, put on again after each build.
+  const activePlugins = props.activePlugins ?? NO_PLUGINS;
+  const symbolCategory = props.symbolInfo?.category;
+  useEffect(() => {
+    if (build === null || activePlugins.length === 0) return;
+    return attachChartPlugins(build.candleSeries, activePlugins, { isDark, timeframe, symbolCategory, pipDigits, chartTimezone });
+  }, [build, activePlugins, isDark, timeframe, symbolCategory, pipDigits, chartTimezone]);
+
   // ---- Stale poll: a chart left open keeps checking that its last bar is not two bars old.
   useEffect(() => {
     if (isReplaying) return;
@@ -414,7 +432,25 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
 
   const headerColors = useMemo(() => ({ text: palette.text, up: palette.up, down: palette.down }), [palette.text, palette.up, palette.down]);
 
-  return (
+  // The menu and settings belong to the main chart: the one that keeps drawings.
+  const isMainChart = props.onDrawingToolSelect !== undefined;
+  const [menuPrice, setMenuPrice] = useState<number | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const shownDrawings = useMemo(
+    () => (props.drawings ?? []).filter((drawing) => !drawing.hidden && (drawing.visibility !== "tf" || drawing.createdTf === timeframe)),
+    [props.drawings, timeframe],
+  );
+  const priceAt = (_clientX: number, clientY: number) => {
+    if (build === null) return null;
+    const top = build.container.getBoundingClientRect().top;
+    const price = build.candleSeries.coordinateToPrice(clientY - top);
+    const value = typeof price === "number" && Number.isFinite(price) ? price : null;
+    setMenuPrice(value);
+    return value;
+  };
+  const { onAddDrawing } = props;
+
+  const chartArea = (
     <div
       data-main-chart=""
       data-chart-epoch={build?.epoch ?? 0}
@@ -448,8 +484,59 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
           symbolInfo={props.symbolInfo}
           onModifyPosition={props.onModifyPosition}
         />
+        <ChallengeLevelsOnChart
+          accountId={props.accountId}
+          positions={props.positions ?? NO_POSITIONS}
+          tick={tick}
+          symbolInfo={props.symbolInfo}
+          accountEquity={props.accountEquity ?? 0}
+          prefs={prefs}
+        />
+        <DrawingsOnChart {...props} />
         {children}
       </PriceChartContext.Provider>
     </div>
+  );
+
+  if (!isMainChart) return chartArea;
+  return (
+    <>
+      <ChartContextMenu
+        priceAt={priceAt}
+        price={menuPrice}
+        pipDigits={pipDigits}
+        symbol={selectedSymbol}
+        tick={tick}
+        drawingsCount={shownDrawings.length}
+        indicatorsCount={props.activeIndicators.length}
+        onResetView={() => build && resetChartView(build.chart)}
+        onCopyPrice={(price) => copyPriceText(price.toFixed(pipDigits))}
+        onAddAlert={
+          onAddDrawing
+            ? (price) => {
+                onAddDrawing(alertLineAt(price, timeframe));
+                toastBus.info("Alert set", `${selectedSymbol} at ${price.toFixed(pipDigits)}`);
+              }
+            : undefined
+        }
+        onQuickOrder={props.onQuickOrder}
+        onOpenObjectTree={() => window.dispatchEvent(new CustomEvent(OPEN_OBJECT_TREE_EVENT))}
+        onRemoveAllDrawings={props.onClearDrawings}
+        onClearIndicators={props.onClearIndicators}
+        onOpenSettings={() => setSettingsOpen(true)}
+      >
+        {chartArea}
+      </ChartContextMenu>
+      <ChartSettingsDialog
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        prefs={prefs}
+        isDark={isDark}
+        activePlugins={activePlugins}
+        onTogglePlugin={props.onTogglePlugin}
+        onOpenNewsConfig={props.onOpenEconomicCalendar}
+        hasAccount={Boolean(props.accountId)}
+      />
+    </>
   );
 }

@@ -1,40 +1,8 @@
-import type { DrawingKind } from "@/drawings/record";
+import { CHANNEL_DRAWING_KINDS, LABEL_DRAWING_KINDS, LINE_DRAWING_KINDS, type DrawingKind } from "@/drawings/record";
 
-/** Kinds drawn as one segment that may be extended and carries line statistics. */
-export const LINE_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>([
-  "trendline",
-  "info-line",
-  "trend-angle",
-  "horizontal-ray",
-  "path",
-  "polyline",
-]);
-
-/** Kinds with a parallel edge placed by point 3's price at point 1's time. */
-export const CHANNEL_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>([
-  "channel",
-  "flat-channel",
-  "disjoint-channel",
-  "fib-channel",
-]);
-
-/** Kinds drawn as a label box up and to the right of their anchor. */
-export const LABEL_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>([
-  "callout",
-  "note",
-  "price-label",
-  "flag",
-  "pin",
-  "signpost",
-  "arrow-marker",
-  "arrow-up",
-  "arrow-down",
-  "anchored-text",
-  "price-note",
-  "comment",
-  "table",
-]);
-
+export const LINE_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>(LINE_DRAWING_KINDS);
+export const CHANNEL_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>(CHANNEL_DRAWING_KINDS);
+export const LABEL_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>(LABEL_DRAWING_KINDS);
 export const FIB_LEVEL_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>(["fibonacci", "fibextension"]);
 
 export function isLineKind(kind: DrawingKind): boolean {

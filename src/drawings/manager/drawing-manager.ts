@@ -14,7 +14,7 @@ import {
 import type { Timeframe } from "@/session/types";
 import type { DrawingChartPort } from "./chart-port";
 import type { DrawingCallbacks } from "./drawing-callbacks";
-import { isEditableTarget, shortcutOf, type ShortcutCommand } from "./key-shortcuts";
+import { isEditableTarget, isOverlayTarget, shortcutOf, type ShortcutCommand } from "./key-shortcuts";
 import { buildNew, makeNew, type PlacementTool } from "./new-drawing";
 import { dragPoint, offsetCopy, shiftDrawing } from "./shift-drawing";
 import { pixelOf, pointFor } from "./snapping";
@@ -527,7 +527,7 @@ export class DrawingManager implements PlacementHost, SelectHost {
   };
 
   private readonly handleKeyDown = (e: KeyboardEvent): void => {
-    if (isEditableTarget(e.target)) return;
+    if (isEditableTarget(e.target) || isOverlayTarget(e.target)) return;
     const command = shortcutOf(e, this.selectedIds.length > 0);
     if (command) this.run(command, e);
   };

@@ -20,6 +20,12 @@ export function isEditableTarget(target: EventTarget | null): boolean {
   return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || element.isContentEditable;
 }
 
+/** Keys pressed in an open dialog or menu belong to it (its Escape, its Delete button). */
+export function isOverlayTarget(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  return typeof element?.closest === "function" && element.closest('[role="dialog"], [role="alertdialog"], [role="menu"]') !== null;
+}
+
 export type ShortcutCommand =
   | { kind: "undo" }
   | { kind: "redo" }

@@ -1,22 +1,35 @@
+/** Kinds drawn as one segment that may be extended and carries line statistics. */
+export const LINE_DRAWING_KINDS = ["trendline", "info-line", "trend-angle", "horizontal-ray", "path", "polyline"] as const;
+
+/** Kinds with a parallel edge placed by point 3's price at point 1's time. */
+export const CHANNEL_DRAWING_KINDS = ["channel", "flat-channel", "disjoint-channel", "fib-channel"] as const;
+
+/** Kinds drawn as a label box up and to the right of their anchor. */
+export const LABEL_DRAWING_KINDS = [
+  "callout",
+  "note",
+  "price-label",
+  "flag",
+  "pin",
+  "signpost",
+  "arrow-marker",
+  "arrow-up",
+  "arrow-down",
+  "anchored-text",
+  "price-note",
+  "comment",
+  "table",
+] as const;
+
 /** Every kind of stored drawing, grouped by how it is drawn. */
 export const DRAWING_KINDS = [
-  // line kinds
-  "trendline",
-  "info-line",
-  "trend-angle",
-  "horizontal-ray",
-  "path",
-  "polyline",
+  ...LINE_DRAWING_KINDS,
   "arrow",
   // single lines
   "horizontal",
   "vertical",
   "cross-line",
-  // channel kinds
-  "channel",
-  "flat-channel",
-  "disjoint-channel",
-  "fib-channel",
+  ...CHANNEL_DRAWING_KINDS,
   "regression-trend",
   // Fibonacci and Gann
   "fibonacci",
@@ -56,21 +69,8 @@ export const DRAWING_KINDS = [
   "projection",
   "forecast",
   "bars-pattern",
-  // text and labels
   "text",
-  "callout",
-  "note",
-  "price-label",
-  "flag",
-  "pin",
-  "signpost",
-  "arrow-marker",
-  "arrow-up",
-  "arrow-down",
-  "anchored-text",
-  "price-note",
-  "comment",
-  "table",
+  ...LABEL_DRAWING_KINDS,
 ] as const;
 
 export type DrawingKind = (typeof DRAWING_KINDS)[number];

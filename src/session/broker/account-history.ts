@@ -160,6 +160,7 @@ export async function getAccountStats(accountId: string): Promise<AccountStats> 
 export async function getAccountMetrics(accountId: string): Promise<AccountMetrics> {
   const state = await requireTradingState(accountId);
   const account = toAccount(state);
+  const evaluation = state.evaluation;
   return {
     accountId,
     equity: account.equity,
@@ -171,12 +172,17 @@ export async function getAccountMetrics(accountId: string): Promise<AccountMetri
     status: account.status,
     phase: account.phase,
     ddDaily: null,
-    ddDailyMax: null,
+    ddDailyMax: evaluation?.dd_daily_max ?? null,
     ddTotal: null,
-    ddTotalMax: null,
+    ddTotalMax: evaluation?.dd_total_max ?? null,
     ddTrailing: null,
-    ddTrailingMax: null,
-    profitTargetPercent: null,
+    ddTrailingMax: evaluation?.dd_trailing_max ?? null,
+    profitTargetPercent: evaluation?.profit_target_percent ?? null,
     minTradingDays: null,
+    ...(evaluation && {
+      startingBalance: evaluation.starting_balance,
+      dailyPnl: evaluation.daily_pnl,
+      ...(evaluation.trailing_drawdown_floor !== null && { trailingDrawdownFloor: evaluation.trailing_drawdown_floor }),
+    }),
   };
 }

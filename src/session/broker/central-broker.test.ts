@@ -164,6 +164,30 @@ describe("history reads", () => {
     ]);
   });
 
+  it.each([
+    ["no evaluation", undefined, { ddDailyMax: null }],
+    [
+      "an evaluation",
+      { starting_balance: 100000, daily_pnl: 1000, dd_daily_max: 5, dd_total_max: 10, dd_trailing_max: 8, trailing_drawdown_floor: 92000, profit_target_percent: 10 },
+      { startingBalance: 100000, dailyPnl: 1000, ddDailyMax: 5, ddTotalMax: 10, ddTrailingMax: 8, trailingDrawdownFloor: 92000, profitTargetPercent: 10 },
+    ],
+    [
+      "an evaluation without a trailing limit",
+      { starting_balance: 100000, daily_pnl: -50, dd_daily_max: 5, dd_total_max: 10, dd_trailing_max: null, trailing_drawdown_floor: null, profit_target_percent: 8 },
+      { startingBalance: 100000, dailyPnl: -50, ddTrailingMax: null },
+    ],
+    ["an evaluation with a figure in text", { starting_balance: 100000, daily_pnl: "1000", dd_daily_max: 5 }, { ddDailyMax: null }],
+    ["an evaluation without a starting balance", { starting_balance: 0, daily_pnl: 0, dd_daily_max: 5 }, { ddDailyMax: null }],
+  ])("gives the account metrics with %s", async (_case, evaluation, expected) => {
+    state = { ...state, evaluation } as unknown as TradingState;
+    const metrics = await centralBroker.getAccountMetrics("100001");
+    expect(metrics).toMatchObject(expected);
+    // Without an accepted evaluation the levels have nothing to draw from; without a trailing limit, no floor.
+    for (const field of ["startingBalance", "dailyPnl", "trailingDrawdownFloor"] as const) {
+      expect(field in metrics).toBe(field in expected);
+    }
+  });
+
   it("gives the account metrics with the drawdown figures null", async () => {
     const metrics = await centralBroker.getAccountMetrics("100001");
     expect(metrics).toMatchObject({

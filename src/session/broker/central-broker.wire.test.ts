@@ -53,3 +53,15 @@ describe("guarded view against the demo server", () => {
     expect(Array.isArray(await centralBroker.getEconomicCalendar())).toBe(true);
   });
 });
+
+describe("evaluation figures from the demo server", () => {
+  it("reach the account metrics once the account trades under an evaluation, and go with it", async () => {
+    await centralBroker.login("100001", "demo-trader");
+    expect((await centralBroker.getAccountMetrics("100001")).startingBalance).toBeUndefined();
+    harness.server.controls.setEvaluation(100001);
+    // A fresh state, as the next poll would read it.
+    harness.demo.moveClock(1000);
+    const metrics = await centralBroker.getAccountMetrics("100001");
+    expect(metrics).toMatchObject({ startingBalance: 10000, dailyPnl: 0, ddDailyMax: 5, ddTotalMax: 10, ddTrailingMax: 8, trailingDrawdownFloor: 9200, profitTargetPercent: 10 });
+  });
+});

@@ -108,6 +108,19 @@ export interface TradingState {
   order_history: CentralHistoryOrder[];
   deals: CentralDeal[];
   balance_history: CentralBalanceEntry[];
+  /** Present only for an account that trades under an evaluation; checked when the state is taken. */
+  evaluation?: CentralEvaluation;
+}
+
+/** An evaluation's figures: starting balance, the day's profit, limits in percent, the trailing floor as an equity. */
+export interface CentralEvaluation {
+  starting_balance: number;
+  daily_pnl: number;
+  dd_daily_max: number | null;
+  dd_total_max: number | null;
+  dd_trailing_max: number | null;
+  trailing_drawdown_floor: number | null;
+  profit_target_percent: number | null;
 }
 
 /** A quote of the "market" answer and of the stream; other fields are kept as they come. */

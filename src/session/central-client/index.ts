@@ -43,6 +43,7 @@ export {
   type CentralBalanceEntry,
   type CentralBar,
   type CentralDeal,
+  type CentralEvaluation,
   type CentralGroup,
   type CentralHistoryOrder,
   type CentralMarketResponse,

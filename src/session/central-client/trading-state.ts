@@ -1,6 +1,6 @@
 import { centralEnvironment } from "./central-environment";
 import { CentralError, SESSION_CHANGED_MESSAGE } from "./central-error";
-import { isRecord, type TradingState } from "./central-records";
+import { isRecord, type CentralEvaluation, type TradingState } from "./central-records";
 import { centralRequest } from "./central-request";
 import { centralState } from "./client-state";
 import { loginText } from "./trading-mappers";
@@ -11,6 +11,36 @@ export const TRADING_STATE_REUSE_MS = 750;
 /** The records of a list; a missing list is empty, and an entry that is not a record is left out. */
 function recordsOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+const EVALUATION_LIMITS = ["dd_daily_max", "dd_total_max", "dd_trailing_max", "trailing_drawdown_floor", "profit_target_percent"] as const;
+
+function finiteOrNull(value: unknown): number | null | undefined {
+  if (value === null || value === undefined) return null;
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+/** An evaluation record whose every figure is a finite number (a limit may be null), else none. */
+function acceptEvaluation(value: unknown): CentralEvaluation | undefined {
+  if (!isRecord(value)) return undefined;
+  const { starting_balance: startingBalance, daily_pnl: dailyPnl } = value;
+  if (typeof startingBalance !== "number" || !(startingBalance > 0) || !Number.isFinite(startingBalance)) return undefined;
+  if (typeof dailyPnl !== "number" || !Number.isFinite(dailyPnl)) return undefined;
+  const evaluation: CentralEvaluation = {
+    starting_balance: startingBalance,
+    daily_pnl: dailyPnl,
+    dd_daily_max: null,
+    dd_total_max: null,
+    dd_trailing_max: null,
+    trailing_drawdown_floor: null,
+    profit_target_percent: null,
+  };
+  for (const field of EVALUATION_LIMITS) {
+    const figure = finiteOrNull(value[field]);
+    if (figure === undefined) return undefined;
+    evaluation[field] = figure;
+  }
+  return evaluation;
 }
 
 /** The state as accepted, or null when account, summary or the orders list is missing. */
@@ -25,6 +55,7 @@ function acceptState(answer: unknown): TradingState | null {
     order_history: recordsOf(answer.order_history),
     deals: recordsOf(answer.deals),
     balance_history: recordsOf(answer.balance_history),
+    evaluation: acceptEvaluation(answer.evaluation),
   } as unknown as TradingState;
 }
 

@@ -1,3 +1,5 @@
+// First: it sets how the schema library runs before any module uses it.
+import "./no-eval";
 export { appQueryClient } from "./app-query-client";
 export { CHUNK_RELOAD_KEY, CHUNK_RELOAD_WINDOW_MS, isChunkLoadError } from "./chunk-load-error";
 export { ChunkLoader, installChunkLoader } from "./chunk-loader";

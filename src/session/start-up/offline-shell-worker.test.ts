@@ -81,6 +81,7 @@ describe("offline-shell worker", () => {
       [
         "",
         "offline.html",
+        "offline.js",
         "manifest.json",
         "brand-logo.png",
         "tavrenox-logo-white.svg",

@@ -6,7 +6,7 @@ import { useAuthStore, useTradingStore } from "@/session/stores";
 import type { Account, JournalEntry, Order, Position } from "@/session/types";
 import { TradeJournalPanel, type JournalChangesRequest, type JournalCreateRequest } from "../journal";
 import { toastBus } from "../toast";
-import { DIALOG_NOT_CONFIRMED_MESSAGE, isNotConfirmed, requestFailureText } from "../trading-actions/request-failure-text";
+import { reportRequestFailure } from "../trading-actions/report-trade-failure";
 import { Button } from "../ui";
 import { marginLevelPercent, shownOrders, shownPositions, totalPnl } from "./account-figures";
 import { OpenPositionsTable } from "./open-positions-table";
@@ -143,13 +143,6 @@ export function AccountPanel({
     return account;
   }, []);
 
-  const reportFailure = (error: unknown, title: string) => {
-    if (isNotConfirmed(error)) toastBus.error("Request Timed Out", DIALOG_NOT_CONFIRMED_MESSAGE);
-    else toastBus.error(title, requestFailureText(error));
-  };
-  const reportFailureRef = useRef(reportFailure);
-  reportFailureRef.current = reportFailure;
-
   const { mutateAsync: cancelAsync } = cancelOrder;
   const { mutateAsync: closeAsync } = closePosition;
   const { mutateAsync: closeAllAsync } = closeAll;
@@ -163,7 +156,7 @@ export function AccountPanel({
         await cancelAsync({ orderId, accountId: account });
         toastBus.info("Order Cancelled", "Pending order has been cancelled");
       } catch (error) {
-        reportFailureRef.current(error, "Cancel Failed");
+        reportRequestFailure(error, "Cancel Failed");
       } finally {
         cancelling.current = false;
       }
@@ -171,39 +164,25 @@ export function AccountPanel({
     [allowed, cancelAsync],
   );
 
-  const onClose = useCallback(
-    async (positionId: string) => {
+  /** The whole position without a quantity; close and partial close share one in-flight guard. */
+  const closeLots = useCallback(
+    async (positionId: string, quantity?: number) => {
       const account = allowed("close");
       if (!account || closing.current) return;
       closing.current = true;
       try {
-        await closeAsync({ positionId, accountId: account });
-        toastBus.success("Position Closed", "Position has been closed");
+        await closeAsync(quantity === undefined ? { positionId, accountId: account } : { positionId, accountId: account, quantity });
+        if (quantity === undefined) toastBus.success("Position Closed", "Position has been closed");
+        else toastBus.success("Partial Close", "Closed " + quantity + " lot(s) of the position");
       } catch (error) {
-        reportFailureRef.current(error, "Close Failed");
+        reportRequestFailure(error, quantity === undefined ? "Close Failed" : "Partial Close Failed");
       } finally {
         closing.current = false;
       }
     },
     [allowed, closeAsync],
   );
-
-  const onPartialClose = useCallback(
-    async (positionId: string, quantity: number) => {
-      const account = allowed("close");
-      if (!account || closing.current) return;
-      closing.current = true;
-      try {
-        await closeAsync({ positionId, accountId: account, quantity });
-        toastBus.success("Partial Close", "Closed " + quantity + " lot(s) of the position");
-      } catch (error) {
-        reportFailureRef.current(error, "Partial Close Failed");
-      } finally {
-        closing.current = false;
-      }
-    },
-    [allowed, closeAsync],
-  );
+  const onClose = useCallback((positionId: string) => void closeLots(positionId), [closeLots]);
 
   const onCloseAll = async () => {
     const account = allowed("close");
@@ -213,7 +192,7 @@ export function AccountPanel({
       await closeAllAsync(account);
       toastBus.success("All Closed", "All positions have been closed");
     } catch (error) {
-      reportFailure(error, "Close All Failed");
+      reportRequestFailure(error, "Close All Failed");
     } finally {
       closingAll.current = false;
     }
@@ -231,7 +210,7 @@ export function AccountPanel({
           positions={visiblePositions}
           onClose={onClose}
           onModify={onModifyPosition}
-          onPartialClose={onPartialClose}
+          onPartialClose={closeLots}
           onSelectSymbol={onSelectPositionSymbol}
         />
       );
@@ -267,8 +246,8 @@ export function AccountPanel({
 
   return (
     <section aria-label="Account panel" className="flex h-full min-h-0 flex-col bg-card" style={height === undefined ? undefined : { height }}>
-      <div className="flex shrink-0 items-center gap-1 overflow-x-auto border-b border-border bg-panel-header px-1">
-        <div role="toolbar" aria-label="Account tabs" className="flex items-center">
+      <div className="flex shrink-0 flex-wrap items-center gap-x-1 border-b border-border bg-panel-header px-1">
+        <div role="toolbar" aria-label="Account tabs" className="flex min-w-0 items-center overflow-x-auto">
           {tabs.map(({ tab: entry, label, icon: Icon }) => {
             const count = counts[entry] ?? 0;
             return (
@@ -296,7 +275,7 @@ export function AccountPanel({
             );
           })}
         </div>
-        <div className="ml-auto flex shrink-0 items-center gap-2 px-2 text-xs">
+        <div className="ml-auto flex shrink-0 items-center gap-2 px-2 py-0.5 text-xs">
           {tab === "positions" && visiblePositions.length > 0 ? (
             <>
               <span className={mergeClassNames("font-mono font-semibold tabular-nums", pnlColorClass(pnl))}>

@@ -1,3 +1,3 @@
 export { confirmationPrice, ConfirmRow, OrderConfirmDialog, type ConfirmRowProps, type OrderConfirmDialogProps } from "./order-confirm-dialog";
 export type { OrderConfirmation } from "./order-confirmation";
-export { TradeDialog, type TradeDialogProps } from "./trade-dialog";
+export { DialogFeedWarning, TRADE_FIELD_CLASS, TradeDialog, type TradeDialogProps } from "./trade-dialog";

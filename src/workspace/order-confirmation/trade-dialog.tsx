@@ -65,3 +65,16 @@ export function TradeDialog({ onRequestClose, title, description, tone, topmost 
     </Dialog.Root>
   );
 }
+
+export const TRADE_FIELD_CLASS =
+  "h-8 w-full rounded-md border border-border bg-input px-2 font-mono text-sm tabular-nums outline-none placeholder:text-muted-foreground/70 focus-visible:border-ring focus-visible:ring-1 focus-visible:ring-ring";
+
+/** Why a trade dialog sends nothing while its quote is not fresh. */
+export function DialogFeedWarning() {
+  return (
+    <div role="status" className="rounded-md border border-destructive/50 bg-destructive/10 p-2 text-xs">
+      <p className="font-semibold text-destructive">Data Feed Disconnected</p>
+      <p className="text-muted-foreground">Modifications disabled until connection is restored</p>
+    </div>
+  );
+}

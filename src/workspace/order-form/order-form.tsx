@@ -12,7 +12,7 @@ import { REPLAY_REASON } from "../trading-actions/trade-permission";
 import { Button } from "../ui";
 import type { OrderConfirmation } from "../order-confirmation/order-confirmation";
 import { checkOrderForm, initialVolumeText, parseDecimal, priceInput, referencePrice, stepVolume, type PriceInput } from "./order-form-checks";
-import { RiskEstimate } from "./risk-estimate";
+import { FigureLine, RiskEstimate } from "./risk-estimate";
 
 const VOLUME_PRESETS = ["0.01", "0.05", "0.1", "0.5", "1"] as const;
 const ORDER_TYPES: readonly OrderType[] = ["MARKET", "LIMIT", "STOP"];
@@ -40,12 +40,27 @@ export interface OrderFormProps {
   onPrepareTradeSound?: () => void;
 }
 
-function HeaderToggle({ label, pressed, onClick, className, children }: { label: string; pressed: boolean; onClick(): void; className?: string; children: ReactNode }) {
+/** A header switch; its tooltip names what it does, and names the button too when it shows only an icon. */
+function HeaderToggle({
+  label,
+  iconOnly = false,
+  pressed,
+  onClick,
+  className,
+  children,
+}: {
+  label: string;
+  iconOnly?: boolean;
+  pressed: boolean;
+  onClick(): void;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       title={label}
-      aria-label={label}
+      aria-label={iconOnly ? label : undefined}
       aria-pressed={pressed}
       onClick={onClick}
       className={mergeClassNames(
@@ -66,17 +81,26 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNod
   );
 }
 
-const INPUT_CLASS =
-  "h-8 w-full rounded-md border border-border bg-input px-2 font-mono text-sm tabular-nums outline-none placeholder:text-muted-foreground/70 focus-visible:border-ring focus-visible:ring-1 focus-visible:ring-ring";
-
-function CostLine({ label, value }: { label: string; value: string }) {
+function PriceField({ id, label, value, placeholder, onChange }: { id: string; label: string; value: string; placeholder?: string; onChange(text: string): void }) {
   return (
-    <div className="flex items-center justify-between gap-2">
-      <span className="text-muted-foreground">{label}</span>
-      <span className="font-mono tabular-nums">{value}</span>
+    <div>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <input
+        id={id}
+        type="number"
+        inputMode="decimal"
+        step={PRICE_STEP}
+        value={value}
+        placeholder={placeholder}
+        onChange={(event) => onChange(event.target.value)}
+        className={INPUT_CLASS}
+      />
     </div>
   );
 }
+
+const INPUT_CLASS =
+  "h-8 w-full rounded-md border border-border bg-input px-2 font-mono text-sm tabular-nums outline-none placeholder:text-muted-foreground/70 focus-visible:border-ring focus-visible:ring-1 focus-visible:ring-ring";
 
 /** The "New Order" panel: market, limit and stop orders with take-profit and stop-loss. */
 export function OrderForm({
@@ -112,10 +136,12 @@ export function OrderForm({
 
   const volume = parseDecimal(volumeText);
   const price = referencePrice({ type, side, tick, limitPriceText, stopPriceText });
-  const replayBlocks = isReplaying;
 
   const sendOrder = async (request: OrderRequest) => {
-    if (sendingRef.current) throw new Error("An order of this form is already being sent");
+    if (sendingRef.current) {
+      toastBus.warning("Order Not Sent", "Another order of this form is still being sent");
+      throw new Error("Another order of this form is still being sent");
+    }
     sendingRef.current = true;
     try {
       await placeOrder.mutateAsync(request);
@@ -166,7 +192,7 @@ export function OrderForm({
   const disabled = !accountId || placeOrder.isPending || isReadOnly || !isFeedConnected;
   const submitText = isReadOnly
     ? "Investor — Trading Disabled"
-    : replayBlocks
+    : isReplaying
       ? REPLAY_REASON
       : !isFeedConnected
         ? "Disconnected — Trading Disabled"
@@ -209,6 +235,7 @@ export function OrderForm({
         <div className="flex items-center gap-1">
           <HeaderToggle
             label={soundMuted ? "Unmute trade sounds" : "Mute trade sounds"}
+            iconOnly
             pressed={!soundMuted}
             onClick={onToggleMute}
             className={soundMuted ? undefined : "text-primary"}
@@ -305,60 +332,19 @@ export function OrderForm({
       </div>
 
       {type === "LIMIT" && (
-        <div>
-          <FieldLabel htmlFor={`${ids}-limit`}>Price</FieldLabel>
-          <input
-            id={`${ids}-limit`}
-            type="number"
-            inputMode="decimal"
-            step={PRICE_STEP}
-            value={limitPriceText}
-            placeholder={tick ? (side === "BUY" ? tick.ask : tick.bid).toFixed(5) : undefined}
-            onChange={(event) => setLimitPriceText(event.target.value)}
-            className={INPUT_CLASS}
-          />
-        </div>
+        <PriceField
+          id={`${ids}-limit`}
+          label="Price"
+          value={limitPriceText}
+          placeholder={tick ? (side === "BUY" ? tick.ask : tick.bid).toFixed(5) : undefined}
+          onChange={setLimitPriceText}
+        />
       )}
-      {type === "STOP" && (
-        <div>
-          <FieldLabel htmlFor={`${ids}-stop`}>Stop Price</FieldLabel>
-          <input
-            id={`${ids}-stop`}
-            type="number"
-            inputMode="decimal"
-            step={PRICE_STEP}
-            value={stopPriceText}
-            onChange={(event) => setStopPriceText(event.target.value)}
-            className={INPUT_CLASS}
-          />
-        </div>
-      )}
+      {type === "STOP" && <PriceField id={`${ids}-stop`} label="Stop Price" value={stopPriceText} onChange={setStopPriceText} />}
 
       <div className="grid grid-cols-2 gap-2">
-        <div>
-          <FieldLabel htmlFor={`${ids}-tp`}>Take Profit</FieldLabel>
-          <input
-            id={`${ids}-tp`}
-            type="number"
-            inputMode="decimal"
-            step={PRICE_STEP}
-            value={takeProfit.value}
-            onChange={(event) => setTakeProfit(priceInput(event.target.value))}
-            className={INPUT_CLASS}
-          />
-        </div>
-        <div>
-          <FieldLabel htmlFor={`${ids}-sl`}>Stop Loss</FieldLabel>
-          <input
-            id={`${ids}-sl`}
-            type="number"
-            inputMode="decimal"
-            step={PRICE_STEP}
-            value={stopLoss.value}
-            onChange={(event) => setStopLoss(priceInput(event.target.value))}
-            className={INPUT_CLASS}
-          />
-        </div>
+        <PriceField id={`${ids}-tp`} label="Take Profit" value={takeProfit.value} onChange={(text) => setTakeProfit(priceInput(text))} />
+        <PriceField id={`${ids}-sl`} label="Stop Loss" value={stopLoss.value} onChange={(text) => setStopLoss(priceInput(text))} />
       </div>
 
       <RiskEstimate
@@ -372,9 +358,9 @@ export function OrderForm({
       />
       {symbolInfo && tick && (
         <section aria-label="Order cost" className="space-y-1 rounded-md border border-border p-2 text-xs">
-          <CostLine label="Contract Size" value={symbolInfo.contractSize.toLocaleString("en-US")} />
-          <CostLine label="Estimated margin" value={margin === undefined ? "Calculated by server" : formatCurrency(margin)} />
-          <CostLine label="Estimated commission" value={formatCurrency((symbolInfo.commission || 0) * (Number.isFinite(volume) ? volume : 0))} />
+          <FigureLine label="Contract Size" value={symbolInfo.contractSize.toLocaleString("en-US")} />
+          <FigureLine label="Estimated margin" value={margin === undefined ? "Calculated by server" : formatCurrency(margin)} />
+          <FigureLine label="Estimated commission" value={formatCurrency((symbolInfo.commission || 0) * (Number.isFinite(volume) ? volume : 0))} />
         </section>
       )}
 
@@ -383,7 +369,7 @@ export function OrderForm({
           <p className="font-semibold text-warning">Investor Mode</p>
           <p className="text-muted-foreground">Trading is disabled for this investor account</p>
         </div>
-      ) : replayBlocks ? (
+      ) : isReplaying ? (
         <div role="status" className="rounded-md border border-primary/50 bg-primary/10 p-3 text-sm">
           <p className="font-semibold text-primary">Replay Running</p>
           <p className="text-muted-foreground">{REPLAY_REASON}</p>

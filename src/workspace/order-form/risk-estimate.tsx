@@ -62,7 +62,8 @@ function ratioClass(ratio: number): string {
   return "text-destructive";
 }
 
-function Line({ label, value, className }: { label: string; value: string; className?: string }) {
+/** One figure of the form's blocks: the label on the left, the value in a fixed-width face on the right. */
+export function FigureLine({ label, value, className }: { label: string; value: string; className?: string }) {
   return (
     <div className="flex items-center justify-between gap-2">
       <span className="text-muted-foreground">{label}</span>
@@ -93,11 +94,11 @@ export function RiskEstimate(props: RiskEstimateProps) {
         <AlertTriangle aria-hidden="true" className={mergeClassNames("size-3.5", levelClass)} />
         Estimated risk
       </h3>
-      <Line label="Risk Amount" value={formatCurrency(figures.riskAmount)} className={levelClass} />
-      <Line label="Risk % of Balance" value={`${figures.riskPercent.toFixed(2)}%`} className={levelClass} />
-      {figures.reward !== undefined && <Line label="Reward" value={formatCurrency(figures.reward)} className="text-success" />}
+      <FigureLine label="Risk Amount" value={formatCurrency(figures.riskAmount)} className={levelClass} />
+      <FigureLine label="Risk % of Balance" value={`${figures.riskPercent.toFixed(2)}%`} className={levelClass} />
+      {figures.reward !== undefined && <FigureLine label="Reward" value={formatCurrency(figures.reward)} className="text-success" />}
       {figures.rewardToRisk !== undefined && (
-        <Line label="R:R Ratio" value={`1:${figures.rewardToRisk.toFixed(2)}`} className={ratioClass(figures.rewardToRisk)} />
+        <FigureLine label="R:R Ratio" value={`1:${figures.rewardToRisk.toFixed(2)}`} className={ratioClass(figures.rewardToRisk)} />
       )}
       {figures.level === "high" && (
         <p className="flex items-center gap-1.5 font-medium text-destructive">

@@ -3,10 +3,9 @@ import { brokerApi } from "@/session/broker";
 import { formatNumber } from "@/session/helpers";
 import type { Order, TickEntry } from "@/session/types";
 import { useInstrumentUnits } from "../instrument-units";
-import { TradeDialog } from "../order-confirmation/trade-dialog";
-import { FIELD_CLASS } from "../position-dialog/position-dialog";
+import { DialogFeedWarning, TRADE_FIELD_CLASS as FIELD_CLASS, TradeDialog } from "../order-confirmation/trade-dialog";
 import { toastBus } from "../toast";
-import { DIALOG_NOT_CONFIRMED_MESSAGE, isNotConfirmed, requestFailureText } from "../trading-actions/request-failure-text";
+import { reportRequestFailure } from "../trading-actions/report-trade-failure";
 import { Button } from "../ui";
 import { initialTexts, pendingOrderChanges, type PendingOrderTexts } from "./pending-order-changes";
 
@@ -46,8 +45,7 @@ function PendingOrderDialogBody({ order, tick, isFeedConnected, onClose, onSaved
       toastBus.success("Order Modified", "Pending order has been updated");
       onSaved?.();
     } catch (error) {
-      if (isNotConfirmed(error)) toastBus.error("Request Timed Out", DIALOG_NOT_CONFIRMED_MESSAGE);
-      else toastBus.error("Modify Failed", error instanceof Error && error.message ? requestFailureText(error) : "Could not modify order");
+      reportRequestFailure(error, "Modify Failed", "Could not modify order");
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -75,12 +73,7 @@ function PendingOrderDialogBody({ order, tick, isFeedConnected, onClose, onSaved
   return (
     <TradeDialog onRequestClose={onClose} tone={buy ? "buy" : "sell"} title={`Modify ${order.side} ${order.type} — ${order.symbolName}`}>
       <div className="space-y-3 p-4 text-sm">
-        {!isFeedConnected && (
-          <div role="status" className="rounded-md border border-destructive/50 bg-destructive/10 p-2 text-xs">
-            <p className="font-semibold text-destructive">Data Feed Disconnected</p>
-            <p className="text-muted-foreground">Modifications disabled until connection is restored</p>
-          </div>
-        )}
+        {!isFeedConnected && <DialogFeedWarning />}
         {field("Price", "price", "0.00001")}
         {field(`Quantity (${units.unitLabelCap})`, "quantity", units.isFutures ? "1" : "0.01", units.isFutures ? "1" : "0.01")}
         <div className="grid grid-cols-2 gap-2">

@@ -6,9 +6,9 @@ import { formatCurrency, formatNumber, mergeClassNames, profitUsd, STOP_HANDLES_
 import { useTradingStore } from "@/session/stores";
 import type { Position, TickEntry } from "@/session/types";
 import { useInstrumentUnits, type InstrumentUnits } from "../instrument-units";
-import { TradeDialog } from "../order-confirmation/trade-dialog";
+import { DialogFeedWarning, TRADE_FIELD_CLASS as FIELD_CLASS, TradeDialog } from "../order-confirmation/trade-dialog";
 import { toastBus } from "../toast";
-import { DIALOG_NOT_CONFIRMED_MESSAGE, isNotConfirmed, requestFailureText } from "../trading-actions/request-failure-text";
+import { reportRequestFailure } from "../trading-actions/report-trade-failure";
 import { Button } from "../ui";
 import { INVALID_LEVEL_MESSAGE, INVALID_LEVEL_TITLE, levelChanges, parseLevelText, pipSize } from "./level-changes";
 
@@ -23,16 +23,8 @@ export interface PositionDialogProps {
   onSaved?: () => void;
 }
 
-export const FIELD_CLASS =
-  "h-8 w-full rounded-md border border-border bg-input px-2 font-mono text-sm tabular-nums outline-none placeholder:text-muted-foreground/70 focus-visible:border-ring focus-visible:ring-1 focus-visible:ring-ring";
-
 function signedMoney(value: number): string {
   return (value >= 0 ? "+" : "") + formatCurrency(value);
-}
-
-function reportDialogFailure(error: unknown, title: string, fallback: string): void {
-  if (isNotConfirmed(error)) toastBus.error("Request Timed Out", DIALOG_NOT_CONFIRMED_MESSAGE);
-  else toastBus.error(title, error instanceof Error && error.message ? requestFailureText(error) : fallback);
 }
 
 function Figure({ label, value, className }: { label: string; value: string; className?: string }) {
@@ -122,7 +114,7 @@ function PositionDialogBody({ position, tick, isFeedConnected, onClose, onSaved 
     }
     void run(
       () => brokerApi.modifyPosition(position.id, changes),
-      (error) => reportDialogFailure(error, "Modify Failed", "Could not modify position"),
+      (error) => reportRequestFailure(error, "Modify Failed", "Could not modify position"),
       () => toastBus.success("Position Modified", "TP/SL updated successfully"),
     );
   };
@@ -140,7 +132,7 @@ function PositionDialogBody({ position, tick, isFeedConnected, onClose, onSaved 
     }
     void run(
       () => brokerApi.closePosition(position.id, volume),
-      (error) => reportDialogFailure(error, "Close Failed", "Could not partially close position"),
+      (error) => reportRequestFailure(error, "Close Failed", "Could not partially close position"),
       () => toastBus.success("Partial Close", "Closed " + units.formatQty(volume) + " of " + units.formatQty(position.quantity)),
     );
   };
@@ -220,12 +212,7 @@ function PositionDialogBody({ position, tick, isFeedConnected, onClose, onSaved 
           <Figure label="P&L" value={signedMoney(position.unrealizedPnl)} className={position.unrealizedPnl >= 0 ? "text-success" : "text-destructive"} />
           {units.instrumentType === "FOREX" && <Figure label="Pips" value={pips.toFixed(1)} className={pips >= 0 ? "text-success" : "text-destructive"} />}
         </div>
-        {!isFeedConnected && (
-          <div role="status" className="rounded-md border border-destructive/50 bg-destructive/10 p-2 text-xs">
-            <p className="font-semibold text-destructive">Data Feed Disconnected</p>
-            <p className="text-muted-foreground">Modifications disabled until connection is restored</p>
-          </div>
-        )}
+        {!isFeedConnected && <DialogFeedWarning />}
         <div role="tablist" aria-label="Position actions" className="flex border-b border-border">
           {tabButton("modify", "Modify TP/SL")}
           {tabButton("partial", "Partial Close")}

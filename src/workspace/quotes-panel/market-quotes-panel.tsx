@@ -9,6 +9,18 @@ export interface MarketQuotesPanelProps {
 const QUOTE_DECIMALS = 5;
 const cellClass = "px-3 py-1.5";
 
+function QuoteRow({ side, price, colorClass }: { side: string; price: string; colorClass: string }) {
+  return (
+    <tr className="border-b border-border/50">
+      <th scope="row" className={`${cellClass} text-left font-sans font-medium ${colorClass}`}>
+        {side}
+      </th>
+      <td className={`${cellClass} text-right ${colorClass}`}>{price}</td>
+      <td className={cellClass + " text-right text-muted-foreground"}>?</td>
+    </tr>
+  );
+}
+
 /** The best bid and ask of the selected symbol; the central feed has no market depth. */
 export function MarketQuotesPanel({ symbol, tick }: MarketQuotesPanelProps) {
   const price = (value: number | undefined) => (value === undefined ? "?" : formatNumber(value, QUOTE_DECIMALS));
@@ -35,20 +47,8 @@ export function MarketQuotesPanel({ symbol, tick }: MarketQuotesPanelProps) {
           </tr>
         </thead>
         <tbody className="font-mono tabular-nums">
-          <tr className="border-b border-border/50">
-            <th scope="row" className={cellClass + " text-left font-sans font-medium text-buy"}>
-              Bid
-            </th>
-            <td className={cellClass + " text-right text-buy"}>{price(tick?.bid)}</td>
-            <td className={cellClass + " text-right text-muted-foreground"}>?</td>
-          </tr>
-          <tr className="border-b border-border/50">
-            <th scope="row" className={cellClass + " text-left font-sans font-medium text-sell"}>
-              Ask
-            </th>
-            <td className={cellClass + " text-right text-sell"}>{price(tick?.ask)}</td>
-            <td className={cellClass + " text-right text-muted-foreground"}>?</td>
-          </tr>
+          <QuoteRow side="Bid" price={price(tick?.bid)} colorClass="text-buy" />
+          <QuoteRow side="Ask" price={price(tick?.ask)} colorClass="text-sell" />
         </tbody>
       </table>
     </section>

@@ -1,5 +1,5 @@
 export { confirmationQueueReducer, emptyConfirmationQueue, type ConfirmationAction, type ConfirmationQueue } from "./confirmation-queue";
-export { ORDER_TIMED_OUT_TITLE, reportOrderFailure } from "./report-trade-failure";
+export { ORDER_TIMED_OUT_TITLE, REQUEST_TIMED_OUT_TITLE, reportOrderFailure, reportRequestFailure } from "./report-trade-failure";
 export { DIALOG_NOT_CONFIRMED_MESSAGE, isNotConfirmed, NOT_CONFIRMED_MESSAGE, requestFailureText } from "./request-failure-text";
 export {
   isFreshTick,

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ToolbarLayoutModel } from "@/chart-view/toolbar-layout";
 import type { DrawingTool } from "@/drawings/record";
 import { useChartDrawings } from "@/drawings/store";
+import { useReplayCandles } from "@/chart-view/replay";
 import { brokerApi } from "@/session/broker";
 import { priceDigitsFor } from "@/session/central-client";
 import {
@@ -9,7 +10,6 @@ import {
   useCandles,
   useCreateJournalEntry,
   useDeleteJournalEntry,
-  useIsFeedConnected,
   useJournalEntries,
   useOrders,
   usePositions,
@@ -17,14 +17,15 @@ import {
   useUpdateJournalEntry,
 } from "@/session/queries";
 import { MobileNavigation, type MobileTab } from "@/session/shell/mobile-navigation";
-import { liveCandleKey, useAuthStore, useTradingStore } from "@/session/stores";
+import { liveCandleKey, useTradingStore } from "@/session/stores";
 import type { JournalChanges, NewJournalEntry } from "@/session/local-records";
 import type { Candle, JournalEntry, Order, Position, SymbolSpec } from "@/session/types";
 import { mergeClassNames } from "@/session/helpers";
 import { ChartGrid, WORKSPACE_SYNC_GROUP, type ChartLayout } from "@/workspace/chart-grid";
-import { saveChartPreferences, useChartPreferences, type ChartPluginId, type MagnetMode } from "@/workspace/preferences";
+import { saveChartPreferences, useChartPreferences, writeStoredText, type ChartPluginId, type MagnetMode } from "@/workspace/preferences";
 import { toastBus } from "@/workspace/toast";
 import { useTradeSounds } from "@/workspace/trade-chime";
+import { requestFailureText, usePositionQuoteFresh, useWorkspaceTradingActions, type PositionLevelChange } from "@/workspace/trading-actions";
 import { MarketClosedBanner } from "@/workspace/market-closed";
 import { MarketQuotesPanel } from "@/workspace/quotes-panel";
 import { FAVORITES_CATEGORY, WatchlistPanel, useWatchlists } from "@/workspace/watchlist";
@@ -32,18 +33,16 @@ import { BottomPanelResizeHandle } from "./bottom-panel-resize";
 import { AccountPanelSlot, MobileAccountBarSlot } from "./slots/account-panel-slot";
 import { AlertsPanelSlot, CompoundAlertWatcherSlot, MenuPriceAlertsSlot } from "./slots/alerts-panel-slot";
 import { AnalysisPanelSlot } from "./slots/analysis-panel-slot";
-import { DialogsSlot, type OrderConfirmation } from "./slots/dialogs-slot";
+import { DialogsSlot } from "./slots/dialogs-slot";
 import { ChartTradeSlot, MainChartSlot } from "./slots/main-chart-slot";
 import { NewsPanelSlot } from "./slots/news-panel-slot";
 import { OrderPanelSlot } from "./slots/order-panel-slot";
 import { StudioSlot } from "./slots/studio-slot";
 import { ReplayTimelineSlot, ToolbarSlot } from "./slots/toolbar-slot";
-import { isTradable, TRADABLE_QUOTE_MS } from "./tradable-flag";
 import { useIsDarkTheme, useIsPhone, PHONE_QUERY } from "./use-screen-state";
 import { useSymbolTimeframe, useWorkspaceView } from "./use-workspace-view";
 import { WorkspaceMenu } from "./workspace-menu";
-import { BOTTOM_PANEL_HEIGHT_KEY, loadBottomPanelHeight, requestFailureText } from "./workspace-view-keys";
-import { writeStoredText } from "@/workspace/preferences";
+import { BOTTOM_PANEL_HEIGHT_KEY, loadBottomPanelHeight } from "./workspace-view-keys";
 import type { AccountPanelTab, ChartAction, ChartStyle, PineRun, PriceScaleMode, RightPanel } from "./workspace-view-types";
 
 export interface TradingWorkspaceProps {
@@ -62,6 +61,7 @@ const MAIN_CHART_COUNTS: Readonly<Record<string, number>> = {
   "1w": 520,
 };
 const OTHER_TIMEFRAME_COUNT = 5000;
+const REPLAY_TIMEFRAME = "1m";
 const PHONE_FIRST_BATCH = 500;
 const WIDE_FIRST_BATCH = 400;
 
@@ -86,7 +86,6 @@ function nextMagnetMode(mode: MagnetMode): MagnetMode {
 export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const store = useTradingStore();
   const { selectedSymbol, setSelectedSymbol, ticks, updateTick, activeAccountId, accounts, isReplaying, replayCursorTimestamp } = store;
-  const readOnly = useAuthStore((state) => state.isDemo);
   const accountId = activeAccountId ?? "";
   const account = accounts.find((entry) => entry.id === activeAccountId);
   const symbols = useSymbols().data ?? NO_SYMBOLS;
@@ -97,10 +96,8 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const createJournal = useCreateJournalEntry();
   const updateJournal = useUpdateJournalEntry();
   const deleteJournal = useDeleteJournalEntry();
-  const feedConnected = useIsFeedConnected();
   const aiTraderEnabled = Boolean(useAiTraderEnabled().data);
   const preferences = useChartPreferences();
-  const sounds = useTradeSounds();
   const isDark = useIsDarkTheme();
   const isPhone = useIsPhone();
   const [firstBatch] = useState(() =>
@@ -124,14 +121,12 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const [bottomHeight, setBottomHeight] = useState(loadBottomPanelHeight);
   const [editedPosition, setEditedPosition] = useState<Position | null>(null);
   const [editedOrder, setEditedOrder] = useState<Order | null>(null);
-  const [confirmation, setConfirmation] = useState<OrderConfirmation | null>(null);
-  const [confirmationLoading, setConfirmationLoading] = useState(false);
-  const confirmationSending = useRef(false);
 
   const { showToolbox, setShowToolbox, showChartTrade } = toolbarLayout;
   const tick = ticks[selectedSymbol];
-  const now = Date.now();
-  const tradable = isTradable(feedConnected, isReplaying, tick, now);
+  const trading = useWorkspaceTradingActions({ oneClick: view.oneClick });
+  const { tradable, blockedReason } = trading;
+  const sounds = useTradeSounds();
   const drawings = useChartDrawings(selectedSymbol, timeframe);
 
   // The selected symbol's quote at once, before the stream brings one.
@@ -157,14 +152,18 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   }, [showToolbox]);
 
   const candleQuery = useCandles(selectedSymbol, timeframe, MAIN_CHART_COUNTS[timeframe] ?? OTHER_TIMEFRAME_COUNT, store.replayVersion, firstBatch);
-  const candles = candleQuery.data ?? NO_CANDLES;
+  const loadedCandles = candleQuery.data ?? NO_CANDLES;
+  const { replayCandles, replayTradeEvents } = useReplayCandles(accountId);
+  // Replay bars stand in for the loaded ones wherever the chart's bars are used, always at one minute.
+  const candles = replayCandles ?? loadedCandles;
+  const chartTimeframe = replayCandles ? REPLAY_TIMEFRAME : timeframe;
   const pipDigits = useMemo(() => priceDigitsFor(symbolInfo, selectedSymbol), [symbolInfo, selectedSymbol]);
   const liveCandle = store.liveCandleUpdates[liveCandleKey(selectedSymbol, timeframe)];
 
   // Callbacks read the latest values through refs, so the parts they go to keep equal props between ticks.
   const journalWrites = { create: createJournal.mutateAsync, update: updateJournal.mutateAsync, remove: deleteJournal.mutateAsync };
-  const latest = useRef({ preferences, view, accountId, journalWrites });
-  latest.current = { preferences, view, accountId, journalWrites };
+  const latest = useRef({ preferences, accountId, journalWrites });
+  latest.current = { preferences, accountId, journalWrites };
 
   const openAccountTab = useCallback(
     (tab: AccountPanelTab) => {
@@ -231,7 +230,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     setMobileTab("chart");
   }, []);
   const closeChartTrade = useCallback(() => setChartTradeOpen(false), []);
-  const playAfterOrder = useCallback(() => sounds.playTradeSound(), [sounds]);
 
   const journalNotice = useCallback((promise: Promise<unknown>, message: string) => {
     promise.then(
@@ -254,23 +252,12 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     [journalNotice],
   );
 
-  const confirmOrder = useCallback(() => {
-    const pending = confirmation;
-    if (!pending?._submit || confirmationSending.current) return;
-    confirmationSending.current = true;
-    setConfirmationLoading(true);
-    pending._submit().then(
-      () => sounds.playTradeSound(),
-      () => {},
-    ).finally(() => {
-      confirmationSending.current = false;
-      setConfirmationLoading(false);
-      setConfirmation(null);
-    });
-  }, [confirmation, sounds]);
-  const cancelConfirmation = useCallback(() => {
-    if (!confirmationSending.current) setConfirmation(null);
-  }, []);
+  const { confirmPendingOrder, modifyPositionLevel } = trading;
+  const confirmOrder = useCallback(() => void confirmPendingOrder(), [confirmPendingOrder]);
+  const modifyPosition = useCallback(
+    (positionId: string, change: PositionLevelChange) => void modifyPositionLevel(positionId, change),
+    [modifyPositionLevel],
+  );
   const clearPosition = useCallback(() => setEditedPosition(null), []);
   const clearOrder = useCallback(() => setEditedOrder(null), []);
 
@@ -281,21 +268,12 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
 
   const shownPositions = preferences.overlayPositionsOnChart ? positions : NO_POSITIONS;
   const shownOrders = preferences.overlayPositionsOnChart ? orders : NO_ORDERS;
-  const historyStatus = candles.length > 0 ? undefined : candleQuery.isError ? "error" : "loading";
+  const historyStatus = replayCandles || candles.length > 0 ? undefined : candleQuery.isError ? "error" : "loading";
   const appliedPineRun = pineRun && pineRun.symbol === selectedSymbol && pineRun.timeframe === timeframe ? pineRun : undefined;
   const accountEquity = account?.equity ?? account?.balance ?? 0;
   const unrealizedPnl = positions.reduce((sum, position) => sum + position.unrealizedPnl, 0);
   const positionTick = editedPosition ? ticks[editedPosition.symbolName] : undefined;
-  const positionQuoteFresh = !isReplaying && positionTick !== undefined && now - positionTick.timestamp < TRADABLE_QUOTE_MS;
-  const blockedReason = readOnly
-    ? "This account is read-only."
-    : isReplaying
-      ? "Exit Replay to trade."
-      : !activeAccountId
-        ? "Select a trading account."
-        : !tradable
-          ? "Waiting for a fresh quote."
-          : null;
+  const positionQuoteFresh = usePositionQuoteFresh(editedPosition?.symbolName);
 
   const mainChart = (
     <>
@@ -304,7 +282,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         historyStatus={historyStatus}
         onRetryHistory={candleQuery.refetch}
         selectedSymbol={selectedSymbol}
-        timeframe={timeframe}
+        timeframe={chartTimeframe}
         isDark={isDark}
         activeIndicators={view.activeIndicators}
         chartStyle={view.chartStyle}
@@ -329,8 +307,9 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         onToggleStayInDrawingMode={toggleStayInDrawingMode}
         positions={shownPositions}
         orders={shownOrders}
-        tick={tick}
-        liveCandle={liveCandle}
+        tick={replayCandles ? undefined : tick}
+        liveCandle={replayCandles ? undefined : liveCandle}
+        replayTradeEvents={replayTradeEvents}
         pipDigits={pipDigits}
         symbolInfo={symbolInfo}
         accountBalance={account?.balance}
@@ -339,6 +318,8 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         isReplaying={isReplaying}
         activePlugins={preferences.activePlugins}
         onTogglePlugin={togglePlugin}
+        onModifyPosition={modifyPosition}
+        onQuickOrder={trading.quickOrderAtPrice}
         onClearIndicators={view.removeAllIndicators}
         onRemoveIndicator={view.removeIndicator}
         pineRun={appliedPineRun}
@@ -350,10 +331,10 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         tick={isReplaying ? undefined : tick}
         digits={pipDigits}
         oneClick={view.oneClick}
-        pending={false}
+        pending={trading.chartTradePending}
         blockedReason={blockedReason}
         onClose={closeChartTrade}
-        onTrade={() => {}}
+        onTrade={trading.tradeFromChart}
       />
     </>
   );
@@ -374,12 +355,12 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           onToggleOneClick={view.toggleOneClick}
           chartTradeOpen={chartTradeOpen}
           onToggleChartTrade={showChartTrade ? toggleChartTrade : undefined}
-          onConfirmOrder={setConfirmation}
+          onConfirmOrder={trading.offerConfirmation}
           accountBalance={account?.balance ?? 0}
           isFeedConnected={tradable}
           soundMuted={sounds.muted}
           onToggleMute={sounds.toggleMute}
-          onOrderSuccess={playAfterOrder}
+          onOrderSuccess={trading.onOrderSuccess}
         />
       );
       break;
@@ -409,7 +390,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           ticks={ticks}
           selectedSymbol={selectedSymbol}
           onSelectSymbol={setSelectedSymbol}
-          timeframe={timeframe}
+          timeframe={chartTimeframe}
           candles={candles}
           indicatorCount={view.activeIndicators.length}
           drawingCount={drawings.drawings.length}
@@ -527,7 +508,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
             open={pineOpen}
             onClose={closePine}
             symbol={selectedSymbol}
-            timeframe={timeframe}
+            timeframe={chartTimeframe}
             candles={candles}
             accountId={accountId}
             spec={symbolInfo}
@@ -589,10 +570,10 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         orderTick={editedOrder ? ticks[editedOrder.symbolName] : undefined}
         onOrderClose={clearOrder}
         onOrderSaved={clearOrder}
-        confirmation={confirmation}
-        confirmationLoading={confirmationLoading}
+        confirmation={trading.pendingConfirmation}
+        confirmationLoading={trading.confirmationLoading}
         onConfirm={confirmOrder}
-        onCancelConfirmation={cancelConfirmation}
+        onCancelConfirmation={trading.cancelPendingOrder}
       />
     </div>
   );

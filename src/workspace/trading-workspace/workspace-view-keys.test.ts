@@ -14,7 +14,6 @@ import {
   loadChartTimezone,
   loadScaleMode,
   loadSymbolTimeframe,
-  requestFailureText,
   sanitizeIndicatorTypes,
 } from "./workspace-view-keys";
 
@@ -66,12 +65,5 @@ describe("stored view keys", () => {
     expect(loadActiveIndicators()).toEqual([]);
     localStorage.setItem(ACTIVE_INDICATORS_KEY, JSON.stringify(["macd", null, "macd"]));
     expect(loadActiveIndicators()).toEqual(["macd"]);
-  });
-
-  it("words a failure by its own message, else 'Request failed'", () => {
-    expect(requestFailureText(new Error("Market closed"))).toBe("Market closed");
-    expect(requestFailureText(new Error(""))).toBe("Request failed");
-    expect(requestFailureText({ message: 42 })).toBe("Request failed");
-    expect(requestFailureText(null)).toBe("Request failed");
   });
 });

@@ -114,12 +114,3 @@ export function loadActiveIndicators(): string[] {
 export function saveActiveIndicators(types: readonly string[]): void {
   writeStoredText(ACTIVE_INDICATORS_KEY, JSON.stringify(types));
 }
-
-/** The error's own message when it has one, else "Request failed". */
-export function requestFailureText(error: unknown): string {
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === "string" && message.length > 0) return message;
-  }
-  return "Request failed";
-}

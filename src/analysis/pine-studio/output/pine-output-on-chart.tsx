@@ -1,7 +1,7 @@
 import { useLayoutEffect } from "react";
 import { usePriceChart } from "@/chart-view/price-chart/price-chart-context";
 import type { PineRun } from "../pine-run";
-import { needsPineSubPane, pineCaption } from "./pine-output-types";
+import { needsPineSubPane } from "./pine-output-types";
 import { PineSubPane } from "./pine-sub-pane";
 import { usePineMainSeries } from "./use-pine-main-series";
 
@@ -10,12 +10,13 @@ export interface PineOutputOnChartProps {
   run: PineRun | null | undefined;
 }
 
-/** Height of the script's own pane below the price chart. */
-export const PINE_SUBPANE_HEIGHT = 144;
+/** Share of the chart's height that the script's own pane takes below the price chart. */
+export const PINE_SUBPANE_SHARE = "32%";
 
 /**
- * A run's output on the price chart it is composed in: series and primitive on the main chart, the
- * caption, and the separate pane, for which the price chart gives up the strip below it.
+ * A run's output on the price chart it is composed in: series and primitive on the main chart and
+ * the separate pane, for which the price chart gives up the strip below it. The main chart shows
+ * the run's caption itself.
  */
 export function PineOutputOnChart({ run }: PineOutputOnChartProps) {
   const handle = usePriceChart();
@@ -27,23 +28,16 @@ export function PineOutputOnChart({ run }: PineOutputOnChartProps) {
   useLayoutEffect(() => {
     if (!container || !withPane) return;
     const previous = container.style.bottom;
-    container.style.bottom = PINE_SUBPANE_HEIGHT + "px";
+    container.style.bottom = PINE_SUBPANE_SHARE;
     return () => {
       container.style.bottom = previous;
     };
   }, [container, withPane]);
 
-  if (!handle || !shown) return null;
+  if (!handle || !shown || !withPane) return null;
   return (
-    <>
-      <div className="pointer-events-none absolute left-2 top-8 z-20 rounded bg-card/80 px-1.5 py-0.5 font-mono text-[11px] text-muted-foreground shadow-sm">
-        {pineCaption(shown)}
-      </div>
-      {withPane && (
-        <div className="absolute inset-x-0 bottom-0 z-10 bg-card" style={{ height: PINE_SUBPANE_HEIGHT }}>
-          <PineSubPane run={shown} mainChart={handle.chart} chartEpoch={handle.chartEpoch} dark={handle.isDark} />
-        </div>
-      )}
-    </>
+    <div className="absolute inset-x-0 bottom-0 z-10 bg-card" style={{ height: PINE_SUBPANE_SHARE }}>
+      <PineSubPane run={shown} mainChart={handle.chart} chartEpoch={handle.chartEpoch} dark={handle.isDark} />
+    </div>
   );
 }

@@ -83,9 +83,3 @@ export function needsPineSubPane(run: PineRun): boolean {
   if (runSeries(run).some((s) => seriesPane(s) === "sub")) return true;
   return run.output.meta?.overlay !== true && runDrawings(run).length > 0;
 }
-
-/** The caption the chart shows while it has a run. */
-export function pineCaption(run: PineRun): string {
-  const title = typeof run.output.meta?.title === "string" ? run.output.meta.title : "Script";
-  return "Pine | " + title + " | " + run.bars.length + " bars (" + (run.live ? "live" : "snapshot") + ")";
-}

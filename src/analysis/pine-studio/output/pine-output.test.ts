@@ -4,7 +4,7 @@ import { drawPineDrawings, pineTextLines, tableLayout, type PaintContext } from 
 import { paintPineBackground } from "./paint-pine-background";
 import { pineBarTime, pineTimeToIndex } from "./pine-bar-time";
 import { pineColor, pineFontSize, pineHexColor } from "./pine-colors";
-import { needsPineSubPane, pineCaption } from "./pine-output-types";
+import { needsPineSubPane } from "./pine-output-types";
 import { drawingPriceRange } from "./add-pine-series";
 
 const MIN = 60_000;
@@ -164,7 +164,7 @@ describe("fills and backgrounds", () => {
   });
 });
 
-describe("sub pane and caption", () => {
+describe("sub pane", () => {
   const line = (pane: string) => ({ id: "p", title: "p", type: "line", pane, data: [] });
   it.each([
     ["a series in the sub pane", { series: [line("sub")] }, { overlay: true }, true],
@@ -172,8 +172,6 @@ describe("sub pane and caption", () => {
     ["a pane script with drawings", { drawings: [{ kind: "line", props: {} }] }, { overlay: false }, true],
     ["an overlay without drawings", { series: [line("main")] }, { overlay: true }, false],
   ])("%s: sub pane %s", (_name, result, meta, expected) => expect(needsPineSubPane(run(result, meta))).toBe(expected));
-
-  it("captions the run", () => expect(pineCaption(run({}, { title: "RSI oscillator" }, 1500))).toBe("Pine | RSI oscillator | 1500 bars (snapshot)"));
 
   it("scales a drawings-only pane to their prices", () => {
     const drawings = [{ kind: "box", props: { top: 5, bottom: 2 } }, { kind: "polyline", props: { points: [{ price: 9 }, { price: null }] } }];

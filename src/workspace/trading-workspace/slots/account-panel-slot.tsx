@@ -2,11 +2,16 @@ import { useCallback, useRef } from "react";
 import type { JournalChanges, NewJournalEntry } from "@/session/local-records";
 import { useCreateJournalEntry, useDeleteJournalEntry, useUpdateJournalEntry } from "@/session/queries";
 import type { JournalEntry, Order, Position } from "@/session/types";
+import { EconomicCalendarPanel, ForexNewsPanel } from "@/analysis/calendar";
 import { AccountPanel, MobileAccountBar, type AccountTab } from "@/workspace/account-panel";
 import type { JournalChangesRequest, JournalCreateRequest } from "@/workspace/journal";
 import { toastBus } from "@/workspace/toast";
 import { requestFailureText } from "@/workspace/trading-actions";
 import type { AccountPanelTab } from "../workspace-view-types";
+
+// Made once, so a re-render of the panel's slot hands the panel the same elements.
+const CALENDAR_TAB = <EconomicCalendarPanel title="Economic calendar" initialWeek />;
+const NEWS_TAB = <ForexNewsPanel />;
 
 export interface AccountPanelProps {
   tab: AccountPanelTab;
@@ -91,6 +96,8 @@ export function AccountPanelSlot({
       onCreateJournal={onCreate}
       onUpdateJournal={onUpdate}
       onDeleteJournal={onDelete}
+      calendar={CALENDAR_TAB}
+      news={NEWS_TAB}
       // The workspace's container is sized already: the dragged height on wide screens, the whole column on phones.
       height={undefined}
     />

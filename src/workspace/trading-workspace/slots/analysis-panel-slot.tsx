@@ -1,18 +1,8 @@
-import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
-import { SlotPlaceholder } from "../slot-placeholder";
-import type { RawChartBar } from "./main-chart-slot";
+import { AnalysisPanel, type AnalysisPanelProps } from "@/analysis/rule-editor";
 
-export interface AnalysisPanelProps {
-  symbols: readonly SymbolSpec[];
-  ticks: Readonly<Record<string, TickEntry>>;
-  selectedSymbol: string;
-  onSelectSymbol(symbol: string): void;
-  timeframe: Timeframe;
-  candles: readonly RawChartBar[];
-  indicatorCount: number;
-  drawingCount: number;
-}
+export type { AnalysisPanelProps };
 
+/** The right panel "analysis": rule editor, strategy tester and screener. */
 export function AnalysisPanelSlot(props: AnalysisPanelProps) {
-  return <SlotPlaceholder name="Analysis panel" detail={`${props.selectedSymbol} · ${props.timeframe}`} className="h-full" />;
+  return <AnalysisPanel {...props} />;
 }

@@ -1,6 +1,7 @@
-import { PriceChart, type PriceChartProps, type RawBar } from "@/chart-view/price-chart";
-import type { OrderSide, TickEntry } from "@/session/types";
-import { SlotPlaceholder } from "../slot-placeholder";
+import { ChartTradePanel, type ChartTradePanelProps } from "@/chart-view/chart-trade";
+import { MainChart } from "@/chart-view/main-chart";
+import type { PriceChartProps, RawBar } from "@/chart-view/price-chart";
+import { useWorkspaceTradingActions } from "@/workspace/trading-actions";
 import type { PineRun as WorkspacePineRun } from "../workspace-view-types";
 
 /** A raw bar as the chart accepts it: seconds or ms, numbers or numeric texts. */
@@ -9,24 +10,30 @@ export type RawChartBar = RawBar;
 /** The main chart's inputs as the workspace holds them; the script run is the studio's record. */
 export type MainChartSlotProps = Omit<PriceChartProps, "pineRun"> & { pineRun?: WorkspacePineRun | null };
 
+/** The main chart; orders and level changes that start on it go through the workspace's trading actions. */
 export function MainChartSlot({ pineRun, ...props }: MainChartSlotProps) {
-  return <PriceChart {...props} pineRun={pineRun as PriceChartProps["pineRun"]} />;
+  const actions = useWorkspaceTradingActions({ oneClick: false });
+  return (
+    <MainChart
+      {...props}
+      onQuickOrder={props.onQuickOrder ?? actions.quickOrderAtPrice}
+      onModifyPosition={props.onModifyPosition ?? actions.modifyPositionLevel}
+      pineRun={pineRun as PriceChartProps["pineRun"]}
+    />
+  );
 }
+
+export type { ChartTradePanelProps };
 
 /** The chart-trade widget over the chart grid. */
-export interface ChartTradePanelProps {
-  open: boolean;
-  symbol: string;
-  tick?: TickEntry;
-  digits: number;
-  oneClick: boolean;
-  pending: boolean;
-  blockedReason: string | null;
-  onClose(): void;
-  onTrade(side: OrderSide, lots: number): void;
-}
-
 export function ChartTradeSlot(props: ChartTradePanelProps) {
-  if (!props.open) return null;
-  return <SlotPlaceholder name="Chart trade" className="absolute top-2 left-2 z-10 rounded border border-border" />;
+  const actions = useWorkspaceTradingActions({ oneClick: props.oneClick });
+  return (
+    <ChartTradePanel
+      {...props}
+      pending={props.pending || actions.chartTradePending}
+      blockedReason={props.blockedReason ?? actions.blockedReason}
+      onTrade={actions.tradeFromChart}
+    />
+  );
 }

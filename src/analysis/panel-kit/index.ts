@@ -1,0 +1,1 @@
+export { PanelMessage, panelFieldClass, panelTabClass } from "./panel-kit";
