@@ -51,6 +51,28 @@ describe("hostile scripts end with a clear error at their place", () => {
     });
   });
 
+  it("keeps fields, map keys and names called __proto__ or constructor as plain data", () => {
+    const s = new Session();
+    s.setChart(TEST_CHART);
+    const source = `//@version=5
+indicator("x")
+type T
+    float __proto__ = 1.0
+    float constructor = 2.0
+t = T.new()
+t.__proto__ := 5
+u = t.copy()
+m = map.new<string, float>()
+m.put("__proto__", 10)
+m.put("constructor", 20)
+toString = 100
+plot(t.__proto__ + u.constructor + m.get("__proto__") + m.get("constructor") + m.size() + toString, "sum")
+`;
+    expect(s.compile(source).errors).toEqual([]);
+    const r = s.runHistory(makeBars(2));
+    expect((r.series as { data: { value: number }[] }[])[0].data[1].value).toBe(5 + 2 + 10 + 20 + 2 + 100);
+  });
+
   it("still runs a deep but sane expression", () => {
     expect(firstError(`x = ${Array.from({ length: 400 }, () => "1").join("+")}\nplot(x)`)).toBeUndefined();
   });

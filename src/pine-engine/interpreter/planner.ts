@@ -1431,7 +1431,7 @@ export class Planner {
     return {
       t: typeNameText,
       ev: (c) => {
-        const fields: Record<string, Value> = {};
+        const fields = Object.create(null) as Record<string, Value>;
         for (let i = 0; i < names.length; i++) fields[names[i]] = evs[i](c);
         return new PineObject(typeNameText, fields);
       },
