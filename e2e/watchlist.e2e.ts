@@ -70,7 +70,7 @@ test("a quote that is not live shows its time; a symbol without quotes says so",
   demoServer.controls.setQuotes("old");
   await page.reload();
   await openWatchlist(page);
-  await page.getByRole("button", { name: "All", exact: true }).click();
+  await page.getByRole("region", { name: "Watchlist" }).getByRole("button", { name: "All", exact: true }).click();
   await expect(row(page, "EURUSD").getByRole("img", { name: /^Last received quote · .+/ })).toBeVisible();
 });
 
@@ -94,7 +94,7 @@ test("ticks re-render only what shows them: the account panel and a silent row s
   await withoutQuotesOf(page, "CADJPY");
   await openWorkspace(page);
   await openWatchlist(page);
-  await page.getByRole("button", { name: "All", exact: true }).click();
+  await page.getByRole("region", { name: "Watchlist" }).getByRole("button", { name: "All", exact: true }).click();
   await expect(row(page, "CADJPY")).toContainText("No broker quote");
   await expect(row(page, "EURUSD")).toContainText(/\d\.\d{5}/);
 

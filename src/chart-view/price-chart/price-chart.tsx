@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQueryClient } from "@tanstack/react-query";
-import type { BarData, HistogramData, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
+import type { BarData, HistogramData, IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
 import { chartPaletteFor } from "@/chart-view/palettes";
 import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
@@ -100,6 +100,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
 
   const containerRef = useRef<HTMLDivElement>(null);
   const epochRef = useRef(0);
+  const retired = useRef<IChartApi[]>([]);
   const [build, setBuild] = useState<Build | null>(null);
   const [legend, setLegend] = useState<LegendValues | null>(null);
 
@@ -206,7 +207,10 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       observer.disconnect();
       writer.dispose();
       batcher.current = null;
-      chart.remove();
+      // What is composed on the chart lets go of it in the next commit; until then the chart stays
+      // (hidden) so that their releases do not reach a removed chart.
+      chart.chartElement().style.display = "none";
+      retired.current.push(chart);
       display.current = null;
       quoteLines.bid.line = null;
       quoteLines.ask.line = null;
@@ -237,6 +241,20 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     palette.up,
     palette.down,
   ]);
+
+  // ---- Charts of earlier builds go once everything composed on them has been released.
+  useEffect(() => {
+    for (const chart of retired.current.splice(0)) chart.remove();
+  }, [build]);
+  useEffect(
+    () => () => {
+      // On unmount the composed parts are released after this in the same flush.
+      queueMicrotask(() => {
+        for (const chart of retired.current.splice(0)) chart.remove();
+      });
+    },
+    [],
+  );
 
   // ---- A new symbol or timeframe starts its paging afresh.
   useEffect(() => {
