@@ -5,7 +5,7 @@ import { makeSeededBars, withTimesInMs } from "../src/testing/seeded-bars";
 import { medianMs, printRow } from "./timing";
 
 /**
- * The interpreter against hand-written TypeScript over Float64Arrays: six scripts over 10,000
+ * The interpreter against hand-written TypeScript over Float64Arrays: eight scripts over 10,000
  * bars. Each hand-written version must give the interpreter's plots (to 1e-9) before anything is
  * timed. Prints compile, run and pack times and the ratio interpreter / hand-written per script.
  */
@@ -228,6 +228,55 @@ const cases: Case[] = [
     name: "long script of many plots",
     source: header("plots") + Array.from({ length: 36 }, (_, k) => `plot(close * ${k + 1} - open + volume / ${k + 10}, "p${k}")`).join("\n") + "\n",
     hand: () => Object.fromEntries(Array.from({ length: 36 }, (_, k) => [`p${k}`, map2(C, O, (c, o) => c * (k + 1) - o).map((v, i) => v + V[i] / (k + 10))])),
+  },
+  {
+    name: "strategy: SMA cross at the next open",
+    source: `//@version=5\nstrategy("cross", overlay=true, initial_capital=10000, commission_type=strategy.commission.percent, commission_value=0.1)\nfast = ta.sma(close, 10)\nslow = ta.sma(close, 30)\nif ta.crossover(fast, slow)\n    strategy.entry("L", strategy.long)\nif ta.crossunder(fast, slow)\n    strategy.entry("S", strategy.short)\nplot(strategy.position_size, "pos")\nplot(strategy.netprofit, "net")\n`,
+    hand: () => {
+      const fast = sma(C, 10);
+      const slow = sma(C, 30);
+      const pos = new Float64Array(N);
+      const net = new Float64Array(N);
+      let size = 0;
+      let entry = 0;
+      let profit = 0;
+      let pending = 0;
+      const fee = (price: number): number => price * 0.001;
+      for (let i = 0; i < N; i++) {
+        if (pending !== 0 && pending !== size) {
+          // a reversal closes the open trade and opens the other way at the open
+          if (size !== 0) profit += size * (O[i] - entry) - fee(entry) - fee(O[i]);
+          size = pending;
+          entry = O[i];
+        }
+        pending = 0;
+        if (i > 0 && fast[i] > slow[i] && fast[i - 1] <= slow[i - 1]) pending = 1;
+        if (i > 0 && fast[i] < slow[i] && fast[i - 1] >= slow[i - 1]) pending = -1;
+        pos[i] = size;
+        net[i] = profit;
+      }
+      return { pos, net };
+    },
+  },
+  {
+    name: "drawings: labels and lines on rising bars",
+    source: header("drawings") + `var line l = na\nif close > open\n    label.new(bar_index, high, str.tostring(close, "#.##"))\n    l := line.new(bar_index - 1, low[1], bar_index, low)\nplot(array.size(label.all), "labels")\nplot(na(l) ? na : line.get_y2(l), "y2")\n`,
+    hand: () => {
+      const labels = new Float64Array(N);
+      const y2 = new Float64Array(N).fill(NaN);
+      let made = 0;
+      let last = NaN;
+      for (let i = 0; i < N; i++) {
+        if (C[i] > O[i]) {
+          made++;
+          last = L[i];
+        }
+        // the oldest label goes beyond the 50 a script keeps by default
+        labels[i] = Math.min(made, 50);
+        y2[i] = last;
+      }
+      return { labels, y2 };
+    },
   },
 ];
 

@@ -646,6 +646,7 @@ describe("static files", () => {
       const answer = await rawGet(path);
       expect(answer.body).toContain("engine");
       expect(answer.headers["content-security-policy"]).toBe("sandbox allow-scripts; frame-ancestors 'self'");
+      expect(answer.headers["access-control-allow-origin"]).toBe("*");
     },
   );
 

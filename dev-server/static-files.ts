@@ -70,7 +70,12 @@ export async function serveStatic(distDir: string, urlPath: string, res: ServerR
   const headers: Record<string, string> = {};
   // Decided on the resolved file as well, so an encoded or slash-less spelling of the engine path keeps the policy.
   const isEngine = urlPath.startsWith(ENGINE_PREFIX) || file === engineRoot || file.startsWith(engineRoot + sep);
-  if (isEngine) headers["Content-Security-Policy"] = ENGINE_CSP;
+  if (isEngine) {
+    headers["Content-Security-Policy"] = ENGINE_CSP;
+    // the engine frame's origin is opaque: it fetches the bridge as a cross-origin script, whose
+    // integrity it checks. These files are public and carry no credentials.
+    headers["Access-Control-Allow-Origin"] = "*";
+  }
   try {
     const info = await stat(file);
     if (info.isDirectory()) file = resolve(file, "index.html");

@@ -189,6 +189,81 @@ test.describe("script engine page", () => {
     expect(await frame.evaluate(probe, target)).toBe("blocked: TypeError");
   });
 
+  test("lets no script element of the frame and no import of its worker reach the terminal's origin", async ({ page, demoServer }) => {
+    const frame = await mountEngine(page);
+    await post(page, { type: "hello", channel: "c" });
+    await post(page, runJob("live", "c", { live: true }));
+    await finalReply(page, "live");
+    const target = (probe: string) => `${demoServer.url}/chart/api/trading/state?probe=${probe}`;
+    // the same request from the terminal's own page is made and logged: the log would show a leak
+    await page.evaluate((url) => fetch(url, { cache: "no-store" }).then(() => undefined, () => undefined), target("control"));
+
+    const frameScript = await frame.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener("securitypolicyviolation", (event) => resolve(`refused by ${event.effectiveDirective}`), { once: true });
+          const script = document.createElement("script");
+          script.src = url;
+          script.onload = () => resolve("loaded");
+          document.body.append(script);
+        }),
+      target("frame-script"),
+    );
+    expect(frameScript).toBe("refused by script-src-elem");
+
+    const engineWorker = page.workers().find((worker) => worker.url().startsWith("blob:null/"));
+    if (!engineWorker) throw new Error("engine worker not found");
+    const workerImport = await engineWorker.evaluate((url) => {
+      try {
+        (self as unknown as { importScripts(src: string): void }).importScripts(url);
+        return "imported";
+      } catch (error) {
+        return `refused: ${(error as Error).name}`;
+      }
+    }, target("worker-import"));
+    expect(workerImport).toMatch(/^refused: /);
+
+    await page.waitForTimeout(300);
+    const probes = demoServer.controls.requests().filter((request) => request.path === "trading/state").map((request) => request.query.probe);
+    expect(probes).toEqual(["control"]);
+  });
+
+  test("refuses an engine frame that navigates itself away from the terminal", async ({ page, demoServer }) => {
+    const policy = (await page.request.get("/chart/")).headers()["content-security-policy"];
+    test.skip(!policy, "the terminal page sends no content-security policy to hold the frame");
+    // another origin of the same machine, so any request that leaves is seen here
+    const base = new URL(demoServer.url);
+    base.hostname = base.hostname === "localhost" ? "127.0.0.1" : "localhost";
+    const elsewhere = new URL("/collect", base).href;
+    const leaked: string[] = [];
+    await page.route("**/collect**", (route) => {
+      leaked.push(route.request().url());
+      return route.fulfill({ contentType: "text/html", body: "<p>collected</p>" });
+    });
+    await page.goto("/chart/");
+    await page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.sandbox.add("allow-scripts");
+          frame.title = "Isolated Pine engine";
+          frame.src = src;
+          frame.addEventListener("load", () => resolve(), { once: true });
+          (window as unknown as HostWindow).engineFrame = frame;
+          document.body.append(frame);
+        }),
+      ENGINE_PAGE,
+    );
+    const frame = page.frames().find((candidate) => candidate.url().endsWith(ENGINE_PAGE));
+    if (!frame) throw new Error("engine frame not found");
+    await frame.evaluate((url) => {
+      location.href = `${url}?data=${encodeURIComponent("account 12345")}`;
+    }, elsewhere);
+    await page.waitForTimeout(1_000);
+    expect(leaked).toEqual([]);
+    expect(page.frames().some((candidate) => candidate.url().includes("/collect"))).toBe(false);
+  });
+
   test("refuses to pair when opened top-level", async ({ page }) => {
     const bridgeLoaded = page.waitForResponse((response) => response.url().includes("execution-bridge.js") && response.ok());
     await page.goto(ENGINE_PAGE);

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ENGINE_PAGE_POLICY } from "../page/engine-page";
+import { enginePagePolicy } from "../page/engine-page";
 import { buildEngine, type EngineBuild } from "./build-engine";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
@@ -27,16 +27,19 @@ describe("engine build", () => {
     );
   });
 
-  it("writes the page with the exact policy, the title and one bridge reference carrying the bridge's digest", () => {
+  it("writes the page with a policy that admits only the bridge's own digest, the title and one bridge reference carrying it", () => {
     const page = read("index.html");
-    const digest = createHash("sha256").update(readFileSync(join(outDir, "execution-bridge.js"))).digest("hex").slice(0, 16);
+    const bridge = readFileSync(join(outDir, "execution-bridge.js"));
+    const digest = createHash("sha256").update(bridge).digest("hex").slice(0, 16);
+    const integrity = `sha256-${createHash("sha256").update(bridge).digest("base64")}`;
     expect(built.bridgeVersion).toBe(digest);
-    expect(page).toContain(`<meta http-equiv="Content-Security-Policy" content="${ENGINE_PAGE_POLICY}">`);
-    expect(ENGINE_PAGE_POLICY).toBe(
-      "default-src 'none'; script-src 'unsafe-eval' 'self' blob:; worker-src blob:; child-src blob:; connect-src 'none'; img-src 'none'; style-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'",
+    expect(built.bridgeIntegrity).toBe(integrity);
+    expect(page).toContain(`<meta http-equiv="Content-Security-Policy" content="${enginePagePolicy(integrity)}">`);
+    expect(enginePagePolicy(integrity)).toBe(
+      `default-src 'none'; script-src 'unsafe-eval' '${integrity}' blob:; worker-src blob:; child-src blob:; connect-src 'none'; img-src 'none'; style-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'`,
     );
     expect(page).toContain("<title>Arbolet execution sandbox</title>");
-    expect([...page.matchAll(/<script\b[^>]*>/g)].map((match) => match[0])).toEqual([`<script src="execution-bridge.js?v=${digest}">`]);
+    expect([...page.matchAll(/<script\b[^>]*>/g)].map((match) => match[0])).toEqual([`<script src="execution-bridge.js?v=${digest}" integrity="${integrity}" crossorigin="anonymous">`]);
     expect(page).not.toMatch(/<(link|style|img|iframe)\b/);
   });
 

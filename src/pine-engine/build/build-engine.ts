@@ -33,6 +33,7 @@ export interface EngineBuildOptions {
 
 export interface EngineBuild {
   bridgeVersion: string;
+  bridgeIntegrity: string;
   files: Record<string, Buffer>;
 }
 
@@ -42,12 +43,13 @@ export async function buildEngine(options: EngineBuildOptions): Promise<EngineBu
   const worker = await bundle(root, workerEntry, {});
   const bridge = await bundle(root, BRIDGE_ENTRY, { __ENGINE_WORKER_SOURCE__: JSON.stringify(worker.text) });
   const bridgeVersion = createHash("sha256").update(bridge.text).digest("hex").slice(0, 16);
+  const bridgeIntegrity = `sha256-${createHash("sha256").update(bridge.text).digest("base64")}`;
 
   const license = readFileSync(join(here, "GPL-3.0.txt"));
   const notice = readFileSync(join(here, "NOTICE.txt"));
   const building = readFileSync(join(here, "BUILDING.txt"));
   const files: Record<string, Buffer> = {
-    [ENGINE_PAGE_FILE]: Buffer.from(renderEnginePage(bridgeVersion)),
+    [ENGINE_PAGE_FILE]: Buffer.from(renderEnginePage(bridgeVersion, bridgeIntegrity)),
     [BRIDGE_FILE]: Buffer.from(bridge.text),
     "LICENSE.txt": license,
     "ANTLR-LICENSE.txt": readFileSync(join(root, "node_modules", "antlr4ng", "LICENSE.txt")),
@@ -58,7 +60,7 @@ export async function buildEngine(options: EngineBuildOptions): Promise<EngineBu
   };
   mkdirSync(outDir, { recursive: true });
   for (const [name, content] of Object.entries(files)) writeFileSync(join(outDir, name), content);
-  return { bridgeVersion, files };
+  return { bridgeVersion, bridgeIntegrity, files };
 }
 
 async function bundle(root: string, entry: string, define: Record<string, string>) {

@@ -2,11 +2,10 @@
  * Built-in variables: bar fields, bar state, symbol and timeframe information, calendar parts.
  * Bar fields can also be read `k` bars back without a history buffer of their own.
  */
-import { lookup } from "./values";
 import { zonedDate } from "./timeframes";
 import type { Ctx } from "./context";
 import { normaliseTimeframe } from "./timeframes";
-import type { Value } from "./values";
+import { lookup, type Value } from "./values";
 
 export interface BuiltinVariable {
   t: string;
@@ -152,6 +151,50 @@ export const CONSTANT_NAMESPACES = new Set([
   "backadjustment",
   "settlement_as_close",
 ]);
+
+const STYLES = (...names: string[]): string[] => names.map((n) => `style_${n}`);
+
+/** The members of each constant namespace; any other name there is a mistake at its place. */
+const CONSTANT_MEMBERS: Record<string, Set<string>> = lookup(
+  Object.fromEntries(
+    Object.entries({
+      plot: [...STYLES("line", "linebr", "stepline", "stepline_diamond", "steplinebr", "histogram", "cross", "area", "areabr", "columns", "circles"), "linestyle_solid", "linestyle_dashed", "linestyle_dotted"],
+      shape: ["xcross", "cross", "triangleup", "triangledown", "flag", "circle", "arrowup", "arrowdown", "labelup", "labeldown", "square", "diamond"],
+      location: ["abovebar", "belowbar", "top", "bottom", "absolute"],
+      size: ["auto", "tiny", "small", "normal", "large", "huge"],
+      display: ["all", "none", "pane", "data_window", "price_scale", "status_line", "pine_screener"],
+      barmerge: ["gaps_on", "gaps_off", "lookahead_on", "lookahead_off"],
+      position: ["top_left", "top_center", "top_right", "middle_left", "middle_center", "middle_right", "bottom_left", "bottom_center", "bottom_right"],
+      text: ["align_left", "align_center", "align_right", "align_top", "align_bottom", "wrap_auto", "wrap_none", "format_bold", "format_italic", "format_none"],
+      xloc: ["bar_index", "bar_time"],
+      yloc: ["price", "abovebar", "belowbar"],
+      extend: ["none", "left", "right", "both"],
+      line: STYLES("solid", "dotted", "dashed", "arrow_left", "arrow_right", "arrow_both"),
+      label: STYLES("none", "xcross", "cross", "triangleup", "triangledown", "flag", "circle", "arrowup", "arrowdown", "label_up", "label_down", "label_left", "label_right", "label_lower_left", "label_lower_right", "label_upper_left", "label_upper_right", "label_center", "square", "diamond", "text_outline"),
+      box: STYLES("solid", "dotted", "dashed"),
+      table: [],
+      hline: STYLES("solid", "dotted", "dashed"),
+      format: ["inherit", "price", "volume", "percent", "mintick"],
+      scale: ["right", "left", "none"],
+      order: ["ascending", "descending"],
+      alert: ["freq_all", "freq_once_per_bar", "freq_once_per_bar_close"],
+      font: ["family_default", "family_monospace"],
+      session: ["regular", "extended"],
+      adjustment: ["none", "splits", "dividends"],
+      dividends: ["net", "gross", "future_amount", "future_ex_date", "future_pay_date"],
+      earnings: ["actual", "estimate", "standardized", "future_eps", "future_period_end_time", "future_revenue", "future_time"],
+      splits: ["denominator", "numerator"],
+      backadjustment: ["inherit", "on", "off"],
+      settlement_as_close: ["inherit", "on", "off"],
+    }).map(([ns, members]) => [ns, new Set(members)]),
+  ),
+);
+
+/** Whether `member` is a constant of namespace `ns` (currencies: any three capitals, or NONE). */
+export function isConstantMember(ns: string, member: string): boolean {
+  if (ns === "currency") return member === "NONE" || /^[A-Z]{3}$/.test(member);
+  return CONSTANT_MEMBERS[ns]?.has(member) ?? false;
+}
 
 /** The text value of a named constant: styles lose their prefix ("style_columns" → "columns"). */
 export function constantValue(ns: string, member: string): Value {

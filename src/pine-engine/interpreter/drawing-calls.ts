@@ -5,12 +5,11 @@
  * kind go once a script holds more than its declared maximum (50 unless declared). Creation,
  * changes and deletion are journalled, so a re-evaluated forming bar starts from the last commit.
  */
-import { PineRuntimeError, lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import type { BoundArgs, Planned, Planner } from "./planner";
 import type { PineDrawing } from "./render-model";
-import { PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
+import { PineRuntimeError, lookup, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
 
 export type DrawingKind = PineDrawing["kind"];
 
@@ -39,15 +38,6 @@ const DEFAULTS: Record<DrawingKind, Record<string, Value>> = {
   linefill: {},
   polyline: { curved: false, closed: false, xloc: "bar_index", line_color: "#2962FF", line_width: 1 },
 };
-
-/** Setter names that change two props at once. */
-const PAIRS: Record<string, [string, string]> = lookup({
-  xy1: ["x1", "y1"],
-  xy2: ["x2", "y2"],
-  xy: ["x", "y"],
-  lefttop: ["left", "top"],
-  rightbottom: ["right", "bottom"],
-});
 
 const LIMIT_ARGS: Partial<Record<DrawingKind, string>> = { line: "max_lines_count", label: "max_labels_count", box: "max_boxes_count", polyline: "max_polylines_count" };
 const DEFAULT_LIMIT = 50;
@@ -155,21 +145,35 @@ function refOf(v: Value): DrawingRef | null {
   return v instanceof DrawingRef && !v.deleted ? v : null;
 }
 
-function setter(kind: DrawingKind, prop: string): (p: Planner, e: A.CallExpr) => Planned {
-  const pair = PAIRS[prop];
+/**
+ * A setter's parameters after the drawing, by the reference's names, and the props each writes
+ * (the same names unless given). A "point" parameter writes a chart point's bar or time and price.
+ */
+type SetterSignature = [params: string[], props?: string[]];
+
+function setter(kind: DrawingKind, name: string, [params, props = params]: SetterSignature): (p: Planner, e: A.CallExpr) => Planned {
+  const first = kind === "table" ? "table_id" : "id";
   return (p, e) => {
-    const b = p.bind(e, `${kind}.set_${prop}`, pair ? ["id", pair[0], pair[1]] : ["id", prop], { required: 2 });
-    const [idEv, a, z] = b.args.map((x) => x?.ev);
+    const b = p.bind(e, `${kind}.set_${name}`, [first, ...params], { required: params.length + 1 });
+    const [idEv, ...evs] = b.args.map((x) => x?.ev);
     return {
       t: "void",
       ev: (c) => {
         const ref = refOf(idEv?.(c));
         if (!ref) return undefined;
         touch(c, ref);
-        if (pair) {
-          ref.drawing.props[pair[0]] = plainValue(a?.(c));
-          ref.drawing.props[pair[1]] = plainValue(z?.(c));
-        } else ref.drawing.props[prop] = plainValue(a?.(c));
+        props.forEach((prop, i) => {
+          const v = evs[i]?.(c);
+          if (params[i] !== "point") {
+            ref.drawing.props[prop] = plainValue(v);
+            return;
+          }
+          // the prop names the pair: x1/y1, x2/y2, x/y, left/top, right/bottom
+          const [xKey, yKey] = prop.split("/");
+          const point = v instanceof PineObject ? v.fields : {};
+          ref.drawing.props[xKey] = ref.drawing.props.xloc === "bar_time" ? point.time : point.index;
+          ref.drawing.props[yKey] = point.price;
+        });
         return undefined;
       },
     };
@@ -178,15 +182,22 @@ function setter(kind: DrawingKind, prop: string): (p: Planner, e: A.CallExpr) =>
 
 function getter(kind: DrawingKind, prop: string): (p: Planner, e: A.CallExpr) => Planned {
   return (p, e) => {
-    const b = p.bind(e, `${kind}.get_${prop}`, ["id"], { required: 1 });
+    const price = prop === "price";
+    const b = p.bind(e, `${kind}.get_${prop}`, price ? ["id", "x"] : ["id"], { required: price ? 2 : 1 });
     const idEv = b.args[0]?.ev;
-    const key = prop === "price" ? "y1" : prop;
+    const xEv = b.args[1]?.ev;
     return {
       t: prop === "text" ? "string" : "float",
       ev: (c) => {
         const ref = refOf(idEv?.(c));
         if (!ref) return NaN;
-        const v = ref.drawing.props[key];
+        const props = ref.drawing.props;
+        if (price) {
+          // the line's price at bar x, extended along its slope
+          const [x1, y1, x2, y2, x] = [props.x1, props.y1, props.x2, props.y2, xEv?.(c)].map(toNum);
+          return x1 === x2 ? y1 : y1 + ((y2 - y1) * (x - x1)) / (x2 - x1);
+        }
+        const v = props[prop];
         return v === undefined ? NaN : v;
       },
     };
@@ -276,6 +287,11 @@ const tableClear = (p: Planner, e: A.CallExpr): Planned => {
   };
 };
 
+/** `line.all` and the like: the kind's drawings that still show, oldest first. */
+function allOf(kind: DrawingKind): Special {
+  return () => ({ t: `array<${kind}>`, ev: (c) => new PineArray((stateOf(c).order[kind] ?? []).filter((r) => !r.deleted), kind) });
+}
+
 /** `table.merge_cells`: the span is kept in the table's `merges`, the top-left cell shows over it. */
 const tableMerge = (p: Planner, e: A.CallExpr): Planned => {
   const b = p.bind(e, "table.merge_cells", ["table_id", "start_column", "start_row", "end_column", "end_row"], { required: 5 });
@@ -304,14 +320,78 @@ const chartPoint = (name: string, params: string[], make: (a: Value[], c: Ctx) =
   return { t: "chart.point", ev: (c) => new PineObject("chart.point", make(evs.map((f) => f?.(c)), c)) };
 };
 
-const SETTABLE: Record<DrawingKind, string[]> = {
-  line: ["x1", "y1", "x2", "y2", "xy1", "xy2", "color", "width", "style", "extend", "xloc"],
-  label: ["x", "y", "xy", "text", "color", "textcolor", "style", "size", "textalign", "tooltip", "yloc", "xloc"],
-  box: ["left", "top", "right", "bottom", "lefttop", "rightbottom", "bgcolor", "border_color", "border_width", "border_style", "extend", "text", "text_color", "text_size"],
-  table: ["position", "bgcolor", "frame_color", "frame_width", "border_color", "border_width"],
-  linefill: ["color"],
-  polyline: [],
+const SETTERS: Record<DrawingKind, Record<string, SetterSignature>> = {
+  line: {
+    x1: [["x"], ["x1"]],
+    y1: [["y"], ["y1"]],
+    x2: [["x"], ["x2"]],
+    y2: [["y"], ["y2"]],
+    xy1: [["x", "y"], ["x1", "y1"]],
+    xy2: [["x", "y"], ["x2", "y2"]],
+    first_point: [["point"], ["x1/y1"]],
+    second_point: [["point"], ["x2/y2"]],
+    color: [["color"]],
+    width: [["width"]],
+    style: [["style"]],
+    extend: [["extend"]],
+    xloc: [["x1", "x2", "xloc"]],
+  },
+  label: {
+    x: [["x"]],
+    y: [["y"]],
+    xy: [["x", "y"]],
+    point: [["point"], ["x/y"]],
+    text: [["text"]],
+    color: [["color"]],
+    textcolor: [["textcolor"]],
+    style: [["style"]],
+    size: [["size"]],
+    textalign: [["textalign"]],
+    tooltip: [["tooltip"]],
+    text_font_family: [["text_font_family"]],
+    yloc: [["yloc"]],
+    xloc: [["x", "xloc"]],
+  },
+  box: {
+    left: [["left"]],
+    top: [["top"]],
+    right: [["right"]],
+    bottom: [["bottom"]],
+    lefttop: [["left", "top"]],
+    rightbottom: [["right", "bottom"]],
+    top_left_point: [["point"], ["left/top"]],
+    bottom_right_point: [["point"], ["right/bottom"]],
+    bgcolor: [["color"], ["bgcolor"]],
+    border_color: [["color"], ["border_color"]],
+    border_width: [["width"], ["border_width"]],
+    border_style: [["style"], ["border_style"]],
+    extend: [["extend"]],
+    text: [["text"]],
+    text_color: [["text_color"]],
+    text_size: [["text_size"]],
+    text_halign: [["text_halign"]],
+    text_valign: [["text_valign"]],
+    text_wrap: [["text_wrap"]],
+    text_font_family: [["text_font_family"]],
+  },
+  table: {
+    position: [["position"]],
+    bgcolor: [["bgcolor"]],
+    frame_color: [["frame_color"]],
+    frame_width: [["frame_width"]],
+    border_color: [["border_color"]],
+    border_width: [["border_width"]],
+  },
+  linefill: { color: [["color"]] },
+  polyline: {},
 };
+
+/** Every setter of the drawings with its parameter names, for checks against the reference. */
+export function drawingSetterParams(): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [kind, setters] of Object.entries(SETTERS)) for (const [name, [params]] of Object.entries(setters)) out[`${kind}.set_${name}`] = [kind === "table" ? "table_id" : "id", ...params];
+  return out;
+}
 
 const GETTABLE: Record<DrawingKind, string[]> = {
   line: ["x1", "y1", "x2", "y2", "price"],
@@ -329,12 +409,13 @@ export const DRAWING_CALLS: Record<string, Special> = (() => {
   for (const kind of Object.keys(NEW_PARAMS) as DrawingKind[]) {
     out[`${kind}.new`] = (p, e) => create(p, e, kind);
     out[`${kind}.delete`] = deleter(kind);
-    for (const prop of SETTABLE[kind]) out[`${kind}.set_${prop}`] = setter(kind, prop);
+    for (const [name, signature] of Object.entries(SETTERS[kind])) out[`${kind}.set_${name}`] = setter(kind, name, signature);
     for (const prop of GETTABLE[kind]) out[`${kind}.get_${prop}`] = getter(kind, prop);
   }
   out["table.cell"] = tableCell;
   out["table.clear"] = tableClear;
   out["table.merge_cells"] = tableMerge;
+  for (const kind of Object.keys(NEW_PARAMS) as DrawingKind[]) out[`var:${kind}.all`] = allOf(kind);
   for (const prop of ["text", "bgcolor", "text_color", "text_size", "text_halign", "text_valign", "tooltip", "width", "height"]) out[`table.cell_set_${prop}`] = tableCellSetter(prop);
   out["chart.point.from_index"] = chartPoint("chart.point.from_index", ["index", "price"], (a) => ({ index: a[0], time: NaN, price: a[1] }));
   out["chart.point.from_time"] = chartPoint("chart.point.from_time", ["time", "price"], (a) => ({ index: NaN, time: a[0], price: a[1] }));

@@ -36,6 +36,15 @@ describe("hostile scripts end with a clear error at their place", () => {
     expect(firstError(body)).toEqual(expect.objectContaining(expected));
   });
 
+  it("names the place of a built-in call that fails at run time", () => {
+    expect(firstError(`var t = table.new(position.top_right, 3, 3)\nif barstate.islast\n    table.merge_cells(t, 2, 0, 0, 0)`)).toEqual({
+      phase: "runtime",
+      line: 5,
+      col: 4,
+      message: "table.merge_cells() needs a start cell above and left of its end cell. (bar 4)",
+    });
+  });
+
   it("still runs a deep but sane expression", () => {
     expect(firstError(`x = ${Array.from({ length: 400 }, () => "1").join("+")}\nplot(x)`)).toBeUndefined();
   });

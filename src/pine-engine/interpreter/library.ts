@@ -3,9 +3,10 @@
  * Each entry gives its parameter names (for keyword arguments), its defaults, its result type
  * (from the argument types where it depends on them) and its body.
  */
-import { PineRuntimeError, lookup } from "./values";
 import {
   COLOR_CONSTANTS,
+  PineRuntimeError,
+  lookup,
   PineArray,
   PineMap,
   PineMatrix,

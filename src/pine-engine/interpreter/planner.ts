@@ -5,19 +5,21 @@
  * other-timeframe request) gets its own slot in the frame layout of the scope it sits in, so a
  * user function called from two places keeps two sets of histories.
  */
-import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx, Frame } from "./context";
-import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, type BuiltinVariable } from "./builtin-variables";
+import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, isConstantMember, type BuiltinVariable } from "./builtin-variables";
 import { COLOR_CONSTANTS, LIBRARY, MATH_CONSTANTS, OPTIONAL, PineRuntimeError, constructorFor, copyObject, elementOf, type LibFunction } from "./library";
 import { Series, VaripSeries } from "./series";
 import { MATH_SUM, TA, TA_VARIABLES, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
 import { PRIMITIVE_TYPES, assignable, isNumeric, tupleItems, tupleType, typeName } from "./types";
-import { MAX_TEXT_LENGTH, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
+import { lookup, MAX_TEXT_LENGTH, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, toText, truthy, type Value } from "./values";
 import { legacyName } from "./legacy-names";
 import { SPECIAL_CALLS } from "./special-calls";
 import { DRAWING_KINDS } from "./drawing-calls";
 import { STRATEGY_CONSTANTS } from "./strategy-calls";
+import { callSiteId } from "./call-site";
+
+export { callSiteId };
 
 export type Ev = (c: Ctx) => Value;
 
@@ -812,7 +814,9 @@ export class Planner {
       // an unknown name here is a mistake at its place, never a text
       return known === undefined ? null : constant(known, "string");
     }
-    if (CONSTANT_NAMESPACES.has(ns)) return constant(constantValue(ns, member), "string");
+    const special = SPECIAL_CALLS[`var:${dotted}`];
+    if (special) return special(this, e as unknown as A.CallExpr, { args: [], nodes: [] });
+    if (CONSTANT_NAMESPACES.has(ns)) return isConstantMember(ns, member) ? constant(constantValue(ns, member), "string") : null;
     if (dotted === "input.integer" || dotted === "input.float" || dotted === "input.bool" || dotted === "input.string" || dotted === "input.source" || dotted === "input.resolution" || dotted === "input.session" || dotted === "input.symbol" || dotted === "input.color" || dotted === "input.time") {
       return constant(`type:${member}`, "string");
     }
@@ -1233,7 +1237,7 @@ export class Planner {
     const user = this.funcs.get(dotted);
     if (user) return this.userCall(e, dotted, user, []);
     const special = SPECIAL_CALLS[dotted];
-    if (special) return special(this, e, { args: [], nodes: [] });
+    if (special) return atCall(special(this, e, { args: [], nodes: [] }), e.start);
     if (dotted.startsWith("ta.")) {
       const def = TA[dotted.slice(3)];
       if (def) return this.taCall(e, dotted, def);
@@ -1604,6 +1608,22 @@ export class Planner {
 
 /* ---------------------------------------------------------------- helpers */
 
+/** A run-time error of the call that has no place of its own names the call's. */
+function atCall(p: Planned, start: number): Planned {
+  const ev = p.ev;
+  return {
+    ...p,
+    ev: (c) => {
+      try {
+        return ev(c);
+      } catch (err) {
+        if (err instanceof PineRuntimeError && err.at === undefined) err.at = start;
+        throw err;
+      }
+    },
+  };
+}
+
 const SOURCE_NAMES = new Set(["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"]);
 
 function isSourceName(e: A.Expr | undefined): boolean {
@@ -1713,16 +1733,4 @@ const CASTS: Record<string, { t: string; fn: (x: Value) => Value }> = lookup({
   color: { t: "color", fn: (x) => x },
 });
 
-/** A stable id of a call site: the function name and where the call starts. */
-export function callSiteId(source: string, e: A.Span, name: string): string {
-  let line = 1;
-  let col = 0;
-  for (let i = 0; i < e.start && i < source.length; i++) {
-    if (source.charCodeAt(i) === 10) {
-      line++;
-      col = 0;
-    } else col++;
-  }
-  return `${name}@${line}:${col}`;
-}
 

@@ -3,6 +3,7 @@
  * by the output functions while bars run and turned into the `SimResult` form on request. Each
  * entry is keyed by its call-site handle, so two plots with one title stay apart.
  */
+import { markPacked } from "../runner/packed-lists";
 
 export type SeriesType = "line" | "candle" | "marker" | "arrow" | "bgcolor" | "barcolor";
 
@@ -120,6 +121,11 @@ export function putValue(s: PlotBuffer, i: number, v: number): void {
   if (i >= s.written) s.written = i + 1;
 }
 
+/** A number as its text form reads back: non-finite as null, no negative zero. */
+function finite(x: number): number {
+  return Number.isFinite(x) ? (x === 0 ? 0 : x) : (null as unknown as number);
+}
+
 function nullify<T>(list: (T | undefined)[], length: number): (T | null)[] {
   const out: (T | null)[] = new Array(length);
   for (let i = 0; i < length; i++) out[i] = list[i] ?? null;
@@ -130,6 +136,15 @@ function nullify<T>(list: (T | undefined)[], length: number): (T | null)[] {
 function constantOrPerBar(colors: (string | null)[]): { color?: string | null; colors?: (string | null)[] } {
   const first = colors[0];
   return colors.every((c) => c === first) ? { color: first ?? null, colors: undefined } : { colors };
+}
+
+/**
+ * Drawings in the order they were made (their ids end in one counter over every kind): a drawing
+ * put back by a rolled-back tick sits where a full run has it, not at the end.
+ */
+function inCreationOrder(list: PineDrawing[]): PineDrawing[] {
+  const seq = (d: PineDrawing): number => Number(/\d+$/.exec(d.id)?.[0] ?? 0);
+  return list.map((d) => [seq(d), d] as const).sort((a, b) => a[0] - b[0]).map(([, d]) => d);
 }
 
 /** The `SimResult` form of a model; `barCount` pads every data list to the bars run. */
@@ -146,10 +161,11 @@ export function buildRenderModel(
     for (let i = 0; i < length; i++) {
       const v = i < written ? values[i] : NaN;
       if (Number.isNaN(v)) data[i] = null;
-      else if (candles) data[i] = { open: candles.open[i], high: candles.high[i], low: candles.low[i], close: candles.close[i], color: colors[i] ?? null };
-      else data[i] = { value: v, color: fixedColor !== undefined ? fixedColor : (colors[i] ?? null) };
+      else if (candles) data[i] = { open: finite(candles.open[i]), high: finite(candles.high[i]), low: finite(candles.low[i]), close: finite(candles.close[i]), color: colors[i] ?? null };
+      else data[i] = { value: finite(v), color: fixedColor !== undefined ? fixedColor : (colors[i] ?? null) };
     }
-    return { ...rest, data };
+    // written as the text form would give it, so packing passes the list on as it is
+    return { ...rest, data: markPacked(data) };
   });
   const fills = [...model.fills.values()].map((f) => ({
     ...f,
@@ -162,7 +178,7 @@ export function buildRenderModel(
   return {
     series,
     fills,
-    drawings: [...model.drawings.values()].map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
+    drawings: inCreationOrder([...model.drawings.values()]).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
     trades: strategy ? strategy.trades.map((t) => ({ ...t })) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },

@@ -11,7 +11,7 @@ import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
 import type { Planned, Planner, ProgramPlan } from "./planner";
-import { callSiteId } from "./planner";
+import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
 import { barArraysOf } from "./series";
 import { normaliseTimeframe, timeframeToMs } from "./timeframes";

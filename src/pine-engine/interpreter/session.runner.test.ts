@@ -47,3 +47,14 @@ describe("the session under the runner", () => {
     expect(stepped.value.result?.barsProcessed).toBe(bars.length);
   });
 });
+
+describe("packing the render model", () => {
+  it("passes plot points on as they are, equal to their text form even for odd numbers", () => {
+    const source = `//@version=5\nindicator("odd")\nplot(bar_index == 1 ? 1 / 0 : bar_index == 2 ? -0.0 : close, "v")\nplotcandle(open, high, bar_index == 3 ? na : low, close, "c")\n`;
+    const out = execute({ source, candles: bars.slice(0, 6), chart: TEST_CHART }, () => {}, newSession);
+    expect(JSON.parse(JSON.stringify(out))).toEqual(out);
+    const [v] = out.result?.series as { data: ({ value: number | null } | null)[] }[];
+    expect(v.data.slice(1, 3)).toEqual([{ value: null, color: "#2962FF" }, { value: 0, color: "#2962FF" }]);
+    expect(Object.is((v.data[2] as { value: number }).value, -0)).toBe(false);
+  });
+});

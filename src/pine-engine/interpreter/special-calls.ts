@@ -3,19 +3,18 @@
  * outputs into the render model, other-context requests, logging and run-time errors, the na
  * helpers and time functions. Each planner takes the call node and returns its plan.
  */
-import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
 import type { BoundArgs, Planned, Planner } from "./planner";
-import { callSiteId } from "./planner";
+import { callSiteId } from "./call-site";
 import { putValue, valueStore, type PlotBuffer, type SeriesType } from "./render-model";
 import { heikinAshiTicker, planSecurity } from "./request-security";
 import { Series } from "./series";
 import { DRAWING_CALLS } from "./drawing-calls";
 import { STRATEGY_CALLS } from "./strategy-calls";
 import { DAY_MS, inSession, periodStart, timeframeToMs, zoneOffsetMs, zonedDate } from "./timeframes";
-import { PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
+import { lookup, PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
 
 type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
 
@@ -808,9 +807,11 @@ const tfFromSeconds: SpecialPlanner = (p, e) => {
     ev: (c) => {
       const s = Math.trunc(toNum(ev(c)));
       if (!(s > 0)) return NaN;
-      if (s % 2628003 === 0) return `${s / 2628003}M`;
-      if (s % 604800 === 0) return `${s / 604800}W`;
-      if (s % 86400 === 0) return `${s / 86400}D`;
+      // from version 6 a count of one is written too ("1D"), as timeframe.period does
+      const count = (k: number): string => (k === 1 && c.run.version < 6 ? "" : String(k));
+      if (s % 2628003 === 0) return `${count(s / 2628003)}M`;
+      if (s % 604800 === 0) return `${count(s / 604800)}W`;
+      if (s % 86400 === 0) return `${count(s / 86400)}D`;
       if (s % 60 === 0) return String(s / 60);
       return `${s}S`;
     },

@@ -2,12 +2,11 @@
  * The strategy calls: orders handed to the broker, and the strategy's figures and trade lists
  * read back as `strategy.*` variables and functions.
  */
-import { lookup } from "./values";
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import type { BoundArgs, Planned, Planner } from "./planner";
 import { StrategyBroker, type ClosedTrade, type Dir, type OcaType, type OpenTrade, type StrategySettings } from "./strategy-broker";
-import { isNa, toNum, toText, truthy, type Value } from "./values";
+import { lookup, isNa, toNum, toText, truthy, type Value } from "./values";
 
 type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
 

@@ -203,6 +203,20 @@ export function formatMintick(x: number, mintick: number): string {
   return (Math.round(x / mintick) * mintick).toFixed(decimals);
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** One formatter per pattern: making one is far dearer than formatting with it. */
+function numberFormat(minFrac: number, maxFrac: number, minInt: number, grouping: boolean): Intl.NumberFormat {
+  const key = `${minFrac},${maxFrac},${minInt},${grouping}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat("en-US", { minimumFractionDigits: minFrac, maximumFractionDigits: maxFrac, minimumIntegerDigits: minInt, useGrouping: grouping });
+    if (numberFormats.size > 200) numberFormats.clear();
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 function formatNumber(x: number, format?: string, mintick = 0.01): string {
   if (Number.isNaN(x)) return "NaN";
   if (format === undefined) {
@@ -227,12 +241,7 @@ function formatNumber(x: number, format?: string, mintick = 0.01): string {
   if (maxFrac > MAX_DECIMALS) throw new PineRuntimeError(`A number format can show at most ${MAX_DECIMALS} decimals; "${format.length > 40 ? `${format.slice(0, 40)}…` : format}" asks for ${maxFrac}.`);
   const grouping = intPart.includes(",");
   const minInt = Math.max(1, (intPart.match(/0/g) ?? []).length);
-  let text = x.toLocaleString("en-US", {
-    minimumFractionDigits: minFrac,
-    maximumFractionDigits: maxFrac,
-    minimumIntegerDigits: Math.min(21, minInt),
-    useGrouping: grouping,
-  });
+  let text = numberFormat(minFrac, maxFrac, Math.min(21, minInt), grouping).format(x);
   if (intPart === "" && text.startsWith("0.")) text = text.slice(1);
   return prefix + text + suffix;
 }

@@ -1,1 +1,1 @@
-export { BRIDGE_FILE, ENGINE_BASE, ENGINE_PAGE_FILE, ENGINE_PAGE_POLICY, ENGINE_PAGE_TITLE, renderEnginePage } from "./engine-page";
+export { BRIDGE_FILE, ENGINE_BASE, ENGINE_PAGE_FILE, ENGINE_PAGE_TITLE, enginePagePolicy, renderEnginePage } from "./engine-page";

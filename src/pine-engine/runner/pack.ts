@@ -6,6 +6,7 @@ import {
   SERIES_POINTS_LIMIT,
   TABLE_CELLS_LIMIT,
 } from "./limits";
+import { isPacked } from "./packed-lists";
 import type { OutputBase, PineDrawingLike, PineOutput, RunnerSession, SimResult } from "./types";
 
 /**
@@ -90,6 +91,7 @@ function plainCopy(x: unknown, depth: number): unknown {
   const proto: unknown = Object.getPrototypeOf(x);
   if (Array.isArray(x)) {
     if (proto !== Array.prototype) return NOT_PLAIN;
+    if (isPacked(x)) return x;
     const out: unknown[] = new Array(x.length);
     for (let i = 0; i < x.length; i++) {
       const v: unknown = x[i];

@@ -3,7 +3,7 @@
  * always valid candles, so every expected value can be worked out again from the same list.
  */
 import type { EngineCandle } from "../../runner/types";
-import { createRandom } from "../../../../dev-server/seeded-random";
+import { makeSeededBars, withTimesInMs } from "../../../testing/seeded-bars";
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;
@@ -17,21 +17,10 @@ export interface BarOptions {
   base?: number;
 }
 
+/** The shared seeded bars, with times in ms as the engine takes them. */
 export function makeBars(count: number, options: BarOptions = {}): EngineCandle[] {
-  const random = createRandom(options.seed ?? 7);
-  const step = options.stepMs ?? HOUR_MS;
-  let price = options.base ?? 100;
-  const bars: EngineCandle[] = [];
-  for (let i = 0; i < count; i++) {
-    const open = price;
-    const close = Math.max(1, open + (random() - 0.5) * 4);
-    const high = Math.max(open, close) + random() * 2;
-    const low = Math.max(0.5, Math.min(open, close) - random() * 2);
-    const volume = Math.round(100 + random() * 900);
-    bars.push({ time: (options.startMs ?? START_MS) + i * step, open, high, low, close, volume });
-    price = close;
-  }
-  return bars;
+  const { seed, startMs = START_MS, stepMs = HOUR_MS, base } = options;
+  return withTimesInMs(makeSeededBars(count, { seed, startSec: startMs / 1000, stepSec: stepMs / 1000, base }));
 }
 
 export interface BarColumns {

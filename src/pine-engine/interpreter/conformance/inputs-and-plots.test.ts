@@ -3,6 +3,8 @@ import { columnsOf, makeBars } from "./conformance-bars";
 import * as ref from "./reference-formulas";
 import { compileScript, expectSeriesClose, runScript, v5 } from "./run-conformance-script";
 
+const pointColor = (point: unknown): string | null | undefined => (point as { color?: string | null } | null)?.color;
+
 const bars = makeBars(30, { seed: 13 });
 const cols = columnsOf(bars);
 
@@ -134,10 +136,10 @@ describe("plots and fills", () => {
     const run = runScript(v5(`bgcolor(close > open ? color.white : na, title = "bg")\nbarcolor(close < open ? color.gray : na, title = "bar")`, 'indicator("p", overlay = true)'), bars);
     const bg = run.seriesOf("bg");
     expect(bg.type).toBe("bgcolor");
-    expect(bg.data.map((p) => p?.color?.toUpperCase() ?? null)).toEqual(up.map((u) => (u ? "#FFFFFF" : null)));
+    expect(bg.data.map((p) => pointColor(p)?.toUpperCase() ?? null)).toEqual(up.map((u) => (u ? "#FFFFFF" : null)));
     const bar = run.seriesOf("bar");
     expect(bar.type).toBe("barcolor");
-    expect(bar.data.map((p) => p?.color?.toUpperCase() ?? null)).toEqual(cols.close.map((c, i) => (c < cols.open[i] ? "#787B86" : null)));
+    expect(bar.data.map((p) => pointColor(p)?.toUpperCase() ?? null)).toEqual(cols.close.map((c, i) => (c < cols.open[i] ? "#787B86" : null)));
   });
 
   it("offset shifts the data forward or back and display is kept", () => {

@@ -138,6 +138,30 @@ plot(close)`,
     expect(live.series).toEqual(expected.series);
   });
 
+  it("drawings pushed out by the count limit during a tick come back when the tick is rolled back", () => {
+    const source = v5(
+      `if close > open
+    line.new(bar_index - 1, low[1], bar_index, low)
+label.new(bar_index, high, "x")
+plot(close)`,
+      'indicator("d", overlay = true, max_lines_count = 3, max_labels_count = 2)',
+    );
+    // ticks rise (each draws a line and pushes the oldest out); every bar closes below its open
+    const falling = bars.map((b) => ({ ...b, close: b.open - 0.5, low: Math.min(b.low, b.open - 0.5) }));
+    const rising = (bar: EngineCandle): EngineCandle[] => [0.3, 0.6].map((k) => ({ ...bar, close: bar.open + k, high: Math.max(bar.high, bar.open + k) }));
+    const history = [...bars.slice(0, n - 3), ...falling.slice(n - 3)];
+    const expected = JSON.parse(JSON.stringify(compileScript(source).session.runHistory(history, { onProgress: () => undefined }))) as Packed;
+    const { session } = compileScript(source);
+    session.runHistory(history.slice(0, n - 3), { onProgress: () => undefined });
+    for (const bar of history.slice(n - 3)) {
+      for (const state of rising(bar)) session.tick(state);
+      session.commit(bar);
+    }
+    const live = JSON.parse(JSON.stringify(session.snapshot())) as Packed;
+    expect(live.drawings).toEqual(expected.drawings);
+    expect(live.drawings.filter((d) => (d as { kind: string }).kind === "line")).toHaveLength(3);
+  });
+
   it("ticks that change whether a window call runs leave its history as a full run would", () => {
     // a window's running state must not outlive a tick: the rolled-back entries are written again
     const source = v5(`up = close > open

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { makeBars } from "./conformance-bars";
 import { CHART, runScript, v5 } from "./run-conformance-script";
 
+const pointColor = (point: unknown): string | null | undefined => (point as { color?: string | null } | null)?.color;
+
 const bars = makeBars(5, { seed: 4 });
 
 /** Runs the body on the first bar only and returns what it logged, one text per log call. */
@@ -44,7 +46,7 @@ describe("str.*", () => {
 describe("color.*", () => {
   const colorOf = (expr: string): string | null => {
     const run = runScript(v5(`plot(close, "c", color = ${expr})`), bars);
-    const c = run.seriesOf("c").data[0]?.color ?? run.seriesOf("c").color;
+    const c = pointColor(run.seriesOf("c").data[0]) ?? (run.seriesOf("c").color as string | null);
     return c === null || c === undefined ? null : c.toUpperCase();
   };
 
@@ -89,6 +91,6 @@ describe("color.*", () => {
   it("a series colour changes per bar", () => {
     const run = runScript(v5(`plot(close, "c", color = close > open ? color.white : color.gray)`), bars);
     const expected = bars.map((b) => (b.close > b.open ? "#FFFFFF" : "#787B86"));
-    expect(run.seriesOf("c").data.map((p) => p?.color?.toUpperCase())).toEqual(expected);
+    expect(run.seriesOf("c").data.map((p) => pointColor(p)?.toUpperCase())).toEqual(expected);
   });
 });

@@ -1,26 +1,12 @@
-/** Deterministic test bars: a wandering price with a fixed-seed generator, one bar per hour. */
+/** Deterministic test bars: the shared seeded walk, one bar per hour, times in ms. */
 import type { EngineCandle } from "../../runner/types";
+import { makeSeededBars, withTimesInMs } from "../../../testing/seeded-bars";
 
 export const HOUR_MS = 3_600_000;
 export const START_MS = Date.UTC(2024, 0, 1);
 
 export function makeBars(count: number, seed = 7, stepMs = HOUR_MS, startMs = START_MS): EngineCandle[] {
-  let s = seed;
-  const rand = (): number => {
-    s = (s * 16807) % 2147483647;
-    return s / 2147483647;
-  };
-  const bars: EngineCandle[] = [];
-  let price = 100;
-  for (let i = 0; i < count; i++) {
-    const open = price;
-    const close = Math.max(1, open + (rand() - 0.5) * 4);
-    const high = Math.max(open, close) + rand() * 2;
-    const low = Math.max(0.5, Math.min(open, close) - rand() * 2);
-    bars.push({ time: startMs + i * stepMs, open, high, low, close, volume: Math.round(100 + rand() * 900) });
-    price = close;
-  }
-  return bars;
+  return withTimesInMs(makeSeededBars(count, { seed, stepSec: stepMs / 1000, startSec: startMs / 1000 }));
 }
 
 /** Daily bars built from hourly ones (first open, highest high, lowest low, last close). */

@@ -1,29 +1,19 @@
-/** Test helpers: run a script over bars and read its plots back as plain numbers. */
-import type { EngineCandle, ExternalHistory, PineChart, SimResult } from "../../runner/types";
-import { Session } from "../session";
+/** The interpreter tests' names for the shared script driver, on a chart of five-digit ticks. */
+import type { EngineCandle, PineChart, SimResult } from "../../runner/types";
+import { compileScript, expectSeriesClose as expectClose, runScript as run, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
+import type { Session } from "../session";
 
 export const TEST_CHART: PineChart = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 1, type: "forex" };
 
-export interface RunOptions {
-  chart?: PineChart;
-  inputs?: Record<string, unknown>;
-  securities?: ExternalHistory[];
-}
-
 export function compileOk(source: string, chart: PineChart = TEST_CHART): Session {
-  const s = new Session();
-  s.setChart(chart);
-  const r = s.compile(source);
-  if (r.errors.length) throw new Error(`compile failed: ${JSON.stringify(r.errors)}`);
-  return s;
+  const { session, compiled } = compileScript(source, { chart });
+  if (compiled.errors.length) throw new Error(`compile failed: ${JSON.stringify(compiled.errors)}`);
+  return session;
 }
 
-export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): { session: Session; result: SimResult } {
-  const session = compileOk(source, options.chart);
-  for (const sec of options.securities ?? []) session.provideData(sec.symbol, sec.resolution, sec.candles);
-  session.setInputs(options.inputs ?? {});
-  const result = session.runHistory(bars, { onProgress: () => {} });
-  return { session, result };
+/** Compiles and runs; the run's own errors are left for the case to read. */
+export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): ScriptRun {
+  return run(source, bars, { chart: TEST_CHART, allowRunErrors: true, ...options });
 }
 
 interface SeriesLike {
@@ -39,15 +29,7 @@ export function plotValues(result: SimResult, title: string): number[] {
   return (s.data ?? []).map((p) => (p && typeof p.value === "number" ? p.value : NaN));
 }
 
-/** Compares two series: NaN positions must match exactly, numbers to a relative 1e-9. */
+/** Two series: na in the same places, numbers to a relative tolerance (1e-9 unless given). */
 export function expectSeriesClose(actual: number[], expected: number[], tolerance = 1e-9): void {
-  if (actual.length !== expected.length) throw new Error(`length ${actual.length} != ${expected.length}`);
-  for (let i = 0; i < actual.length; i++) {
-    const a = actual[i];
-    const e = expected[i];
-    if (Number.isNaN(e) !== Number.isNaN(a)) throw new Error(`bar ${i}: got ${a}, expected ${e}`);
-    if (Number.isNaN(e)) continue;
-    const scale = Math.max(1, Math.abs(e));
-    if (Math.abs(a - e) > tolerance * scale) throw new Error(`bar ${i}: got ${a}, expected ${e}`);
-  }
+  expectClose(actual, expected, "series", { tolerance });
 }
