@@ -31,9 +31,9 @@ export function AnalysisPanel(props: AnalysisPanelProps) {
   return (
     <section aria-label="Screener & Strategy Tester" className="flex h-full min-h-0 flex-col bg-card text-card-foreground">
       <header className="flex h-8 shrink-0 items-center gap-2 border-b border-border bg-[hsl(var(--panel-header))] px-2">
-        <h2 className="text-xs font-semibold">Screener &amp; Strategy Tester</h2>
-        <span className="ml-auto text-[10px] text-muted-foreground">
-          {props.indicatorCount} indicators · {props.drawingCount} drawings
+        <h2 className="min-w-0 truncate text-xs font-semibold">Screener &amp; Strategy Tester</h2>
+        <span className="ml-auto shrink-0 whitespace-nowrap font-mono text-[10px] text-muted-foreground" title="Indicators and drawings on the chart">
+          {props.indicatorCount} ind · {props.drawingCount} drw
         </span>
       </header>
       <Tabs.Root defaultValue="rules" className="flex min-h-0 flex-1 flex-col">
