@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { Tabs } from "radix-ui";
 import { normalizeBars, type RawBar } from "@/chart-view/price-chart";
 import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
@@ -6,6 +6,10 @@ import { CustomRuleEditor } from "./custom-rule-editor";
 import { RuleScreener } from "./rule-screener";
 import { StrategyTester } from "./strategy-tester";
 import { panelTabClass } from "@/analysis/panel-kit";
+
+// The panel draws on every tick for the screener; the editor and the tester do not show ticks.
+const MemoRuleEditor = memo(CustomRuleEditor);
+const MemoTester = memo(StrategyTester);
 
 export interface AnalysisPanelProps {
   symbols: readonly SymbolSpec[];
@@ -46,10 +50,10 @@ export function AnalysisPanel(props: AnalysisPanelProps) {
         </Tabs.List>
         <div className="min-h-0 flex-1 overflow-y-auto p-2">
           <Tabs.Content value="rules">
-            <CustomRuleEditor />
+            <MemoRuleEditor />
           </Tabs.Content>
           <Tabs.Content value="tester">
-            <StrategyTester bars={bars} symbol={props.selectedSymbol} timeframe={props.timeframe} />
+            <MemoTester bars={bars} symbol={props.selectedSymbol} timeframe={props.timeframe} />
           </Tabs.Content>
           <Tabs.Content value="screener">
             <RuleScreener
