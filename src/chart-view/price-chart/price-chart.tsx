@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import type { BarData, HistogramData, IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
 import { chartPaletteFor } from "@/chart-view/palettes";
@@ -7,6 +7,7 @@ import { queryKeys } from "@/session/queries";
 import type { Order, Position } from "@/session/types";
 import { useChartPreferences, type ChartPluginId } from "@/workspace/preferences";
 import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
+import { DrawingAlertsOnChart } from "@/analysis/alerts/drawing-alerts-on-chart";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
 import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
@@ -14,7 +15,7 @@ import { createDisplaySeries, displayBaseBars, type DisplaySeries } from "./char
 import { ChartSync, syncSourceId } from "./chart-sync";
 import { createPriceChart, type BuiltChart } from "./create-price-chart";
 import { initialPagingState, loadOlderHistory, withOlderPage, type OlderHistoryPage } from "./history-paging";
-import { legendFromBar, legendFromLastBar, type LegendValues } from "./legend";
+import { createLegendStore, legendFromBar, legendFromLastBar } from "./legend";
 import { applyLiveUpdates, emptyLiveHolders, type LiveSeriesContext } from "./live-series";
 import { timeframeSeconds, type ChartBarData } from "./normalize-bars";
 import { PriceChartContext, type ChartHandle } from "./price-chart-context";
@@ -102,7 +103,8 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   const epochRef = useRef(0);
   const retired = useRef<IChartApi[]>([]);
   const [build, setBuild] = useState<Build | null>(null);
-  const [legend, setLegend] = useState<LegendValues | null>(null);
+  const legendStore = useRef(createLegendStore()).current;
+  const setLegend = legendStore.set;
 
   // Holders that outlive a build; reset only where the chart's rules say.
   const holders = useRef(emptyLiveHolders()).current;
@@ -378,15 +380,16 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [build, chartData, volumeData, chartStyle, palette.up, palette.down, pipDigits]);
 
-  // ---- Live candle and ticks between loads.
-  useEffect(() => {
+  // ---- Live candle and ticks between loads; straight after the commit, so a tick reaches the
+  // series in the same frame.
+  useLayoutEffect(() => {
     const context = liveContext();
     if (context === null || liveCandle === null || holders.lastCandle === null) return;
     applyLiveUpdates(liveCandle, latest.current.tick, context);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [liveCandle]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const context = liveContext();
     if (context === null || tick === null) return;
     applyLiveUpdates(null, tick, context);
@@ -480,7 +483,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       <ChartHeader
         selectedSymbol={selectedSymbol}
         timeframe={timeframe}
-        legend={legend}
+        legendStore={legendStore}
         countdown={countdown}
         tick={tick}
         pipDigits={pipDigits}
@@ -493,6 +496,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       )}
       <PriceChartContext.Provider value={handle}>
         <PineOutputOnChart run={props.pineRun} />
+        <DrawingAlertsOnChart drawings={props.drawings} tick={props.tick} />
         <TradingOverlaysOnChart
           positions={props.positions ?? NO_POSITIONS}
           orders={props.orders ?? NO_ORDERS}
