@@ -45,6 +45,8 @@ const NO_ORDERS: readonly Order[] = [];
 const NO_PLUGINS: readonly ChartPluginId[] = [];
 /** Asks the main chart's composition to open the object tree. */
 export const OPEN_OBJECT_TREE_EVENT = "corvanta:open-object-tree";
+/** Chart Settings opens the calendar overlay's own settings, which the main chart composes. */
+export const OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT = "corvanta:open-calendar-overlay-settings";
 const INITIAL_RIGHT_BARS = 8;
 const at = (time: number) => time as Time;
 
@@ -556,7 +558,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         isDark={isDark}
         activePlugins={activePlugins}
         onTogglePlugin={props.onTogglePlugin}
-        onOpenNewsConfig={props.onOpenEconomicCalendar}
+        onOpenNewsConfig={() => window.dispatchEvent(new CustomEvent(OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT))}
         hasAccount={Boolean(props.accountId)}
       />
     </>
