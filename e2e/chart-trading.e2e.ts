@@ -190,7 +190,7 @@ test.describe("on one chart", () => {
 
 test("the chart-trade widget checks its lots and sends one order per press", async ({ page, demoServer }) => {
   await openWorkspace(page);
-  await page.getByRole("button", { name: "Show buy, sell and lot size on the chart" }).click();
+  await page.getByRole("region", { name: "New Order" }).getByRole("button", { name: "Chart Trade" }).click();
   const panel = page.getByRole("region", { name: "Chart Trade" });
   const lots = panel.getByLabel(/Lots/);
   const buy = panel.getByRole("button", { name: "Buy from chart" });
@@ -211,7 +211,7 @@ test("the chart-trade widget checks its lots and sends one order per press", asy
   await expect(lots).toHaveValue("0.25");
 
   // With one-click on, a double click sends one order, and "Sending order…" shows while it goes.
-  await page.getByRole("button", { name: "One-click trading: skip confirmation for market orders" }).click();
+  await page.getByRole("region", { name: "New Order" }).getByRole("button", { name: "1-Click" }).click();
   demoServer.controls.clearRequests();
   demoServer.controls.delay("trading/orders", 1200, 1);
   await buy.dblclick();
