@@ -220,3 +220,32 @@ test("the chart-trade widget checks its lots and sends one order per press", asy
   const orders = demoServer.controls.requests().filter((request) => request.path === "trading/orders" && request.method === "POST");
   expect(orders).toMatchObject([{ body: { action: "open", side: "buy", volume: 25_000_000 } }]);
 });
+
+test("under an evaluation the challenge levels of an open long show once switched on", async ({ page, demoServer }) => {
+  demoServer.controls.setEvaluation(100001);
+  await openWorkspace(page);
+  const strip = page.locator("[data-main-chart]").getByTestId("quote-strip");
+  await expect(strip).toContainText(/Bid 1\.\d{5}/);
+  await page.evaluate(async () => {
+    await fetch("/chart/api/trading/orders", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ action: "open", symbol: "EURUSD", side: "buy", order_type: "market", volume: 50_000_000, sl: "0", tp: "0", price: "0", requested_price: "1", comment: "Tavrenox Chart", expiration: "GTC", operation_id: crypto.randomUUID() }),
+    });
+  });
+  await expect(page.getByRole("list", { name: "Position and order lines" })).toContainText("buy 0.50 at");
+
+  const box = (await page.locator("[data-main-chart]").first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 3, box.y + box.height / 2, { button: "right" });
+  await page.getByRole("menuitem", { name: "Chart Settings…" }).click();
+  const dialog = page.getByRole("dialog", { name: "Chart Settings" });
+  await dialog.getByRole("tab", { name: "Challenge" }).click();
+  await dialog.getByRole("button", { name: "Reset to defaults" }).click();
+  await expect(dialog.getByRole("switch", { name: "Show challenge levels" })).toHaveAttribute("aria-checked", "true");
+  await dialog.getByRole("button", { name: "Ok" }).click();
+
+  const levels = page.getByRole("list", { name: "Challenge levels" });
+  await expect(levels).toContainText(/Daily Loss Limit · \$\d{3} at 1\.\d{5}/);
+  await expect(levels).toContainText(/Max Drawdown · \$\d{3} at 1\.\d{5}/);
+  await expect(levels).toContainText(/Profit Target · \$1,\d{3} at 1\.\d{5}/);
+});
