@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { ContextMenu } from "radix-ui";
 import { Bell, Copy, ListTree, RotateCcw, Settings, Trash2, TrendingDown, TrendingUp } from "lucide-react";
 import type { TickEntry } from "@/session/market-vocabulary";
@@ -50,6 +50,8 @@ const Separator = () => <ContextMenu.Separator className="my-1 h-px bg-border" /
 /** The chart's right-click menu: view, the clicked price, object tree, removals and settings. */
 export function ChartContextMenu(props: ChartContextMenuProps) {
   const { price, pipDigits, symbol, tick, drawingsCount, indicatorsCount } = props;
+  // A long press on a touch screen belongs to the drawing tools (it opens a drawing's settings).
+  const lastPointer = useRef<string>("mouse");
   // Orders and alerts only at a price a market can have.
   const known = price !== null && Number.isFinite(price);
   const tradable = known && price > 0;
@@ -61,8 +63,13 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
     <ContextMenu.Root>
       <ContextMenu.Trigger
         asChild
+        onPointerDown={(event) => {
+          lastPointer.current = event.pointerType;
+          // Keeps the menu's own long-press timer from starting.
+          if (event.pointerType === "touch") event.preventDefault();
+        }}
         onContextMenu={(event) => {
-          if (props.shouldOpen && !props.shouldOpen()) {
+          if (lastPointer.current === "touch" || (props.shouldOpen && !props.shouldOpen())) {
             event.preventDefault();
             return;
           }
