@@ -23,6 +23,7 @@ import { emptyQuoteLines, syncQuoteLines } from "./quote-lines";
 import { SeriesUpdateBatcher } from "./series-update-batcher";
 import { scheduleStaleRefetch, startStalePoll } from "./stale-refetch";
 import { useChartData } from "./use-chart-data";
+import { useDrawingAlerts } from "./use-drawing-alerts";
 import { ChartStatusBox } from "./chart-status-box";
 import { TradingOverlaysOnChart } from "@/chart-view/trading-overlays/trading-overlays-on-chart";
 import { ChartContextMenu } from "@/chart-view/context-menu/chart-context-menu";
@@ -461,6 +462,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     () => (props.drawings ?? []).filter((drawing) => !drawing.hidden && (drawing.visibility !== "tf" || drawing.createdTf === timeframe)),
     [props.drawings, timeframe],
   );
+  useDrawingAlerts(tick, selectedSymbol, pipDigits, shownDrawings);
   const priceAt = (_clientX: number, clientY: number) => {
     if (build === null) return null;
     const top = build.container.getBoundingClientRect().top;
