@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { ContextMenu } from "radix-ui";
 import { Bell, Copy, ListTree, RotateCcw, Settings, Trash2, TrendingDown, TrendingUp } from "lucide-react";
 import type { TickEntry } from "@/session/market-vocabulary";
@@ -50,8 +50,6 @@ const Separator = () => <ContextMenu.Separator className="my-1 h-px bg-border" /
 /** The chart's right-click menu: view, the clicked price, object tree, removals and settings. */
 export function ChartContextMenu(props: ChartContextMenuProps) {
   const { price, pipDigits, symbol, tick, drawingsCount, indicatorsCount } = props;
-  // A long press on a touch screen belongs to the drawing tools (it opens a drawing's settings).
-  const lastPointer = useRef<string>("mouse");
   // Orders and alerts only at a price a market can have.
   const known = price !== null && Number.isFinite(price);
   const tradable = known && price > 0;
@@ -63,13 +61,13 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
     <ContextMenu.Root>
       <ContextMenu.Trigger
         asChild
+        // A touch long press reaches the menu as the platform's own context-menu event, which a
+        // drawing under the finger cancels for its settings; the menu's own press timer would not.
         onPointerDown={(event) => {
-          lastPointer.current = event.pointerType;
-          // Keeps the menu's own long-press timer from starting.
-          if (event.pointerType === "touch") event.preventDefault();
+          if (event.pointerType === "touch" || event.pointerType === "pen") event.preventDefault();
         }}
         onContextMenu={(event) => {
-          if (lastPointer.current === "touch" || (props.shouldOpen && !props.shouldOpen())) {
+          if (props.shouldOpen && !props.shouldOpen()) {
             event.preventDefault();
             return;
           }

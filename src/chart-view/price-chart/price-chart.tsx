@@ -7,6 +7,7 @@ import { queryKeys } from "@/session/queries";
 import type { Order, Position } from "@/session/types";
 import { useChartPreferences, type ChartPluginId } from "@/workspace/preferences";
 import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
+import { DrawingAlertsOnChart } from "@/analysis/alerts/drawing-alerts-on-chart";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
 import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
@@ -23,7 +24,6 @@ import { emptyQuoteLines, syncQuoteLines } from "./quote-lines";
 import { SeriesUpdateBatcher } from "./series-update-batcher";
 import { scheduleStaleRefetch, startStalePoll } from "./stale-refetch";
 import { useChartData } from "./use-chart-data";
-import { useDrawingAlerts } from "./use-drawing-alerts";
 import { ChartStatusBox } from "./chart-status-box";
 import { TradingOverlaysOnChart } from "@/chart-view/trading-overlays/trading-overlays-on-chart";
 import { ChartContextMenu } from "@/chart-view/context-menu/chart-context-menu";
@@ -45,6 +45,8 @@ const NO_ORDERS: readonly Order[] = [];
 const NO_PLUGINS: readonly ChartPluginId[] = [];
 /** Asks the main chart's composition to open the object tree. */
 export const OPEN_OBJECT_TREE_EVENT = "corvanta:open-object-tree";
+/** Chart Settings opens the calendar overlay's own settings, which the main chart composes. */
+export const OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT = "corvanta:open-calendar-overlay-settings";
 const INITIAL_RIGHT_BARS = 8;
 const at = (time: number) => time as Time;
 
@@ -462,7 +464,6 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     () => (props.drawings ?? []).filter((drawing) => !drawing.hidden && (drawing.visibility !== "tf" || drawing.createdTf === timeframe)),
     [props.drawings, timeframe],
   );
-  useDrawingAlerts(tick, selectedSymbol, pipDigits, shownDrawings);
   const priceAt = (_clientX: number, clientY: number) => {
     if (build === null) return null;
     const top = build.container.getBoundingClientRect().top;
@@ -498,6 +499,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       )}
       <PriceChartContext.Provider value={handle}>
         <PineOutputOnChart run={props.pineRun} />
+        <DrawingAlertsOnChart drawings={props.drawings} tick={props.tick} />
         <TradingOverlaysOnChart
           positions={props.positions ?? NO_POSITIONS}
           orders={props.orders ?? NO_ORDERS}
@@ -557,7 +559,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         isDark={isDark}
         activePlugins={activePlugins}
         onTogglePlugin={props.onTogglePlugin}
-        onOpenNewsConfig={props.onOpenEconomicCalendar}
+        onOpenNewsConfig={() => window.dispatchEvent(new CustomEvent(OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT))}
         hasAccount={Boolean(props.accountId)}
       />
     </>
