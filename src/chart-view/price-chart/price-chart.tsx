@@ -131,6 +131,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     const container = containerRef.current;
     if (container === null) return;
     tornDown.current = false;
+    const retiredCharts = retired.current;
     const built = createPriceChart(container, {
       palette,
       timeframe: latest.current.timeframe,
@@ -214,7 +215,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       // What is composed on the chart lets go of it in the next commit; until then the chart stays
       // (hidden) so that their releases do not reach a removed chart.
       chart.chartElement().style.display = "none";
-      retired.current.push(chart);
+      retiredCharts.push(chart);
       display.current = null;
       quoteLines.bid.line = null;
       quoteLines.ask.line = null;
@@ -250,15 +251,15 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   useEffect(() => {
     for (const chart of retired.current.splice(0)) chart.remove();
   }, [build]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const charts = retired.current;
+    return () => {
       // On unmount the composed parts are released after this in the same flush.
       queueMicrotask(() => {
-        for (const chart of retired.current.splice(0)) chart.remove();
+        for (const chart of charts.splice(0)) chart.remove();
       });
-    },
-    [],
-  );
+    };
+  }, []);
 
   // ---- A new symbol or timeframe starts its paging afresh.
   useEffect(() => {
