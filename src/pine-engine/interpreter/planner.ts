@@ -7,7 +7,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx, Frame } from "./context";
-import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, constantValue, isConstantMember, type BuiltinVariable } from "./builtin-variables";
+import { BAR_VARIABLES, CONSTANT_NAMESPACES, NAMESPACE_VARIABLES, SOURCE_NAMES, constantValue, isConstantMember, type BuiltinVariable } from "./builtin-variables";
 import { COLOR_CONSTANTS, LIBRARY, MATH_CONSTANTS, OPTIONAL, PineRuntimeError, constructorFor, copyObject, elementOf, type LibFunction } from "./library";
 import { Series, VaripSeries } from "./series";
 import { MATH_SUM, TA, TA_VARIABLES, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
@@ -18,8 +18,6 @@ import { SPECIAL_CALLS } from "./special-calls";
 import { DRAWING_KINDS } from "./drawing-calls";
 import { STRATEGY_CONSTANTS } from "./strategy-calls";
 import { callSiteId } from "./call-site";
-
-export { callSiteId };
 
 export type Ev = (c: Ctx) => Value;
 
@@ -1174,7 +1172,7 @@ export class Planner {
   /** Binds positional and keyword arguments to parameter names. */
   bind(e: A.CallExpr, name: string, params: string[], opts: { variadic?: boolean; required?: number } = {}): BoundArgs {
     for (const a of e.args) {
-      // scripts pasted from older versions still carry these; they are honoured with a warning
+      // arguments the language removed: an error from the version that dropped them, a warning while deprecated
       if (a.name === "transp" && this.version >= 5) this.error(a, `The 'transp' argument exists only up to version 4: set the transparency with color.new() instead.`);
       if (a.name === "when" && this.version >= 6) this.error(a, `The 'when' argument was removed in version 6: put the call inside an 'if' instead.`);
       if (a.name === "when" && this.version === 5) this.warn(`The 'when' argument is deprecated in version 5; it is applied, but an 'if' around the call is the current way.`);
@@ -1433,7 +1431,7 @@ export class Planner {
     return {
       t: typeNameText,
       ev: (c) => {
-        const fields: Record<string, Value> = {};
+        const fields = Object.create(null) as Record<string, Value>;
         for (let i = 0; i < names.length; i++) fields[names[i]] = evs[i](c);
         return new PineObject(typeNameText, fields);
       },
@@ -1624,10 +1622,8 @@ function atCall(p: Planned, start: number): Planned {
   };
 }
 
-const SOURCE_NAMES = new Set(["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"]);
-
 function isSourceName(e: A.Expr | undefined): boolean {
-  return e?.kind === "Name" && SOURCE_NAMES.has(e.name);
+  return e?.kind === "Name" && SOURCE_NAMES.includes(e.name);
 }
 
 const DISPLAY_PLACES = ["pane", "data_window", "price_scale", "status_line", "pine_screener"];
@@ -1732,5 +1728,3 @@ const CASTS: Record<string, { t: string; fn: (x: Value) => Value }> = lookup({
   string: { t: "string", fn: (x) => (isNa(x) ? NaN : toText(x)) },
   color: { t: "color", fn: (x) => x },
 });
-
-
