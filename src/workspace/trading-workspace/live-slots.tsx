@@ -2,6 +2,7 @@ import { memo } from "react";
 import { liveCandleKey, useTradingStore } from "@/session/stores";
 import type { TickEntry } from "@/session/types";
 import { MarketQuotesPanel } from "@/workspace/quotes-panel";
+import { MobileAccountBarSlot } from "./slots/account-panel-slot";
 import { AlertsPanelSlot, MenuPriceAlertsSlot, type AlertsPanelProps, type MenuPriceAlertsProps } from "./slots/alerts-panel-slot";
 import { AnalysisPanelSlot, type AnalysisPanelProps } from "./slots/analysis-panel-slot";
 import { DialogsSlot, type DialogsSlotProps } from "./slots/dialogs-slot";
@@ -19,18 +20,28 @@ export function useSymbolTick(symbol: string | null | undefined): TickEntry | un
   return useTradingStore((state) => (symbol ? state.ticks[symbol] : undefined));
 }
 
+/** One figure of the account; equity and margin move with the market, so only their readers subscribe. */
+function useAccountFigure(accountId: string | null | undefined, figure: "balance" | "equity" | "margin"): number | undefined {
+  return useTradingStore((state) => (accountId ? state.accounts.find((account) => account.id === accountId)?.[figure] : undefined));
+}
+
 /** Every symbol's tick, for the parts that watch all of them; mounted only while they show. */
 function useAllTicks(): Readonly<Record<string, TickEntry>> {
   return useTradingStore((state) => state.ticks);
 }
 
 /** `live` is false while replayed bars stand in for the loaded ones. */
-export const LiveMainChart = memo(function LiveMainChart({ live, ...props }: Omit<MainChartSlotProps, "tick" | "liveCandle"> & { live: boolean }) {
+export const LiveMainChart = memo(function LiveMainChart({
+  live,
+  ...props
+}: Omit<MainChartSlotProps, "tick" | "liveCandle" | "accountBalance" | "accountEquity"> & { live: boolean }) {
+  const balance = useAccountFigure(props.accountId, "balance");
+  const equity = useAccountFigure(props.accountId, "equity");
   const tick = useSymbolTick(live ? props.selectedSymbol : null);
   const liveCandle = useTradingStore((state) =>
     live ? state.liveCandleUpdates[liveCandleKey(props.selectedSymbol, props.timeframe)] : undefined,
   );
-  return <MainChartSlot {...props} tick={tick} liveCandle={liveCandle} />;
+  return <MainChartSlot {...props} tick={tick} liveCandle={liveCandle} accountBalance={balance} accountEquity={equity ?? balance ?? 0} />;
 });
 LiveMainChart.displayName = "MainChart";
 
@@ -39,8 +50,9 @@ export const LiveChartTrade = memo(function LiveChartTrade({ live, ...props }: O
   return <ChartTradeSlot {...props} tick={tick} />;
 });
 
-export const LiveOrderPanel = memo(function LiveOrderPanel(props: Omit<OrderFormProps, "tick">) {
-  return <OrderPanelSlot {...props} tick={useSymbolTick(props.symbol)} />;
+export const LiveOrderPanel = memo(function LiveOrderPanel(props: Omit<OrderFormProps, "tick" | "accountBalance">) {
+  const balance = useAccountFigure(props.accountId, "balance") ?? 0;
+  return <OrderPanelSlot {...props} tick={useSymbolTick(props.symbol)} accountBalance={balance} />;
 });
 LiveOrderPanel.displayName = "OrderPanel";
 
@@ -70,4 +82,11 @@ export const LiveDialogs = memo(function LiveDialogs(props: Omit<DialogsSlotProp
   const positionTick = useSymbolTick(props.position?.symbolName);
   const orderTick = useSymbolTick(props.order?.symbolName);
   return <DialogsSlot {...props} positionTick={positionTick} orderTick={orderTick} />;
+});
+
+export const LiveMobileAccountBar = memo(function LiveMobileAccountBar({ accountId, unrealizedPnl }: { accountId: string | null; unrealizedPnl: number }) {
+  const balance = useAccountFigure(accountId, "balance") ?? 0;
+  const equity = useAccountFigure(accountId, "equity") ?? balance;
+  const margin = useAccountFigure(accountId, "margin") ?? 0;
+  return <MobileAccountBarSlot balance={balance} equity={equity} margin={margin} unrealizedPnl={unrealizedPnl} />;
 });

@@ -29,7 +29,7 @@ import { requestFailureText, usePositionQuoteFresh, useWorkspaceTradingActions, 
 import { MarketClosedBanner } from "@/workspace/market-closed";
 import { FAVORITES_CATEGORY, WatchlistPanel, useWatchlists } from "@/workspace/watchlist";
 import { BottomPanelResizeHandle } from "./bottom-panel-resize";
-import { AccountPanelSlot, MobileAccountBarSlot } from "./slots/account-panel-slot";
+import { AccountPanelSlot } from "./slots/account-panel-slot";
 import { CompoundAlertWatcherSlot } from "./slots/alerts-panel-slot";
 import { NewsPanelSlot } from "./slots/news-panel-slot";
 import { StudioSlot } from "./slots/studio-slot";
@@ -41,6 +41,7 @@ import {
   LiveDialogs,
   LiveMainChart,
   LiveMenuPriceAlerts,
+  LiveMobileAccountBar,
   LiveOrderPanel,
   LiveQuotesPanel,
   LiveToolbar,
@@ -93,7 +94,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const setSelectedSymbol = useTradingStore((state) => state.setSelectedSymbol);
   const updateTick = useTradingStore((state) => state.updateTick);
   const activeAccountId = useTradingStore((state) => state.activeAccountId);
-  const account = useTradingStore((state) => state.accounts.find((entry) => entry.id === state.activeAccountId));
   const isReplaying = useTradingStore((state) => state.isReplaying);
   const replayCursorTimestamp = useTradingStore((state) => state.replayCursorTimestamp);
   const replayVersion = useTradingStore((state) => state.replayVersion);
@@ -278,7 +278,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const shownOrders = preferences.overlayPositionsOnChart ? orders : NO_ORDERS;
   const historyStatus = replayCandles || candles.length > 0 ? undefined : candleQuery.isError ? "error" : "loading";
   const appliedPineRun = pineRun && pineRun.symbol === selectedSymbol && pineRun.timeframe === timeframe ? pineRun : undefined;
-  const accountEquity = account?.equity ?? account?.balance ?? 0;
   const unrealizedPnl = positions.reduce((sum, position) => sum + position.unrealizedPnl, 0);
   const positionQuoteFresh = usePositionQuoteFresh(editedPosition?.symbolName);
 
@@ -318,8 +317,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         replayTradeEvents={replayTradeEvents}
         pipDigits={pipDigits}
         symbolInfo={symbolInfo}
-        accountBalance={account?.balance}
-        accountEquity={accountEquity}
         accountId={activeAccountId ?? undefined}
         isReplaying={isReplaying}
         activePlugins={preferences.activePlugins}
@@ -361,7 +358,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           chartTradeOpen={chartTradeOpen}
           onToggleChartTrade={showChartTrade ? toggleChartTrade : undefined}
           onConfirmOrder={trading.offerConfirmation}
-          accountBalance={account?.balance ?? 0}
           isFeedConnected={tradable}
           soundMuted={sounds.muted}
           onToggleMute={sounds.toggleMute}
@@ -419,12 +415,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     <div data-mobile-tab={mobileTab} aria-label="Trading workspace" role="main" className="flex h-full min-h-0 flex-col bg-background text-foreground">
       <CompoundAlertWatcherSlot />
       {isPhone ? (
-        <MobileAccountBarSlot
-          balance={account?.balance ?? 0}
-          equity={account?.equity ?? account?.balance ?? 0}
-          margin={account?.margin ?? 0}
-          unrealizedPnl={unrealizedPnl}
-        />
+<LiveMobileAccountBar accountId={activeAccountId} unrealizedPnl={unrealizedPnl} />
       ) : null}
       <div className={mergeClassNames("shrink-0", !onPhoneTab("chart") && "max-md:hidden")}>
         <LiveToolbar
