@@ -21,7 +21,7 @@ export async function chooseSymbol(page: Page, symbol: string): Promise<void> {
 
 /**
  * Counts, per commit, the components named `displayName` whose function ran, keyed by name and,
- * when the props carry one, the symbol. It listens as a developer tool does, so the production
+ * when the props carry one, the symbol (or the position's id). It listens as a developer tool does, so the production
  * build is measured as it is. Call before the page loads.
  */
 export async function countRenders(page: Page): Promise<void> {
@@ -31,7 +31,7 @@ export async function countRenders(page: Page): Promise<void> {
     const PERFORMED_WORK = 1;
     interface Fiber {
       elementType: { displayName?: string } | null;
-      memoizedProps: { symbol?: unknown } | null;
+      memoizedProps: { symbol?: unknown; position?: { id?: unknown } } | null;
       flags: number;
       child: Fiber | null;
       sibling: Fiber | null;
@@ -40,7 +40,7 @@ export async function countRenders(page: Page): Promise<void> {
     const visit = (next: Fiber, previous: Fiber | null) => {
       const name = next.elementType?.displayName;
       if (name && (next.flags & PERFORMED_WORK) !== 0) {
-        const symbol = next.memoizedProps?.symbol;
+        const symbol = next.memoizedProps?.symbol ?? next.memoizedProps?.position?.id;
         const key = typeof symbol === "string" ? `${name}:${symbol}` : name;
         counts[key] = (counts[key] ?? 0) + 1;
       }
