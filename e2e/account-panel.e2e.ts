@@ -223,7 +223,7 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
 
   // The server's list as first read, with live prices for three positions only: any other row that draws again drew for nothing.
   const moving = new Set(kept.slice(0, 3));
-  let first: { orders: { ticket: number }[] } | null = null;
+  let first: { orders: { ticket: number; status: string }[] } | null = null;
   await page.route("**/chart/api/trading/state*", async (route) => {
     const answer = await route.fetch();
     const body = (await answer.json()) as { orders: { ticket: number; status: string }[] };
