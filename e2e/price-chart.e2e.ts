@@ -155,6 +155,8 @@ test.describe("one chart on its own page", () => {
         }),
       );
     await expect.poll(async () => (await ranges()).filter(Boolean).length).toBe(2);
+    // The new chart's first view goes to the group too; let it settle before scrolling.
+    await page.waitForTimeout(500);
     await scrollToBarsBefore(page, 150);
     await expect.poll(async () => {
       const [first, second] = await ranges();
