@@ -164,7 +164,11 @@ test.describe("one chart on its own page", () => {
     }).toBe(true);
     const settled = await ranges();
     await page.waitForTimeout(300);
-    expect(await ranges()).toEqual(settled);
+    // Still in step, and not pulled back towards where the scroll began (a new live bar may nudge both).
+    const [first, second] = await ranges();
+    expect(first).toEqual(second);
+    const span = settled[0]![1] - settled[0]![0];
+    expect(Math.abs(first![0] - settled[0]![0])).toBeLessThan(span * 0.05);
   });
 
   test("overlay indicators show as chips under the header; pane indicators do not", async ({ page }) => {
