@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { openPriceChartHarness, setHarnessInputs } from "./price-chart-harness";
+import { openPriceChartHarness, readChartCalls, setHarnessInputs } from "./price-chart-harness";
 import { openWorkspace } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
@@ -143,5 +143,41 @@ test.describe("one chart on its own page", () => {
       const shot = await page.locator("[data-main-chart] canvas").first().screenshot();
       expect(shot.byteLength).toBeGreaterThan(2000);
     }
+  });
+
+  test("charts of one group keep their visible range in step, without the scroll coming back", async ({ page }) => {
+    await setHarnessInputs(page, { charts: 2, syncGroup: "workspace" });
+    const ranges = () =>
+      page.evaluate(() =>
+        (window as unknown as { chartHandles: (import("../src/chart-view/price-chart").ChartHandle | null)[] }).chartHandles.map((handle) => {
+          const range = handle?.chart.timeScale().getVisibleRange();
+          return range ? [Number(range.from), Number(range.to)] : null;
+        }),
+      );
+    await expect.poll(async () => (await ranges()).filter(Boolean).length).toBe(2);
+    // The new chart's first view goes to the group too; let it settle before scrolling.
+    await page.waitForTimeout(500);
+    await scrollToBarsBefore(page, 150);
+    await expect.poll(async () => {
+      const [first, second] = await ranges();
+      return first !== null && second !== null && first[0] === second[0] && first[1] === second[1];
+    }).toBe(true);
+    const settled = await ranges();
+    await page.waitForTimeout(300);
+    // Still in step, and not pulled back towards where the scroll began (a new live bar may nudge both).
+    const [first, second] = await ranges();
+    expect(first).toEqual(second);
+    const span = settled[0]![1] - settled[0]![0];
+    expect(Math.abs(first![0] - settled[0]![0])).toBeLessThan(span * 0.05);
+  });
+
+  test("overlay indicators show as chips under the header; pane indicators do not", async ({ page }) => {
+    await setHarnessInputs(page, { activeIndicators: ["bb", "rsi"] });
+    const chips = page.getByRole("list", { name: "Indicators on the chart" });
+    await expect(chips.getByRole("listitem")).toHaveCount(1);
+    const remove = chips.getByRole("button", { name: /^Remove / });
+    await expect(chips.getByRole("button", { name: /^Configure / })).toBeVisible();
+    await remove.click();
+    expect((await readChartCalls(page)).removeIndicator).toEqual(["bb"]);
   });
 });
