@@ -3,6 +3,10 @@ import { readFileSync } from "node:fs";
 import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
 import { indicatorCatalogue } from "../src/analysis/indicators/indicator-catalogue";
+import { toIndicatorBars } from "../src/analysis/indicators/to-indicator-bars";
+import { linearStudyCalculations } from "../src/analysis/indicator-rendering/linear-studies/linear-studies";
+import { makeSeededBars } from "../src/testing/seeded-bars";
+import { medianMs, printRow } from "./timing";
 
 /**
  * Twenty studies on 10,000 one-minute bars of the main chart in headless chromium, with a tick
@@ -13,6 +17,16 @@ const BAR_COUNT = 10_000;
 const STUDIES_PER_PLACE = Number(process.env.BENCH_STUDIES_PER_PLACE ?? 10);
 const RUN_MS = 10_000;
 const TICK_MS = 100;
+
+// The studies whose library calculation grows faster than the bars, against our one-pass ones.
+for (const count of [1_500, 10_000]) {
+  const bars = toIndicatorBars(makeSeededBars(count, { seed: count }));
+  for (const [type, ours] of Object.entries(linearStudyCalculations)) {
+    const library = indicatorCatalogue.find((entry) => entry.type === type)!.source;
+    const libraryMs = medianMs(() => library.calculate(bars, library.defaultInputs), 3, 1);
+    printRow(`${type} on ${count} bars: library / ours`, libraryMs, `${medianMs(() => ours(bars, library.defaultInputs), 3, 1).toFixed(2)} ms`);
+  }
+}
 
 const pick = (pane: string) =>
   indicatorCatalogue.filter((entry) => entry.group === "standard" && entry.pane === pane).slice(0, STUDIES_PER_PLACE).map((entry) => entry.type);

@@ -208,3 +208,34 @@ test("the toolbar works from the keyboard and at phone width", async ({ page }) 
   await expect(instruments).toBeHidden();
   await expect(toolbar(page).getByRole("button", { name: "Symbol GBPUSD" })).toBeVisible();
 });
+
+test("during a replay the timeframe controls are fixed", async ({ page }) => {
+  await signIn(page);
+  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  await toolbar(page).getByLabel("Replay day").fill(yesterday);
+  await toolbar(page).getByRole("button", { name: "Start Replay" }).click();
+  await expect(toolbar(page).getByRole("button", { name: "Stop Replay" })).toBeVisible();
+  const timeframes = toolbar(page).getByRole("group", { name: "Timeframes" });
+  await expect(timeframes.getByRole("button", { name: "5m", exact: true })).toBeDisabled();
+  await expect(timeframes.getByRole("button", { name: "5m", exact: true })).toHaveAttribute("title", "Timeframe is fixed to 1m during replay");
+  await expect(timeframes.getByRole("button", { name: "Custom timeframe" })).toBeDisabled();
+  await toolbar(page).getByRole("button", { name: "Stop Replay" }).click();
+  await expect(timeframes.getByRole("button", { name: "5m", exact: true })).toBeEnabled();
+});
+
+test("Save chart image downloads one PNG of the chart named symbol-timeframe-ms.png", async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator("[data-main-chart] canvas").first()).toBeVisible();
+  const before = Date.now();
+  const download = page.waitForEvent("download");
+  await toolbar(page).getByRole("button", { name: "Save chart image" }).click();
+  const file = await download;
+  const match = /^EURUSD-15m-(\d+)\.png$/.exec(file.suggestedFilename());
+  expect(match).not.toBeNull();
+  expect(Number(match![1])).toBeGreaterThanOrEqual(before);
+  const path = await file.path();
+  const { readFileSync } = await import("node:fs");
+  const bytes = readFileSync(path);
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.length).toBeGreaterThan(5000);
+});

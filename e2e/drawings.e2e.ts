@@ -42,7 +42,7 @@ async function drawTrendline(page: Page, x: number, y: number, length = 40) {
   await page.mouse.up();
 }
 
-test("a trendline pressed and dragged 40 px is stored, selected, survives a reload, and undo and redo follow its drag across a chart rebuild", async ({ page }) => {
+test("a trendline pressed and dragged 40 px is stored, selected, survives a reload, and undo and redo follow its drag across a chart rebuild", async ({ page, consoleErrors }) => {
   await openChart(page);
   const area = await plot(page);
   const x = area.left + area.width * 0.45;
@@ -85,6 +85,13 @@ test("a trendline pressed and dragged 40 px is stored, selected, survives a relo
   await page.mouse.click(area.left + area.width * 0.9, area.top + 20);
   await page.keyboard.press("Control+z");
   await expect.poll(async () => await storedDrawings(page)).toEqual([placed]);
+
+  // Signing out removes the chart with the drawings on it; nothing may reach the removed chart.
+  const errorsBefore = consoleErrors.length;
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(consoleErrors.slice(errorsBefore).filter((text) => !text.startsWith("Failed to load resource"))).toEqual([]);
 });
 
 test("the rail remembers a group's tool, toggles the ruler, cycles the magnet and guards removing", async ({ page }) => {

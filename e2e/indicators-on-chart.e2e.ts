@@ -170,3 +170,26 @@ test("pane heights are stored per type and survive a reload; dragging is held an
   await expect(handle).toHaveCount(0);
   await expect.poll(() => seriesPerPane(page)).toHaveLength(1);
 });
+
+test("in the terminal, RSI from the picker gets its pane under the main chart and Bollinger Bands go on the price", async ({ page }) => {
+  await page.goto("/chart/");
+  await page.getByLabel("Account number").fill("100001");
+  await page.getByLabel("Trading password").fill("demo-trader");
+  await page.getByRole("button", { name: "Connect to account" }).click();
+  const toolbar = page.getByRole("toolbar", { name: "Chart toolbar" });
+  await toolbar.getByRole("button", { name: "Open indicators" }).click();
+  const picker = page.getByRole("dialog", { name: "Indicators" });
+  await picker.getByRole("searchbox", { name: "Search indicators" }).fill("relative strength index");
+  await picker.getByRole("searchbox", { name: "Search indicators" }).press("Enter");
+  await picker.getByRole("searchbox", { name: "Search indicators" }).fill("bollinger bands (bb)");
+  await picker.getByRole("searchbox", { name: "Search indicators" }).press("Enter");
+  await page.keyboard.press("Escape");
+  await expect(toolbar.getByRole("button", { name: "Open indicators" })).toContainText("2");
+  const pane = page.getByRole("region", { name: "Relative Strength Index (RSI) indicator pane" });
+  await expect(pane).toBeVisible();
+  await expect(pane).toContainText(/RSI \d/);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem("corvanta:active-indicators"))) ?? "[]")).toEqual(["rsi", "bb"]);
+
+  await pane.getByRole("button", { name: "Remove Relative Strength Index (RSI)" }).click();
+  await expect(pane).toHaveCount(0);
+});

@@ -224,7 +224,8 @@ test.describe("script engine page", () => {
     expect(workerImport).toMatch(/^refused: /);
 
     await page.waitForTimeout(300);
-    const probes = demoServer.controls.requests().filter((request) => request.path === "trading/state").map((request) => request.query.probe);
+    // only this test's probes: other requests of the worker's earlier tests stay in the log
+    const probes = demoServer.controls.requests().filter((request) => request.path === "trading/state" && request.query.probe).map((request) => request.query.probe);
     expect(probes).toEqual(["control"]);
   });
 

@@ -13,14 +13,26 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { PriceChart, usePriceChart } from "@/chart-view/price-chart";
 import { brokerApi } from "@/session/broker";
 
-function Probe() {
+function Probe({ index }) {
   const handle = usePriceChart();
-  window.chartHandle = handle;
+  if (index === 0) window.chartHandle = handle;
+  window.chartHandles = window.chartHandles ?? [];
+  window.chartHandles[index] = handle;
   return null;
 }
 
+// What the chart asked of the workspace, for the test to read.
+window.chartCalls = { modify: [], quickOrder: [], addDrawing: [] };
+const record = (name) => (...args) => window.chartCalls[name].push(args);
+const callbacks = {
+  onModifyPosition: record("modify"),
+  onQuickOrder: record("quickOrder"),
+  onAddDrawing: (drawing) => window.chartCalls.addDrawing.push(drawing),
+  onDrawingToolSelect: () => {},
+};
+
 function Harness() {
-  const [inputs, setInputs] = useState({ timeframe: "15m", isDark: true, chartTimezone: "local", chartStyle: "candles", count: 400, tick: null, syncGroup: null });
+  const [inputs, setInputs] = useState({ timeframe: "15m", isDark: true, chartTimezone: "local", chartStyle: "candles", count: 400, tick: null, syncGroup: null, positions: [], orders: [], drawingTool: "none", charts: 1 });
   const [bars, setBars] = useState([]);
   useEffect(() => {
     window.chartHarness = { set: (changes) => setInputs((held) => ({ ...held, ...changes })) };
@@ -31,11 +43,16 @@ function Harness() {
     brokerApi.getCandlesWithMeta("EURUSD", inputs.timeframe, inputs.count, true).then((loaded) => live && setBars(loaded.candles));
     return () => { live = false; };
   }, [inputs.timeframe, inputs.count]);
+  const { charts, ...chartInputs } = inputs;
   return (
-    <div style={{ position: "fixed", inset: 0 }}>
-      <PriceChart candles={bars} selectedSymbol="EURUSD" pipDigits={5} activeIndicators={[]} {...inputs}>
-        <Probe />
-      </PriceChart>
+    <div style={{ position: "fixed", inset: 0, display: "flex" }}>
+      {Array.from({ length: charts }, (_, index) => (
+        <div key={index} style={{ position: "relative", flex: 1, minWidth: 0 }}>
+          <PriceChart candles={bars} selectedSymbol="EURUSD" pipDigits={5} activeIndicators={[]} {...callbacks} {...chartInputs}>
+            <Probe index={index} />
+          </PriceChart>
+        </div>
+      ))}
     </div>
   );
 }
@@ -57,6 +74,21 @@ export interface HarnessInputs {
   chartStyle?: string;
   count?: number;
   tick?: { bid: number; ask: number; timestamp: number; bidFmt: string; askFmt: string } | null;
+  positions?: unknown[];
+  orders?: unknown[];
+  drawingTool?: string;
+  charts?: number;
+  syncGroup?: string | null;
+}
+
+export interface ChartCalls {
+  modify: [string, Record<string, number>][];
+  quickOrder: [string, string, number][];
+  addDrawing: Record<string, unknown>[];
+}
+
+export function readChartCalls(page: Page): Promise<ChartCalls> {
+  return page.evaluate(() => (window as unknown as { chartCalls: ChartCalls }).chartCalls);
 }
 
 export async function setHarnessInputs(page: Page, inputs: HarnessInputs): Promise<void> {

@@ -16,3 +16,4 @@ export {
 } from "./compound-alerts-store";
 export { CompoundAlertWatcher, type CompoundAlertWatcherProps } from "./compound-alert-watcher";
 export { CompoundAlertEditor, type CompoundAlertEditorProps } from "./compound-alert-editor";
+export { DrawingAlertsOnChart, type DrawingAlertsOnChartProps } from "./drawing-alerts-on-chart";

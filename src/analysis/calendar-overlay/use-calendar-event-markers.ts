@@ -107,22 +107,35 @@ export function useCalendarEventMarkers(
     if (!element || !chart || !newsConfig.enabled || selected.length === 0 || !isValidInterval(timeframe)) return;
     const barTimes = bars.map((bar) => bar.time);
     const groups = groupEventsByBar(selected, barTimes, intervalMs(timeframe) / 1000, newsConfig.lineColor);
-    let made: HTMLElement[] = [];
+    // Markers stay the same elements while they are on screen; scrolling only moves them.
+    const made = new Map<number, { line: HTMLElement; badge: HTMLElement }>();
 
     const place = () => {
-      for (const node of made) node.remove();
-      made = [];
       const width = element.clientWidth;
+      const shown = new Set<number>();
       for (const group of groups) {
         const x = chart.timeScale().timeToCoordinate(group.barTimeSec as Time);
         if (x === null || x < 0 || x > width) continue;
-        const nodes = makeMarker(group, x, (opened, badge) => {
-          const box = badge.getBoundingClientRect();
-          const host = element.getBoundingClientRect();
-          setNewsPopup({ event: opened.event, x: box.left + box.width / 2 - host.left, y: box.top - host.top - POPUP_GAP_PX });
-        });
-        element.append(...nodes);
-        made.push(...nodes);
+        shown.add(group.barTimeSec);
+        let nodes = made.get(group.barTimeSec);
+        if (!nodes) {
+          const [line, badge] = makeMarker(group, x, (opened, target) => {
+            const box = target.getBoundingClientRect();
+            const host = element.getBoundingClientRect();
+            setNewsPopup({ event: opened.event, x: box.left + box.width / 2 - host.left, y: box.top - host.top - POPUP_GAP_PX });
+          });
+          nodes = { line, badge };
+          element.append(line, badge);
+          made.set(group.barTimeSec, nodes);
+        }
+        nodes.line.style.left = `${Math.round(x)}px`;
+        nodes.badge.style.left = `${Math.round(x - BADGE_SIZE_PX / 2)}px`;
+      }
+      for (const [time, nodes] of made) {
+        if (shown.has(time)) continue;
+        nodes.line.remove();
+        nodes.badge.remove();
+        made.delete(time);
       }
     };
 
@@ -133,7 +146,10 @@ export function useCalendarEventMarkers(
     return () => {
       chart.timeScale().unsubscribeVisibleLogicalRangeChange(place);
       resize?.disconnect();
-      for (const node of made) node.remove();
+      for (const nodes of made.values()) {
+        nodes.line.remove();
+        nodes.badge.remove();
+      }
     };
   }, [container, chart, newsConfig.enabled, newsConfig.lineColor, selected, bars, timeframe]);
 

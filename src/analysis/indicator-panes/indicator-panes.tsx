@@ -1,15 +1,10 @@
 import { Settings2, X } from "lucide-react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import {
-  findIndicatorDefinition,
-  getIndicatorPreferences,
-  useIndicatorPreferencesVersion,
-} from "@/analysis/indicators";
+import { findIndicatorDefinition } from "@/analysis/indicators";
 import {
   IndicatorSeriesKeeper,
   indicatorLegendValues,
-  sharedIndicatorCalculator,
-  useLiveIndicatorBars,
+  useIndicatorSeriesKeeper,
   type IndicatorLegendValue,
 } from "@/analysis/indicator-rendering";
 import { usePriceChart } from "@/chart-view/price-chart";
@@ -34,71 +29,44 @@ export interface IndicatorPanesProps {
 const HEADER_VALUES = 5;
 const RESIZE_HANDLE_PX = 8;
 
+/** A pane's drawing area (without its price scale) in the overlay's own coordinates. */
 interface PaneBox {
   type: string;
   topPx: number;
-  heightPx: number;
+  leftPx: number;
+  widthPx: number;
 }
-
-let keeperCount = 0;
 
 /** Studies below the price chart, each in a chart pane of its own, with header, resizing and buttons. */
 export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigureIndicator }: IndicatorPanesProps) {
   const handle = usePriceChart();
-  const version = useIndicatorPreferencesVersion();
   const [heights, setHeights] = useState<IndicatorPaneHeights>(loadIndicatorPaneHeights);
   // Header values are worked out once per result, not on every render (ticks re-render the chart often).
   const [legends, setLegends] = useState<Record<string, IndicatorLegendValue[]>>({});
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const [boxes, setBoxes] = useState<PaneBox[]>([]);
   const [layoutTick, setLayoutTick] = useState(0);
-  const keeperRef = useRef<IndicatorSeriesKeeper | null>(null);
-  const latest = useRef({ activeIndicators, bars: [] as Parameters<IndicatorSeriesKeeper["update"]>[0] });
-  latest.current.activeIndicators = activeIndicators;
+  const rootRef = useRef<HTMLDivElement>(null);
   const chart = handle?.chart;
-  const epoch = handle?.chartEpoch;
   const container = handle?.container;
+  const latest = useRef({ activeIndicators });
+  latest.current.activeIndicators = activeIndicators;
 
   useEffect(() => {
-    if (!chart) return;
     // the panes' edges are ours to drag, with their limits
-    chart.applyOptions({ layout: { panes: { enableResize: false } } });
-    const keeper = new IndicatorSeriesKeeper(chart, sharedIndicatorCalculator(), {
-      key: `panes-${++keeperCount}`,
-      placement: "below",
-      preferencesOf: getIndicatorPreferences,
-      onPending: setPending,
-      onResult: (type, result, preferences) => {
-        const definition = findIndicatorDefinition(type);
-        if (!definition) return;
-        const values = indicatorLegendValues(definition, result, preferences).slice(0, HEADER_VALUES);
-        setLegends((current) => ({ ...current, [type]: values }));
-      },
-      onPanesChanged: () => setLayoutTick((tick) => tick + 1),
-    });
-    keeperRef.current = keeper;
-    keeper.update(latest.current.bars, latest.current.activeIndicators);
-    return () => {
-      keeper.dispose();
-      keeperRef.current = null;
-    };
-  }, [chart, epoch]);
+    chart?.applyOptions({ layout: { panes: { enableResize: false } } });
+  }, [chart]);
 
-  useLiveIndicatorBars(handle?.candleSeries, handle?.bars, {
-    onBars: (bars) => {
-      latest.current.bars = bars;
-      keeperRef.current?.update(bars, latest.current.activeIndicators);
+  const keeperRef = useIndicatorSeriesKeeper(handle, "below", activeIndicators, {
+    onPending: setPending,
+    onResult: (type, result, preferences) => {
+      const definition = findIndicatorDefinition(type);
+      if (!definition) return;
+      const values = indicatorLegendValues(definition, result, preferences).slice(0, HEADER_VALUES);
+      setLegends((current) => ({ ...current, [type]: values }));
     },
-    onTick: (bars) => {
-      latest.current.bars = bars;
-      keeperRef.current?.tick(bars);
-    },
+    onPanesChanged: () => setLayoutTick((tick) => tick + 1),
   });
-
-  const listKey = activeIndicators.join(",");
-  useEffect(() => {
-    keeperRef.current?.update(latest.current.bars, latest.current.activeIndicators);
-  }, [listKey, version]);
 
   const paneTypes = IndicatorSeriesKeeper.typesOf(activeIndicators, "below");
   const paneKey = paneTypes.join(",");
@@ -126,17 +94,17 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
     for (const pane of panes.slice(1)) if (!ours.has(pane)) pane.setStretchFactor(Math.max(1, pane.getHeight()));
     types.forEach((type, i) => keeper.paneFor(type)?.setStretchFactor(Math.max(1, fitted[i])));
     requestAnimationFrame(() => {
-      const origin = container.getBoundingClientRect().top;
+      const origin = (rootRef.current ?? container).getBoundingClientRect();
       setBoxes(
         types.flatMap((type) => {
           const element = keeper.paneFor(type)?.getHTMLElement();
           if (!element) return [];
           const box = element.getBoundingClientRect();
-          return [{ type, topPx: box.top - origin, heightPx: box.height }];
+          return [{ type, topPx: box.top - origin.top, leftPx: box.left - origin.left, widthPx: box.width }];
         }),
       );
     });
-  }, [chart, container]);
+  }, [chart, container, keeperRef]);
   useLayoutEffect(() => {
     measure();
   }, [measure, heights, paneKey, layoutTick]);
@@ -157,7 +125,7 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
 
   if (!handle) return null;
   return (
-    <div className="pointer-events-none absolute inset-0 z-10">
+    <div ref={rootRef} className="pointer-events-none absolute inset-0 z-10">
       {boxes.map((box) => {
         const definition = findIndicatorDefinition(box.type);
         if (!definition) return null;
@@ -167,8 +135,8 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
           <section
             key={box.type}
             aria-label={`${definition.label} indicator pane`}
-            className="absolute right-16 left-0 max-md:right-12"
-            style={{ top: box.topPx }}
+            className="absolute"
+            style={{ top: box.topPx, left: box.leftPx, width: box.widthPx }}
           >
             <ResizeHandle
               label={definition.label}
@@ -194,7 +162,7 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
                   title={`Configure ${definition.label}`}
                   aria-label={`Configure ${definition.label}`}
                   onClick={() => onConfigureIndicator(box.type)}
-                  className="inline-flex size-5 items-center justify-center rounded-sm bg-card/80 text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:size-8"
+                  className="inline-flex size-5 items-center justify-center rounded-sm bg-card/80 text-muted-foreground hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:size-8"
                 >
                   <Settings2 aria-hidden="true" className="size-3" />
                 </button>

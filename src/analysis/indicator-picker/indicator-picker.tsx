@@ -107,7 +107,7 @@ export function IndicatorPicker({ activeIndicators, onAdd, onRemove, onRemoveAll
             </div>
             <Dialog.Close
               aria-label="Close indicators"
-              className="ml-auto inline-flex size-7 items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:size-10"
+              className="ml-auto inline-flex size-7 items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:size-10"
             >
               <X aria-hidden="true" className="size-4" />
             </Dialog.Close>
@@ -139,7 +139,7 @@ export function IndicatorPicker({ activeIndicators, onAdd, onRemove, onRemoveAll
                   aria-current={section === entry.id ? "true" : undefined}
                   onClick={() => setSection(entry.id)}
                   className={mergeClassNames(
-                    "flex h-7 shrink-0 items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring",
+                    "flex h-7 shrink-0 items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring",
                     section === entry.id && "bg-primary/15 text-primary",
                   )}
                 >
@@ -248,7 +248,7 @@ function IndicatorRow({ definition, onChart, favorite, onAdd, onRemove, onToggle
           type="button"
           aria-label={`Add ${label} to chart`}
           onClick={onAdd}
-          className="inline-flex h-6 shrink-0 items-center gap-1 rounded-sm border border-border px-2 text-[11px] outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring"
+          className="inline-flex h-6 shrink-0 items-center gap-1 rounded-sm border border-border px-2 text-[11px] outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring"
         >
           <Plus aria-hidden="true" className="size-3" />
           Add

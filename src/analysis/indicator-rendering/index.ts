@@ -20,4 +20,5 @@ export {
   type RenderIndicatorOptions,
 } from "./render-indicator-result";
 export { toChartMarkerShape } from "./to-chart-marker-shape";
+export { useIndicatorSeriesKeeper, type IndicatorKeeperCallbacks } from "./use-indicator-series-keeper";
 export { useLiveIndicatorBars } from "./use-live-indicator-bars";

@@ -1,3 +1,4 @@
+import { withLinearCalculation } from "./linear-studies/linear-studies";
 import { applyIndicatorResultTail, type IndicatorResultTail } from "./result-tail";
 import {
   calculateIndicator,
@@ -57,10 +58,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Calculates one job; a type missing from the catalogue answers an empty result. */
+/** Calculates one job (with our one-pass calculation where we have one); a type missing from the catalogue answers an empty result. */
 export function runIndicatorJob(job: IndicatorJob, bars: readonly Candle[]): IndicatorOutcome {
-  const definition = findIndicatorDefinition(job.type);
-  if (!definition) return { type: job.type, result: {} };
+  const found = findIndicatorDefinition(job.type);
+  if (!found) return { type: job.type, result: {} };
+  const definition = withLinearCalculation(found);
   try {
     return { type: job.type, result: calculateIndicator(definition, bars, job.preferences) };
   } catch (error) {

@@ -156,7 +156,7 @@ export function IndicatorSettingsDialog({ indicatorId, onClose }: IndicatorSetti
                 {definition.group} · {definition.category}
               </p>
             </div>
-            <Dialog.Close aria-label="Close settings" className="ml-auto inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring">
+            <Dialog.Close aria-label="Close settings" className="ml-auto inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring">
               <X aria-hidden="true" className="size-4" />
             </Dialog.Close>
           </div>
@@ -168,7 +168,7 @@ export function IndicatorSettingsDialog({ indicatorId, onClose }: IndicatorSetti
                 aria-current={section === entry ? "page" : undefined}
                 onClick={() => setSection(entry)}
                 className={mergeClassNames(
-                  "-mb-px border-b-2 border-transparent px-2 py-1.5 text-xs text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
+                  "-mb-px border-b-2 border-transparent px-2 py-1.5 text-xs text-muted-foreground outline-none hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring",
                   section === entry && "border-primary text-foreground",
                 )}
               >

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Candle } from "@/session/types";
 import { PineEditor, type PineEditorProps } from "./pine-editor";
@@ -71,8 +72,13 @@ describe("PineEditor", () => {
     expect(stored("100002").source).toBe(pineExamples[2].source);
     expect(stored("100001").source).toBe(pineExamples[1].source);
 
+    // An edit not yet autosaved stays with its account when the account changes.
+    fireEvent.change(screen.getByLabelText("Script name"), { target: { value: "Second" } });
     view.rerender(<PineEditor {...props({ accountId: "100001" })} />);
     expect((screen.getByLabelText("Script name") as HTMLInputElement).value).toBe("Momentum");
+    expect(stored("100002").name).toBe("Second");
+    act(() => void vi.advanceTimersByTime(600));
+    expect(stored("100001").name).toBe("Momentum");
   });
 
   it("says so when the store refuses the script", () => {
@@ -105,9 +111,13 @@ describe("PineEditor", () => {
     expect((screen.getByLabelText("Script name") as HTMLInputElement).value).toBe("breakout.v2");
   });
 
-  it("stops a live run when the source changes", () => {
+  it("stops a live run when the source changes (mounted twice over, as in development)", () => {
     const applied: unknown[] = [];
-    render(<PineEditor {...props({ onApplied: (run) => applied.push(run) })} />);
+    render(
+      <StrictMode>
+        <PineEditor {...props({ onApplied: (run) => applied.push(run) })} />
+      </StrictMode>,
+    );
     const { posted, reply } = engine();
     reply({ type: "ready" });
     fireEvent.click(screen.getByLabelText("Live Pine execution"));

@@ -99,15 +99,22 @@ export function PineEditor(props: PineEditorProps) {
   // The panel draws afresh on every chart tick and host change, so the count follows both.
   const available = useMemo(() => host.availableBars().length, [host, candles, symbol, timeframe, depth, state.cacheVersion]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // The stored script of the account, read again whenever the account changes.
+  const latest = useRef({ name, source, saved });
+  latest.current = { name, source, saved };
+
+  // The stored script of the account, read again whenever the account changes; edits not yet
+  // autosaved are kept under the account they were made for.
   useEffect(() => {
     if (loadedKey.current === accountId) return;
+    const previous = loadedKey.current;
+    if (previous !== null && !latest.current.saved) writePineScript(previous, latest.current);
     loadedKey.current = accountId;
     const stored = readPineScript(accountId);
     setSource(stored.source);
     if (stored.name !== null) setName(stored.name);
     setInputs({});
     setProperties({});
+    setSaved(true);
     host.clearOutput();
   }, [accountId, host]);
 
@@ -123,7 +130,10 @@ export function PineEditor(props: PineEditorProps) {
     return () => clearTimeout(timer);
   }, [accountId, name, source, saved]);
 
-  useEffect(() => () => host.dispose(), [host]);
+  useEffect(() => {
+    host.activate();
+    return () => host.dispose();
+  }, [host]);
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {

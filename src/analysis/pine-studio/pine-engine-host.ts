@@ -103,6 +103,9 @@ export interface PineEngineHost {
   stop(): void;
   /** Forgets the shown output (a new source came from an example, a file or another account). */
   clearOutput(): void;
+  /** Takes the host into use (again, after a dispose: a remount keeps the same host). */
+  activate(): void;
+  /** Stops the engine's job and every timer; the host answers nothing until activated again. */
   dispose(): void;
 }
 
@@ -441,16 +444,21 @@ export function createPineEngineHost(deps: PineHostDeps): PineEngineHost {
     run: (check) => void run(check),
     stop,
     clearOutput: () => set({ output: null }),
+    activate() {
+      disposed = false;
+      syncLiveLoop();
+    },
     dispose() {
       if (disposed) return;
       post({ type: "stop" });
       disposed = true;
       clearEngineTimer();
       if (handshakeTimer !== null) timers.clearTimeout(handshakeTimer);
+      handshakeTimer = null;
       syncLiveLoop();
-      listeners.clear();
       job = null;
       liveJob = null;
+      if (state.busy || state.live) set({ busy: false, live: false });
     },
   };
 }

@@ -1,11 +1,17 @@
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
+import { Activity, PenLine } from "lucide-react";
 import { Tabs } from "radix-ui";
 import { normalizeBars, type RawBar } from "@/chart-view/price-chart";
 import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
 import { CustomRuleEditor } from "./custom-rule-editor";
 import { RuleScreener } from "./rule-screener";
 import { StrategyTester } from "./strategy-tester";
+import { LessonRecorder } from "@/analysis/lessons";
 import { panelTabClass } from "@/analysis/panel-kit";
+
+// The panel draws on every tick for the screener; the editor and the tester do not show ticks.
+const MemoRuleEditor = memo(CustomRuleEditor);
+const MemoTester = memo(StrategyTester);
 
 export interface AnalysisPanelProps {
   symbols: readonly SymbolSpec[];
@@ -20,16 +26,22 @@ export interface AnalysisPanelProps {
   drawingCount: number;
 }
 
-
-/** The right panel "analysis": rule editor, strategy tester and screener. */
+/** The right panel "analysis": rule editor, strategy tester, screener and the lesson recorder. */
 export function AnalysisPanel(props: AnalysisPanelProps) {
   const bars = useMemo(() => normalizeBars(props.candles), [props.candles]);
   return (
     <section aria-label="Screener & Strategy Tester" className="flex h-full min-h-0 flex-col bg-card text-card-foreground">
       <header className="flex h-8 shrink-0 items-center gap-2 border-b border-border bg-[hsl(var(--panel-header))] px-2">
-        <h2 className="text-xs font-semibold">Screener &amp; Strategy Tester</h2>
-        <span className="ml-auto text-[10px] text-muted-foreground">
-          {props.indicatorCount} indicators · {props.drawingCount} drawings
+        <h2 className="min-w-0 truncate text-xs font-semibold">Screener &amp; Strategy Tester</h2>
+        <span className="ml-auto flex shrink-0 items-center gap-2 font-mono text-[10px] text-muted-foreground">
+          <span className="flex items-center gap-0.5" title="Indicators on the chart" aria-label={props.indicatorCount + " indicators"}>
+            <Activity className="size-3" aria-hidden="true" />
+            {props.indicatorCount}
+          </span>
+          <span className="flex items-center gap-0.5" title="Drawings of the symbol" aria-label={props.drawingCount + " drawings"}>
+            <PenLine className="size-3" aria-hidden="true" />
+            {props.drawingCount}
+          </span>
         </span>
       </header>
       <Tabs.Root defaultValue="rules" className="flex min-h-0 flex-1 flex-col">
@@ -43,13 +55,16 @@ export function AnalysisPanel(props: AnalysisPanelProps) {
           <Tabs.Trigger value="screener" className={panelTabClass + " flex-1"}>
             Screener
           </Tabs.Trigger>
+          <Tabs.Trigger value="lessons" className={panelTabClass + " flex-1"}>
+            Lessons
+          </Tabs.Trigger>
         </Tabs.List>
         <div className="min-h-0 flex-1 overflow-y-auto p-2">
           <Tabs.Content value="rules">
-            <CustomRuleEditor />
+            <MemoRuleEditor />
           </Tabs.Content>
           <Tabs.Content value="tester">
-            <StrategyTester bars={bars} symbol={props.selectedSymbol} timeframe={props.timeframe} />
+            <MemoTester bars={bars} symbol={props.selectedSymbol} timeframe={props.timeframe} />
           </Tabs.Content>
           <Tabs.Content value="screener">
             <RuleScreener
@@ -59,6 +74,9 @@ export function AnalysisPanel(props: AnalysisPanelProps) {
               onSelectSymbol={props.onSelectSymbol}
               timeframe={props.timeframe}
             />
+          </Tabs.Content>
+          <Tabs.Content value="lessons">
+            <LessonRecorder symbol={props.selectedSymbol} timeframe={props.timeframe} />
           </Tabs.Content>
         </div>
       </Tabs.Root>

@@ -5,8 +5,6 @@ import { formatNumber, mergeClassNames } from "@/session/helpers";
 import { useFeedState } from "@/session/queries";
 import type { OrderSide } from "@/session/types";
 import {
-  CHART_TRADE_MAX_LOTS,
-  CHART_TRADE_MIN_LOTS,
   chartTradeStatus,
   initialLotsText,
   isValidLotsText,
@@ -152,12 +150,11 @@ export function ChartTradePanel(props: ChartTradePanelProps) {
               </span>
             )}
           </span>
+          {/* A text field: a number field would read "1,5" as 15 lots; the text is checked as typed. */}
           <input
-            type="number"
+            type="text"
             inputMode="decimal"
-            step={CHART_TRADE_MIN_LOTS}
-            min={CHART_TRADE_MIN_LOTS}
-            max={CHART_TRADE_MAX_LOTS}
+            autoComplete="off"
             value={lots}
             disabled={pending}
             aria-invalid={!lotsValid}

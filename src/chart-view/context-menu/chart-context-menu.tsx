@@ -61,6 +61,11 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
     <ContextMenu.Root>
       <ContextMenu.Trigger
         asChild
+        // A touch long press reaches the menu as the platform's own context-menu event, which a
+        // drawing under the finger cancels for its settings; the menu's own press timer would not.
+        onPointerDown={(event) => {
+          if (event.pointerType === "touch" || event.pointerType === "pen") event.preventDefault();
+        }}
         onContextMenu={(event) => {
           if (props.shouldOpen && !props.shouldOpen()) {
             event.preventDefault();

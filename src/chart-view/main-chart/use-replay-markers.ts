@@ -1,5 +1,6 @@
 import { createSeriesMarkers } from "lightweight-charts";
 import { useChartAttachment } from "@/chart-view/price-chart";
+import { isChartAlive } from "./chart-alive";
 import type { ReplayTradeEvent } from "@/session/types";
 import { replayTradeMarkers } from "./replay-trade-marker";
 
@@ -9,6 +10,7 @@ export function useReplayMarkers(events: readonly ReplayTradeEvent[] | undefined
     (handle) => {
       const markers = createSeriesMarkers(handle.candleSeries, replayTradeMarkers(events, timeframe));
       return () => {
+        if (!isChartAlive(handle.chart)) return;
         try {
           markers.setMarkers([]);
           markers.detach();

@@ -1,6 +1,7 @@
 import { LineSeries, type ISeriesApi, type Time } from "lightweight-charts";
 import { createRuleEvaluator, useActiveRule } from "@/analysis/rules";
 import { useChartAttachment } from "@/chart-view/price-chart";
+import { isChartAlive } from "./chart-alive";
 
 export const RULE_PLOT_COLORS = ["#4a90e2", "#e8a34a", "#bd76dd", "#51b8a7"];
 
@@ -26,6 +27,7 @@ export function useRulePlots() {
         added.push(series);
       });
       return () => {
+        if (!isChartAlive(handle.chart)) return;
         for (const series of added) {
           try {
             handle.chart.removeSeries(series);

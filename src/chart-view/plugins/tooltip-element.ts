@@ -51,6 +51,7 @@ export class TooltipElement {
   ) {
     this.settings = { ...defaultTooltipElementOptions, ...options };
     const element = document.createElement("div");
+    element.setAttribute("role", "tooltip");
     Object.assign(element.style, {
       position: "absolute",
       transform: "translate(-50%, 0)",

@@ -1,7 +1,7 @@
-import { memo } from "react";
+import { memo, useSyncExternalStore } from "react";
 import { Clock } from "lucide-react";
 import type { TickEntry } from "@/session/market-vocabulary";
-import type { LegendValues } from "./legend";
+import type { LegendStore, LegendValues } from "./legend";
 
 export interface HeaderColors {
   text: string;
@@ -64,7 +64,7 @@ export const QuoteStrip = memo(function QuoteStrip({ tick, pipDigits, colors }: 
 export interface ChartHeaderProps {
   selectedSymbol: string;
   timeframe: string;
-  legend: LegendValues | null;
+  legendStore: LegendStore;
   countdown: string;
   tick: TickEntry | null | undefined;
   pipDigits: number;
@@ -76,6 +76,7 @@ export interface ChartHeaderProps {
 /** Symbol, timeframe, OHLC legend, bar countdown and quotes over the chart's top left. */
 export function ChartHeader(props: ChartHeaderProps) {
   const { colors } = props;
+  const legend = useSyncExternalStore(props.legendStore.subscribe, props.legendStore.get);
   return (
     <div
       data-testid="chart-header"
@@ -87,7 +88,7 @@ export function ChartHeader(props: ChartHeaderProps) {
           {props.selectedSymbol}
         </span>
         <span className="opacity-80">{props.timeframe}</span>
-        {props.legend !== null && props.showOhlcLegend && <OhlcLegend legend={props.legend} pipDigits={props.pipDigits} colors={colors} />}
+        {legend !== null && props.showOhlcLegend && <OhlcLegend legend={legend} pipDigits={props.pipDigits} colors={colors} />}
         {props.countdown !== "" && props.showCountdown && (
           <span className="flex items-center gap-1 whitespace-nowrap" aria-label="Bar closes in">
             <Clock aria-hidden className="size-3" />

@@ -26,3 +26,27 @@ export function legendFromLastBar(bars: readonly ChartBarData[], volumes: readon
   if (last === undefined) return null;
   return legendFromBar(last, volumes[volumes.length - 1]?.value ?? 0);
 }
+
+/** The legend of one chart, outside React state: a live update redraws the header alone. */
+export interface LegendStore {
+  get(): LegendValues | null;
+  set(legend: LegendValues | null): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createLegendStore(): LegendStore {
+  let value: LegendValues | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(legend) {
+      if (legend === value) return;
+      value = legend;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -33,15 +33,16 @@ const tickAt = (ms: number, bid = 1.105): TickEntry => ({ bid, ask: bid + 0.0002
 
 describe("applyTickToSeries on a 1m chart whose last bar starts at 10:00", () => {
   it.each([
-    ["10:00:59.9 moves the 10:00 bar", 59_900, { time: TEN, open: 1.1, high: 1.105, low: 1.099, close: 1.105 }, 42, 0],
+    ["10:00:59.9 moves the 10:00 bar", 59_900, { time: TEN, open: 1.1, high: 1.105, low: 1.099, close: 1.105 }, null, 0],
     ["10:01:00 opens a 10:01 bar at the bid with volume 0", 60_000, { time: TEN + 60, open: 1.105, high: 1.105, low: 1.105, close: 1.105 }, 0, 0],
     ["10:02:30 opens a 10:02 bar and asks for one reload", 150_000, { time: TEN + 120, open: 1.105, high: 1.105, low: 1.105, close: 1.105 }, 0, 1],
-  ])("%s", (_case, offsetMs, bar, volume, reloads) => {
+  ] as const)("%s", (_case, offsetMs, bar, volume, reloads) => {
     const { context, updates, volumes, reloadCandles, legends } = fixture();
     applyTickToSeries(tickAt(TEN * 1000 + offsetMs), context);
     expect(updates).toEqual([bar]);
     expect(context.holders.lastCandle).toEqual(bar);
-    expect(volumes).toEqual([{ time: bar.time, value: volume, color: "up" }]);
+    // Within the bar the volume stays as it is (no write); a new bar starts at 0.
+    expect(volumes).toEqual(volume === null ? [] : [{ time: bar.time, value: volume, color: "up" }]);
     expect(legends).toHaveLength(1);
     expect(reloadCandles).toHaveBeenCalledTimes(reloads);
   });
@@ -56,6 +57,12 @@ describe("applyTickToSeries on a 1m chart whose last bar starts at 10:00", () =>
     applyTickToSeries(tickAt(TEN * 1000 + 10_000), context);
     expect(updates).toEqual([]);
   });
+});
+
+it("writes the volume again when a tick turns the bar's direction, keeping its value", () => {
+  const { context, volumes } = fixture();
+  applyTickToSeries(tickAt(TEN * 1000 + 30_000, 1.095), context);
+  expect(volumes).toEqual([{ time: TEN, value: 42, color: "down" }]);
 });
 
 describe("applyLiveCandleToSeries", () => {
@@ -84,7 +91,7 @@ describe("refetchCandlesThrottled", () => {
 });
 
 describe("SeriesUpdateBatcher", () => {
-  it("writes each series once per frame, keeping a closed bar's final state before the next bar", () => {
+  it("writes the first update of a frame at once and the rest once at the frame, keeping a closed bar's final state", () => {
     const frames: (() => void)[] = [];
     const batcher = new SeriesUpdateBatcher((callback) => frames.push(callback), () => {});
     const written: ChartBarData[] = [];
@@ -92,11 +99,21 @@ describe("SeriesUpdateBatcher", () => {
     for (let i = 0; i < 10; i += 1) sink.update({ ...lastBar, close: 1.1 + i / 1000 });
     sink.update({ ...lastBar, time: TEN + 60 });
     sink.update({ ...lastBar, time: TEN + 60, close: 2 });
+    expect(written.map((bar) => bar.close)).toEqual([1.1]);
     expect(frames).toHaveLength(1);
-    frames[0]();
+    frames.shift()!();
     expect(written.map((bar) => [bar.time, bar.close])).toEqual([
+      [TEN, 1.1],
       [TEN, 1.109],
       [TEN + 60, 2],
     ]);
+    // The frame that wrote waits one more frame before the next immediate write.
+    sink.update({ ...lastBar, time: TEN + 60, close: 3 });
+    expect(written).toHaveLength(3);
+    frames.shift()!();
+    expect(written.map((bar) => bar.close).slice(-1)).toEqual([3]);
+    frames.shift()?.();
+    sink.update({ ...lastBar, time: TEN + 60, close: 4 });
+    expect(written.map((bar) => bar.close).slice(-1)).toEqual([4]);
   });
 });

@@ -116,7 +116,9 @@ export function applyTickToSeries(tick: TickEntry, context: LiveSeriesContext): 
   holders.lastCandle = bar;
   if (context.volume !== undefined) {
     if (!same) holders.legendVol = 0;
-    writeVolume(context, bar, holders.legendVol);
+    // A tick never changes the volume; only a new bar or a turn of direction needs a write.
+    const turned = last.close >= last.open !== bar.close >= bar.open;
+    if (!same || turned) writeVolume(context, bar, holders.legendVol);
   }
   context.updateDisplay?.(bar);
   context.setLegend(legendFromBar(bar, same ? holders.legendVol : 0));

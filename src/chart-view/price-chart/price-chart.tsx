@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import type { BarData, HistogramData, IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
 import { chartPaletteFor } from "@/chart-view/palettes";
@@ -7,6 +7,7 @@ import { queryKeys } from "@/session/queries";
 import type { Order, Position } from "@/session/types";
 import { useChartPreferences, type ChartPluginId } from "@/workspace/preferences";
 import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
+import { DrawingAlertsOnChart } from "@/analysis/alerts/drawing-alerts-on-chart";
 import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
 import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
@@ -14,7 +15,7 @@ import { createDisplaySeries, displayBaseBars, type DisplaySeries } from "./char
 import { ChartSync, syncSourceId } from "./chart-sync";
 import { createPriceChart, type BuiltChart } from "./create-price-chart";
 import { initialPagingState, loadOlderHistory, withOlderPage, type OlderHistoryPage } from "./history-paging";
-import { legendFromBar, legendFromLastBar, type LegendValues } from "./legend";
+import { createLegendStore, legendFromBar, legendFromLastBar } from "./legend";
 import { applyLiveUpdates, emptyLiveHolders, type LiveSeriesContext } from "./live-series";
 import { timeframeSeconds, type ChartBarData } from "./normalize-bars";
 import { PriceChartContext, type ChartHandle } from "./price-chart-context";
@@ -44,6 +45,8 @@ const NO_ORDERS: readonly Order[] = [];
 const NO_PLUGINS: readonly ChartPluginId[] = [];
 /** Asks the main chart's composition to open the object tree. */
 export const OPEN_OBJECT_TREE_EVENT = "corvanta:open-object-tree";
+/** Chart Settings opens the calendar overlay's own settings, which the main chart composes. */
+export const OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT = "corvanta:open-calendar-overlay-settings";
 const INITIAL_RIGHT_BARS = 8;
 const at = (time: number) => time as Time;
 
@@ -102,7 +105,8 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   const epochRef = useRef(0);
   const retired = useRef<IChartApi[]>([]);
   const [build, setBuild] = useState<Build | null>(null);
-  const [legend, setLegend] = useState<LegendValues | null>(null);
+  const legendStore = useRef(createLegendStore()).current;
+  const setLegend = legendStore.set;
 
   // Holders that outlive a build; reset only where the chart's rules say.
   const holders = useRef(emptyLiveHolders()).current;
@@ -127,6 +131,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     const container = containerRef.current;
     if (container === null) return;
     tornDown.current = false;
+    const retiredCharts = retired.current;
     const built = createPriceChart(container, {
       palette,
       timeframe: latest.current.timeframe,
@@ -210,7 +215,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       // What is composed on the chart lets go of it in the next commit; until then the chart stays
       // (hidden) so that their releases do not reach a removed chart.
       chart.chartElement().style.display = "none";
-      retired.current.push(chart);
+      retiredCharts.push(chart);
       display.current = null;
       quoteLines.bid.line = null;
       quoteLines.ask.line = null;
@@ -246,15 +251,15 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   useEffect(() => {
     for (const chart of retired.current.splice(0)) chart.remove();
   }, [build]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const charts = retired.current;
+    return () => {
       // On unmount the composed parts are released after this in the same flush.
       queueMicrotask(() => {
-        for (const chart of retired.current.splice(0)) chart.remove();
+        for (const chart of charts.splice(0)) chart.remove();
       });
-    },
-    [],
-  );
+    };
+  }, []);
 
   // ---- A new symbol or timeframe starts its paging afresh.
   useEffect(() => {
@@ -378,15 +383,16 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [build, chartData, volumeData, chartStyle, palette.up, palette.down, pipDigits]);
 
-  // ---- Live candle and ticks between loads.
-  useEffect(() => {
+  // ---- Live candle and ticks between loads; straight after the commit, so a tick reaches the
+  // series in the same frame.
+  useLayoutEffect(() => {
     const context = liveContext();
     if (context === null || liveCandle === null || holders.lastCandle === null) return;
     applyLiveUpdates(liveCandle, latest.current.tick, context);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [liveCandle]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const context = liveContext();
     if (context === null || tick === null) return;
     applyLiveUpdates(null, tick, context);
@@ -480,7 +486,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       <ChartHeader
         selectedSymbol={selectedSymbol}
         timeframe={timeframe}
-        legend={legend}
+        legendStore={legendStore}
         countdown={countdown}
         tick={tick}
         pipDigits={pipDigits}
@@ -493,6 +499,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       )}
       <PriceChartContext.Provider value={handle}>
         <PineOutputOnChart run={props.pineRun} />
+        <DrawingAlertsOnChart drawings={props.drawings} tick={props.tick} />
         <TradingOverlaysOnChart
           positions={props.positions ?? NO_POSITIONS}
           orders={props.orders ?? NO_ORDERS}
@@ -552,7 +559,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         isDark={isDark}
         activePlugins={activePlugins}
         onTogglePlugin={props.onTogglePlugin}
-        onOpenNewsConfig={props.onOpenEconomicCalendar}
+        onOpenNewsConfig={() => window.dispatchEvent(new CustomEvent(OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT))}
         hasAccount={Boolean(props.accountId)}
       />
     </>

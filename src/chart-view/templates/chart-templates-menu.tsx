@@ -20,7 +20,7 @@ export interface ChartTemplatesMenuProps {
 }
 
 const rowClass =
-  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-accent focus-visible:bg-accent disabled:pointer-events-none disabled:opacity-50";
+  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-accent hover:text-accent-foreground focus-visible:bg-accent focus-visible:text-accent-foreground disabled:pointer-events-none disabled:opacity-50";
 const headingClass = "px-2 pt-1 text-[10px] font-semibold tracking-wide text-muted-foreground uppercase";
 
 /** Workspace themes and named chart templates of the active account, with autosave. */
@@ -104,7 +104,7 @@ export function ChartTemplatesMenu({ activeIndicators, onSetIndicators, activePl
           type="button"
           aria-label="Chart templates"
           title="Chart layout templates"
-          className="group inline-flex h-7 max-w-44 items-center gap-1 rounded-sm px-1.5 text-xs text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring data-[state=open]:bg-accent max-md:h-10"
+          className="group inline-flex h-7 max-w-44 items-center gap-1 rounded-sm px-1.5 text-xs text-muted-foreground outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring data-[state=open]:bg-accent max-md:h-10"
         >
           <LayoutTemplate aria-hidden="true" className="size-4 shrink-0" />
           {narrow ? null : <span className="truncate">{triggerText}</span>}
@@ -119,7 +119,7 @@ export function ChartTemplatesMenu({ activeIndicators, onSetIndicators, activePl
           sideOffset={7}
           collisionPadding={12}
           hideWhenDetached
-          className="z-50 flex max-h-[min(80vh,640px)] w-[min(380px,calc(100vw-24px))] flex-col gap-1 overflow-y-auto rounded-md border border-border bg-popover p-2 text-popover-foreground shadow-xl"
+          className="z-50 flex max-h-[min(80vh,640px)] w-[min(380px,calc(100vw-24px))] flex-col gap-1 overflow-y-auto rounded-md border border-border bg-card p-2 text-card-foreground shadow-xl"
         >
           <div className="flex items-start gap-2 px-1">
             <div className="min-w-0 flex-1">
@@ -134,7 +134,7 @@ export function ChartTemplatesMenu({ activeIndicators, onSetIndicators, activePl
                 saveChartPreferences({ ...defaultAppearancePrefs, activeChartTemplate: "" });
                 setOpen(false);
               }}
-              className="inline-flex size-7 items-center justify-center rounded-sm text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
+              className="inline-flex size-7 items-center justify-center rounded-sm text-muted-foreground hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring"
             >
               <RotateCcw aria-hidden="true" className="size-3.5" />
             </button>

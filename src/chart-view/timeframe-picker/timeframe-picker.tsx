@@ -42,7 +42,7 @@ export function TimeframePicker({ value, onChange, disabled = false, compact = f
           aria-label={compact ? "Tile timeframe" : "Custom timeframe"}
           disabled={disabled}
           className={mergeClassNames(
-            "inline-flex h-6 items-center rounded-sm px-1.5 text-xs font-medium text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-50 data-[state=open]:bg-accent",
+            "inline-flex h-6 items-center rounded-sm px-1.5 text-xs font-medium text-muted-foreground outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-50 data-[state=open]:bg-accent",
             compact && "bg-card/80 font-mono",
           )}
         >
@@ -54,7 +54,7 @@ export function TimeframePicker({ value, onChange, disabled = false, compact = f
           sideOffset={6}
           align="start"
           collisionPadding={12}
-          className="z-50 w-60 rounded-md border border-border bg-popover p-2 text-xs text-popover-foreground shadow-xl"
+          className="z-50 w-60 rounded-md border border-border bg-card p-2 text-xs text-card-foreground shadow-xl"
         >
           <h3 className="mb-1.5 text-[11px] font-semibold tracking-wide text-muted-foreground uppercase">Timeframes</h3>
           <div className="grid grid-cols-5 gap-1">
@@ -65,7 +65,7 @@ export function TimeframePicker({ value, onChange, disabled = false, compact = f
                 onClick={() => choose(entry)}
                 aria-pressed={entry === value}
                 className={mergeClassNames(
-                  "h-6 rounded-sm font-mono text-xs outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring",
+                  "h-6 rounded-sm font-mono text-xs outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring",
                   entry === value && "bg-primary text-primary-foreground hover:bg-primary/90",
                 )}
               >

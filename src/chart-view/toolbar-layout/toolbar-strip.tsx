@@ -202,6 +202,9 @@ export function ToolbarStrip({ layout, tools, pinned = [] }: ToolbarStripProps) 
               const markAfter = hint?.row === row && hint.anchor === entry.id && hint.after;
               return (
                 <Fragment key={entry.id}>
+                  {visible && groupStart === entry.id && !arranging && !narrow && entry.id !== shown[0]?.id ? (
+                    <span aria-hidden="true" className="mx-1 h-4 w-px shrink-0 bg-border" />
+                  ) : null}
                   {visible && groupStart === entry.id && arranging ? (
                     <span
                       draggable

@@ -1,24 +1,9 @@
-import { Crosshair, Layers, MoveHorizontal, Puzzle, SeparatorVertical, SquareDashed, Sun } from "lucide-react";
+import { Puzzle } from "lucide-react";
 import { Popover } from "radix-ui";
-import type { ComponentType } from "react";
+import { chartPluginMenuItems } from "@/chart-view/plugins";
 import { mergeClassNames } from "@/session/helpers/merge-class-names";
 import type { ChartPluginId } from "@/workspace/preferences";
 import { toolbarActiveClass, toolbarButtonClass } from "./toolbar-icon-button";
-
-export interface ChartPluginMenuItem {
-  id: ChartPluginId;
-  icon: ComponentType<{ "aria-hidden"?: boolean | "true"; className?: string }>;
-  label: string;
-}
-
-export const chartPluginMenuItems: readonly ChartPluginMenuItem[] = [
-  { id: "crosshair", icon: Crosshair, label: "Crosshair Highlight" },
-  { id: "session", icon: Sun, label: "Session Highlighting" },
-  { id: "session-breaks", icon: SeparatorVertical, label: "Session Breaks" },
-  { id: "bands", icon: Layers, label: "Bands Indicator" },
-  { id: "tooltip", icon: SquareDashed, label: "OHLCV Tooltip" },
-  { id: "delta-tooltip", icon: MoveHorizontal, label: "Delta Tooltip" },
-];
 
 export interface ChartPluginsMenuProps {
   activePlugins: readonly ChartPluginId[];
@@ -43,7 +28,7 @@ export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPlugins
           align="start"
           sideOffset={5}
           collisionPadding={12}
-          className="z-50 w-56 rounded-md border border-border bg-popover p-1 text-xs text-popover-foreground shadow-xl"
+          className="z-50 w-56 rounded-md border border-border bg-card p-1 text-xs text-card-foreground shadow-xl"
         >
           {chartPluginMenuItems.map(({ id, icon: Icon, label }) => {
             const active = activePlugins.includes(id);
@@ -54,7 +39,7 @@ export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPlugins
                 aria-pressed={active}
                 onClick={() => onTogglePlugin(id)}
                 className={mergeClassNames(
-                  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-accent focus-visible:bg-accent",
+                  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-accent hover:text-accent-foreground focus-visible:bg-accent focus-visible:text-accent-foreground",
                   active && "bg-primary/15 text-primary",
                 )}
               >

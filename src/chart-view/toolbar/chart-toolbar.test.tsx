@@ -60,6 +60,14 @@ function renderToolbar(props: Partial<ChartToolbarProps> = {}) {
     onToggleIndicatorMenu: noop,
     onRightPanel: noop,
     onToggleRightPanel: noop,
+    drawingTool: "none",
+    onDrawingTool: noop,
+    drawings: [],
+    onClearDrawings: noop,
+    magnetMode: "none",
+    onCycleMagnet: noop,
+    stayInDrawingMode: false,
+    onToggleStayInDrawingMode: noop,
     ...props,
   };
   return render(
@@ -77,13 +85,12 @@ describe("ChartToolbar", () => {
     renderToolbar({
       isReplaying: true,
       replayAccountId: "100001",
-      replayControls: <button type="button">Replay controls</button>,
       toolbarLayout: layout({ items: hidden, editing: true }),
     });
     const timeframes = screen.getByRole("group", { name: "Timeframes" });
     for (const button of within(timeframes).getAllByRole("button")) expect((button as HTMLButtonElement).disabled).toBe(true);
     expect(within(timeframes).getByRole("button", { name: "1m" }).title).toBe("Timeframe is fixed to 1m during replay");
-    expect(screen.getByRole("button", { name: "Replay controls" }).closest("[data-toolbar-item]")?.getAttribute("data-shown")).toBe("true");
+    expect(document.querySelector('[data-toolbar-item="replay"]')?.getAttribute("data-shown")).toBe("true");
     expect(screen.queryByRole("button", { name: "Hide Replay" })).toBeNull();
     expect(screen.getByRole("button", { name: "Hide Indicators" })).toBeTruthy();
   });

@@ -16,12 +16,15 @@ import {
   Star,
   Telescope,
 } from "lucide-react";
-import { memo, type ReactNode } from "react";
+import { memo } from "react";
 import { IndicatorPicker } from "@/analysis/indicator-picker";
 import { indicatorCatalogue } from "@/analysis/indicators";
+import { ReplayControls } from "@/chart-view/replay";
 import { ChartTemplatesMenu } from "@/chart-view/templates";
 import { standardTimeframes, TimeframePicker } from "@/chart-view/timeframe-picker";
 import { ToolbarStrip, useNarrowScreen, type ToolbarLayoutModel, type ToolbarTools } from "@/chart-view/toolbar-layout";
+import type { Drawing, DrawingTool, MagnetMode } from "@/drawings/record";
+import { DrawingToolsMenu } from "@/drawings/rail";
 import { mergeClassNames } from "@/session/helpers/merge-class-names";
 import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
 import type { ChartPluginId } from "@/workspace/preferences";
@@ -81,16 +84,20 @@ export interface ChartToolbarProps {
   onTogglePlugin?: (id: ChartPluginId) => void;
   onSetIndicators?: (types: string[]) => void;
   onSetPlugins?: (ids: ChartPluginId[]) => void;
-  /** The drawing tools menu, built by the drawing tools with the workspace's drawing state. */
-  drawingToolsMenu?: ReactNode;
-  /** The replay controls for replayAccountId; without an account the replay tool is left out. */
-  replayControls?: ReactNode;
+  drawingTool: DrawingTool;
+  onDrawingTool(tool: DrawingTool): void;
+  drawings: readonly Drawing[];
+  onClearDrawings(): void;
+  magnetMode: MagnetMode;
+  onCycleMagnet(): void;
+  stayInDrawingMode: boolean;
+  onToggleStayInDrawingMode(): void;
 }
 
 export const REPLAY_TIMEFRAME_TITLE = "Timeframe is fixed to 1m during replay";
 
 const selectClass =
-  "h-7 rounded-sm border border-transparent bg-transparent px-1 text-xs text-foreground outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring max-md:h-10 [&>option]:bg-popover";
+  "h-7 rounded-sm border border-transparent bg-transparent px-1 text-xs text-foreground outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring max-md:h-10 [&>option]:bg-card";
 
 function ChoiceSelect<T extends string>({
   title,
@@ -178,7 +185,7 @@ export const ChartToolbar = memo(function ChartToolbar(props: ChartToolbarProps)
       </button>
     ),
     timezone: <ChoiceSelect title="Chart timezone" value={props.chartTimezone} choices={timezoneChoices} onChange={props.onChartTimezoneChange} />,
-    replay: props.replayAccountId ? props.replayControls : undefined,
+    replay: props.replayAccountId ? <ReplayControls accountId={props.replayAccountId} /> : undefined,
     templates:
       props.onSetIndicators && props.onSetPlugins ? (
         <ChartTemplatesMenu
@@ -204,7 +211,18 @@ export const ChartToolbar = memo(function ChartToolbar(props: ChartToolbarProps)
         ) : null}
       </button>
     ),
-    drawings: props.drawingToolsMenu,
+    drawings: (
+      <DrawingToolsMenu
+        drawingTool={props.drawingTool}
+        onDrawingTool={props.onDrawingTool}
+        drawings={props.drawings}
+        onClearDrawings={props.onClearDrawings}
+        magnetMode={props.magnetMode}
+        onCycleMagnet={props.onCycleMagnet}
+        stayInDrawingMode={props.stayInDrawingMode}
+        onToggleStayInDrawingMode={props.onToggleStayInDrawingMode}
+      />
+    ),
     plugins: props.onTogglePlugin ? <ChartPluginsMenu activePlugins={props.activePlugins} onTogglePlugin={props.onTogglePlugin} /> : undefined,
     pine: props.onOpenPine ? <ToolbarIconButton icon={Code2} text="Pine Editor" onClick={props.onOpenPine} /> : undefined,
     screener: panelButton("analysis", Telescope, "Screener & Strategy Tester"),

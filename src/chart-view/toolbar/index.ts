@@ -1,4 +1,4 @@
-export { ChartPluginsMenu, chartPluginMenuItems, type ChartPluginMenuItem, type ChartPluginsMenuProps } from "./chart-plugins-menu";
+export { ChartPluginsMenu, type ChartPluginsMenuProps } from "./chart-plugins-menu";
 export { ChartToolbar, REPLAY_TIMEFRAME_TITLE, type ChartToolbarProps } from "./chart-toolbar";
 export {
   chartLayoutChoices,

@@ -50,7 +50,7 @@ export function SymbolList({ symbols, favorites, filter, selected, mobile = fals
               onClick={() => onSelect(symbol.name)}
               aria-current={symbol.name === selected ? "true" : undefined}
               className={mergeClassNames(
-                "flex w-full items-center gap-1.5 px-2.5 text-left text-xs outline-none hover:bg-accent focus-visible:bg-accent",
+                "flex w-full items-center gap-1.5 px-2.5 text-left text-xs outline-none hover:bg-accent hover:text-accent-foreground focus-visible:bg-accent focus-visible:text-accent-foreground",
                 mobile ? "min-h-12 py-1.5" : "h-7",
                 symbol.name === selected && "bg-primary/15 text-foreground",
               )}

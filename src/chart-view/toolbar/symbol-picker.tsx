@@ -43,7 +43,7 @@ export function SymbolPicker({ selectedSymbol, symbols, favorites, tick, symbolI
       type="button"
       aria-expanded={open}
       aria-label={`Symbol ${selectedSymbol}`}
-      className="inline-flex h-7 items-center gap-1 rounded-sm px-1.5 font-mono text-sm font-semibold outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring"
+      className="inline-flex h-7 items-center gap-1 rounded-sm px-1.5 font-mono text-sm font-semibold outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring"
     >
       {selectedSymbol}
       <ChevronDown aria-hidden="true" className="size-3.5 text-muted-foreground" />
@@ -99,7 +99,7 @@ export function SymbolPicker({ selectedSymbol, symbols, favorites, tick, symbolI
                     setOpen(false);
                     setSearch("");
                   }}
-                  className="inline-flex size-11 items-center justify-center rounded-md hover:bg-accent"
+                  className="inline-flex size-11 items-center justify-center rounded-md hover:bg-accent hover:text-accent-foreground"
                 >
                   <X aria-hidden="true" className="size-5" />
                 </button>
@@ -133,7 +133,7 @@ export function SymbolPicker({ selectedSymbol, symbols, favorites, tick, symbolI
             sideOffset={5}
             collisionPadding={12}
             hideWhenDetached
-            className="z-50 flex max-h-[min(70vh,480px)] w-72 flex-col rounded-md border border-border bg-popover text-popover-foreground shadow-xl"
+            className="z-50 flex max-h-[min(70vh,480px)] w-72 flex-col rounded-md border border-border bg-card text-card-foreground shadow-xl"
           >
             <div className="border-b border-border p-2">{searchField(true)}</div>
             <div className="min-h-0 flex-1 overflow-y-auto py-1">

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from "react";
 import { mergeClassNames } from "@/session/helpers/merge-class-names";
 
 export const toolbarButtonClass =
-  "inline-flex h-7 min-w-7 items-center justify-center gap-1 rounded-sm px-1.5 text-xs text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-50 max-md:h-10 max-md:min-w-10 [&_svg]:size-4 [&_svg]:shrink-0";
+  "inline-flex h-7 min-w-7 items-center justify-center gap-1 rounded-sm px-1.5 text-xs text-muted-foreground outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-50 max-md:h-10 max-md:min-w-10 [&_svg]:size-4 [&_svg]:shrink-0";
 export const toolbarActiveClass = "bg-primary/15 text-primary hover:bg-primary/20 hover:text-primary";
 
 export interface ToolbarIconButtonProps {

@@ -3,6 +3,8 @@ import type { SymbolSpec } from "@/session/types";
 import { levelPnlUsd, stopLabel, stopLineTitle, type StopField, type StopLineEntry } from "./position-lines";
 
 export const PICK_TOLERANCE_PX = 8;
+/** Pointer travel below this is a click on the line, not a drag. */
+const CLICK_SLOP_PX = 3;
 
 export interface StopDragState {
   price: number;
@@ -57,7 +59,7 @@ export interface StopDragOptions {
  */
 export function attachStopLineDrag(options: StopDragOptions): () => void {
   const { container, chart, series } = options;
-  let drag: { entry: StopLineEntry; startPrice: number } | null = null;
+  let drag: { entry: StopLineEntry; startPrice: number; startY: number; moved: boolean } | null = null;
 
   const localY = (event: MouseEvent) => event.clientY - container.getBoundingClientRect().top;
   const priceAt = (y: number) => {
@@ -74,7 +76,7 @@ export function attachStopLineDrag(options: StopDragOptions): () => void {
     if (entry === null) return;
     event.preventDefault();
     event.stopPropagation();
-    drag = { entry, startPrice: entry.price };
+    drag = { entry, startPrice: entry.price, startY: localY(event), moved: false };
     setScrolling(false);
     container.style.cursor = "grabbing";
   };
@@ -87,6 +89,8 @@ export function attachStopLineDrag(options: StopDragOptions): () => void {
       container.style.cursor = over !== null ? "grab" : "";
       return;
     }
+    if (Math.abs(y - drag.startY) >= CLICK_SLOP_PX) drag.moved = true;
+    if (!drag.moved) return;
     const raw = priceAt(y);
     if (raw === null) return;
     const price = roundToDigits(raw, options.pipDigits());
@@ -102,11 +106,13 @@ export function attachStopLineDrag(options: StopDragOptions): () => void {
 
   const onUp = (event: MouseEvent) => {
     if (drag === null) return;
-    const { entry, startPrice } = drag;
+    const { entry, startPrice, moved } = drag;
     drag = null;
     options.onState(null);
     setScrolling(true);
     container.style.cursor = "";
+    // A press and release on the line without dragging it is no change, whatever pixel it lands on.
+    if (!moved) return;
     const raw = priceAt(localY(event));
     const digits = options.pipDigits();
     // Released under the chart the pointer still converts, to a level at or below 0: the check refuses it.

@@ -26,6 +26,7 @@ export function TradingOverlaysOnChart(props: TradingOverlaysProps) {
   const handle = usePriceChart();
   const stopLines = useRef(new Map<string, StopLineEntry>());
   const [dragState, setDragState] = useState<StopDragState | null>(null);
+  const [described, setDescribed] = useState<readonly { key: string; text: string }[]>([]);
   const latest = useRef(props);
   latest.current = props;
 
@@ -39,6 +40,8 @@ export function TradingOverlaysOnChart(props: TradingOverlaysProps) {
         for (const position of positions) addPositionLines(candleSeries, position, { symbol, colors: palette }, lines, map);
         for (const order of orders) addPendingOrderLine(candleSeries, order, symbol, palette.orderLine, lines);
       }
+      const digits = handle?.pipDigits ?? 5;
+      setDescribed(lines.map((line, index) => ({ key: String(index), text: `${line.options().title} at ${line.options().price.toFixed(digits)}` })));
       return () => {
         removePriceLines(candleSeries, lines);
         map.clear();
@@ -78,10 +81,21 @@ export function TradingOverlaysOnChart(props: TradingOverlaysProps) {
 
   useEffect(() => setDragState(null), [handle?.chartEpoch]);
 
-  if (dragState === null || handle === null) return null;
+  // The lines are drawn on the canvas; the list names them for screen readers.
+  const lineList =
+    described.length === 0 ? null : (
+      <ul aria-label="Position and order lines" className="sr-only">
+        {described.map((line) => (
+          <li key={line.key}>{line.text}</li>
+        ))}
+      </ul>
+    );
+  if (dragState === null || handle === null) return lineList;
   const tp = dragState.field === "TP";
   return (
-    <div
+    <>
+      {lineList}
+      <div
       data-testid="stop-drag-label"
       className="pointer-events-none absolute left-1/2 z-20 -translate-x-1/2 rounded border border-border bg-card/90 px-2 py-0.5 font-mono text-[11px] tabular-nums shadow"
       style={{ top: Math.max(0, dragState.y - 32), color: tp ? handle.palette.up : handle.palette.down }}
@@ -90,6 +104,7 @@ export function TradingOverlaysOnChart(props: TradingOverlaysProps) {
       {dragState.pnlUsd !== undefined && (
         <span style={{ color: dragState.pnlUsd >= 0 ? handle.palette.up : handle.palette.down }}> {formatPnlEstimate(dragState.pnlUsd)}</span>
       )}
-    </div>
+      </div>
+    </>
   );
 }

@@ -157,7 +157,13 @@ describe("attachStopLineDrag", () => {
     expect(drag.chart.applyOptions).toHaveBeenCalledWith({ handleScroll: { pressedMouseMove: false, horzTouchDrag: false, vertTouchDrag: false } });
 
     drag.mouse("mousedown", 100);
+    drag.mouse("mousemove", 96);
     drag.mouse("mouseup", 99.6, window); // 1.085004
+    expect(drag.onCommit).toHaveBeenCalledTimes(1);
+
+    // A click on the line a pixel off is no drag.
+    drag.mouse("mousedown", 101);
+    drag.mouse("mouseup", 102, window);
     expect(drag.onCommit).toHaveBeenCalledTimes(1);
     drag.detach();
   });

@@ -79,4 +79,15 @@ describe("DrawingsPrimitive", () => {
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(layer.resolveEntries()).toHaveLength(1);
   });
+
+  it("once disposed with a removed chart, asks it for nothing", () => {
+    const layer = new DrawingsPrimitive();
+    const redraw = attach(layer);
+    redraw.mockClear();
+    layer.dispose();
+    layer.setDrawings([{ id: "a", type: "horizontal", price: 1 }]);
+    layer.setHovered("a");
+    expect(redraw).not.toHaveBeenCalled();
+    expect(layer.resolveEntries()).toEqual([]);
+  });
 });

@@ -26,9 +26,23 @@ export class DrawingsPrimitive extends SeriesPrimitive {
   private readonly paneViewList: readonly IPrimitivePaneView[] = [this.paneView];
   private axisLabels: readonly DrawingPriceAxisLabel[] = [];
 
+  private disposed = false;
+
   /** `contextSource` stands in for the attached chart (headless use). */
   constructor(private readonly contextSource?: () => DrawingContext | null) {
     super();
+  }
+
+  /**
+   * The chart went away with this layer on it (detaching from a removed chart fails): from now on
+   * nothing reaches the chart any more.
+   */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  override requestUpdate(): void {
+    if (!this.disposed) super.requestUpdate();
   }
 
   setDrawings(list: readonly Drawing[]): void {
@@ -68,6 +82,7 @@ export class DrawingsPrimitive extends SeriesPrimitive {
 
   /** The geometry context of this moment; null while detached. */
   context(): DrawingContext | null {
+    if (this.disposed) return null;
     if (this.contextSource) return this.contextSource();
     if (!this.isAttached) return null;
     this.bars ??= seriesBars(this.series);

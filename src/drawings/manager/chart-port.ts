@@ -28,6 +28,10 @@ export function lightweightChartPort(
       return { width: timeScale.width(), height: container.clientHeight - timeScale.height() };
     },
     attachLayer: (layer) => series.attachPrimitive(layer),
-    detachLayer: (layer) => series.detachPrimitive(layer),
+    // A removed chart takes its primitives with it; detaching from it would schedule a paint of a
+    // disposed chart.
+    detachLayer: (layer) => {
+      if (chart.chartElement().isConnected) series.detachPrimitive(layer);
+    },
   };
 }

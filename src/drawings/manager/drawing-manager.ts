@@ -12,7 +12,8 @@ import {
   type ToolPointer,
 } from "@/drawings/tools";
 import type { Timeframe } from "@/session/types";
-import type { DrawingChartPort } from "./chart-port";
+import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
+import { lightweightChartPort, type DrawingChartPort } from "./chart-port";
 import type { DrawingCallbacks } from "./drawing-callbacks";
 import { isEditableTarget, isOverlayTarget, shortcutOf, type ShortcutCommand } from "./key-shortcuts";
 import { buildNew, makeNew, type PlacementTool } from "./new-drawing";
@@ -27,8 +28,10 @@ const MEASURE_ID = "measure";
 const PREVIEW_ID = "preview";
 const ONE_PRESS_TOOLS: ReadonlySet<DrawingTool> = new Set<DrawingTool>(["horizontal", "vertical", "text"]);
 
-export interface DrawingManagerOptions {
-  port: DrawingChartPort;
+/** The chart and its main price series, or (headless) a port standing in for them. */
+export type DrawingChartSource = { chart: IChartApi; series: ISeriesApi<SeriesType> } | { port: DrawingChartPort };
+
+export type DrawingManagerOptions = DrawingChartSource & {
   container: HTMLElement;
   intervalSec: number;
   timeframe: Timeframe;
@@ -37,7 +40,7 @@ export interface DrawingManagerOptions {
   /** Where moves, releases and keys are heard; the page's window by default. */
   window?: Window;
   newId?: () => string;
-}
+};
 
 interface DragMember {
   origin: Drawing;
@@ -104,8 +107,8 @@ export class DrawingManager implements PlacementHost, SelectHost {
   private destroyed = false;
 
   constructor(options: DrawingManagerOptions) {
-    this.port = options.port;
-    this.layer = new DrawingsPrimitive(options.port.layerContext);
+    this.port = "port" in options ? options.port : lightweightChartPort(options.chart, options.series, options.container);
+    this.layer = new DrawingsPrimitive(this.port.layerContext);
     this.container = options.container;
     this.cb = options.callbacks;
     this.win = options.window ?? window;
@@ -132,6 +135,7 @@ export class DrawingManager implements PlacementHost, SelectHost {
     } catch {
       // The chart may already be gone with its series.
     }
+    this.layer.dispose();
     this.container.style.cursor = "";
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useChartAttachment, type ChartHandle } from "@/chart-view/price-chart";
-import { DrawingManager, lightweightChartPort, type DrawingCallbacks } from "@/drawings/manager";
+import { DrawingManager, type DrawingCallbacks } from "@/drawings/manager";
 import type { Drawing, DrawingTool, MagnetMode } from "@/drawings/record";
 import { drawingStylesEvent, loadDrawingDefaults } from "@/drawings/styles";
 
@@ -37,7 +37,8 @@ export function useDrawingManager(handle: ChartHandle | null, inputs: DrawingMan
       onRedo: () => callbacksRef.current.onRedo?.(),
     };
     const created = new DrawingManager({
-      port: lightweightChartPort(h.chart, h.candleSeries, h.container),
+      chart: h.chart,
+      series: h.candleSeries,
       container: h.container,
       intervalSec: h.timeframeSeconds,
       timeframe: h.timeframe,

@@ -119,6 +119,9 @@ export const NAMESPACE_VARIABLES: Record<string, BuiltinVariable> = lookup({
   "dayofweek.saturday": { t: "int", ev: () => 7 },
 });
 
+/** The bar values a source input can name. */
+export const SOURCE_NAMES = ["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"];
+
 /** Namespaces whose members are named constants; a member's value is its own name. */
 export const CONSTANT_NAMESPACES = new Set([
   "plot",

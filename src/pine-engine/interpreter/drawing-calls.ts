@@ -320,8 +320,12 @@ const chartPoint = (name: string, params: string[], make: (a: Value[], c: Ctx) =
   return { t: "chart.point", ev: (c) => new PineObject("chart.point", make(evs.map((f) => f?.(c)), c)) };
 };
 
+/** Setters whose one parameter is named after the prop it writes. */
+const same = (...names: string[]): Record<string, SetterSignature> => Object.fromEntries(names.map((n) => [n, [[n]]]));
+
 const SETTERS: Record<DrawingKind, Record<string, SetterSignature>> = {
   line: {
+    ...same("color", "width", "style", "extend"),
     x1: [["x"], ["x1"]],
     y1: [["y"], ["y1"]],
     x2: [["x"], ["x2"]],
@@ -330,33 +334,16 @@ const SETTERS: Record<DrawingKind, Record<string, SetterSignature>> = {
     xy2: [["x", "y"], ["x2", "y2"]],
     first_point: [["point"], ["x1/y1"]],
     second_point: [["point"], ["x2/y2"]],
-    color: [["color"]],
-    width: [["width"]],
-    style: [["style"]],
-    extend: [["extend"]],
     xloc: [["x1", "x2", "xloc"]],
   },
   label: {
-    x: [["x"]],
-    y: [["y"]],
+    ...same("x", "y", "text", "color", "textcolor", "style", "size", "textalign", "tooltip", "text_font_family", "yloc"),
     xy: [["x", "y"]],
     point: [["point"], ["x/y"]],
-    text: [["text"]],
-    color: [["color"]],
-    textcolor: [["textcolor"]],
-    style: [["style"]],
-    size: [["size"]],
-    textalign: [["textalign"]],
-    tooltip: [["tooltip"]],
-    text_font_family: [["text_font_family"]],
-    yloc: [["yloc"]],
     xloc: [["x", "xloc"]],
   },
   box: {
-    left: [["left"]],
-    top: [["top"]],
-    right: [["right"]],
-    bottom: [["bottom"]],
+    ...same("left", "top", "right", "bottom", "extend", "text", "text_color", "text_size", "text_halign", "text_valign", "text_wrap", "text_font_family"),
     lefttop: [["left", "top"]],
     rightbottom: [["right", "bottom"]],
     top_left_point: [["point"], ["left/top"]],
@@ -365,24 +352,9 @@ const SETTERS: Record<DrawingKind, Record<string, SetterSignature>> = {
     border_color: [["color"], ["border_color"]],
     border_width: [["width"], ["border_width"]],
     border_style: [["style"], ["border_style"]],
-    extend: [["extend"]],
-    text: [["text"]],
-    text_color: [["text_color"]],
-    text_size: [["text_size"]],
-    text_halign: [["text_halign"]],
-    text_valign: [["text_valign"]],
-    text_wrap: [["text_wrap"]],
-    text_font_family: [["text_font_family"]],
   },
-  table: {
-    position: [["position"]],
-    bgcolor: [["bgcolor"]],
-    frame_color: [["frame_color"]],
-    frame_width: [["frame_width"]],
-    border_color: [["border_color"]],
-    border_width: [["border_width"]],
-  },
-  linefill: { color: [["color"]] },
+  table: same("position", "bgcolor", "frame_color", "frame_width", "border_color", "border_width"),
+  linefill: same("color"),
   polyline: {},
 };
 

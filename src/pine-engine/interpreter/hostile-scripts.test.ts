@@ -17,6 +17,10 @@ const chain = `f0(x) => x + 1\n${Array.from({ length: 2500 }, (_, i) => `f${i + 
 const longSum = `x = ${Array.from({ length: 50_000 }, () => "1").join("+")}\nplot(x)`;
 
 describe("hostile scripts end with a clear error at their place", () => {
+  it("gives a compile error its offset and length in the editor's characters", () => {
+    expect(firstError(`// 😀\nplot(clse)`)).toEqual({ phase: "compile", line: 4, col: 5, start: 39, length: 4, message: "Undeclared identifier 'clse'" });
+  });
+
   it.each([
     ["a call through an object's machinery", `x = constructor.name()`, { phase: "compile", line: 3, col: 4, message: "Could not find function or function reference 'constructor.name'." }],
     ["a prototype's member", `x = __proto__.x()`, { phase: "compile", line: 3, col: 4, message: "Could not find function or function reference '__proto__.x'." }],
@@ -37,12 +41,36 @@ describe("hostile scripts end with a clear error at their place", () => {
   });
 
   it("names the place of a built-in call that fails at run time", () => {
-    expect(firstError(`var t = table.new(position.top_right, 3, 3)\nif barstate.islast\n    table.merge_cells(t, 2, 0, 0, 0)`)).toEqual({
+    const body = `var t = table.new(position.top_right, 3, 3)\nif barstate.islast\n    table.merge_cells(t, 2, 0, 0, 0)`;
+    expect(firstError(body)).toEqual({
       phase: "runtime",
       line: 5,
       col: 4,
+      start: `//@version=5\nindicator("x")\n${body}`.indexOf("table.merge_cells"),
       message: "table.merge_cells() needs a start cell above and left of its end cell. (bar 4)",
     });
+  });
+
+  it("keeps fields, map keys and names called __proto__ or constructor as plain data", () => {
+    const s = new Session();
+    s.setChart(TEST_CHART);
+    const source = `//@version=5
+indicator("x")
+type T
+    float __proto__ = 1.0
+    float constructor = 2.0
+t = T.new()
+t.__proto__ := 5
+u = t.copy()
+m = map.new<string, float>()
+m.put("__proto__", 10)
+m.put("constructor", 20)
+toString = 100
+plot(t.__proto__ + u.constructor + m.get("__proto__") + m.get("constructor") + m.size() + toString, "sum")
+`;
+    expect(s.compile(source).errors).toEqual([]);
+    const r = s.runHistory(makeBars(2));
+    expect((r.series as { data: { value: number }[] }[])[0].data[1].value).toBe(5 + 2 + 10 + 20 + 2 + 100);
   });
 
   it("still runs a deep but sane expression", () => {

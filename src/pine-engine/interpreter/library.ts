@@ -829,5 +829,5 @@ export { COLOR_CONSTANTS };
 /** Field-by-field copy used by the `.copy()` of a user-defined type. */
 export function copyObject(x: Value): Value {
   if (!(x instanceof PineObject)) return x;
-  return new PineObject(x.typeName, { ...x.fields });
+  return new PineObject(x.typeName, Object.assign(Object.create(null) as Record<string, Value>, x.fields));
 }

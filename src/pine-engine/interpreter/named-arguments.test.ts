@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { drawingSetterParams } from "./drawing-calls";
+import { LIBRARY } from "./library";
+import { TA } from "./ta-library";
 import { Session } from "./session";
 import { makeBars } from "./testing/bars";
 import { TEST_CHART } from "./testing/run-script";
@@ -53,6 +55,19 @@ describe("named arguments follow the reference's parameter names", () => {
       const call = `${name}(${[`${first} = d`, ...rest.map((p) => `${p} = ${argument(p)}`)].join(", ")})`;
       expect([name, compileErrors(`${OWNER[name.split(".")[0]]}\n${call}\nplot(close)`)]).toEqual([name, []]);
     }
+  });
+
+  it("every library and ta function takes each of its declared parameters by name", () => {
+    const signatures: [string, string[]][] = [
+      ...Object.entries(TA).filter(([, def]) => def.params.length > 0).map(([name, def]): [string, string[]] => [`ta.${name}`, def.params]),
+      ...Object.entries(LIBRARY).flatMap(([ns, fns]) => Object.entries(fns).map(([name, fn]): [string, string[]] => [`${ns}.${name}`, fn.params])),
+    ];
+    expect(signatures.length).toBeGreaterThan(150);
+    const refused = signatures.flatMap(([name, params]) => {
+      const call = `${name}(${params.map((p) => `${p} = close`).join(", ")})`;
+      return compileErrors(`x = ${call}`).filter((m) => m.includes("does not have an argument")).map((m) => `${name}: ${m}`);
+    });
+    expect(refused).toEqual([]);
   });
 
   it.each([

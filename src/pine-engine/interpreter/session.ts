@@ -10,6 +10,7 @@ import { parsePine } from "../front-end/parse-pine";
 import type { DataRequest, EngineCandle, PineChart, PineCompileResult, PineScriptError, RunnerSession, SimResult } from "../runner/types";
 import { Ctx, type RunState } from "./context";
 import { PineRuntimeError } from "./library";
+import { generateMain } from "./generate-main";
 import { Planner, type Ev, type ProgramPlan } from "./planner";
 import { RenderModel, buildRenderModel } from "./render-model";
 import { SecurityContext } from "./security-context";
@@ -46,7 +47,28 @@ function emptyResult(errors: PineScriptError[], barsProcessed: number): SimResul
   return { ...buildRenderModel(new RenderModel(), 0, "indicator", null), warnings: [], errors, barsProcessed };
 }
 
+/** The offset of a line (from 1) and column (from 0) in the source. */
+function offsetOf(source: string, line: number, col: number): number {
+  let offset = 0;
+  for (let l = 1; l < line; l++) {
+    const next = source.indexOf("\n", offset);
+    if (next < 0) return source.length;
+    offset = next + 1;
+  }
+  return Math.min(source.length, offset + Math.max(0, col));
+}
+
+export interface SessionOptions {
+  /** Run the script's body as generated JavaScript instead of the planner's closures. */
+  generated?: boolean;
+}
+
 export class Session implements RunnerSession {
+  /** What a session made without options does; tests run the whole corpus both ways with it. */
+  static generatedByDefault = false;
+
+  constructor(private readonly options: SessionOptions = { generated: Session.generatedByDefault }) {}
+
   private chart: PineChart = DEFAULT_CHART;
   private compiled: Compiled | null = null;
   private source = "";
@@ -76,7 +98,7 @@ export class Session implements RunnerSession {
     this.compiled = null;
     const parsed = parsePine(source);
     this.version = parsed.version;
-    const errors: PineScriptError[] = parsed.errors.map((e) => ({ phase: "syntax", line: e.line, col: e.column, message: e.message }));
+    const errors: PineScriptError[] = parsed.errors.map((e) => ({ phase: "syntax", line: e.line, col: e.column, start: offsetOf(source, e.line, e.column), length: 0, message: e.message }));
     if (errors.length > 0) return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors };
     let script: Script;
     try {
@@ -84,7 +106,7 @@ export class Session implements RunnerSession {
     } catch (err) {
       if (!(err instanceof NestingError)) throw err;
       const pos = positionOf(source, err.offset);
-      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", line: pos.line, col: pos.col, message: err.message }] };
+      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", line: pos.line, col: pos.col, start: err.offset, length: 0, message: err.message }] };
     }
     const planner = new Planner(source, script);
     const main = planner.planScript();
@@ -92,7 +114,7 @@ export class Session implements RunnerSession {
     if (!declaration) planner.errors.push({ start: 0, end: 0, message: "The script must declare itself with indicator(), strategy() or library()." });
     for (const e of planner.errors) {
       const pos = positionOf(source, e.start);
-      errors.push({ phase: "compile", line: pos.line, col: pos.col, message: e.message });
+      errors.push({ phase: "compile", line: pos.line, col: pos.col, start: e.start, length: Math.max(0, e.end - e.start), message: e.message });
     }
     const decl: Declaration = declaration ?? { kind: "indicator", title: "", overlay: false, args: {} };
     const inputs = (planner.extra.inputs as InputDef[] | undefined) ?? [];
@@ -101,7 +123,8 @@ export class Session implements RunnerSession {
     if (decl.shorttitle !== undefined) meta.shorttitle = decl.shorttitle;
     for (const key of ["format", "precision", "max_bars_back"]) if (decl.args[key] !== undefined) meta[key] = decl.args[key];
     if (errors.length === 0) {
-      this.compiled = { script, program: planner.mainProgram, main, declaration: decl, inputs, properties, warnings: planner.warnings };
+      const body = this.options.generated ? generateMain(planner).main : main;
+      this.compiled = { script, program: planner.mainProgram, main: body, declaration: decl, inputs, properties, warnings: planner.warnings };
     }
     return {
       meta,
@@ -222,8 +245,9 @@ export class Session implements RunnerSession {
       return null;
     } catch (err) {
       if (!(err instanceof PineRuntimeError)) throw err;
-      const pos = positionOf(this.source, err.at ?? c.at);
-      return { phase: "runtime", line: pos.line, col: pos.col, message: `${err.message} (bar ${i})` };
+      const at = err.at ?? c.at;
+      const pos = positionOf(this.source, at);
+      return { phase: "runtime", line: pos.line, col: pos.col, start: at, message: `${err.message} (bar ${i})` };
     }
   }
 

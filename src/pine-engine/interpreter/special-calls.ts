@@ -8,6 +8,7 @@ import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
 import type { BoundArgs, Planned, Planner } from "./planner";
 import { callSiteId } from "./call-site";
+import { SOURCE_NAMES } from "./builtin-variables";
 import { putValue, valueStore, type PlotBuffer, type SeriesType } from "./render-model";
 import { heikinAshiTicker, planSecurity } from "./request-security";
 import { Series } from "./series";
@@ -44,7 +45,6 @@ export interface Declaration {
 
 export const DEFAULT_PLOT_COLOR = "#2962FF";
 
-const SOURCE_NAMES = ["open", "high", "low", "close", "volume", "hl2", "hlc3", "ohlc4", "hlcc4"];
 
 /** A context for evaluating compile-time arguments (titles, defaults): no bars. */
 function constCtx(): Ctx {
@@ -246,7 +246,7 @@ function input(name: string): SpecialPlanner {
       def.defval = defval.title;
     }
     if (Array.isArray(options)) def.options = options;
-    if (type === "source") def.options = SOURCE_NAMES;
+    if (type === "source") def.options = [...SOURCE_NAMES];
     for (const key of ["minval", "maxval", "step"] as const) {
       const v = get(key, undefined);
       if (typeof v === "number") def[key] = v;

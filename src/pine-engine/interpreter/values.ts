@@ -70,17 +70,25 @@ export class PineMatrix {
 }
 
 /** An instance of a user-defined type. */
+/** Fields by the script's names, without a prototype: a field named "__proto__" is just a field. */
+function ownFields(fields: Record<string, Value>): Record<string, Value> {
+  return Object.assign(Object.create(null) as Record<string, Value>, fields);
+}
+
 export class PineObject {
   ep = -1;
+  public fields: Record<string, Value>;
   constructor(
     public typeName: string,
-    public fields: Record<string, Value>,
-  ) {}
+    fields: Record<string, Value>,
+  ) {
+    this.fields = Object.getPrototypeOf(fields) === null ? fields : ownFields(fields);
+  }
 
   touch(c: Journal): void {
     if (!c.live || this.ep === c.ep) return;
     this.ep = c.ep;
-    const saved = { ...this.fields };
+    const saved = ownFields(this.fields);
     c.journal.push(() => {
       this.fields = saved;
     });

@@ -47,6 +47,9 @@ export interface PineScriptError {
   phase?: string;
   line?: number;
   col?: number;
+  /** Where the fault lies in the source, in UTF-16 code units (as the editor counts), and how far it runs. */
+  start?: number;
+  length?: number;
   message: string;
   [key: string]: unknown;
 }

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadMarketData, placeOrder, quoteTable } from "../central-client";
-import { emitEvent } from "../event-bus/event-bus";
+import { CENTRAL_STATE_CHANNEL, loadMarketData, placeOrder, quoteTable } from "../central-client";
+import { emitEvent, subscribeEvent } from "../event-bus/event-bus";
 import { connectMarketDataBridge, immediately } from "../market-data-bridge";
-import { marketFeed } from "../market-feed";
+import { MarketFeed } from "../market-feed";
 import { createTradingStore } from "../stores";
 import type { Order } from "../types";
 import { setUpDemoQueries } from "./testing/demo-queries";
@@ -16,17 +16,32 @@ const ACCOUNT = "100001";
 const harness = setUpDemoQueries();
 const { wrapper } = harness;
 
+/** The feed's path (reload, events, batch or debounced refetch) takes a few hundred ms; more on a busy machine. */
+const THROUGH_FEED = { timeout: 5000 };
+
 const stops: (() => void)[] = [];
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
-/** The feed and the bridge as the running terminal has them. */
-function connectFeedAndBridge(): void {
-  const disconnectBridge = connectMarketDataBridge(harness.cache, { tradingStore: createTradingStore({ storage: null }).getState, lowPriority: immediately });
-  marketFeed.connect();
+/**
+ * A feed and the bridge wired as the running terminal wires them, with the
+ * feed's loops run once at the connect and then held, so that every later
+ * request is the test's own. Resolves after the feed's first account round.
+ */
+async function connectFeedAndBridge(): Promise<void> {
+  const feed = new MarketFeed({ setTimer: () => setTimeout(() => undefined, 0), clearTimer: () => undefined, createStream: () => null });
+  let firstRound: () => void = () => undefined;
+  const accepted = new Promise<void>((resolve) => (firstRound = resolve));
+  const removals = [
+    subscribeEvent(CENTRAL_STATE_CHANNEL, (state) => feed.accept(state)),
+    subscribeEvent("account", () => firstRound()),
+    connectMarketDataBridge(harness.cache, { tradingStore: createTradingStore({ storage: null }).getState, feed, lowPriority: immediately }),
+  ];
+  feed.connect();
   stops.push(() => {
-    marketFeed.disconnect();
-    disconnectBridge();
+    feed.disconnect();
+    removals.forEach((remove) => remove());
   });
+  await accepted;
 }
 
 async function placePendingBuy(): Promise<string> {
@@ -65,12 +80,12 @@ describe("cancelling an order", () => {
 
   it("drops the order from the list through the feed once the cancel is confirmed", async () => {
     const id = await placePendingBuy();
-    connectFeedAndBridge();
+    await connectFeedAndBridge();
     const { result } = renderOrders();
     await waitFor(() => expect(statusOf(result.current.orders.data, id)).toBe("PENDING"));
     act(() => result.current.cancel.mutate({ orderId: id, accountId: ACCOUNT }));
-    await waitFor(() => expect(result.current.cancel.isSuccess).toBe(true));
-    await waitFor(() => expect(statusOf(result.current.orders.data, id)).toBeUndefined());
+    await waitFor(() => expect(result.current.cancel.isSuccess).toBe(true), THROUGH_FEED);
+    await waitFor(() => expect(statusOf(result.current.orders.data, id)).toBeUndefined(), THROUGH_FEED);
   });
 });
 
@@ -86,42 +101,40 @@ describe("placing and closing", () => {
 
   it("writes positions and orders once, through the feed, and fetches only what the feed does not bring", async () => {
     await loadMarketData("EURUSD", "M1", ["EURUSD"], true);
-    connectFeedAndBridge();
+    await connectFeedAndBridge();
     const { result } = renderTrading();
-    await waitFor(() => expect(result.current.positions.data).toEqual([]));
+    await waitFor(() => expect(result.current.positions.data).toEqual([]), THROUGH_FEED);
     const invalidations = vi.spyOn(harness.cache, "invalidateQueries");
     const refetched = () => invalidations.mock.calls.filter(([filters]) => filters?.refetchType !== "none").map(([filters]) => filters?.queryKey);
     const marked = () => invalidations.mock.calls.filter(([filters]) => filters?.refetchType === "none").map(([filters]) => filters?.queryKey);
 
     act(() => result.current.place.mutate(MARKET_BUY));
-    await waitFor(() => expect(result.current.place.isSuccess).toBe(true));
+    await waitFor(() => expect(result.current.place.isSuccess).toBe(true), THROUGH_FEED);
     const ticket = result.current.place.data?.id;
-    await waitFor(() => expect(result.current.positions.data?.map((position) => [position.id, position.quantity])).toEqual([[ticket, 0.1]]));
+    await waitFor(() => expect(result.current.positions.data?.map((position) => [position.id, position.quantity])).toEqual([[ticket, 0.1]]), THROUGH_FEED);
     expect(marked()).toEqual([["orders", ACCOUNT], ["positions", ACCOUNT]]);
     expect(refetched()).toEqual([["accounts", ACCOUNT]]);
 
     invalidations.mockClear();
     act(() => result.current.close.mutate({ positionId: ticket ?? "", accountId: ACCOUNT }));
-    await waitFor(() => expect(result.current.close.isSuccess).toBe(true));
-    await waitFor(() => expect(result.current.positions.data).toEqual([]));
+    await waitFor(() => expect(result.current.close.isSuccess).toBe(true), THROUGH_FEED);
+    await waitFor(() => expect(result.current.positions.data).toEqual([]), THROUGH_FEED);
     expect(marked()).toEqual([["positions", ACCOUNT]]);
     // The trade history follows the feed's close, debounced.
-    await waitFor(() => expect(refetched()).toEqual([["accounts", ACCOUNT], ["fills", ACCOUNT], ["closedPositions", ACCOUNT]]));
+    await waitFor(() => expect(refetched()).toEqual([["accounts", ACCOUNT], ["fills", ACCOUNT], ["closedPositions", ACCOUNT]]), THROUGH_FEED);
   });
 
-  it("makes one trading-state request for a market order beyond the account poll's own", { timeout: 10000 }, async () => {
+  it("makes one trading-state request for a market order beyond the account poll's own", async () => {
     await loadMarketData("EURUSD", "M1", ["EURUSD"], true);
-    connectFeedAndBridge();
+    await connectFeedAndBridge();
     const { result } = renderTrading();
-    await waitFor(() => expect(result.current.positions.data).toEqual([]));
-    // Start just after an account poll, so that the next one is 2.5 s away.
-    const polled = harness.demo.requests("trading/state").length;
-    await waitFor(() => expect(harness.demo.requests("trading/state").length).toBeGreaterThan(polled), { timeout: 4000 });
+    await waitFor(() => expect(result.current.positions.data).toEqual([]), THROUGH_FEED);
+    // The feed's account poll is held after its first round: what follows is the order's own.
     const before = harness.demo.requests("trading/state").length;
 
     act(() => result.current.place.mutate(MARKET_BUY));
-    await waitFor(() => expect(result.current.place.isSuccess).toBe(true));
-    await waitFor(() => expect(result.current.positions.data).toHaveLength(1));
+    await waitFor(() => expect(result.current.place.isSuccess).toBe(true), THROUGH_FEED);
+    await waitFor(() => expect(result.current.positions.data).toHaveLength(1), THROUGH_FEED);
     // Long enough for any debounced or deferred refetch to have gone out.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(harness.demo.requests("trading/state").length - before).toBe(1);

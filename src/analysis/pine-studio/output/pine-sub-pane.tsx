@@ -38,9 +38,16 @@ export function PineSubPane({ run, mainChart, chartEpoch = 0, dark }: PineSubPan
     });
     const added = addPineSeries(chart, run, "sub");
     chart.timeScale().fitContent();
+    let axisWidth = 0;
     const follow = (range: LogicalRange | null) => {
       const visible = mainChart?.timeScale().getVisibleRange();
       try {
+        // The same axis width as the chart above keeps the bars of both in one column.
+        const width = mainChart?.priceScale("right").width() ?? 0;
+        if (width > 0 && width !== axisWidth) {
+          axisWidth = width;
+          chart.applyOptions({ rightPriceScale: { minimumWidth: width } });
+        }
         if (visible) chart.timeScale().setVisibleRange(visible);
         else if (range) chart.timeScale().setVisibleLogicalRange(range);
       } catch {

@@ -1,32 +1,11 @@
+import { ReplayTimeline } from "@/chart-view/replay";
 import { ChartToolbar, type ChartToolbarProps } from "@/chart-view/toolbar";
-import type { Drawing, DrawingTool, MagnetMode } from "@/drawings/record";
-import { SlotPlaceholder } from "../slot-placeholder";
 
-/** What the workspace hands its toolbar: the chart toolbar's inputs and the drawing state for its drawing tools menu. */
-export interface ToolbarSlotProps extends ChartToolbarProps {
-  drawingTool: DrawingTool;
-  onDrawingTool(tool: DrawingTool): void;
-  drawings: readonly Drawing[];
-  onClearDrawings(): void;
-  magnetMode: MagnetMode;
-  onCycleMagnet(): void;
-  stayInDrawingMode: boolean;
-  onToggleStayInDrawingMode(): void;
-}
+/** What the workspace hands its toolbar: the chart toolbar's inputs. */
+export type ToolbarSlotProps = ChartToolbarProps;
 
-export function ToolbarSlot({
-  drawingTool: _drawingTool,
-  onDrawingTool: _onDrawingTool,
-  drawings: _drawings,
-  onClearDrawings: _onClearDrawings,
-  magnetMode: _magnetMode,
-  onCycleMagnet: _onCycleMagnet,
-  stayInDrawingMode: _stayInDrawingMode,
-  onToggleStayInDrawingMode: _onToggleStayInDrawingMode,
-  ...toolbar
-}: ToolbarSlotProps) {
-  // The drawing tools menu joins through `drawingToolsMenu` once the drawing tools offer it.
-  return <ChartToolbar {...toolbar} />;
+export function ToolbarSlot(props: ToolbarSlotProps) {
+  return <ChartToolbar {...props} />;
 }
 
 export interface ReplayTimelineProps {
@@ -34,6 +13,6 @@ export interface ReplayTimelineProps {
 }
 
 /** Shown by the workspace only while a replay runs with an active account. */
-export function ReplayTimelineSlot(_props: ReplayTimelineProps) {
-  return <SlotPlaceholder name="Replay timeline" className="h-8 flex-row gap-2 border-t border-border p-1" />;
+export function ReplayTimelineSlot({ accountId }: ReplayTimelineProps) {
+  return <ReplayTimeline accountId={accountId} />;
 }
