@@ -280,8 +280,8 @@ const cases: Case[] = [
   },
 ];
 
-function session(c: Case): Session {
-  const s = new Session();
+function session(c: Case, generated = false): Session {
+  const s = new Session({ generated });
   s.setChart(CHART);
   const compiled = s.compile(c.source);
   if (compiled.errors.length) throw new Error(`${c.name}: ${JSON.stringify(compiled.errors)}`);
@@ -304,7 +304,8 @@ function check(c: Case, result: SimResult, hand: Record<string, Float64Array>): 
 
 console.log(`Pine interpreter over ${BAR_COUNT} bars (median of 7 runs)`);
 console.log("run = runHistory minus compile; of it, \"model\" is building the render model (points) from the plot buffers;");
-console.log("ratio = (run - model) / hand-written, and in brackets run / hand-written.\n");
+console.log("ratio = (run - model) / hand-written, and in brackets run / hand-written; pack in % of the run;");
+console.log("generated: the run with the script's body as generated code, and its run / hand-written.\n");
 for (const c of cases) {
   const probe = session(c);
   const result = probe.runHistory(bars, { onProgress: () => {} });
@@ -322,9 +323,12 @@ for (const c of cases) {
   const packMs = medianMs(() => void pack(runner, base, last));
   const handMs = medianMs(() => void c.hand());
   const barsMs = Math.max(0, runOnlyMs - modelMs);
+  // the same script with its body as generated code, checked against the hand-written version too
+  check(c, session(c, true).runHistory(bars, { onProgress: () => {} }), c.hand());
+  const generatedMs = Math.max(0, medianMs(() => void session(c, true).runHistory(bars, { onProgress: () => {} })) - compileMs);
   printRow(
     c.name,
     runOnlyMs,
-    `model ${modelMs.toFixed(2)} · compile ${compileMs.toFixed(2)} · pack ${packMs.toFixed(2)} · hand-written ${handMs.toFixed(2)} ms · ratio ${(barsMs / handMs).toFixed(1)} (${(runOnlyMs / handMs).toFixed(1)})`,
+    `model ${modelMs.toFixed(2)} · compile ${compileMs.toFixed(2)} · pack ${packMs.toFixed(2)} (${((packMs / runOnlyMs) * 100).toFixed(1)} %) · hand-written ${handMs.toFixed(2)} ms · ratio ${(barsMs / handMs).toFixed(1)} (${(runOnlyMs / handMs).toFixed(1)}) · generated ${generatedMs.toFixed(2)} ms, ratio ${(generatedMs / handMs).toFixed(1)}`,
   );
 }

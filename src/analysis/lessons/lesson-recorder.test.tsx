@@ -64,6 +64,21 @@ describe("LessonRecorder", () => {
     expect(screen.getByRole("button", { name: "Record" })).toBeTruthy();
   });
 
+  it.each([
+    ["sound that cannot be captured records the picture alone", new DOMException("Could not start audio source", "NotReadableError"), 2, "Stop"],
+    ["a refusal is not asked again", new DOMException("Permission denied", "NotAllowedError"), 1, "Record"],
+  ])("%s", async (_name, firstFailure, asks, shown) => {
+    const track = stubScreenCapture();
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    const getDisplayMedia = vi.fn().mockRejectedValueOnce(firstFailure).mockResolvedValue(stream);
+    Object.defineProperty(navigator, "mediaDevices", { configurable: true, value: { getDisplayMedia } });
+    render(<LessonRecorder symbol="EURUSD" timeframe="1h" />);
+    await userEvent.click(screen.getByRole("button", { name: "Record" }));
+    expect(getDisplayMedia).toHaveBeenCalledTimes(asks);
+    expect(getDisplayMedia.mock.calls.at(-1)?.[0]).toMatchObject({ audio: asks === 1 });
+    expect(screen.getByRole("button", { name: shown })).toBeTruthy();
+  });
+
   it("makes a lesson, and capturing without a main chart says so", async () => {
     render(<LessonRecorder symbol="GBPUSD" timeframe="4h" />);
     await userEvent.click(screen.getByRole("button", { name: "New lesson" }));

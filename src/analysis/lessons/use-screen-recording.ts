@@ -10,6 +10,21 @@ interface Recording {
   chunks: Blob[];
 }
 
+/**
+ * Asks for the screen with its sound. A machine whose sound cannot be captured still records the
+ * picture; a refusal by the trader is not asked again.
+ */
+async function captureScreen(media: MediaDevices): Promise<MediaStream> {
+  // The browser's picker opens on tabs, where the chart is; a screen or a window can still be chosen.
+  const video = { displaySurface: "browser" };
+  try {
+    return await media.getDisplayMedia({ video, audio: true });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "NotAllowedError") throw error;
+    return media.getDisplayMedia({ video, audio: false });
+  }
+}
+
 /** Records a screen, window or tab into one WebM download named after the symbol and the stop time. */
 export function useScreenRecording(symbol: string, onError: (message: string) => void) {
   const [recording, setRecording] = useState(false);
@@ -30,7 +45,7 @@ export function useScreenRecording(symbol: string, onError: (message: string) =>
     }
     let stream: MediaStream;
     try {
-      stream = await media.getDisplayMedia({ video: true, audio: true });
+      stream = await captureScreen(media);
     } catch (error) {
       onError(error instanceof Error && error.message ? error.message : RECORDING_CANCELLED);
       return;

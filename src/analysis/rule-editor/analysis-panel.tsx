@@ -6,6 +6,7 @@ import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
 import { CustomRuleEditor } from "./custom-rule-editor";
 import { RuleScreener } from "./rule-screener";
 import { StrategyTester } from "./strategy-tester";
+import { LessonRecorder } from "@/analysis/lessons";
 import { panelTabClass } from "@/analysis/panel-kit";
 
 // The panel draws on every tick for the screener; the editor and the tester do not show ticks.
@@ -25,8 +26,7 @@ export interface AnalysisPanelProps {
   drawingCount: number;
 }
 
-
-/** The right panel "analysis": rule editor, strategy tester and screener. */
+/** The right panel "analysis": rule editor, strategy tester, screener and the lesson recorder. */
 export function AnalysisPanel(props: AnalysisPanelProps) {
   const bars = useMemo(() => normalizeBars(props.candles), [props.candles]);
   return (
@@ -55,6 +55,9 @@ export function AnalysisPanel(props: AnalysisPanelProps) {
           <Tabs.Trigger value="screener" className={panelTabClass + " flex-1"}>
             Screener
           </Tabs.Trigger>
+          <Tabs.Trigger value="lessons" className={panelTabClass + " flex-1"}>
+            Lessons
+          </Tabs.Trigger>
         </Tabs.List>
         <div className="min-h-0 flex-1 overflow-y-auto p-2">
           <Tabs.Content value="rules">
@@ -71,6 +74,9 @@ export function AnalysisPanel(props: AnalysisPanelProps) {
               onSelectSymbol={props.onSelectSymbol}
               timeframe={props.timeframe}
             />
+          </Tabs.Content>
+          <Tabs.Content value="lessons">
+            <LessonRecorder symbol={props.selectedSymbol} timeframe={props.timeframe} />
           </Tabs.Content>
         </div>
       </Tabs.Root>

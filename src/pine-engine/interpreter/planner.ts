@@ -74,7 +74,7 @@ function literalOf(e: A.Expr, p: Planned): { v: Value } | null {
 /** `ta.*` parameters that take a condition or a switch rather than a number. */
 const BOOL_TA_PARAMS = new Set(["condition", "handle_na", "biased", "floor", "useTrueRange", "anchor"]);
 
-interface VarInfo {
+export interface VarInfo {
   name: string;
   q: Qualifier;
   slot: number;
@@ -188,6 +188,15 @@ export class Planner {
   readonly extra: Record<string, unknown> = {};
   /** The checker's qualifier of each expression, by node id. */
   readonly qualifiers = new Map<number, Qualifier>();
+  /**
+   * What the code generator reads: the plan of each node of the script's own body (not of a
+   * function or another context's program) and the variable each name, declaration, assignment
+   * and loop counter stands for.
+   */
+  readonly plans = new Map<number, Planned>();
+  readonly variables = new Map<number, VarInfo>();
+  /** The script's top-level statements with their plans, in order. */
+  readonly topLevel: { stmt: A.Stmt; ev: Ev }[] = [];
 
   constructor(
     readonly source: string,
@@ -230,6 +239,7 @@ export class Planner {
       if (!ev) continue;
       body.push(ev);
       starts.push(stmt.start);
+      this.topLevel.push({ stmt, ev });
     }
     // the statement being run is kept on the context, so a run-time error can be located
     return (c) => {
@@ -341,6 +351,21 @@ export class Planner {
   }
 
   private statementTyped(s: A.Stmt): Planned | null {
+    const p = this.statementPlan(s);
+    if (p && this.inOwnBody) this.plans.set(s.id, p);
+    return p;
+  }
+
+  /** Planning the script's own body: its nodes run in the script's frame. */
+  private get inOwnBody(): boolean {
+    return this.fn === null && this.program === this.mainProgram;
+  }
+
+  private noteVariable(node: A.Span, info: VarInfo): void {
+    if (this.inOwnBody) this.variables.set(node.id, info);
+  }
+
+  private statementPlan(s: A.Stmt): Planned | null {
     switch (s.kind) {
       case "VarDecl":
         return this.varDecl(s);
@@ -414,6 +439,7 @@ export class Planner {
       this.error(s.value, `Cannot assign a '${valueQ} ${value.t}' value to the '${s.name}' variable declared '${declaredQ} ${t}'.`);
     }
     const info = this.declare(s, s.name, t, s.mode);
+    this.noteVariable(s, info);
     const literal = value.isConst && valueQ === "const" && s.mode !== "varip" && !this.reassigned.has(s.name) ? literalOf(s.value, value) : null;
     info.q = literal ? (declaredQ ?? "const") : s.mode || this.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
     if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: this.coerce(value, t).ev(undefined as unknown as Ctx) };
@@ -524,6 +550,7 @@ export class Planner {
     }
     const value = this.expr(s.value);
     if (path.length > 0) return this.fieldAssign(s, info, path, value);
+    this.noteVariable(s, info);
     if (s.op === ":=" && !assignable(value.t, info.t)) {
       this.error(s.value, `Cannot assign a value of the '${value.t}' type to the '${root}' variable declared with the '${info.t}' type.`);
     }
@@ -606,6 +633,7 @@ export class Planner {
     try {
       const p = this.exprInner(e);
       this.qualifiers.set(e.id, this.qualify(e, p));
+      if (this.inOwnBody) this.plans.set(e.id, p);
       return p;
     } finally {
       this.depth--;
@@ -708,6 +736,7 @@ export class Planner {
     const info = this.scope.lookup(e.name);
     if (info) {
       if (this.program.inline && info.global) return this.inlineGlobal(e, info);
+      this.noteVariable(e, info);
       return this.readVar(info);
     }
     if (e.name === "na") return NA;
@@ -836,6 +865,7 @@ export class Planner {
     if (target.kind === "Name") {
       const info = this.scope.lookup(target.name);
       if (info && !info.plain && !(this.program.inline && info.global)) {
+        this.noteVariable(target, info);
         const slot = info.slot;
         if (this.inMainFrame(info)) return { t: info.t, ev: (c) => (c.g[slot] as Series).at(historyOffset(off(c))) };
         return { t: info.t, ev: (c) => (c.f[slot] as Series).at(historyOffset(off(c))) };
@@ -1055,6 +1085,7 @@ export class Planner {
     let counter!: VarInfo;
     const body = this.loopBody(e.body, () => {
       counter = this.declare(e, e.counter, "int", undefined, true);
+      this.noteVariable(e, counter);
     });
     const frame = this.frameOf(counter);
     const slot = counter.slot;
@@ -1654,7 +1685,7 @@ function displayText(flags: Set<string>): string {
   return DISPLAY_PLACES.filter((f) => flags.has(f)).join("+");
 }
 
-function historyOffset(x: Value): number {
+export function historyOffset(x: Value): number {
   if (typeof x === "number" && x >= 0 && (x | 0) === x) return x;
   const k = Math.trunc(toNum(x));
   if (k < 0) throw new PineRuntimeError(`Invalid history offset ${k}: it cannot be negative.`);

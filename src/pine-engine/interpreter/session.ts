@@ -10,6 +10,7 @@ import { parsePine } from "../front-end/parse-pine";
 import type { DataRequest, EngineCandle, PineChart, PineCompileResult, PineScriptError, RunnerSession, SimResult } from "../runner/types";
 import { Ctx, type RunState } from "./context";
 import { PineRuntimeError } from "./library";
+import { generateMain } from "./generate-main";
 import { Planner, type Ev, type ProgramPlan } from "./planner";
 import { RenderModel, buildRenderModel } from "./render-model";
 import { SecurityContext } from "./security-context";
@@ -57,7 +58,17 @@ function offsetOf(source: string, line: number, col: number): number {
   return Math.min(source.length, offset + Math.max(0, col));
 }
 
+export interface SessionOptions {
+  /** Run the script's body as generated JavaScript instead of the planner's closures. */
+  generated?: boolean;
+}
+
 export class Session implements RunnerSession {
+  /** What a session made without options does; tests run the whole corpus both ways with it. */
+  static generatedByDefault = false;
+
+  constructor(private readonly options: SessionOptions = { generated: Session.generatedByDefault }) {}
+
   private chart: PineChart = DEFAULT_CHART;
   private compiled: Compiled | null = null;
   private source = "";
@@ -112,7 +123,8 @@ export class Session implements RunnerSession {
     if (decl.shorttitle !== undefined) meta.shorttitle = decl.shorttitle;
     for (const key of ["format", "precision", "max_bars_back"]) if (decl.args[key] !== undefined) meta[key] = decl.args[key];
     if (errors.length === 0) {
-      this.compiled = { script, program: planner.mainProgram, main, declaration: decl, inputs, properties, warnings: planner.warnings };
+      const body = this.options.generated ? generateMain(planner).main : main;
+      this.compiled = { script, program: planner.mainProgram, main: body, declaration: decl, inputs, properties, warnings: planner.warnings };
     }
     return {
       meta,

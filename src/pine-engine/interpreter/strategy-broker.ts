@@ -459,6 +459,8 @@ export class StrategyBroker implements StrategyHooks {
   }
 
   private fillEntry(o: EntryOrder, level: number, slipped: boolean): void {
+    // an order that a fill before it at this point cancelled (its OCA group) fills no more
+    if (!this.entries.includes(o)) return;
     this.entries = this.entries.filter((x) => x !== o);
     const price = slipped ? this.slip(level, o.dir) : level;
     const pos = this.positionSize;

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { buildAst } from "../front-end/build-ast";
+import { parsePine } from "../front-end/parse-pine";
+import { generateMain } from "./generate-main";
+import { Planner } from "./planner";
+import { Session } from "./session";
+import { makeBars } from "./testing/bars";
+import { TEST_CHART } from "./testing/run-script";
+
+const BARS = makeBars(80, 3);
+
+function generatedSource(source: string): string {
+  const planner = new Planner(source, buildAst(parsePine(source)));
+  planner.planScript();
+  expect(planner.errors).toEqual([]);
+  return generateMain(planner).source;
+}
+
+function outputOf(source: string, generated: boolean): unknown {
+  const s = new Session({ generated });
+  s.setChart(TEST_CHART);
+  expect(s.compile(source).errors).toEqual([]);
+  const r = s.runHistory(BARS);
+  return JSON.parse(JSON.stringify({ series: r.series, drawings: r.drawings, logs: r.logs, errors: r.errors }));
+}
+
+// texts that would change what a generated source does, were any of them written into it
+const HOSTILE = ['"', "'", "`", "\\\\", "${close}", "</script>", "\u2028", "\u2029", "*/", "constructor", "__proto__", "globalThis", "Function", "eval"];
+
+describe("generated code", () => {
+  it.each(HOSTILE.map((text) => [text]))("never holds the script's text %j, and runs as the closures do", (text) => {
+    const literal = JSON.stringify(`a${text}b`).slice(1, -1).replace(/'/g, "\\'");
+    const source = `//@version=5
+// a comment with ${text.replace(/[\u2028\u2029]/g, " ")} in it
+indicator("t${literal}")
+var string label_text = "${literal}"
+s = 0.0
+for i = 0 to 4
+    s += close[i] * (i % 2 == 0 ? 1 : -1)
+if str.length(label_text) > 2 and barstate.islast
+    label.new(bar_index, high, label_text + "${literal}")
+    log.info("${literal}")
+plot(s, "${literal}")
+`;
+    const code = generatedSource(source);
+    expect(code.includes(`a${text}b`)).toBe(false);
+    expect(code).not.toMatch(/label_text|comment|log\\.info/);
+    // only the generator's own vocabulary: slots, indexes, numbers and operators
+    expect(code).toMatch(/^[\w\s.,;:()[\]{}+\-*/%<>=!&|?"]*$/);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it("writes loops, conditions and arithmetic as JavaScript over the frame, not as closures", () => {
+    const code = generatedSource(`//@version=5\nindicator("x")\ns = 0.0\nfor i = 0 to 49\n    s += close[i] * (i % 2 == 0 ? 1 : -1)\nplot(s)\n`);
+    expect(code).toContain("for (let j");
+    expect(code).toContain("H(b.close, i, O(f[");
+    // the loop is ours; only the declaration and the plot call run their closures
+    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(2);
+  });
+
+  it("keeps special numbers in their own text form", () => {
+    const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+});

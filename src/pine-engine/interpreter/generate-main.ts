@@ -1,0 +1,241 @@
+/**
+ * The code generator: the script's own body as one JavaScript function per bar, made after the
+ * checker and planner have run. Arithmetic, comparisons, conditions, bar values, variables of the
+ * script's frame, `if` and `for` become JavaScript; every other node runs the planner's closure for
+ * it, on the same frame, so both kinds of code share one state. No text of the script reaches the
+ * generated source: variables are frame slots, closures and constants are read from arrays by
+ * index, and only numbers the planner already parsed are written into it, in their own text form.
+ */
+import type * as A from "../ast/nodes";
+import type { Ctx } from "./context";
+import { historyOffset, type Ev, type Planned, type Planner, type VarInfo } from "./planner";
+import { isNumeric } from "./types";
+import { toNum, truthy, type Value } from "./values";
+
+/** Bar values read by name, as the bar arrays hold them. */
+const BAR_FIELDS = new Set(["open", "high", "low", "close", "volume", "time"]);
+
+interface Code {
+  js: string;
+  t: string;
+}
+
+class Generator {
+  /** Closures the generated code calls, by index. */
+  readonly closures: Ev[] = [];
+  /** Constants the generated code reads, by index (texts, colours, anything but plain numbers). */
+  readonly constants: Value[] = [];
+  private labels = 0;
+
+  constructor(private readonly p: Planner) {}
+
+  private closure(ev: Ev): string {
+    this.closures.push(ev);
+    return `E[${this.closures.length - 1}](c)`;
+  }
+
+  private constant(v: Value): string {
+    if (typeof v === "boolean") return v ? "true" : "false";
+    if (typeof v === "number") return numberText(v);
+    this.constants.push(v);
+    return `K[${this.constants.length - 1}]`;
+  }
+
+  /** An expression as JavaScript; its planner's closure where the node is none of ours. */
+  expr(e: A.Expr): Code | null {
+    const planned = this.p.plans.get(e.id);
+    if (!planned) return null;
+    const own = this.own(e, planned);
+    return own ?? { js: this.closure(planned.ev), t: planned.t };
+  }
+
+  private own(e: A.Expr, planned: Planned): Code | null {
+    const t = planned.t;
+    if (planned.isConst && (e.kind === "Number" || e.kind === "Bool" || e.kind === "Name" || e.kind === "Unary")) {
+      return { js: this.constant(planned.ev(undefined as unknown as Ctx)), t };
+    }
+    switch (e.kind) {
+      case "Name": {
+        const info = this.p.variables.get(e.id);
+        if (info) return { js: read(info), t };
+        if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
+        if (e.name === "bar_index") return { js: "i", t };
+        return null;
+      }
+      case "History": {
+        const off = this.expr(e.offset);
+        if (!off || !isNumeric(off.t)) return null;
+        if (e.target.kind === "Name") {
+          const info = this.p.variables.get(e.target.id);
+          if (info && !info.plain) return { js: `f[${info.slot}].at(O(${off.js}))`, t };
+          if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, O(${off.js}))`, t };
+        }
+        return null;
+      }
+      case "Unary": {
+        const x = this.expr(e.operand);
+        if (!x) return null;
+        if (e.op === "not") return { js: `(!T(${x.js}))`, t };
+        if (!isNumeric(x.t)) return null;
+        return { js: e.op === "-" ? `(-${x.js})` : x.js, t };
+      }
+      case "Binary":
+        return this.binary(e, t);
+      case "Ternary": {
+        const cond = this.expr(e.cond);
+        const a = this.expr(e.then);
+        const b = this.expr(e.else);
+        if (!cond || !a || !b) return null;
+        return { js: `(T(${cond.js}) ? ${a.js} : ${b.js})`, t };
+      }
+      default:
+        return null;
+    }
+  }
+
+  private binary(e: A.BinaryExpr, t: string): Code | null {
+    const l = this.expr(e.left);
+    const r = this.expr(e.right);
+    if (!l || !r) return null;
+    const numeric = isNumeric(l.t) && isNumeric(r.t);
+    switch (e.op) {
+      case "and":
+        // up to version 5 both sides are evaluated
+        return { js: this.p.version <= 5 ? `A(T(${l.js}), T(${r.js}))` : `(T(${l.js}) && T(${r.js}))`, t };
+      case "or":
+        return { js: this.p.version <= 5 ? `R(T(${l.js}), T(${r.js}))` : `(T(${l.js}) || T(${r.js}))`, t };
+      case "==":
+        return { js: `(${l.js} === ${r.js})`, t };
+      case "!=":
+        return { js: `(${l.js} !== ${r.js})`, t };
+      case "<":
+      case ">":
+      case "<=":
+      case ">=":
+        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t } : null;
+      case "/":
+        if (!numeric) return null;
+        // the planner typed an integer division as int
+        return { js: t === "int" ? `Math.trunc(${l.js} / ${r.js})` : `(${l.js} / ${r.js})`, t };
+      default:
+        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t } : null;
+    }
+  }
+
+  /** A statement; its planner's closure where it is none of ours. */
+  statement(s: A.Stmt): string {
+    const planned = this.p.plans.get(s.id);
+    if (!planned) return "";
+    const own = this.ownStatement(s);
+    return own ?? `${this.closure(planned.ev)};`;
+  }
+
+  private ownStatement(s: A.Stmt): string | null {
+    switch (s.kind) {
+      case "VarDecl": {
+        const info = this.p.variables.get(s.id);
+        const value = this.expr(s.value);
+        // declarations that read their own past (version 3 and older) stay with the planner
+        if (!info || !value || s.mode || info.plain || this.p.version <= 3) return null;
+        return `f[${info.slot}].push(c, ${coerced(value, info.t)});`;
+      }
+      case "Assign": {
+        const info = this.p.variables.get(s.id);
+        const value = this.expr(s.value);
+        if (!info || !value || info.plain || s.target.length !== 1) return null;
+        const numeric = isNumeric(info.t) && isNumeric(value.t);
+        if (s.op === "+=" && !numeric) return null;
+        const rhs = coerced(value, info.t);
+        const ser = `f[${info.slot}]`;
+        const combined = s.op === ":=" ? rhs : `(${ser}.cur() ${s.op.slice(0, 1)} ${rhs})`;
+        return `${ser}.set(${info.t === "int" ? `Z(${combined})` : combined});`;
+      }
+      case "ExprStmt": {
+        if (s.expr.kind === "If") return this.ifStatement(s.expr);
+        if (s.expr.kind === "For") return this.forStatement(s.expr);
+        const planned = this.p.plans.get(s.expr.id);
+        const own = planned ? this.own(s.expr, planned) : null;
+        return own ? `${own.js};` : null;
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** A block's statements; after each, a break or continue that a closure signalled ends it. */
+  private block(b: A.Block): string | null {
+    if (b.body.some((s) => s.kind !== "Break" && s.kind !== "Continue" && !this.p.plans.has(s.id))) return null;
+    const label = `b${this.labels++}`;
+    return `${label}: {\n${b.body.map((s) => `${this.statement(s)}\nif (c.sig !== 0) break ${label};`).join("\n")}\n}`;
+  }
+
+  private ifStatement(e: A.IfExpr): string | null {
+    const cond = this.expr(e.cond);
+    const then = this.block(e.then);
+    const otherwise = e.else ? this.block(e.else) : "";
+    if (!cond || then === null || otherwise === null) return null;
+    return `if (T(${cond.js})) {\n${then}\n}${otherwise ? ` else {\n${otherwise}\n}` : ""}`;
+  }
+
+  private forStatement(e: A.ForExpr): string | null {
+    const counter = this.p.variables.get(e.id);
+    const from = this.expr(e.from);
+    const to = this.expr(e.to);
+    const step = e.step ? this.expr(e.step) : null;
+    const body = this.block(e.body);
+    if (!counter || !from || !to || (e.step && !step) || body === null) return null;
+    const n = this.labels++;
+    const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
+    // from version 6 the end bound is read again before every iteration
+    const again = this.p.version >= 6 ? `${end} = N(${to.js});` : "";
+    const turn = (cmp: string, move: string): string =>
+      `for (let ${j} = ${s}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\nf[${counter.slot}] = ${j};\n${body}\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;\n${again}\n}`;
+    return `{\nconst ${s} = N(${from.js});\nlet ${end} = N(${to.js});\nif (!(${s} !== ${s} || ${end} !== ${end})) {\nlet ${by} = ${step ? `Math.abs(N(${step.js}))` : "1"};\nif (!(${by} > 0)) ${by} = 1;\nif (${s} <= ${end}) {\n${turn("<=", "+=")}\n} else {\n${turn(">=", "-=")}\n}\n}\n}`;
+  }
+}
+
+function read(info: VarInfo): string {
+  return info.plain ? `f[${info.slot}]` : `f[${info.slot}].cur()`;
+}
+
+/** A value for a variable of type t: a float given to an int is cut, as the planner does. */
+function coerced(value: Code, t: string): string {
+  return t === "int" && value.t === "float" ? `Math.trunc(${value.js})` : value.js;
+}
+
+/** A number in its own text form; no script text is ever written into the source. */
+function numberText(v: number): string {
+  if (Number.isNaN(v)) return "NaN";
+  if (v === Infinity) return "Infinity";
+  if (v === -Infinity) return "(-Infinity)";
+  if (Object.is(v, -0)) return "(-0)";
+  return v < 0 ? `(${String(v)})` : String(v);
+}
+
+const RUNTIME = {
+  T: truthy,
+  N: toNum,
+  O: historyOffset,
+  H: (values: ArrayLike<number>, i: number, k: number): number => values[i - k] ?? NaN,
+  A: (x: boolean, y: boolean): boolean => x && y,
+  R: (x: boolean, y: boolean): boolean => x || y,
+  Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
+};
+
+export interface GeneratedMain {
+  main: Ev;
+  /** The generated source, for inspection: it holds no text of the script. */
+  source: string;
+}
+
+/** The script's main function as generated code, keeping the planner's run-time positions. */
+export function generateMain(planner: Planner): GeneratedMain {
+  const g = new Generator(planner);
+  const body = planner.topLevel.map(({ stmt, ev }) => {
+    const code = g.statement(stmt) || `E[${g.closures.push(ev) - 1}](c);`;
+    return `c.at = ${stmt.start};\n${code}`;
+  });
+  const source = `"use strict";\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
+  const make = new Function("E", "K", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
+  return { main: make(g.closures, g.constants, ...Object.values(RUNTIME)), source };
+}
