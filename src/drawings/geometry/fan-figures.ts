@@ -31,7 +31,7 @@ export const gannFanAngles: readonly { ratio: number; label: string }[] = [
 ];
 export const speedFanRatios: readonly number[] = [0.236, 0.382, 0.5, 0.618, 0.786, 1];
 export const wedgeRatios: readonly number[] = [0.236, 0.382, 0.5, 0.618, 0.786, 1];
-const WEDGE_ARC_STEPS = 24;
+const WEDGE_ARC_STEPS = 16;
 
 /**
  * Where the median line starts: the pivot (Andrews, inside), half way up from the pivot to point 2

@@ -8,10 +8,10 @@ export const trendTimeRatios: readonly number[] = [0, 0.382, 0.5, 0.618, 1, 1.38
 export const fibArcRatios: readonly number[] = [0.236, 0.382, 0.5, 0.618, 0.786, 1];
 const GOLDEN = (1 + Math.sqrt(5)) / 2;
 /** Quarter turns of the spiral inside point 2 and outside it. */
-const SPIRAL_INNER_QUARTERS = 8;
+const SPIRAL_INNER_QUARTERS = 6;
 const SPIRAL_OUTER_QUARTERS = 2;
-const SPIRAL_STEPS_PER_QUARTER = 12;
-const ARC_STEPS = 32;
+const SPIRAL_STEPS_PER_QUARTER = 8;
+const ARC_STEPS = 24;
 
 const TIME_LABEL_TOP_PX = 12;
 

@@ -33,10 +33,10 @@ export interface FigureHandle {
 /** Handles at points 1, 2 and 3 (those given), each moving its own time and price. */
 export function pointHandles(p1: PanePos, p2: PanePos, p3?: PanePos): FigureHandle[] {
   const handles: FigureHandle[] = [
-    { ...p1, timeKey: "time", priceKey: "price" },
-    { ...p2, timeKey: "time2", priceKey: "price2" },
+    { x: p1.x, y: p1.y, timeKey: "time", priceKey: "price" },
+    { x: p2.x, y: p2.y, timeKey: "time2", priceKey: "price2" },
   ];
-  if (p3) handles.push({ ...p3, timeKey: "time3", priceKey: "price3" });
+  if (p3) handles.push({ x: p3.x, y: p3.y, timeKey: "time3", priceKey: "price3" });
   return handles;
 }
 

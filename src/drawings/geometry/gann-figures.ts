@@ -34,8 +34,8 @@ export function fixedSquareCorner(p1: PanePos, p2: PanePos): PanePos {
 
 function cornerHandles(p1: PanePos, p2: PanePos): FigureHandle[] {
   return [
-    { ...p1, timeKey: "time", priceKey: "price" },
-    { ...p2, timeKey: "time2", priceKey: "price2" },
+    { x: p1.x, y: p1.y, timeKey: "time", priceKey: "price" },
+    { x: p2.x, y: p2.y, timeKey: "time2", priceKey: "price2" },
     { x: p1.x, y: p2.y, timeKey: "time", priceKey: "price2" },
     { x: p2.x, y: p1.y, timeKey: "time2", priceKey: "price" },
   ];
