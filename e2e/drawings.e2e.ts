@@ -28,10 +28,12 @@ async function openChart(page: Page) {
   await expect(mainChart(page).getByTestId("ohlc-legend")).toContainText(/O\s*\d/);
 }
 
-async function chooseTrendline(page: Page) {
+async function chooseFromLines(page: Page, tool: RegExp) {
   await rail(page).getByRole("button", { name: "Open Lines" }).click();
-  await page.getByRole("menuitem", { name: /^Trendline/ }).click();
+  await page.getByRole("menuitem", { name: tool }).click();
 }
+
+const chooseTrendline = (page: Page) => chooseFromLines(page, /^Trendline/);
 
 async function drawTrendline(page: Page, x: number, y: number, length = 40) {
   await chooseTrendline(page);
@@ -230,8 +232,7 @@ test("a pitchfork placed with two presses shows its third handle, whose drag sto
   const area = await plot(page);
   const x = area.left + area.width * 0.35;
   const y = area.top + area.height * 0.6;
-  await rail(page).getByRole("button", { name: "Open Lines" }).click();
-  await page.getByRole("menuitem", { name: /^Pitchfork/ }).click();
+  await chooseFromLines(page, /^Pitchfork/);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + 40, y - 20);
@@ -268,8 +269,7 @@ test.describe("touch", () => {
     const area = await plot(page);
     const x = area.left + area.width * 0.4;
     const y = area.top + area.height * 0.5;
-    await rail(page).getByRole("button", { name: "Open Lines" }).click();
-    await page.getByRole("menuitem", { name: /^Trendline/ }).click();
+    await chooseTrendline(page);
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x + 100, y);
     await expect.poll(async () => (await storedDrawings(page)).length).toBe(1);

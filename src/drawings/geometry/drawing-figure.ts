@@ -1,4 +1,4 @@
-import type { Drawing } from "@/drawings/record";
+import type { Drawing, DrawingKind } from "@/drawings/record";
 import type { PanePos } from "./chart-point";
 import { curveFigure, doubleCurveFigure, pathFigure } from "./curve-figures";
 import type { DrawingContext } from "./drawing-context";
@@ -7,6 +7,27 @@ import { fibArcsFigure, fibSpiralFigure, timeZoneFigure, trendTimeFigure } from 
 import { pointHandles, type DrawingFigure } from "./figure";
 import { gannFigure } from "./gann-figures";
 import { regressionFigure } from "./regression";
+
+/** Kinds drawn, and hit, by a figure of their own. */
+export const FIGURE_KINDS: ReadonlySet<DrawingKind> = new Set<DrawingKind>([
+  "path",
+  "polyline",
+  "regression-trend",
+  ...PITCHFORK_KINDS,
+  "pitchfan",
+  "gann-fan",
+  "fib-speed-fan",
+  "fib-wedge",
+  "fib-time-zone",
+  "trend-fib-time",
+  "fib-spiral",
+  "fib-arcs",
+  "gann-box",
+  "gann-square",
+  "gann-square-fixed",
+  "curve",
+  "double-curve",
+]);
 
 /** Full-height lines reach this far when the pane's height is not known. */
 const UNKNOWN_PANE_HEIGHT_PX = 4000;

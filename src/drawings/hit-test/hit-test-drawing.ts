@@ -1,5 +1,5 @@
 import type { DrawingKind } from "@/drawings/record";
-import { CHANNEL_KINDS, hasThirdPoint, LABEL_KINDS, LINE_KINDS, PITCHFORK_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
+import { CHANNEL_KINDS, FIGURE_KINDS, LABEL_KINDS, LINE_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
 import { DEFAULT_FONT_SIZE_PX, labelMarkerLines } from "@/drawings/renderers";
 import {
   handleTolerancePx,
@@ -163,32 +163,11 @@ function byKinds(list: Iterable<DrawingKind>, test: RegionTest): [DrawingKind, R
 
 const regionTests: ReadonlyMap<DrawingKind, RegionTest> = new Map<DrawingKind, RegionTest>([
   ...byKinds(
-    [...LINE_KINDS].filter((kind) => !hasThirdPoint(kind)),
+    [...LINE_KINDS].filter((kind) => !FIGURE_KINDS.has(kind)),
     hitTestSegment,
   ),
   ["arrow", hitTestSegment],
-  ...byKinds(
-    [
-      "path",
-      "polyline",
-      "regression-trend",
-      "gann-fan",
-      "pitchfan",
-      ...PITCHFORK_KINDS,
-      "fib-speed-fan",
-      "fib-wedge",
-      "fib-time-zone",
-      "trend-fib-time",
-      "fib-spiral",
-      "fib-arcs",
-      "gann-box",
-      "gann-square-fixed",
-      "gann-square",
-      "curve",
-      "double-curve",
-    ],
-    hitTestFigure,
-  ),
+  ...byKinds(FIGURE_KINDS, hitTestFigure),
   ["fib-circles", hitTestFibCircles],
   ["horizontal", hitTestHorizontal],
   ["vertical", hitTestVertical],

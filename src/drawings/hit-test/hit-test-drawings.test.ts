@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Drawing } from "@/drawings/record";
-import { resolveDrawing, type ResolvedDrawing } from "@/drawings/geometry";
+import { FIGURE_KINDS, resolveDrawing, type ResolvedDrawing } from "@/drawings/geometry";
+import { everyKindDrawings } from "@/drawings/fixtures/every-kind-drawings";
 import { fakeDrawingContext, FAKE_START_SEC } from "@/drawings/geometry/fake-drawing-context";
 import { hitTestDrawings } from "./hit-test-drawing";
 
@@ -87,6 +88,21 @@ describe("hitTestDrawings", () => {
   it.each(cases)("%s", (_name, e, point, region, factor = 1) => {
     const hit = hitTestDrawings([e], point, factor);
     expect(hit ? hit.region : null).toEqual(region);
+  });
+
+  it("every kind drawn with a figure is sensitive along each of its drawn lines", () => {
+    const wide = fakeDrawingContext({ widthPx: 1200, heightPx: 600 });
+    const fixture = everyKindDrawings({ timeSec: FAKE_START_SEC + 99 * 3600, intervalSec: 3600, price: 1.1, priceStep: 0.004 });
+    const figures = fixture.filter((d) => FIGURE_KINDS.has(d.type)).map((d) => resolveDrawing(d, wide, "normal"));
+    expect(figures).toHaveLength(FIGURE_KINDS.size);
+    for (const e of figures) {
+      expect(e.figure, e.d.type).toBeDefined();
+      for (const line of e.figure?.lines ?? []) {
+        const [a, b] = [line.points[line.points.length >> 1], line.points[(line.points.length >> 1) - 1] ?? line.points[0]];
+        const on = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+        expect(hitTestDrawings([e], on)?.id, `${e.d.type} line ${line.level}`).toBe(e.d.id);
+      }
+    }
   });
 
   it("the topmost drawing wins", () => {

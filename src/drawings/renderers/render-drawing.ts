@@ -1,5 +1,5 @@
 import type { DrawingKind } from "@/drawings/record";
-import { CHANNEL_KINDS, hasThirdPoint, LABEL_KINDS, LINE_KINDS, PITCHFORK_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
+import { CHANNEL_KINDS, FIGURE_KINDS, LABEL_KINDS, LINE_KINDS, PITCHFORK_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
 import { drawChannel, drawRegressionBand } from "./channel-renderers";
 import type { DrawInfo, DrawingTarget } from "./drawing-target";
 import { drawFibWedge, drawFibSpeedFan, drawGannFan, drawPitchfan, drawPitchfork } from "./fan-renderers";
@@ -18,7 +18,7 @@ function kinds(list: Iterable<DrawingKind>, renderer: KindRenderer): [DrawingKin
 
 const renderers: ReadonlyMap<DrawingKind, KindRenderer> = new Map<DrawingKind, KindRenderer>([
   ...kinds(
-    [...LINE_KINDS].filter((kind) => !hasThirdPoint(kind)),
+    [...LINE_KINDS].filter((kind) => !FIGURE_KINDS.has(kind)),
     drawLineDrawing,
   ),
   ...kinds(["path", "polyline"], drawPathDrawing),
