@@ -112,9 +112,12 @@ test.describe("script engine page", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("runs live, steps on tick and ends the worker after a run that is not live", async ({ page }) => {
+  test("runs live, steps on tick, and runs the next job on the same warm worker with nothing left to tick", async ({ page }) => {
     await mountEngine(page);
     await post(page, { type: "hello", channel: "c" });
+    const engineWorkers = () => page.workers().filter((worker) => worker.url().startsWith("blob:null/"));
+    await expect.poll(() => engineWorkers().length).toBe(1);
+    const warm = engineWorkers()[0];
     await post(page, runJob("live", "c", { live: true }));
     expect(await finalReply(page, "live")).toMatchObject({ type: "result", value: { live: true, result: { barsProcessed: 50 } } });
     await post(page, { type: "tick", channel: "c", id: "tick-1", payload: { ...runJob("", "c", {}).payload, candles: candles(52) } });
@@ -124,6 +127,9 @@ test.describe("script engine page", () => {
     expect(await finalReply(page, "plain")).toMatchObject({ type: "result", value: { live: false } });
     await post(page, { type: "tick", channel: "c", id: "tick-2", payload: { candles: candles(53) } });
     expect(await finalReply(page, "tick-2")).toEqual({ pineEngine: 1, channel: "c", type: "failure", id: "tick-2", error: LIVE_STOPPED });
+    await post(page, runJob("again", "c", {}));
+    expect(await finalReply(page, "again")).toMatchObject({ type: "result", value: { live: false } });
+    expect(engineWorkers()).toEqual([warm]);
   });
 
   test("stops an endless script after 8 s with exactly one failure; a tick then finds the engine stopped", async ({ page }) => {
@@ -138,6 +144,9 @@ test.describe("script engine page", () => {
     await post(page, { type: "tick", channel: "c", id: "after", payload: { candles: candles(51) } });
     expect(await finalReply(page, "after")).toMatchObject({ type: "failure", error: LIVE_STOPPED });
     expect((await messages(page)).filter((m) => m.id === "endless" && m.type !== "progress")).toHaveLength(1);
+    // The runaway's worker is gone and a fresh one runs the next job.
+    await post(page, runJob("next", "c", {}));
+    expect(await finalReply(page, "next")).toMatchObject({ type: "result", value: { live: false, result: { barsProcessed: 50 } } });
   });
 
   test("answers nothing for a job after stop", async ({ page }) => {
