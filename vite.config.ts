@@ -34,7 +34,7 @@ function offlineShellWorker(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       publicDir = config.publicDir;
     },
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
       const page = await readFile(join(outDir, "index.html"), "utf8");
       const workerPath = join(outDir, OFFLINE_SHELL_WORKER_FILE);
       const source = await readFile(workerPath, "utf8");
@@ -42,7 +42,15 @@ function offlineShellWorker(): Plugin {
       for (const file of (await filesBelow(publicDir)).sort()) {
         hash.update(relative(publicDir, file).split(sep).join("/")).update(await readFile(file));
       }
-      const build = { cache: shellCacheName(hash.digest("hex")), assets: pageAssetPaths(page, BASE) };
+      const pageAssets = pageAssetPaths(page, BASE);
+      // The lazily loaded chunks (the workspace, the editor) and their style sheets too: a page
+      // answered from the cache must find the chunks of its own build, not of a newer one.
+      const lazyAssets = Object.values(bundle)
+        .filter((file) => (file.type === "chunk" || file.fileName.endsWith(".css")) && file.fileName.startsWith("assets/"))
+        .map((file) => file.fileName)
+        .filter((file) => !pageAssets.includes(file))
+        .sort();
+      const build = { cache: shellCacheName(hash.digest("hex")), assets: [...pageAssets, ...lazyAssets] };
       await writeFile(workerPath, renderOfflineShellWorker(source, build));
     },
   };

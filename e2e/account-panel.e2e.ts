@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { accountPanel, buyAtMarket, dismissNotices, notice, orderForm, tradeRequests } from "./trading-helpers";
-import { openWorkspace } from "./workspace-helpers";
+import { countRenders, longTasksFrom, openWorkspace, readRenders, rendersSettle, watchLongTasks } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
 
@@ -175,4 +175,84 @@ test("a close that the server stalls reports Request Timed Out after one request
     notice(page, "Request Timed Out", "The request outcome is not confirmed. Check the current positions, pending orders and account history before trying again."),
   ).toBeVisible({ timeout: 35_000 });
   expect(tradeRequests(demoServer.controls.requests(), "close")).toHaveLength(1);
+});
+
+/** Sends trade requests as the signed-in page, fifty at a time; answers the tickets. */
+async function sendTrades(page: Page, bodies: readonly Record<string, unknown>[]): Promise<number[]> {
+  return page.evaluate(async (all) => {
+    const tickets: number[] = [];
+    for (let start = 0; start < all.length; start += 50) {
+      const answers = await Promise.all(
+        all.slice(start, start + 50).map(async (body) => {
+          const response = await fetch("/chart/api/trading/orders", {
+            method: "POST",
+            credentials: "same-origin",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ ...body, operation_id: crypto.randomUUID() }),
+          });
+          if (!response.ok) throw new Error(`trade refused: ${response.status} ${await response.text()}`);
+          return ((await response.json()) as { ticket: number }).ticket;
+        }),
+      );
+      tickets.push(...answers);
+    }
+    return tickets;
+  }, bodies);
+}
+
+const SEEDED_SYMBOLS = ["EURUSD", "GBPUSD", "USDJPY", "AUDUSD"];
+const marketOpen = (index: number) => ({
+  action: "open",
+  order_type: "market",
+  symbol: SEEDED_SYMBOLS[index % SEEDED_SYMBOLS.length],
+  side: index % 2 === 0 ? "buy" : "sell",
+  volume: 1_000_000,
+  sl: "0",
+  tp: "0",
+  price: "0",
+});
+
+test("with 200 positions and 500 history rows, ticks and a list refresh draw only the rows whose prices changed", async ({ page }) => {
+  test.setTimeout(120_000);
+  await countRenders(page);
+  await watchLongTasks(page);
+  await openWorkspace(page);
+  const closing = await sendTrades(page, Array.from({ length: 500 }, (_, index) => marketOpen(index)));
+  await sendTrades(page, closing.map((ticket) => ({ action: "close", ticket })));
+  const kept = await sendTrades(page, Array.from({ length: 200 }, (_, index) => marketOpen(index)));
+
+  // The server's list as first read, with live prices for three positions only: any other row that draws again drew for nothing.
+  const moving = new Set(kept.slice(0, 3));
+  let first: { orders: { ticket: number; status: string }[] } | null = null;
+  await page.route("**/chart/api/trading/state*", async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { orders: { ticket: number; status: string }[] };
+    first ??= body;
+    const open = first.orders
+      .filter((order) => order.status === "open")
+      .map((order) => (moving.has(order.ticket) ? (body.orders.find((fresh) => fresh.ticket === order.ticket) ?? order) : order));
+    await route.fulfill({ response: answer, json: { ...body, orders: [...open, ...body.orders.filter((order) => order.status !== "open")] } });
+  });
+  await page.reload();
+  await expect(positionRows(page)).toHaveCount(201, { timeout: 15_000 });
+  await rendersSettle(page, "TradingWorkspace");
+
+  const before = await readRenders(page);
+  const longTasks = await longTasksFrom(page);
+  const movingRow = positionRows(page).filter({ hasText: "EURUSD" }).first();
+  const shown = await movingRow.innerText();
+  await expect.poll(() => movingRow.innerText(), { timeout: 40_000, intervals: [500] }).not.toBe(shown);
+  await page.waitForTimeout(500);
+  const after = await readRenders(page);
+  const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
+  const drawnRows = Object.keys(after).filter((key) => key.startsWith("OpenPositionRow:") && grew(key) > 0);
+  expect(drawnRows.length).toBeGreaterThan(0);
+  expect(drawnRows.every((key) => moving.has(Number(key.slice("OpenPositionRow:".length))))).toBe(true);
+  expect(grew("TradingWorkspace")).toBeLessThanOrEqual(1);
+  expect(await longTasks()).toEqual([]);
+
+  await tab(page, "Trade History").click();
+  const history = accountPanel(page).getByRole("table", { name: "Trade history" });
+  await expect(history.getByRole("row").nth(1)).toBeVisible();
+  await expect(accountPanel(page).getByRole("button", { name: "Next" })).toBeEnabled();
 });

@@ -13,6 +13,8 @@ test("a replay of today plays the main chart at 1m, seeks from the timeline and 
   await expect(replay.getByRole("button", { name: "Stop Replay" })).toBeVisible();
   await expect(replay.getByText(/^\d{2}:\d{2}:\d{2}$/)).toBeVisible();
   await expect(replay.getByLabel("Replay day")).toHaveCount(0);
+  // The main chart plays the day's one-minute bars, without the live quote strip.
+  await expect(mainChart(page).getByTestId("chart-header")).toContainText("1m");
 
   const timeline = page.getByRole("slider", { name: "Replay timeline" });
   await expect(timeline).toBeVisible();
@@ -38,6 +40,7 @@ test("a day without bars says why and the chosen day is kept for the account aft
   await replay.getByLabel("Replay day").fill(oldDay);
   await replay.getByRole("button", { name: "Start Replay" }).click();
   await expect(page.getByText("Replay unavailable")).toBeVisible();
+  await expect(page.getByText(`No central history is available for that replay date`).or(page.getByText(new RegExp(`on ${oldDay}$`)))).toBeVisible();
   await expect(replay.getByRole("button", { name: "Start Replay" })).toBeVisible();
 
   await page.reload();

@@ -37,3 +37,17 @@ test("the main chart marks EURUSD's high-impact events and opens their figures",
   await page.getByRole("checkbox", { name: "Enable Calendar Overlay" }).uncheck();
   await expect(page.locator('[data-calendar-marker="badge"]')).toHaveCount(0);
 });
+
+test("Chart Settings opens the calendar overlay's settings", async ({ page }) => {
+  await openWorkspace(page);
+  const chart = (await page.locator("[data-main-chart]").first().boundingBox())!;
+  await page.mouse.click(chart.x + chart.width * 0.5, chart.y + chart.height * 0.5, { button: "right" });
+  await page.getByRole("menuitem", { name: "Chart Settings…" }).click();
+  const dialog = page.getByRole("dialog", { name: "Chart Settings" });
+  await dialog.getByRole("tab", { name: "Events" }).click();
+  await dialog.getByRole("button", { name: "Configure news overlay…" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("region", { name: "Calendar overlay settings" })).toBeVisible();
+  await page.getByRole("button", { name: "Close calendar overlay settings" }).click();
+  await expect(page.getByRole("region", { name: "Calendar overlay settings" })).toHaveCount(0);
+});

@@ -190,7 +190,7 @@ test.describe("on one chart", () => {
 
 test("the chart-trade widget checks its lots and sends one order per press", async ({ page, demoServer }) => {
   await openWorkspace(page);
-  await page.getByRole("button", { name: "Show buy, sell and lot size on the chart" }).click();
+  await page.getByRole("region", { name: "New Order" }).getByRole("button", { name: "Chart Trade" }).click();
   const panel = page.getByRole("region", { name: "Chart Trade" });
   const lots = panel.getByLabel(/Lots/);
   const buy = panel.getByRole("button", { name: "Buy from chart" });
@@ -211,7 +211,7 @@ test("the chart-trade widget checks its lots and sends one order per press", asy
   await expect(lots).toHaveValue("0.25");
 
   // With one-click on, a double click sends one order, and "Sending order…" shows while it goes.
-  await page.getByRole("button", { name: "One-click trading: skip confirmation for market orders" }).click();
+  await page.getByRole("region", { name: "New Order" }).getByRole("button", { name: "1-Click" }).click();
   demoServer.controls.clearRequests();
   demoServer.controls.delay("trading/orders", 1200, 1);
   await buy.dblclick();
@@ -219,4 +219,33 @@ test("the chart-trade widget checks its lots and sends one order per press", asy
   await expect(panel.getByRole("status")).toHaveCount(0, { timeout: 10_000 });
   const orders = demoServer.controls.requests().filter((request) => request.path === "trading/orders" && request.method === "POST");
   expect(orders).toMatchObject([{ body: { action: "open", side: "buy", volume: 25_000_000 } }]);
+});
+
+test("under an evaluation the challenge levels of an open long show once switched on", async ({ page, demoServer }) => {
+  demoServer.controls.setEvaluation(100001);
+  await openWorkspace(page);
+  const strip = page.locator("[data-main-chart]").getByTestId("quote-strip");
+  await expect(strip).toContainText(/Bid 1\.\d{5}/);
+  await page.evaluate(async () => {
+    await fetch("/chart/api/trading/orders", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ action: "open", symbol: "EURUSD", side: "buy", order_type: "market", volume: 50_000_000, sl: "0", tp: "0", price: "0", requested_price: "1", comment: "Tavrenox Chart", expiration: "GTC", operation_id: crypto.randomUUID() }),
+    });
+  });
+  await expect(page.getByRole("list", { name: "Position and order lines" })).toContainText("buy 0.50 at");
+
+  const box = (await page.locator("[data-main-chart]").first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 3, box.y + box.height / 2, { button: "right" });
+  await page.getByRole("menuitem", { name: "Chart Settings…" }).click();
+  const dialog = page.getByRole("dialog", { name: "Chart Settings" });
+  await dialog.getByRole("tab", { name: "Challenge" }).click();
+  await dialog.getByRole("button", { name: "Reset to defaults" }).click();
+  await expect(dialog.getByRole("switch", { name: "Show challenge levels" })).toHaveAttribute("aria-checked", "true");
+  await dialog.getByRole("button", { name: "Ok" }).click();
+
+  const levels = page.getByRole("list", { name: "Challenge levels" });
+  await expect(levels).toContainText(/Daily Loss Limit · \$\d{3} at 1\.\d{5}/);
+  await expect(levels).toContainText(/Max Drawdown · \$\d{3} at 1\.\d{5}/);
+  await expect(levels).toContainText(/Profit Target · \$1,\d{3} at 1\.\d{5}/);
 });

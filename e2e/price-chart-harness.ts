@@ -78,6 +78,7 @@ export interface HarnessInputs {
   orders?: unknown[];
   drawingTool?: string;
   charts?: number;
+  syncGroup?: string | null;
 }
 
 export interface ChartCalls {

@@ -144,4 +144,24 @@ test.describe("one chart on its own page", () => {
       expect(shot.byteLength).toBeGreaterThan(2000);
     }
   });
+
+  test("charts of one group keep their visible range in step, without the scroll coming back", async ({ page }) => {
+    await setHarnessInputs(page, { charts: 2, syncGroup: "workspace" });
+    const ranges = () =>
+      page.evaluate(() =>
+        (window as unknown as { chartHandles: (import("../src/chart-view/price-chart").ChartHandle | null)[] }).chartHandles.map((handle) => {
+          const range = handle?.chart.timeScale().getVisibleRange();
+          return range ? [Number(range.from), Number(range.to)] : null;
+        }),
+      );
+    await expect.poll(async () => (await ranges()).filter(Boolean).length).toBe(2);
+    await scrollToBarsBefore(page, 150);
+    await expect.poll(async () => {
+      const [first, second] = await ranges();
+      return first !== null && second !== null && first[0] === second[0] && first[1] === second[1];
+    }).toBe(true);
+    const settled = await ranges();
+    await page.waitForTimeout(300);
+    expect(await ranges()).toEqual(settled);
+  });
 });

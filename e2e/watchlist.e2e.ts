@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { countRenders, openWorkspace, readRenders } from "./workspace-helpers";
+import { countRenders, longTasksFrom, openWorkspace, readRenders, rendersSettle, watchLongTasks } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
 
@@ -97,6 +97,7 @@ test("ticks re-render only what shows them: the account panel and a silent row s
   await page.getByRole("region", { name: "Watchlist" }).getByRole("button", { name: "All", exact: true }).click();
   await expect(row(page, "CADJPY")).toContainText("No broker quote");
   await expect(row(page, "EURUSD")).toContainText(/\d\.\d{5}/);
+  await rendersSettle(page, "TradingWorkspace");
 
   const before = await readRenders(page);
   await page.waitForTimeout(4000);
@@ -107,4 +108,26 @@ test("ticks re-render only what shows them: the account panel and a silent row s
   expect(grew("WatchlistRow:CADJPY")).toBe(0);
   expect(before["AccountPanel"]).toBeGreaterThan(0);
   expect(grew("AccountPanel")).toBe(0);
+  expect(grew("TradingWorkspace")).toBe(0);
+});
+
+test("a tick of the selected symbol draws the chart, the order form and the toolbar's quote, not the workspace; no tick holds the thread 50 ms", async ({ page }) => {
+  await countRenders(page);
+  await watchLongTasks(page);
+  await openWorkspace(page);
+  await expect(page.getByRole("region", { name: "New Order" }).getByRole("button", { name: "Buy 0.1 EURUSD" })).toBeEnabled();
+  await rendersSettle(page, "TradingWorkspace");
+
+  const before = await readRenders(page);
+  const longTasks = await longTasksFrom(page);
+  await page.waitForTimeout(4000);
+  const after = await readRenders(page);
+  const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
+  expect(before["TradingWorkspace"]).toBeGreaterThan(0);
+  expect(grew("MainChart")).toBeGreaterThan(0);
+  expect(grew("OrderPanel:EURUSD")).toBeGreaterThan(0);
+  expect(grew("Toolbar")).toBeGreaterThan(0);
+  expect(grew("TradingWorkspace")).toBe(0);
+  expect(grew("AccountPanel")).toBe(0);
+  expect(await longTasks()).toEqual([]);
 });

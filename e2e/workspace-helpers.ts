@@ -21,7 +21,7 @@ export async function chooseSymbol(page: Page, symbol: string): Promise<void> {
 
 /**
  * Counts, per commit, the components named `displayName` whose function ran, keyed by name and,
- * when the props carry one, the symbol. It listens as a developer tool does, so the production
+ * when the props carry one, the symbol (or the position's id). It listens as a developer tool does, so the production
  * build is measured as it is. Call before the page loads.
  */
 export async function countRenders(page: Page): Promise<void> {
@@ -31,7 +31,7 @@ export async function countRenders(page: Page): Promise<void> {
     const PERFORMED_WORK = 1;
     interface Fiber {
       elementType: { displayName?: string } | null;
-      memoizedProps: { symbol?: unknown } | null;
+      memoizedProps: { symbol?: unknown; position?: { id?: unknown } } | null;
       flags: number;
       child: Fiber | null;
       sibling: Fiber | null;
@@ -40,7 +40,7 @@ export async function countRenders(page: Page): Promise<void> {
     const visit = (next: Fiber, previous: Fiber | null) => {
       const name = next.elementType?.displayName;
       if (name && (next.flags & PERFORMED_WORK) !== 0) {
-        const symbol = next.memoizedProps?.symbol;
+        const symbol = next.memoizedProps?.symbol ?? next.memoizedProps?.position?.id;
         const key = typeof symbol === "string" ? `${name}:${symbol}` : name;
         counts[key] = (counts[key] ?? 0) + 1;
       }
@@ -69,4 +69,40 @@ export async function countRenders(page: Page): Promise<void> {
 
 export function readRenders(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => ({ ...(window as unknown as { __renderCounts: Record<string, number> }).__renderCounts }));
+}
+
+/** Records every task that held the main thread over 50 ms. Call before the page loads. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const durations: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = durations;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration);
+    }).observe({ type: "longtask", buffered: true });
+  });
+}
+
+/** The long tasks recorded from now on, as a function to call later. */
+export async function longTasksFrom(page: Page): Promise<() => Promise<number[]>> {
+  const start = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.length);
+  return () => page.evaluate((from) => (window as unknown as { __longTasks: number[] }).__longTasks.slice(from), start);
+}
+
+/** Waits until `key` has not rendered for `quietMs`, so what loads after sign-in (history stages) is not counted as a tick. */
+export async function rendersSettle(page: Page, key: string, quietMs = 1500): Promise<void> {
+  let last = -1;
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const count = (await readRenders(page))[key] ?? 0;
+        if (count !== last) {
+          last = count;
+          since = Date.now();
+        }
+        return Date.now() - since >= quietMs;
+      },
+      { timeout: 15_000, intervals: [250] },
+    )
+    .toBe(true);
 }

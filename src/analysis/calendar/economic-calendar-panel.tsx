@@ -1,7 +1,6 @@
-import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { mergeClassNames } from "@/session/helpers";
-import { Button } from "@/workspace/ui";
+import { NewsPanelBody, NewsRefreshButton } from "./news-panel-parts";
 import { isNewsLate, useEconomicNews } from "./news-queries";
 import type { EconomicEvent, EconomicImpact } from "./news-schemas";
 
@@ -128,23 +127,9 @@ export function EconomicCalendarPanel({ title = "Economic calendar", initialWeek
             </button>
           ))}
         </div>
-        <Button
-          variant="ghost"
-          size="icon"
-          aria-label="Refresh economic calendar"
-          title="Refresh economic calendar"
-          disabled={news.isFetching}
-          onClick={() => void news.refetch()}
-        >
-          <RefreshCw className={news.isFetching ? "animate-spin" : undefined} />
-        </Button>
+        <NewsRefreshButton label="Refresh economic calendar" fetching={news.isFetching} onRefresh={() => void news.refetch()} />
       </header>
-      {late && (
-        <p role="status" className="border-b border-warning/40 bg-warning/10 px-3 py-1.5 text-xs text-warning">
-          Updates are delayed. Showing the last available calendar.
-        </p>
-      )}
-      <div className="min-h-0 flex-1 overflow-y-auto">{body}</div>
+      <NewsPanelBody lateNotice={late ? "Updates are delayed. Showing the last available calendar." : null}>{body}</NewsPanelBody>
     </section>
   );
 }

@@ -1,5 +1,5 @@
-import { ExternalLink, RefreshCw } from "lucide-react";
-import { Button } from "@/workspace/ui";
+import { ExternalLink } from "lucide-react";
+import { NewsPanelBody, NewsRefreshButton } from "./news-panel-parts";
 import { isNewsLate, useForexNews } from "./news-queries";
 
 const HEADLINES_LATE_AFTER_MS = 3_600_000;
@@ -61,23 +61,9 @@ export function ForexNewsPanel({ now = () => new Date(), userAgent = globalThis.
     <section aria-label="Forex news" className="flex h-full min-h-0 flex-col">
       <header className="flex items-center gap-2 border-b border-border bg-panel-header px-3 py-2">
         <h3 className="mr-auto text-sm font-semibold">Forex news</h3>
-        <Button
-          variant="ghost"
-          size="icon"
-          aria-label="Refresh forex news"
-          title="Refresh forex news"
-          disabled={news.isFetching}
-          onClick={() => void news.refetch()}
-        >
-          <RefreshCw className={news.isFetching ? "animate-spin" : undefined} />
-        </Button>
+        <NewsRefreshButton label="Refresh forex news" fetching={news.isFetching} onRefresh={() => void news.refetch()} />
       </header>
-      {late && (
-        <p role="status" className="border-b border-warning/40 bg-warning/10 px-3 py-1.5 text-xs text-warning">
-          Updates are delayed. Showing the latest available headlines.
-        </p>
-      )}
-      <div className="min-h-0 flex-1 overflow-y-auto">{body}</div>
+      <NewsPanelBody lateNotice={late ? "Updates are delayed. Showing the latest available headlines." : null}>{body}</NewsPanelBody>
     </section>
   );
 }

@@ -29,10 +29,12 @@ export interface IndicatorPanesProps {
 const HEADER_VALUES = 5;
 const RESIZE_HANDLE_PX = 8;
 
+/** A pane's drawing area (without its price scale) in the overlay's own coordinates. */
 interface PaneBox {
   type: string;
   topPx: number;
-  heightPx: number;
+  leftPx: number;
+  widthPx: number;
 }
 
 /** Studies below the price chart, each in a chart pane of its own, with header, resizing and buttons. */
@@ -44,6 +46,7 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const [boxes, setBoxes] = useState<PaneBox[]>([]);
   const [layoutTick, setLayoutTick] = useState(0);
+  const rootRef = useRef<HTMLDivElement>(null);
   const chart = handle?.chart;
   const container = handle?.container;
   const latest = useRef({ activeIndicators });
@@ -91,13 +94,13 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
     for (const pane of panes.slice(1)) if (!ours.has(pane)) pane.setStretchFactor(Math.max(1, pane.getHeight()));
     types.forEach((type, i) => keeper.paneFor(type)?.setStretchFactor(Math.max(1, fitted[i])));
     requestAnimationFrame(() => {
-      const origin = container.getBoundingClientRect().top;
+      const origin = (rootRef.current ?? container).getBoundingClientRect();
       setBoxes(
         types.flatMap((type) => {
           const element = keeper.paneFor(type)?.getHTMLElement();
           if (!element) return [];
           const box = element.getBoundingClientRect();
-          return [{ type, topPx: box.top - origin, heightPx: box.height }];
+          return [{ type, topPx: box.top - origin.top, leftPx: box.left - origin.left, widthPx: box.width }];
         }),
       );
     });
@@ -122,7 +125,7 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
 
   if (!handle) return null;
   return (
-    <div className="pointer-events-none absolute inset-0 z-10">
+    <div ref={rootRef} className="pointer-events-none absolute inset-0 z-10">
       {boxes.map((box) => {
         const definition = findIndicatorDefinition(box.type);
         if (!definition) return null;
@@ -132,8 +135,8 @@ export function IndicatorPanes({ activeIndicators, onRemoveIndicator, onConfigur
           <section
             key={box.type}
             aria-label={`${definition.label} indicator pane`}
-            className="absolute right-16 left-0 max-md:right-12"
-            style={{ top: box.topPx }}
+            className="absolute"
+            style={{ top: box.topPx, left: box.leftPx, width: box.widthPx }}
           >
             <ResizeHandle
               label={definition.label}

@@ -77,5 +77,15 @@ export function ChallengeLevelsOnChart(props: ChallengeLevelsProps) {
     return () => syncPriceLines(candleSeries, map, []);
   }, []);
   useChartAttachment(({ candleSeries }) => syncPriceLines(candleSeries, held.current, lines), [lines]);
-  return null;
+  if (lines.length === 0 || handle === null) return null;
+  // Drawn on the canvas; named here for screen readers.
+  return (
+    <ul aria-label="Challenge levels" className="sr-only">
+      {lines.map((line) => (
+        <li key={line.key}>
+          {line.title} at {line.price.toFixed(handle.pipDigits)}
+        </li>
+      ))}
+    </ul>
+  );
 }

@@ -1,5 +1,5 @@
 import type { ChartPalette } from "@/chart-view/palettes";
-import type { ChartBooleanPrefKey, ChartColorPrefKey, ChartPreferencesPatch } from "@/workspace/preferences";
+import { chartColorPrefKeys, type ChartBooleanPrefKey, type ChartColorPrefKey, type ChartPreferencesPatch } from "@/workspace/preferences";
 
 export type ChartSettingsTab = "appearance" | "colors" | "trading" | "events" | "challenge";
 
@@ -15,25 +15,7 @@ const allOn = (keys: readonly ChartBooleanPrefKey[]) => Object.fromEntries(keys.
 
 export const chartSettingsResetBlocks: Readonly<Partial<Record<ChartSettingsTab, ChartPreferencesPatch>>> = {
   appearance: allOn(["showWicks", "showCandleBorders", "showVolume", "showGrid", "showWatermark", "showCountdown", "showOhlcLegend"]),
-  colors: Object.fromEntries(
-    (
-      [
-        "candleUpColor",
-        "candleDownColor",
-        "colorBackground",
-        "colorGrid",
-        "colorScaleText",
-        "colorCrosshair",
-        "colorBidLine",
-        "colorAskLine",
-        "colorPositionLong",
-        "colorPositionShort",
-        "colorOrderLine",
-        "colorTpLine",
-        "colorSlLine",
-      ] satisfies ChartColorPrefKey[]
-    ).map((key) => [key, ""]),
-  ),
+  colors: Object.fromEntries(chartColorPrefKeys.map((key) => [key, ""])),
   trading: allOn(["showBidLine", "showAskLine", "overlayPositionsOnChart"]),
   challenge: allOn(["challengeOverlay", "challengeDailyLossLine", "challengeMaxDrawdownLine", "challengeProfitTargetLine"]),
 };

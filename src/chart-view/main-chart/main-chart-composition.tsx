@@ -1,6 +1,6 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { CalendarOverlay, useCalendarEventMarkers } from "@/analysis/calendar-overlay";
-import { usePriceChart, type PriceChartProps } from "@/chart-view/price-chart";
+import { OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT, usePriceChart, type PriceChartProps } from "@/chart-view/price-chart";
 import { QuickRangeButtons } from "./quick-range-buttons";
 import { useAxisCorner } from "./use-axis-corner";
 import { useChartAction } from "./use-chart-action";
@@ -31,6 +31,15 @@ export function MainChartComposition({ chartAction, replayTradeEvents, timeframe
   useReplayMarkers(replayTradeEvents ?? undefined, timeframe);
   const calendar = useCalendarEventMarkers(containerRef, handle?.chart, selectedSymbol, handle?.bars ?? [], timeframe);
   const axisCorner = useAxisCorner();
+  const { setShowNewsConfigDialog, setNewsPopup } = calendar;
+  useEffect(() => {
+    const open = () => {
+      setNewsPopup(null);
+      setShowNewsConfigDialog(true);
+    };
+    window.addEventListener(OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT, open);
+    return () => window.removeEventListener(OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT, open);
+  }, [setShowNewsConfigDialog, setNewsPopup]);
   const showPineLabel = pineRun && pineRun.symbol === selectedSymbol && pineRun.timeframe === timeframe;
   return (
     <>

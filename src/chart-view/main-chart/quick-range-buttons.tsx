@@ -7,7 +7,7 @@ export function QuickRangeButtons() {
   const handle = usePriceChart();
   if (!handle) return null;
   return (
-    <div role="group" aria-label="Quick ranges" className="pointer-events-auto absolute bottom-8 left-2 z-10 hidden gap-0.5 lg:flex">
+    <div role="group" aria-label="Quick ranges" className="pointer-events-auto absolute bottom-16 left-12 z-10 hidden gap-0.5 lg:flex">
       {QUICK_RANGES.map((range) => (
         <button
           key={range.label}

@@ -45,6 +45,8 @@ const NO_ORDERS: readonly Order[] = [];
 const NO_PLUGINS: readonly ChartPluginId[] = [];
 /** Asks the main chart's composition to open the object tree. */
 export const OPEN_OBJECT_TREE_EVENT = "corvanta:open-object-tree";
+/** Chart Settings opens the calendar overlay's own settings, which the main chart composes. */
+export const OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT = "corvanta:open-calendar-overlay-settings";
 const INITIAL_RIGHT_BARS = 8;
 const at = (time: number) => time as Time;
 
@@ -129,6 +131,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     const container = containerRef.current;
     if (container === null) return;
     tornDown.current = false;
+    const retiredCharts = retired.current;
     const built = createPriceChart(container, {
       palette,
       timeframe: latest.current.timeframe,
@@ -212,7 +215,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       // What is composed on the chart lets go of it in the next commit; until then the chart stays
       // (hidden) so that their releases do not reach a removed chart.
       chart.chartElement().style.display = "none";
-      retired.current.push(chart);
+      retiredCharts.push(chart);
       display.current = null;
       quoteLines.bid.line = null;
       quoteLines.ask.line = null;
@@ -248,15 +251,15 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   useEffect(() => {
     for (const chart of retired.current.splice(0)) chart.remove();
   }, [build]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const charts = retired.current;
+    return () => {
       // On unmount the composed parts are released after this in the same flush.
       queueMicrotask(() => {
-        for (const chart of retired.current.splice(0)) chart.remove();
+        for (const chart of charts.splice(0)) chart.remove();
       });
-    },
-    [],
-  );
+    };
+  }, []);
 
   // ---- A new symbol or timeframe starts its paging afresh.
   useEffect(() => {
@@ -556,7 +559,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         isDark={isDark}
         activePlugins={activePlugins}
         onTogglePlugin={props.onTogglePlugin}
-        onOpenNewsConfig={props.onOpenEconomicCalendar}
+        onOpenNewsConfig={() => window.dispatchEvent(new CustomEvent(OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT))}
         hasAccount={Boolean(props.accountId)}
       />
     </>

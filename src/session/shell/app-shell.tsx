@@ -1,13 +1,15 @@
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { useToolbarLayout } from "@/chart-view/toolbar-layout";
 import { useAuthStore, useTradingStore } from "@/session/stores";
-import { TradingWorkspace } from "@/workspace/trading-workspace";
 import { brand } from "./brand";
 import { CreditLink } from "./credit-link";
 import { OpeningWorkspaceCard } from "./opening-workspace-card";
 import { SessionBar } from "./session-bar";
 import { EMPTY_SIGN_IN_FIELDS, SignInBackground, SignInCard } from "./sign-in-card";
 import { useShellSession } from "./use-shell-session";
+
+// The workspace, and the charts, studies and studio only it needs, load after the sign-in.
+const TradingWorkspace = lazy(() => import("@/workspace/trading-workspace").then((module) => ({ default: module.TradingWorkspace })));
 
 function reloadPage() {
   window.location.reload();
@@ -57,7 +59,9 @@ export function AppShell() {
           </p>
         ) : null}
         <div className="min-h-0 flex-1">
-          <TradingWorkspace toolbarLayout={layout} />
+          <Suspense fallback={<OpeningWorkspaceCard error="" busy={shell.busy} onRetry={reloadPage} onSignOut={signOut} />}>
+            <TradingWorkspace toolbarLayout={layout} />
+          </Suspense>
         </div>
         <footer className="shrink-0 border-t border-border px-3 py-1 text-center text-[11px] text-muted-foreground max-md:hidden">
           Powered by <CreditLink /> · {brand.name} central trading server

@@ -125,5 +125,6 @@ export function samePositionRow(before: OpenPositionRowProps, after: OpenPositio
   );
 }
 
+OpenPositionRowView.displayName = "OpenPositionRow";
 export const OpenPositionRow = memo(OpenPositionRowView, samePositionRow);
 export { OpenPositionRowView };

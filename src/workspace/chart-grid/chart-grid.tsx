@@ -1,7 +1,5 @@
 import { useCallback, useState, type ReactNode } from "react";
-import type { LiveCandle } from "@/session/market-feed";
-import { liveCandleKey } from "@/session/stores";
-import type { SymbolSpec, TickEntry, Timeframe } from "@/session/types";
+import type { SymbolSpec, Timeframe } from "@/session/types";
 import type { ChartStyle, ChartTimezone, PriceScaleMode } from "@/workspace/trading-workspace/workspace-view-types";
 import { chartLayoutShapes, tileCount, type ChartLayout } from "./chart-layouts";
 import { ChartTile } from "./chart-tile";
@@ -24,8 +22,6 @@ export interface ChartGridProps {
   symbols: readonly SymbolSpec[];
   selectedSymbol: string;
   timeframe: Timeframe;
-  ticks: Readonly<Record<string, TickEntry>>;
-  liveCandles: Readonly<Record<string, LiveCandle>>;
   isReplaying: boolean;
   replayCursor: number | null;
   isDark: boolean;
@@ -58,7 +54,6 @@ export function ChartGrid(props: ChartGridProps) {
   const { columns, rows } = chartLayoutShapes[props.layout];
   const tiles = Array.from({ length: tileCount(props.layout) }, (_, index) => {
     const symbol = tileSymbol(symbolEntries, index, props.symbols, props.selectedSymbol);
-    const ownTimeframe = timeframeEntries[index] ?? null;
     const timeframe = tileTimeframe(timeframeEntries, index, props.timeframe);
     return (
       <div key={index} className="min-h-0 min-w-0 overflow-hidden bg-background">
@@ -76,8 +71,6 @@ export function ChartGrid(props: ChartGridProps) {
           chartScaleMode={props.chartScaleMode}
           invertPriceScale={props.invertPriceScale}
           chartTimezone={props.chartTimezone}
-          tick={props.ticks[symbol]}
-          liveCandle={props.liveCandles[liveCandleKey(symbol, ownTimeframe ?? props.timeframe)]}
         />
       </div>
     );

@@ -1,8 +1,8 @@
 import { memo, useMemo } from "react";
 import { priceDigitsFor } from "@/session/central-client";
-import type { LiveCandle } from "@/session/market-feed";
 import { useCandles } from "@/session/queries";
-import type { Candle, SymbolSpec, TickEntry, Timeframe } from "@/session/types";
+import { liveCandleKey, useTradingStore } from "@/session/stores";
+import type { Candle, SymbolSpec, Timeframe } from "@/session/types";
 import type { Drawing } from "@/drawings/record";
 import { ChartTileSlot } from "@/workspace/trading-workspace/slots/chart-tile-slot";
 import type { ChartStyle, ChartTimezone, PriceScaleMode } from "@/workspace/trading-workspace/workspace-view-types";
@@ -34,8 +34,6 @@ export interface ChartTileProps {
   chartScaleMode: PriceScaleMode;
   invertPriceScale: boolean;
   chartTimezone: ChartTimezone;
-  tick?: TickEntry;
-  liveCandle?: LiveCandle;
 }
 
 /** A lighter chart of its own symbol and timeframe beside the main chart. */
@@ -49,6 +47,9 @@ export const ChartTile = memo(function ChartTile(props: ChartTileProps) {
   );
   const symbolInfo = useMemo(() => symbols.find((spec) => spec.name === symbol), [symbols, symbol]);
   const pipDigits = useMemo(() => priceDigitsFor(symbolInfo, symbol), [symbolInfo, symbol]);
+  // Each tile follows its own symbol's ticks, so a tick draws the tiles that show that symbol only.
+  const tick = useTradingStore((state) => (isReplaying ? undefined : state.ticks[symbol]));
+  const liveCandle = useTradingStore((state) => (isReplaying ? undefined : state.liveCandleUpdates[liveCandleKey(symbol, timeframe)]));
   const historyStatus = isReplaying || bars.length > 0 ? undefined : query.isError ? "error" : "loading";
 
   return (
@@ -71,8 +72,8 @@ export const ChartTile = memo(function ChartTile(props: ChartTileProps) {
         positions={EMPTY_TILE_ITEMS}
         orders={EMPTY_TILE_ITEMS}
         onAddDrawing={ignoreTileDrawing}
-        tick={isReplaying ? undefined : props.tick}
-        liveCandle={isReplaying ? undefined : props.liveCandle}
+        tick={tick}
+        liveCandle={liveCandle}
         isReplaying={isReplaying}
         pipDigits={pipDigits}
         symbolInfo={symbolInfo}

@@ -17,7 +17,7 @@ import {
   useUpdateJournalEntry,
 } from "@/session/queries";
 import { MobileNavigation, type MobileTab } from "@/session/shell/mobile-navigation";
-import { liveCandleKey, useTradingStore } from "@/session/stores";
+import { useTradingStore } from "@/session/stores";
 import type { JournalChanges, NewJournalEntry } from "@/session/local-records";
 import type { Candle, JournalEntry, Order, Position, SymbolSpec } from "@/session/types";
 import { mergeClassNames } from "@/session/helpers";
@@ -27,18 +27,25 @@ import { toastBus } from "@/workspace/toast";
 import { useTradeSounds } from "@/workspace/trade-chime";
 import { requestFailureText, usePositionQuoteFresh, useWorkspaceTradingActions, type PositionLevelChange } from "@/workspace/trading-actions";
 import { MarketClosedBanner } from "@/workspace/market-closed";
-import { MarketQuotesPanel } from "@/workspace/quotes-panel";
 import { FAVORITES_CATEGORY, WatchlistPanel, useWatchlists } from "@/workspace/watchlist";
 import { BottomPanelResizeHandle } from "./bottom-panel-resize";
-import { AccountPanelSlot, MobileAccountBarSlot } from "./slots/account-panel-slot";
-import { AlertsPanelSlot, CompoundAlertWatcherSlot, MenuPriceAlertsSlot } from "./slots/alerts-panel-slot";
-import { AnalysisPanelSlot } from "./slots/analysis-panel-slot";
-import { DialogsSlot } from "./slots/dialogs-slot";
-import { ChartTradeSlot, MainChartSlot } from "./slots/main-chart-slot";
+import { AccountPanelSlot } from "./slots/account-panel-slot";
+import { CompoundAlertWatcherSlot } from "./slots/alerts-panel-slot";
 import { NewsPanelSlot } from "./slots/news-panel-slot";
-import { OrderPanelSlot } from "./slots/order-panel-slot";
 import { StudioSlot } from "./slots/studio-slot";
-import { ReplayTimelineSlot, ToolbarSlot } from "./slots/toolbar-slot";
+import { ReplayTimelineSlot } from "./slots/toolbar-slot";
+import {
+  LiveAlertsPanel,
+  LiveAnalysisPanel,
+  LiveChartTrade,
+  LiveDialogs,
+  LiveMainChart,
+  LiveMenuPriceAlerts,
+  LiveMobileAccountBar,
+  LiveOrderPanel,
+  LiveQuotesPanel,
+  LiveToolbar,
+} from "./live-slots";
 import { useIsDarkTheme, useIsPhone, PHONE_QUERY } from "./use-screen-state";
 import { useSymbolTimeframe, useWorkspaceView } from "./use-workspace-view";
 import { WorkspaceMenu } from "./workspace-menu";
@@ -73,8 +80,6 @@ const NO_JOURNAL: readonly JournalEntry[] = Object.freeze([]);
 
 const MemoAccountPanel = memo(AccountPanelSlot);
 MemoAccountPanel.displayName = "AccountPanel";
-const MemoToolbar = memo(ToolbarSlot);
-const MemoOrderPanel = memo(OrderPanelSlot);
 
 function nextMagnetMode(mode: MagnetMode): MagnetMode {
   if (mode === "none") return "weak";
@@ -84,10 +89,15 @@ function nextMagnetMode(mode: MagnetMode): MagnetMode {
 
 /** The terminal's main screen: toolbar, charts, right panels, account panel and dialogs. */
 export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
-  const store = useTradingStore();
-  const { selectedSymbol, setSelectedSymbol, ticks, updateTick, activeAccountId, accounts, isReplaying, replayCursorTimestamp } = store;
+  // Ticks are read below, by the parts that show them; the screen itself draws on none.
+  const selectedSymbol = useTradingStore((state) => state.selectedSymbol);
+  const setSelectedSymbol = useTradingStore((state) => state.setSelectedSymbol);
+  const updateTick = useTradingStore((state) => state.updateTick);
+  const activeAccountId = useTradingStore((state) => state.activeAccountId);
+  const isReplaying = useTradingStore((state) => state.isReplaying);
+  const replayCursorTimestamp = useTradingStore((state) => state.replayCursorTimestamp);
+  const replayVersion = useTradingStore((state) => state.replayVersion);
   const accountId = activeAccountId ?? "";
-  const account = accounts.find((entry) => entry.id === activeAccountId);
   const symbols = useSymbols().data ?? NO_SYMBOLS;
   const symbolInfo = useMemo(() => symbols.find((spec) => spec.name === selectedSymbol), [symbols, selectedSymbol]);
   const positions = usePositions(accountId).data ?? NO_POSITIONS;
@@ -123,7 +133,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const [editedOrder, setEditedOrder] = useState<Order | null>(null);
 
   const { showToolbox, setShowToolbox, showChartTrade } = toolbarLayout;
-  const tick = ticks[selectedSymbol];
   const trading = useWorkspaceTradingActions({ oneClick: view.oneClick });
   const { tradable, blockedReason } = trading;
   const sounds = useTradeSounds();
@@ -151,14 +160,13 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     if (!showToolbox) setMobileTab((tab) => (tab === "account" ? "chart" : tab));
   }, [showToolbox]);
 
-  const candleQuery = useCandles(selectedSymbol, timeframe, MAIN_CHART_COUNTS[timeframe] ?? OTHER_TIMEFRAME_COUNT, store.replayVersion, firstBatch);
+  const candleQuery = useCandles(selectedSymbol, timeframe, MAIN_CHART_COUNTS[timeframe] ?? OTHER_TIMEFRAME_COUNT, replayVersion, firstBatch);
   const loadedCandles = candleQuery.data ?? NO_CANDLES;
   const { replayCandles, replayTradeEvents } = useReplayCandles(accountId);
   // Replay bars stand in for the loaded ones wherever the chart's bars are used, always at one minute.
   const candles = replayCandles ?? loadedCandles;
   const chartTimeframe = replayCandles ? REPLAY_TIMEFRAME : timeframe;
   const pipDigits = useMemo(() => priceDigitsFor(symbolInfo, selectedSymbol), [symbolInfo, selectedSymbol]);
-  const liveCandle = store.liveCandleUpdates[liveCandleKey(selectedSymbol, timeframe)];
 
   // Callbacks read the latest values through refs, so the parts they go to keep equal props between ticks.
   const journalWrites = { create: createJournal.mutateAsync, update: updateJournal.mutateAsync, remove: deleteJournal.mutateAsync };
@@ -270,14 +278,13 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   const shownOrders = preferences.overlayPositionsOnChart ? orders : NO_ORDERS;
   const historyStatus = replayCandles || candles.length > 0 ? undefined : candleQuery.isError ? "error" : "loading";
   const appliedPineRun = pineRun && pineRun.symbol === selectedSymbol && pineRun.timeframe === timeframe ? pineRun : undefined;
-  const accountEquity = account?.equity ?? account?.balance ?? 0;
   const unrealizedPnl = positions.reduce((sum, position) => sum + position.unrealizedPnl, 0);
-  const positionTick = editedPosition ? ticks[editedPosition.symbolName] : undefined;
   const positionQuoteFresh = usePositionQuoteFresh(editedPosition?.symbolName);
 
   const mainChart = (
     <>
-      <MainChartSlot
+      <LiveMainChart
+        live={replayCandles === undefined}
         candles={candles}
         historyStatus={historyStatus}
         onRetryHistory={candleQuery.refetch}
@@ -307,13 +314,9 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         onToggleStayInDrawingMode={toggleStayInDrawingMode}
         positions={shownPositions}
         orders={shownOrders}
-        tick={replayCandles ? undefined : tick}
-        liveCandle={replayCandles ? undefined : liveCandle}
         replayTradeEvents={replayTradeEvents}
         pipDigits={pipDigits}
         symbolInfo={symbolInfo}
-        accountBalance={account?.balance}
-        accountEquity={accountEquity}
         accountId={activeAccountId ?? undefined}
         isReplaying={isReplaying}
         activePlugins={preferences.activePlugins}
@@ -325,10 +328,10 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         pineRun={appliedPineRun}
         onOpenEconomicCalendar={openCalendar}
       />
-      <ChartTradeSlot
+      <LiveChartTrade
+        live={!isReplaying}
         open={showChartTrade && chartTradeOpen}
         symbol={selectedSymbol}
-        tick={isReplaying ? undefined : tick}
         digits={pipDigits}
         oneClick={view.oneClick}
         pending={trading.chartTradePending}
@@ -346,17 +349,15 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
   switch (rightPanel) {
     case "order":
       rightContent = (
-        <MemoOrderPanel
+        <LiveOrderPanel
           symbol={selectedSymbol}
           symbolInfo={symbolInfo}
-          tick={tick}
           accountId={activeAccountId}
           oneClick={view.oneClick}
           onToggleOneClick={view.toggleOneClick}
           chartTradeOpen={chartTradeOpen}
           onToggleChartTrade={showChartTrade ? toggleChartTrade : undefined}
           onConfirmOrder={trading.offerConfirmation}
-          accountBalance={account?.balance ?? 0}
           isFeedConnected={tradable}
           soundMuted={sounds.muted}
           onToggleMute={sounds.toggleMute}
@@ -365,14 +366,13 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
       );
       break;
     case "dom":
-      rightContent = <MarketQuotesPanel symbol={selectedSymbol} tick={tick} />;
+      rightContent = <LiveQuotesPanel symbol={selectedSymbol} />;
       break;
     case "watchlist":
       rightContent = (
         <WatchlistPanel
           symbols={symbols}
           watchlists={watchlists}
-          ticks={ticks}
           selectedCategory={watchlistCategory}
           onCategoryChange={setWatchlistCategory}
           selectedSymbol={selectedSymbol}
@@ -385,9 +385,8 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
       break;
     case "analysis":
       rightContent = (
-        <AnalysisPanelSlot
+        <LiveAnalysisPanel
           symbols={symbols}
-          ticks={ticks}
           selectedSymbol={selectedSymbol}
           onSelectSymbol={setSelectedSymbol}
           timeframe={chartTimeframe}
@@ -398,7 +397,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
       );
       break;
     case "alerts":
-      rightContent = <AlertsPanelSlot selectedSymbol={selectedSymbol} ticks={ticks} timeframe={timeframe} />;
+      rightContent = <LiveAlertsPanel selectedSymbol={selectedSymbol} timeframe={timeframe} />;
       break;
     case "news":
       rightContent = <NewsPanelSlot />;
@@ -416,15 +415,10 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     <div data-mobile-tab={mobileTab} aria-label="Trading workspace" role="main" className="flex h-full min-h-0 flex-col bg-background text-foreground">
       <CompoundAlertWatcherSlot />
       {isPhone ? (
-        <MobileAccountBarSlot
-          balance={account?.balance ?? 0}
-          equity={account?.equity ?? account?.balance ?? 0}
-          margin={account?.margin ?? 0}
-          unrealizedPnl={unrealizedPnl}
-        />
+<LiveMobileAccountBar accountId={activeAccountId} unrealizedPnl={unrealizedPnl} />
       ) : null}
       <div className={mergeClassNames("shrink-0", !onPhoneTab("chart") && "max-md:hidden")}>
-        <MemoToolbar
+        <LiveToolbar
           toolbarLayout={toolbarLayout}
           selectedSymbol={selectedSymbol}
           symbols={symbols}
@@ -458,7 +452,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
           onRightPanel={chooseRightPanel}
           showRightPanel={showRightPanel}
           onToggleRightPanel={toggleRightPanel}
-          tick={tick}
           symbolInfo={symbolInfo}
           aiTraderEnabled={aiTraderEnabled}
           isReplaying={isReplaying}
@@ -480,7 +473,7 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
             onOpenPine={openPine}
             onOpenIndicators={openIndicatorsFromMenu}
             onOpenAccountTab={openAccountTab}
-            priceAlerts={<MenuPriceAlertsSlot selectedSymbol={selectedSymbol} ticks={ticks} />}
+            priceAlerts={<LiveMenuPriceAlerts selectedSymbol={selectedSymbol} />}
           />
         ) : null}
         <div className={mergeClassNames("flex min-h-0 min-w-0 flex-1 flex-col", !onPhoneTab("chart", "account") && "max-md:hidden")}>
@@ -491,8 +484,6 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
               symbols={symbols}
               selectedSymbol={selectedSymbol}
               timeframe={timeframe}
-              ticks={ticks}
-              liveCandles={store.liveCandleUpdates}
               isReplaying={isReplaying}
               replayCursor={replayCursorTimestamp}
               isDark={isDark}
@@ -559,15 +550,13 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
         ) : null}
       </div>
       <MobileNavigation tab={mobileTab} onChange={changeMobileTab} />
-      <DialogsSlot
+      <LiveDialogs
         position={editedPosition}
-        positionTick={positionTick}
         positionQuoteFresh={positionQuoteFresh}
         onPositionClose={clearPosition}
         onPositionSaved={clearPosition}
         order={editedOrder}
         orderSymbolInfo={editedOrder ? symbols.find((spec) => spec.name === editedOrder.symbolName) : undefined}
-        orderTick={editedOrder ? ticks[editedOrder.symbolName] : undefined}
         onOrderClose={clearOrder}
         onOrderSaved={clearOrder}
         confirmation={trading.pendingConfirmation}
@@ -578,4 +567,5 @@ export function TradingWorkspace({ toolbarLayout }: TradingWorkspaceProps) {
     </div>
   );
 }
+TradingWorkspace.displayName = "TradingWorkspace";
 

@@ -50,7 +50,6 @@ function panel(category: string | null) {
       <WatchlistPanel
         symbols={symbols}
         watchlists={watchlists}
-        ticks={{}}
         selectedCategory={category}
         onCategoryChange={() => {}}
         selectedSymbol="EURUSD"

@@ -1,23 +1,47 @@
 import { Plus, Search, Star, Trash2 } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { QUOTE_AVAILABILITY_CHANNEL, getLastQuotes, priceDigitsFor, quoteAvailability } from "@/session/central-client";
 import { subscribeEvent } from "@/session/event-bus/event-bus";
 import { marketFeed } from "@/session/market-feed";
-import type { SymbolSpec, TickEntry } from "@/session/types";
+import { useTradingStore } from "@/session/stores";
+import type { LastQuote, SymbolSpec } from "@/session/types";
 import { rowQuote } from "./row-quote";
 import type { Watchlists } from "./use-watchlists";
 import { useQuickTrade } from "./use-quick-trade";
-import { WatchlistRow } from "./watchlist-row";
+import { WatchlistRow, type WatchlistRowProps } from "./watchlist-row";
 import { FAVORITES_CATEGORY, OTHER_CATEGORY, watchlistCategories, watchlistRows } from "./watchlist-rows";
 
 const CLOCK_MS = 1000;
+
+interface LiveWatchlistRowProps extends Omit<WatchlistRowProps, "bid" | "ask" | "staleText" | "statusText" | "showTrade"> {
+  lastQuote: LastQuote | undefined;
+  unavailable: boolean;
+  now: number;
+  /** One-click trading is on and the workspace may trade. */
+  tradeAllowed: boolean;
+}
+
+/** Subscribes to its own symbol's tick, so a tick draws its row and no other. */
+const LiveWatchlistRow = memo(function LiveWatchlistRow({ lastQuote, unavailable, now, tradeAllowed, ...row }: LiveWatchlistRowProps) {
+  const tick = useTradingStore((state) => state.ticks[row.symbol]);
+  const quote = rowQuote(tick, lastQuote, unavailable, now);
+  return (
+    <WatchlistRow
+      {...row}
+      bid={quote?.bid ?? null}
+      ask={quote?.ask ?? null}
+      staleText={quote && !quote.fresh ? new Date(quote.timestamp).toLocaleString() : null}
+      statusText={unavailable ? "No broker quote" : "Waiting for quote"}
+      showTrade={tradeAllowed && quote?.fresh === true}
+    />
+  );
+});
 /** Rows this far above and below the visible area keep their quotes flowing. */
 const INTEREST_MARGIN_PX = 96;
 
 export interface WatchlistPanelProps {
   symbols: readonly SymbolSpec[];
   watchlists: Watchlists;
-  ticks: Readonly<Record<string, TickEntry>>;
   selectedCategory: string | null;
   onCategoryChange(category: string | null): void;
   selectedSymbol: string;
@@ -74,7 +98,7 @@ const iconButtonClass =
 
 /** Named lists of favourites, category chips, search and one row per instrument with live quotes. */
 export function WatchlistPanel(props: WatchlistPanelProps) {
-  const { symbols, watchlists, ticks, selectedCategory, onCategoryChange, accountId, oneClick } = props;
+  const { symbols, watchlists, selectedCategory, onCategoryChange, accountId, oneClick } = props;
   const isFeedConnected = props.isFeedConnected ?? true;
   const [search, setSearch] = useState("");
   const [area, setArea] = useState<HTMLUListElement | null>(null);
@@ -88,11 +112,14 @@ export function WatchlistPanel(props: WatchlistPanelProps) {
   useVisibleRowInterest(area, rowKey);
 
   const lastQuotes = getLastQuotes(accountId);
-  const quoteOf = (symbol: string) => rowQuote(ticks[symbol], lastQuotes[symbol], quoteAvailability.get(symbol) === "unavailable", now);
-
-  const latest = useRef({ quoteOf, isFeedConnected });
-  latest.current = { quoteOf, isFeedConnected };
-  const isTradable = useCallback((symbol: string) => latest.current.isFeedConnected && latest.current.quoteOf(symbol)?.fresh === true, []);
+  const latest = useRef({ lastQuotes, isFeedConnected });
+  latest.current = { lastQuotes, isFeedConnected };
+  // Read at the click, so the panel itself never subscribes to a tick.
+  const isTradable = useCallback((symbol: string) => {
+    const tick = useTradingStore.getState().ticks[symbol];
+    const quote = rowQuote(tick, latest.current.lastQuotes[symbol], quoteAvailability.get(symbol) === "unavailable", Date.now());
+    return latest.current.isFeedConnected && quote?.fresh === true;
+  }, []);
   const trade = useQuickTrade({ accountId, isTradable });
 
   const chooseList = (name: string) => {
@@ -175,28 +202,23 @@ export function WatchlistPanel(props: WatchlistPanelProps) {
         <span className="w-[4.5rem] text-right">Ask</span>
       </div>
       <ul ref={setArea} aria-label="Watchlist instruments" className="min-h-0 flex-1 overflow-y-auto">
-        {rows.map((spec) => {
-          const quote = quoteOf(spec.name);
-          const unavailable = quoteAvailability.get(spec.name) === "unavailable";
-          return (
-            <WatchlistRow
-              key={spec.name}
-              symbol={spec.name}
-              category={spec.category || OTHER_CATEGORY}
-              favorite={watchlists.favorites.has(spec.name)}
-              selected={spec.name === props.selectedSymbol}
-              digits={priceDigitsFor(spec, spec.name)}
-              bid={quote?.bid ?? null}
-              ask={quote?.ask ?? null}
-              staleText={quote && !quote.fresh ? new Date(quote.timestamp).toLocaleString() : null}
-              statusText={unavailable ? "No broker quote" : "Waiting for quote"}
-              showTrade={oneClick && isFeedConnected && quote?.fresh === true}
-              onToggleFavorite={watchlists.toggleFavorite}
-              onSelect={props.onSelect}
-              onTrade={trade}
-            />
-          );
-        })}
+        {rows.map((spec) => (
+          <LiveWatchlistRow
+            key={spec.name}
+            symbol={spec.name}
+            category={spec.category || OTHER_CATEGORY}
+            favorite={watchlists.favorites.has(spec.name)}
+            selected={spec.name === props.selectedSymbol}
+            digits={priceDigitsFor(spec, spec.name)}
+            lastQuote={lastQuotes[spec.name]}
+            unavailable={quoteAvailability.get(spec.name) === "unavailable"}
+            now={now}
+            tradeAllowed={oneClick && isFeedConnected}
+            onToggleFavorite={watchlists.toggleFavorite}
+            onSelect={props.onSelect}
+            onTrade={trade}
+          />
+        ))}
       </ul>
     </section>
   );

@@ -1,7 +1,6 @@
 import { ChartTradePanel, type ChartTradePanelProps } from "@/chart-view/chart-trade";
 import { MainChart } from "@/chart-view/main-chart";
 import type { PriceChartProps, RawBar } from "@/chart-view/price-chart";
-import { useWorkspaceTradingActions } from "@/workspace/trading-actions";
 import type { PineRun as WorkspacePineRun } from "../workspace-view-types";
 
 /** A raw bar as the chart accepts it: seconds or ms, numbers or numeric texts. */
@@ -10,30 +9,14 @@ export type RawChartBar = RawBar;
 /** The main chart's inputs as the workspace holds them; the script run is the studio's record. */
 export type MainChartSlotProps = Omit<PriceChartProps, "pineRun"> & { pineRun?: WorkspacePineRun | null };
 
-/** The main chart; orders and level changes that start on it go through the workspace's trading actions. */
+/** The main chart; its quick orders and dragged levels arrive as the workspace's trading actions. */
 export function MainChartSlot({ pineRun, ...props }: MainChartSlotProps) {
-  const actions = useWorkspaceTradingActions({ oneClick: false });
-  return (
-    <MainChart
-      {...props}
-      onQuickOrder={props.onQuickOrder ?? actions.quickOrderAtPrice}
-      onModifyPosition={props.onModifyPosition ?? actions.modifyPositionLevel}
-      pineRun={pineRun as PriceChartProps["pineRun"]}
-    />
-  );
+  return <MainChart {...props} pineRun={pineRun as PriceChartProps["pineRun"]} />;
 }
 
 export type { ChartTradePanelProps };
 
 /** The chart-trade widget over the chart grid. */
 export function ChartTradeSlot(props: ChartTradePanelProps) {
-  const actions = useWorkspaceTradingActions({ oneClick: props.oneClick });
-  return (
-    <ChartTradePanel
-      {...props}
-      pending={props.pending || actions.chartTradePending}
-      blockedReason={props.blockedReason ?? actions.blockedReason}
-      onTrade={actions.tradeFromChart}
-    />
-  );
+  return <ChartTradePanel {...props} />;
 }
