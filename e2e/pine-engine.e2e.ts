@@ -198,6 +198,35 @@ test.describe("script engine page", () => {
     expect(await frame.evaluate(probe, target)).toBe("blocked: TypeError");
   });
 
+  test("runs a script's body as generated code in the sandbox; texts that look like code come back as texts", async ({ page }) => {
+    await mountEngine(page);
+    await post(page, { type: "hello", channel: "c" });
+    const text = "a\"'`\\${parent.postMessage(1)}</script>\u2028__proto__ constructor globalThis b";
+    const literal = JSON.stringify(text).slice(1, -1);
+    const source = `//@version=6
+indicator("${literal}")
+var string s = "${literal}"
+x = 0.0
+for i = 0 to 3
+    x += close[i]
+if barstate.islast
+    label.new(bar_index, high, s + "|")
+plot(x, "${literal}")
+`;
+    const bars = candles(50);
+    await post(page, runJob("hostile", "c", { source, candles: bars }));
+    const reply = await finalReply(page, "hostile");
+    const result = (reply.value as { meta: { title: string }; result: { series: { title: string; data: ({ value: number } | null)[] }[]; drawings: { props: { text: string } }[] } })
+      .result;
+    expect(reply).toMatchObject({ type: "result", value: { meta: { title: text } } });
+    expect(result.series[0].title).toBe(text);
+    const last = bars.slice(-4).reduce((sum, bar) => sum + bar.close, 0);
+    expect(result.series[0].data.at(-1)?.value).toBeCloseTo(last, 12);
+    expect(result.drawings.map((drawing) => drawing.props.text)).toEqual([`${text}|`]);
+    // only the engine's own replies reached the host
+    expect((await messages(page)).every((m) => m.pineEngine === 1)).toBe(true);
+  });
+
   test("lets no script element of the frame and no import of its worker reach the terminal's origin", async ({ page, demoServer }) => {
     const frame = await mountEngine(page);
     await post(page, { type: "hello", channel: "c" });
