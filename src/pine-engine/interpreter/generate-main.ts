@@ -136,7 +136,14 @@ class Generator {
         const info = this.p.variables.get(s.id);
         const value = this.expr(s.value);
         // declarations that read their own past (version 3 and older) stay with the planner
-        if (!info || !value || s.mode || info.plain || this.p.version <= 3) return null;
+        if (!info || !value || info.plain || this.p.version <= 3) return null;
+        if (s.mode === "var") {
+          // the first bar's value, carried on to every later bar; only the first evaluates it
+          const n = this.labels++;
+          const [ser, k] = [`vs${n}`, `vk${n}`];
+          return `{\nconst ${ser} = f[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
+        }
+        if (s.mode) return null;
         return `f[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
