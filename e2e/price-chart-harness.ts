@@ -22,13 +22,14 @@ function Probe({ index }) {
 }
 
 // What the chart asked of the workspace, for the test to read.
-window.chartCalls = { modify: [], quickOrder: [], addDrawing: [] };
+window.chartCalls = { modify: [], quickOrder: [], addDrawing: [], removeIndicator: [] };
 const record = (name) => (...args) => window.chartCalls[name].push(args);
 const callbacks = {
   onModifyPosition: record("modify"),
   onQuickOrder: record("quickOrder"),
   onAddDrawing: (drawing) => window.chartCalls.addDrawing.push(drawing),
   onDrawingToolSelect: () => {},
+  onRemoveIndicator: (type) => window.chartCalls.removeIndicator.push(type),
 };
 
 function Harness() {
@@ -79,12 +80,14 @@ export interface HarnessInputs {
   drawingTool?: string;
   charts?: number;
   syncGroup?: string | null;
+  activeIndicators?: string[];
 }
 
 export interface ChartCalls {
   modify: [string, Record<string, number>][];
   quickOrder: [string, string, number][];
   addDrawing: Record<string, unknown>[];
+  removeIndicator: string[];
 }
 
 export function readChartCalls(page: Page): Promise<ChartCalls> {

@@ -1,4 +1,3 @@
-export { cloneDrawing, lockAllUpdates, reorderDrawing, zoomedInRange, type ReorderDirection } from "./drawing-actions";
 export { MainChart } from "./main-chart";
 export { MainChartComposition, type MainChartCompositionProps } from "./main-chart-composition";
 export { QUICK_RANGES, quickRangeLogical } from "./quick-ranges";

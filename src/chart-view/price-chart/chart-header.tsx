@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from "react";
+import { memo, useSyncExternalStore, type ReactNode } from "react";
 import { Clock } from "lucide-react";
 import type { TickEntry } from "@/session/market-vocabulary";
 import type { LegendStore, LegendValues } from "./legend";
@@ -71,6 +71,8 @@ export interface ChartHeaderProps {
   showOhlcLegend: boolean;
   showCountdown: boolean;
   colors: HeaderColors;
+  /** Shown under the quotes (the overlay indicators' chips); takes the pointer. */
+  children?: ReactNode;
 }
 
 /** Symbol, timeframe, OHLC legend, bar countdown and quotes over the chart's top left. */
@@ -97,6 +99,7 @@ export function ChartHeader(props: ChartHeaderProps) {
         )}
       </div>
       {props.tick && <QuoteStrip tick={props.tick} pipDigits={props.pipDigits} colors={colors} />}
+      {props.children && <div className="pointer-events-auto mt-0.5 font-sans">{props.children}</div>}
     </div>
   );
 }

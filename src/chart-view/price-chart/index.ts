@@ -21,7 +21,7 @@ export {
   type NormalizedBar,
 } from "./normalize-bars";
 export { minMoveFor } from "./price-digits";
-export { OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT, PriceChart } from "./price-chart";
+export { OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT, OPEN_OBJECT_TREE_EVENT, PriceChart } from "./price-chart";
 export { PriceChartContext, useChartAttachment, usePriceChart, type ChartHandle } from "./price-chart-context";
 export type { HistoryStatus, PositionLevelChange, PriceChartProps, RawBar } from "./price-chart-props";
 export { useChartData, type ChartData, type VolumePoint } from "./use-chart-data";

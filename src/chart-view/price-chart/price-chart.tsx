@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import type { BarData, HistogramData, IChartApi, ISeriesApi, LogicalRange, MouseEventParams, SeriesType, Time } from "lightweight-charts";
 import { chartPaletteFor } from "@/chart-view/palettes";
@@ -48,6 +48,8 @@ export const OPEN_OBJECT_TREE_EVENT = "corvanta:open-object-tree";
 /** Chart Settings opens the calendar overlay's own settings, which the main chart composes. */
 export const OPEN_CALENDAR_OVERLAY_SETTINGS_EVENT = "corvanta:open-calendar-overlay-settings";
 const INITIAL_RIGHT_BARS = 8;
+// The indicator catalogue loads with the first indicator, not with the chart.
+const OverlayIndicatorChips = lazy(() => import("./overlay-indicator-chips"));
 const at = (time: number) => time as Time;
 
 /** Index of the bar of exactly this time in bars sorted by time, or -1. */
@@ -493,7 +495,13 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         showOhlcLegend={prefs.showOhlcLegend}
         showCountdown={prefs.showCountdown}
         colors={headerColors}
-      />
+      >
+        {props.activeIndicators.length > 0 && (
+          <Suspense fallback={null}>
+            <OverlayIndicatorChips types={props.activeIndicators} onRemove={props.onRemoveIndicator} />
+          </Suspense>
+        )}
+      </ChartHeader>
       {chartData.length === 0 && historyStatus !== null && (
         <ChartStatusBox status={historyStatus} onRetry={onRetryHistory} palette={palette} />
       )}

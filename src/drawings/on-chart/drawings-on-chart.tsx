@@ -1,6 +1,6 @@
 import { ListTree } from "lucide-react";
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from "react";
-import { usePriceChart, type PriceChartProps } from "@/chart-view/price-chart";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { OPEN_OBJECT_TREE_EVENT, usePriceChart, type PriceChartProps } from "@/chart-view/price-chart";
 import { DrawingContextMenu, DrawingEditorSwitch } from "@/drawings/editor";
 import { offsetCopy, type DrawingCallbacks } from "@/drawings/manager";
 import { ObjectTreePanel, reorderZIndex } from "@/drawings/object-tree";
@@ -60,6 +60,14 @@ export const DrawingsOnChart = memo(function DrawingsOnChart(props: DrawingsOnCh
   const [menu, setMenu] = useState<MenuState | null>(null);
   const [hideAll, setHideAll] = useState(false);
   const [treeOpen, setTreeOpen] = useState(false);
+  // The chart menu's "Object tree" row; only the main chart, which keeps drawings, answers it.
+  const keepsDrawings = props.onDrawingToolSelect !== undefined;
+  useEffect(() => {
+    if (!keepsDrawings) return;
+    const open = () => setTreeOpen(true);
+    window.addEventListener(OPEN_OBJECT_TREE_EVENT, open);
+    return () => window.removeEventListener(OPEN_OBJECT_TREE_EVENT, open);
+  }, [keepsDrawings]);
   const timeframe = handle?.timeframe ?? "1h";
   const shown = useMemo(() => visibleDrawings(drawings, timeframe, hideAll), [drawings, timeframe, hideAll]);
 

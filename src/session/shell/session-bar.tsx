@@ -17,7 +17,7 @@ export interface SessionBarProps {
 
 export function SessionBar({ accountNumber, phase, readOnly, busy, layout, onSignOut }: SessionBarProps) {
   return (
-    <header className="flex shrink-0 items-center gap-3 border-b border-border bg-card px-3 py-1.5 max-md:pt-[max(0.375rem,env(safe-area-inset-top))]">
+    <header className="flex shrink-0 items-center gap-3 max-sm:gap-2 border-b border-border bg-card px-3 py-1.5 max-md:pt-[max(0.375rem,env(safe-area-inset-top))]">
       <BrandLogo />
       <AccountIdentity number={accountNumber} phase={phase} readOnly={readOnly} />
       <div className="ml-auto flex shrink-0 items-center gap-1">
@@ -27,7 +27,8 @@ export function SessionBar({ accountNumber, phase, readOnly, busy, layout, onSig
         <WorkspaceLayoutDialog layout={layout} />
         <Button variant="outline" size="sm" disabled={busy} onClick={onSignOut} className="max-md:min-h-11">
           <LogOut aria-hidden="true" />
-          Sign out
+          {/* Phones keep the icon; the name stays for assistive technology. */}
+          <span className="max-sm:sr-only">Sign out</span>
         </Button>
       </div>
     </header>
