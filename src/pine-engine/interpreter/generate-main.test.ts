@@ -69,6 +69,14 @@ plot(s, "${literal}")
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
   });
 
+  it("calls ta functions over their state in the frame itself, also where only some bars reach them", () => {
+    const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\n`;
+    const code = generatedSource(source);
+    expect(code.match(/S\[\d\]\.prime\(c\)/g)).toHaveLength(2);
+    expect(code).toContain("(b.close[i]) * 2");
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
