@@ -5,9 +5,10 @@ import { findChromium } from "../e2e/chromium";
 import { printRow } from "./timing";
 
 /**
- * Cold run through the real engine page in headless chromium: a fresh worker boots from the
- * bridge's worker text, compiles an indicator mix and runs it over 10,000 bars. The aim is well
- * under 3 s. Needs a build (npm run build) so that dist/pine-engine/ exists.
+ * Runs through the real engine page in headless chromium: the first (cold) one right after the
+ * page says ready, while its worker may still be booting from the bridge's worker text, then
+ * more on the warm worker; each compiles an indicator mix and runs it over 10,000 bars. The
+ * cold run aims under 500 ms. Needs a build (npm run build) so that dist/pine-engine/ exists.
  */
 
 const BARS = 10_000;
@@ -105,9 +106,9 @@ try {
     if (reply.value?.result?.barsProcessed !== BARS) throw new Error(`ran ${reply.value?.result?.barsProcessed} bars, expected ${BARS}`);
     times.push(ms);
   }
-  printRow(`cold run, first after page load (${BARS.toLocaleString("en-US")} bars)`, times[0], "aim: well under 3000 ms");
+  printRow(`cold engine run, first after page load (${BARS.toLocaleString("en-US")} bars)`, times[0], "aim: under 500 ms");
   const later = times.slice(1).sort((a, b) => a - b);
-  printRow("cold run in a fresh worker, median of the next 4", later[Math.floor(later.length / 2)]);
+  printRow("run on the warm worker, median of the next 4", later[Math.floor(later.length / 2)]);
 } finally {
   await browser.close();
   await server.close();

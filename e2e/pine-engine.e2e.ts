@@ -112,9 +112,12 @@ test.describe("script engine page", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("runs live, steps on tick and ends the worker after a run that is not live", async ({ page }) => {
+  test("runs live, steps on tick, and runs the next job on the same warm worker with nothing left to tick", async ({ page }) => {
     await mountEngine(page);
     await post(page, { type: "hello", channel: "c" });
+    const engineWorkers = () => page.workers().filter((worker) => worker.url().startsWith("blob:null/"));
+    await expect.poll(() => engineWorkers().length).toBe(1);
+    const warm = engineWorkers()[0];
     await post(page, runJob("live", "c", { live: true }));
     expect(await finalReply(page, "live")).toMatchObject({ type: "result", value: { live: true, result: { barsProcessed: 50 } } });
     await post(page, { type: "tick", channel: "c", id: "tick-1", payload: { ...runJob("", "c", {}).payload, candles: candles(52) } });
@@ -124,6 +127,9 @@ test.describe("script engine page", () => {
     expect(await finalReply(page, "plain")).toMatchObject({ type: "result", value: { live: false } });
     await post(page, { type: "tick", channel: "c", id: "tick-2", payload: { candles: candles(53) } });
     expect(await finalReply(page, "tick-2")).toEqual({ pineEngine: 1, channel: "c", type: "failure", id: "tick-2", error: LIVE_STOPPED });
+    await post(page, runJob("again", "c", {}));
+    expect(await finalReply(page, "again")).toMatchObject({ type: "result", value: { live: false } });
+    expect(engineWorkers()).toEqual([warm]);
   });
 
   test("stops an endless script after 8 s with exactly one failure; a tick then finds the engine stopped", async ({ page }) => {
@@ -138,6 +144,9 @@ test.describe("script engine page", () => {
     await post(page, { type: "tick", channel: "c", id: "after", payload: { candles: candles(51) } });
     expect(await finalReply(page, "after")).toMatchObject({ type: "failure", error: LIVE_STOPPED });
     expect((await messages(page)).filter((m) => m.id === "endless" && m.type !== "progress")).toHaveLength(1);
+    // The runaway's worker is gone and a fresh one runs the next job.
+    await post(page, runJob("next", "c", {}));
+    expect(await finalReply(page, "next")).toMatchObject({ type: "result", value: { live: false, result: { barsProcessed: 50 } } });
   });
 
   test("answers nothing for a job after stop", async ({ page }) => {
@@ -187,6 +196,35 @@ test.describe("script engine page", () => {
       expect(await worker.evaluate(probe, target)).toBe("blocked: TypeError");
     }
     expect(await frame.evaluate(probe, target)).toBe("blocked: TypeError");
+  });
+
+  test("runs a script's body as generated code in the sandbox; texts that look like code come back as texts", async ({ page }) => {
+    await mountEngine(page);
+    await post(page, { type: "hello", channel: "c" });
+    const text = "a\"'`\\${parent.postMessage(1)}</script>\u2028__proto__ constructor globalThis b";
+    const literal = JSON.stringify(text).slice(1, -1);
+    const source = `//@version=6
+indicator("${literal}")
+var string s = "${literal}"
+x = 0.0
+for i = 0 to 3
+    x += close[i]
+if barstate.islast
+    label.new(bar_index, high, s + "|")
+plot(x, "${literal}")
+`;
+    const bars = candles(50);
+    await post(page, runJob("hostile", "c", { source, candles: bars }));
+    const reply = await finalReply(page, "hostile");
+    const result = (reply.value as { meta: { title: string }; result: { series: { title: string; data: ({ value: number } | null)[] }[]; drawings: { props: { text: string } }[] } })
+      .result;
+    expect(reply).toMatchObject({ type: "result", value: { meta: { title: text } } });
+    expect(result.series[0].title).toBe(text);
+    const last = bars.slice(-4).reduce((sum, bar) => sum + bar.close, 0);
+    expect(result.series[0].data.at(-1)?.value).toBeCloseTo(last, 12);
+    expect(result.drawings.map((drawing) => drawing.props.text)).toEqual([`${text}|`]);
+    // only the engine's own replies reached the host
+    expect((await messages(page)).every((m) => m.pineEngine === 1)).toBe(true);
   });
 
   test("lets no script element of the frame and no import of its worker reach the terminal's origin", async ({ page, demoServer }) => {

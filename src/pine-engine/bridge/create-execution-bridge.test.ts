@@ -95,12 +95,21 @@ describe("pairing and channels", () => {
     s.take();
     s.host({ type: "eval", channel: "c1", id: "x", payload });
     expect(s.received).toEqual([]);
-    expect(s.workers).toEqual([]);
+    expect(s.workers.map((worker) => worker.jobs)).toEqual([[]]);
   });
 });
 
 describe("jobs", () => {
-  it("forwards progress and a non-live result of the current job, then ends the worker", () => {
+  it("starts a worker warming up on hello, before any job", () => {
+    const s = setup();
+    expect(s.workers).toHaveLength(0);
+    s.hello();
+    s.hello("c2");
+    expect(s.workers).toHaveLength(1);
+    expect(s.workers[0].jobs).toEqual([]);
+  });
+
+  it("forwards progress and a non-live result of the current job and keeps the worker warm for the next run", () => {
     const s = setup();
     s.hello();
     s.take();
@@ -112,14 +121,21 @@ describe("jobs", () => {
       { pineEngine: 1, channel: "c1", type: "progress", id: "r1", value: { done: 1, total: 2 } },
       { pineEngine: 1, channel: "c1", type: "result", id: "r1", value: doneValue },
     ]);
-    expect(worker.terminated).toBe(true);
+    expect(worker.terminated).toBe(false);
     s.tick("t1");
     expect(s.take()).toEqual([{ pineEngine: 1, channel: "c1", type: "failure", id: "t1", error: "Live engine stopped. Run the script again." }]);
     vi.advanceTimersByTime(20_000);
     expect(s.take()).toEqual([]);
+    s.run("r2");
+    expect(s.workers).toHaveLength(1);
+    expect(worker.jobs.map((job) => job.id)).toEqual(["r1", "r2"]);
+    // An idle worker is left alone by stop.
+    worker.reply({ type: "result", id: "r2", value: doneValue as never });
+    s.host({ type: "stop", channel: "c1" });
+    expect(worker.terminated).toBe(false);
   });
 
-  it("keeps the worker after a live result and hands ticks to it; a run always starts a fresh worker", () => {
+  it("hands ticks to the worker after a live result; a run reuses an idle worker and replaces a busy one", () => {
     const s = setup();
     s.hello();
     s.run("r1");
@@ -129,9 +145,28 @@ describe("jobs", () => {
     expect(s.workers[0].jobs.map((job) => `${job.type} ${job.id}`)).toEqual(["run r1", "tick t1"]);
     s.workers[0].reply({ type: "result", id: "t1", value: liveValue as never });
     s.run("r2");
+    expect(s.workers).toHaveLength(1);
+    expect(s.workers[0].jobs.map((job) => job.id)).toEqual(["r1", "t1", "r2"]);
+    s.run("r3");
     expect(s.workers[0].terminated).toBe(true);
     expect(s.workers).toHaveLength(2);
-    expect(s.workers[1].jobs.map((job) => job.id)).toEqual(["r2"]);
+    expect(s.workers[1].jobs.map((job) => job.id)).toEqual(["r3"]);
+    s.workers[0].reply({ type: "result", id: "r3", value: liveValue as never });
+    expect(s.take().filter((m) => m.type === "result").map((m) => m.id)).toEqual(["r1", "t1"]);
+  });
+
+  it("a stop during a live execution ends its worker; a tick then finds the engine stopped", () => {
+    const s = setup();
+    s.hello();
+    s.run("r1");
+    s.workers[0].reply({ type: "result", id: "r1", value: liveValue as never });
+    s.take();
+    s.host({ type: "stop", channel: "c1" });
+    expect(s.workers[0].terminated).toBe(true);
+    expect(s.workers[1].terminated).toBe(false);
+    s.tick("t1");
+    expect(s.take()).toEqual([{ pineEngine: 1, channel: "c1", type: "failure", id: "t1", error: "Live engine stopped. Run the script again." }]);
+    expect(s.workers[1].jobs).toEqual([]);
   });
 
   it("drops replies of replaced jobs and anything after stop", () => {
@@ -156,16 +191,17 @@ describe("jobs", () => {
     ["the failure reply", (w: FakeWorker) => w.reply({ type: "failure", id: "r1", error: "No live bars." }), "No live bars."],
     ["an uncaught worker error", (w: FakeWorker) => w.onerror?.({ message: "Uncaught RangeError: too deep" }), "Uncaught RangeError: too deep"],
     ["a worker error without message", (w: FakeWorker) => w.onerror?.({}), "Pine engine failed."],
-  ])("forwards %s once and ends the worker", (_label, fail, error) => {
+  ])("forwards %s once; a tick then finds the engine stopped", (_label, fail, error) => {
     const s = setup();
     s.hello();
     s.run("r1");
     s.take();
     fail(s.workers[0]);
     expect(s.take()).toEqual([{ pineEngine: 1, channel: "c1", type: "failure", id: "r1", error }]);
-    expect(s.workers[0].terminated).toBe(true);
     vi.advanceTimersByTime(20_000);
     expect(s.take()).toEqual([]);
+    s.tick("t1");
+    expect(s.take()).toEqual([{ pineEngine: 1, channel: "c1", type: "failure", id: "t1", error: "Live engine stopped. Run the script again." }]);
   });
 });
 
@@ -184,6 +220,8 @@ describe("watchdog", () => {
     vi.advanceTimersByTime(1);
     expect(s.take()).toEqual([{ pineEngine: 1, channel: "c1", type: "failure", id: "r1", error: STOPPED }]);
     expect(s.workers[0].terminated).toBe(true);
+    expect(s.workers).toHaveLength(2);
+    expect(s.workers[1].terminated).toBe(false);
     vi.advanceTimersByTime(30_000);
     s.tick("t1");
     expect(s.take()).toEqual([{ pineEngine: 1, channel: "c1", type: "failure", id: "t1", error: "Live engine stopped. Run the script again." }]);

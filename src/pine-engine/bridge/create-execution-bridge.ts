@@ -30,8 +30,10 @@ export interface BridgeEnvironment {
 type Outgoing = Omit<EngineBridgeMessage, "pineEngine" | "channel">;
 
 /**
- * The page's side of the engine protocol: pairs with the studio on its channel, relays one job
- * at a time to a disposable worker and ends any job that outlives the watchdog.
+ * The page's side of the engine protocol: pairs with the studio on its channel and relays one
+ * job at a time to a worker kept warm between jobs, so a run does not pay the worker's start-up.
+ * A job that outlives the watchdog, a run that replaces a busy job, a stop and a worker error
+ * end that worker; a fresh one takes its place at once.
  */
 export function createExecutionBridge(env: BridgeEnvironment) {
   const setTimer = env.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
@@ -40,6 +42,10 @@ export function createExecutionBridge(env: BridgeEnvironment) {
   let watchdog: unknown;
   let id: string | undefined;
   let channel: string | undefined;
+  /** A job was posted and its result or failure has not come back. */
+  let busy = false;
+  /** The worker holds a live execution that ticks may step. */
+  let live = false;
 
   function send(message: Outgoing): void {
     env.parent.postMessage({ pineEngine: 1, channel, ...message }, "*");
@@ -50,14 +56,17 @@ export function createExecutionBridge(env: BridgeEnvironment) {
     watchdog = undefined;
   }
 
-  function stop(): void {
+  /** Ends the current worker (whatever it is doing) and starts the next one warming up. */
+  function replaceWorker(): void {
     if (worker) {
       worker.onmessage = null;
       worker.onerror = null;
       worker.terminate();
     }
-    worker = undefined;
     clearWatchdog();
+    busy = false;
+    live = false;
+    worker = startWorker();
   }
 
   function startWorker(): WorkerLike {
@@ -66,28 +75,34 @@ export function createExecutionBridge(env: BridgeEnvironment) {
       if (created !== worker || !reply || reply.id !== id) return;
       if (reply.type !== "progress") {
         clearWatchdog();
-        const live = reply.type === "result" && (reply.value as { live?: unknown } | undefined)?.live === true;
-        if (!live) stop();
+        busy = false;
+        live = reply.type === "result" && (reply.value as { live?: unknown } | undefined)?.live === true;
       }
       send(reply);
     };
     created.onerror = (event) => {
       if (created !== worker) return;
-      stop();
+      replaceWorker();
       send({ type: "failure", id, error: event?.message || WORKER_FAILED_MESSAGE });
     };
     return created;
   }
 
-  function armWatchdog(job: EngineWorkerJob, target: WorkerLike): void {
+  function post(job: EngineWorkerJob, target: WorkerLike): void {
     // A tick posted while a job runs re-arms: the old timer must not fire under the new id.
     clearWatchdog();
+    busy = true;
     watchdog = setTimer(() => {
       watchdog = undefined;
-      stop();
+      replaceWorker();
       send({ type: "failure", id: job.id, error: WATCHDOG_MESSAGE });
     }, WATCHDOG_MS);
     target.postMessage(job);
+  }
+
+  function stop(): void {
+    // An idle worker without a live execution has nothing to end.
+    if (busy || live) replaceWorker();
   }
 
   function onHostMessage(event: { source: unknown; data: unknown }): void {
@@ -96,6 +111,8 @@ export function createExecutionBridge(env: BridgeEnvironment) {
     if (typeof message !== "object" || message === null || message.pineHost !== 1) return;
     if (message.type === "hello") {
       channel = message.channel;
+      // Warm up while the studio prepares its first job.
+      worker ??= startWorker();
       send({ type: "ready" });
       return;
     }
@@ -105,14 +122,17 @@ export function createExecutionBridge(env: BridgeEnvironment) {
       return;
     }
     if (message.type !== "run" && message.type !== "tick") return;
-    if (message.type === "run") stop();
     id = message.id;
-    if (message.type === "tick" && !worker) {
+    if (message.type === "tick" && !live && !busy) {
       send({ type: "failure", id, error: LIVE_STOPPED_MESSAGE });
       return;
     }
-    worker ??= startWorker();
-    armWatchdog({ id: message.id as string, type: message.type, payload: message.payload as EngineWorkerJob["payload"] }, worker);
+    if (message.type === "run") {
+      // The worker is single-threaded: a job still running can only be ended with its worker.
+      if (busy || !worker) replaceWorker();
+      live = false;
+    }
+    post({ id: message.id as string, type: message.type, payload: message.payload as EngineWorkerJob["payload"] }, worker!);
   }
 
   return { onHostMessage, stop };

@@ -104,14 +104,20 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   const decl = p.extra.declaration as { args?: Record<string, Value> } | undefined;
   const limitArg = LIMIT_ARGS[kind];
   const limit = limitArg && typeof decl?.args?.[limitArg] === "number" ? (decl.args[limitArg] as number) : DEFAULT_LIMIT;
+  // The props of every drawing of this call have one shape: the defaults, then the given
+  // arguments in order. Cloning a template of it and overwriting its keys keeps the objects alike,
+  // where adding keys one by one to a copy of the defaults made each store a slow look-up.
+  const given: number[] = [];
+  for (let i = 0; i < params.length; i++) if (evs[i]) given.push(i);
+  const template: Record<string, Value> = { ...DEFAULTS[kind] };
+  for (const i of given) template[params[i]] = undefined;
+  const givenKeys = given.map((i) => params[i]);
+  const givenEvs = given.map((i) => evs[i]!);
   return {
     t: kind,
     ev: (c) => {
-      const props: Record<string, Value> = { ...DEFAULTS[kind] };
-      for (let i = 0; i < params.length; i++) {
-        const f = evs[i];
-        if (f) props[params[i]] = plainValue(f(c));
-      }
+      const props: Record<string, Value> = { ...template };
+      for (let k = 0; k < givenEvs.length; k++) props[givenKeys[k]] = plainValue(givenEvs[k](c));
       if (kind === "polyline" && Array.isArray(props.points)) {
         const raw = evs[0]?.(c);
         props.points = raw instanceof PineArray ? raw.items.map(pointOf) : [];
@@ -289,7 +295,9 @@ const tableClear = (p: Planner, e: A.CallExpr): Planned => {
 
 /** `line.all` and the like: the kind's drawings that still show, oldest first. */
 function allOf(kind: DrawingKind): Special {
-  return () => ({ t: `array<${kind}>`, ev: (c) => new PineArray((stateOf(c).order[kind] ?? []).filter((r) => !r.deleted), kind) });
+  // A deleted drawing leaves the order list (and an undone deletion puts it back), so the list is
+  // the answer; the script gets its own copy to change.
+  return () => ({ t: `array<${kind}>`, ev: (c) => new PineArray((stateOf(c).order[kind] ?? []).slice(), kind) });
 }
 
 /** `table.merge_cells`: the span is kept in the table's `merges`, the top-left cell shows over it. */

@@ -58,6 +58,25 @@ plot(s, "${literal}")
     expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(2);
   });
 
+  it("writes var declarations as JavaScript that evaluates the first value once and carries it on", () => {
+    const source = `//@version=5\nindicator("x")\nvar int first = bar_index + 7\nvar float total = 0.0\ntotal += close\nplot(first, "first")\nplot(total, "total")\n`;
+    const code = generatedSource(source);
+    expect(code.match(/\.step\(c\)/g)).toHaveLength(2);
+    // only the declaration statement and the two plots run their closures
+    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(3);
+    const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[] };
+    expect(out).toEqual(outputOf(source, false));
+    expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
+  });
+
+  it("calls ta functions over their state in the frame itself, also where only some bars reach them", () => {
+    const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\n`;
+    const code = generatedSource(source);
+    expect(code.match(/S\[\d\]\.prime\(c\)/g)).toHaveLength(2);
+    expect(code).toContain("(b.close[i]) * 2");
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
     expect(outputOf(source, true)).toEqual(outputOf(source, false));

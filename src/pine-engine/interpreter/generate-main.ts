@@ -8,7 +8,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type Ev, type Planned, type Planner, type VarInfo } from "./planner";
+import { historyOffset, type Ev, type Planned, type Planner, type TaSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
 import { toNum, truthy, type Value } from "./values";
 
@@ -25,6 +25,8 @@ class Generator {
   readonly closures: Ev[] = [];
   /** Constants the generated code reads, by index (texts, colours, anything but plain numbers). */
   readonly constants: Value[] = [];
+  /** The ta call sites the generated code calls itself, by index. */
+  readonly sites: TaSite[] = [];
   private labels = 0;
 
   constructor(private readonly p: Planner) {}
@@ -81,6 +83,8 @@ class Generator {
       }
       case "Binary":
         return this.binary(e, t);
+      case "Call":
+        return planned.ta ? this.taCall(planned.ta, t) : null;
       case "Ternary": {
         const cond = this.expr(e.cond);
         const a = this.expr(e.then);
@@ -91,6 +95,22 @@ class Generator {
       default:
         return null;
     }
+  }
+
+  /**
+   * A ta call over its state in the frame: on the site's first evaluation its closure fills the
+   * argument list; after that the arguments that change are written into it here. An argument
+   * the binding changed (its closure is not its node's) stays with that closure.
+   */
+  private taCall(site: TaSite, t: string): Code {
+    const n = this.sites.push(site) - 1;
+    const writes = site.dynamic.map((d) => {
+      const node = site.nodes[d];
+      const own = node && this.p.plans.get(node.id)?.ev === site.evs[d] ? this.expr(node) : null;
+      return `S[${n}].vals[${d}] = ${own ? own.js : this.closure(site.evs[d])}`;
+    });
+    const fill = writes.length ? `(S[${n}].prime(c) || (${writes.join(", ")}), ` : `(S[${n}].prime(c), `;
+    return { js: `${fill}f[${site.slot}](S[${n}].vals, c))`, t };
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {
@@ -136,7 +156,14 @@ class Generator {
         const info = this.p.variables.get(s.id);
         const value = this.expr(s.value);
         // declarations that read their own past (version 3 and older) stay with the planner
-        if (!info || !value || s.mode || info.plain || this.p.version <= 3) return null;
+        if (!info || !value || info.plain || this.p.version <= 3) return null;
+        if (s.mode === "var") {
+          // the first bar's value, carried on to every later bar; only the first evaluates it
+          const n = this.labels++;
+          const [ser, k] = [`vs${n}`, `vk${n}`];
+          return `{\nconst ${ser} = f[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
+        }
+        if (s.mode) return null;
         return `f[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
@@ -236,6 +263,6 @@ export function generateMain(planner: Planner): GeneratedMain {
     return `c.at = ${stmt.start};\n${code}`;
   });
   const source = `"use strict";\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
-  const make = new Function("E", "K", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return { main: make(g.closures, g.constants, ...Object.values(RUNTIME)), source };
+  const make = new Function("E", "K", "S", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
+  return { main: make(g.closures, g.constants, g.sites, ...Object.values(RUNTIME)), source };
 }

@@ -73,8 +73,27 @@ function index(a: PineArray, i: Value): number {
   return k;
 }
 
+/** The array's numbers that are not na, in order. */
 function nums(a: PineArray): number[] {
-  return a.items.map(n).filter((v) => !Number.isNaN(v));
+  const out: number[] = [];
+  for (const item of a.items) {
+    const v = n(item);
+    if (!Number.isNaN(v)) out.push(v);
+  }
+  return out;
+}
+
+/** `array.avg` in one pass: the same additions, in the same order, as the mean of `nums`. */
+function averageOf(a: PineArray): number {
+  let total = 0;
+  let count = 0;
+  for (const item of a.items) {
+    const v = n(item);
+    if (Number.isNaN(v)) continue;
+    total += v;
+    count++;
+  }
+  return count ? total / count : NaN;
 }
 
 function mapOf(x: Value): PineMap {
@@ -399,7 +418,7 @@ const arrayLib: Record<string, LibFunction> = lookup({
   indexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.indexOf(a[1]) },
   lastindexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.lastIndexOf(a[1]) },
   sum: { params: ["id"], ret: "float", fn: (a) => { const x = arr(a[0]); return x.items.some(isNa) ? NaN : sum(nums(x)); } },
-  avg: { params: ["id"], ret: "float", fn: (a) => mean(nums(arr(a[0]))) },
+  avg: { params: ["id"], ret: "float", fn: (a) => averageOf(arr(a[0])) },
   min: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => p - q)[n(a[1])] ?? NaN },
   max: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => q - p)[n(a[1])] ?? NaN },
   median: { params: ["id"], ret: "float", fn: (a) => median(nums(arr(a[0]))) },

@@ -27,6 +27,22 @@ export interface Planned {
   t: string;
   /** Known at compile time (literals, constants, arithmetic on them). */
   isConst?: boolean;
+  /** A ta call whose state lives in a frame slot: what the code generator needs to call it itself. */
+  ta?: TaSite;
+}
+
+/**
+ * A ta call site: its state in `slot` of the frame, its argument list, the arguments that change
+ * from bar to bar (their places in the list, with the closures and nodes that give them), and
+ * `prime`, which on the site's first evaluation fills the whole list and answers true.
+ */
+export interface TaSite {
+  slot: number;
+  vals: Value[];
+  dynamic: number[];
+  evs: Ev[];
+  nodes: (A.Expr | undefined)[];
+  prime(c: Ctx): boolean;
 }
 
 export interface CompileError {
@@ -1395,11 +1411,24 @@ export class Planner {
     }
     const tupleSize = dotted === "ta.vwap" && b.args[2] ? 3 : def.tuple;
     const t = tupleSize ? tupleType(new Array(tupleSize).fill("float")) : resultTypeOfTa(dotted, b.args);
+    const ta: TaSite = {
+      slot,
+      vals,
+      dynamic,
+      evs,
+      nodes: b.nodes,
+      prime: (c) => {
+        if (primed) return false;
+        prime(c);
+        return true;
+      },
+    };
     if (dynamic.length === 1) {
       const d0 = dynamic[0];
       const a0 = evs[d0];
       return {
         t,
+        ta,
         ev: (c) => {
           if (primed) vals[d0] = a0(c);
           else prime(c);
@@ -1409,6 +1438,7 @@ export class Planner {
     }
     return {
       t,
+      ta,
       ev: (c) => {
         if (primed) for (let k = 0; k < m; k++) vals[dynamic[k]] = evs[dynamic[k]](c);
         else prime(c);

@@ -58,6 +58,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const siteId = callSiteId(p.source, e, "request.security");
   const inner = planned.ev;
   const inPlaceSlot = p.alloc(() => ({ frame: null as Frame | null }));
+  let last: { states: Map<string, unknown>; stack: string; symbol: string; resolution: string; timeframe: string; st: OtherState } | undefined;
 
   const evaluateInPlace = (c: Ctx, holder: { frame: Frame | null }): Value => {
     if (!holder.frame) holder.frame = program.newFrame();
@@ -96,8 +97,15 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
         }
       }
       if (!candles || candles.length === 0) return naValue();
-      const key = `${siteId}|${c.callStack.join(">")}|${secKey(symbol, resolution)}|${c.timeframe}`;
-      let st = sec.htfStates.get(key) as OtherState | undefined;
+      // The call site asks for the same state bar after bar: remember it rather than build and
+      // look up its key each time. A new map (fresh data, a new run) or another caller misses.
+      const stack = c.callStack.length === 0 ? "" : c.callStack.join(">");
+      const states = sec.htfStates;
+      const m = last;
+      let st: OtherState | undefined;
+      if (m && m.states === states && m.stack === stack && m.symbol === symbol && m.resolution === resolution && m.timeframe === c.timeframe) st = m.st;
+      const key = st ? "" : `${siteId}|${stack}|${secKey(symbol, resolution)}|${c.timeframe}`;
+      st ??= states.get(key) as OtherState | undefined;
       if (!st) {
         const bars = barArraysOf(candles);
         const frame = program.newFrame();
@@ -105,8 +113,9 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
         ctx.lastIndex = bars.length - 1;
         ctx.lastHistoryIndex = ctx.lastIndex;
         st = { ctx, values: [], done: 0 };
-        sec.htfStates.set(key, st);
+        states.set(key, st);
       }
+      if (key !== "") last = { states, stack, symbol, resolution, timeframe: c.timeframe, st };
       const times = st.ctx.bars.time;
       const otherMs = st.ctx.tfMs;
       const indexAt = (t: number): number => {

@@ -59,15 +59,15 @@ function offsetOf(source: string, line: number, col: number): number {
 }
 
 export interface SessionOptions {
-  /** Run the script's body as generated JavaScript instead of the planner's closures. */
+  /**
+   * The script's body runs as generated JavaScript (the engine's one way to run). False runs the
+   * planner's closures alone: only the generator's own tests and the bench compare with it.
+   */
   generated?: boolean;
 }
 
 export class Session implements RunnerSession {
-  /** What a session made without options does; tests run the whole corpus both ways with it. */
-  static generatedByDefault = false;
-
-  constructor(private readonly options: SessionOptions = { generated: Session.generatedByDefault }) {}
+  constructor(private readonly options: SessionOptions = {}) {}
 
   private chart: PineChart = DEFAULT_CHART;
   private compiled: Compiled | null = null;
@@ -123,7 +123,7 @@ export class Session implements RunnerSession {
     if (decl.shorttitle !== undefined) meta.shorttitle = decl.shorttitle;
     for (const key of ["format", "precision", "max_bars_back"]) if (decl.args[key] !== undefined) meta[key] = decl.args[key];
     if (errors.length === 0) {
-      const body = this.options.generated ? generateMain(planner).main : main;
+      const body = this.options.generated === false ? main : generateMain(planner).main;
       this.compiled = { script, program: planner.mainProgram, main: body, declaration: decl, inputs, properties, warnings: planner.warnings };
     }
     return {

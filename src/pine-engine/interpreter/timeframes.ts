@@ -19,7 +19,20 @@ export function timeframeToMs(tf: string): number {
 }
 
 /** The language's canonical text: minutes bare, else count and unit ("D", "W", "M", "S"). */
+const normalised = new Map<string, string>();
+
 export function normaliseTimeframe(tf: string): string {
+  // asked for on every bar by each request.security call
+  let known = normalised.get(tf);
+  if (known === undefined) {
+    known = readTimeframe(tf);
+    if (normalised.size > 100) normalised.clear();
+    if (tf.length <= 40) normalised.set(tf, known);
+  }
+  return known;
+}
+
+function readTimeframe(tf: string): string {
   const m = /^(\d*)\s*([SHDWM]?)$/.exec(tf.trim());
   if (!m) return tf;
   const count = m[1] ? Number(m[1]) : 1;

@@ -241,17 +241,42 @@ function formatNumber(x: number, format?: string, mintick = 0.01): string {
     return String(Number(x.toFixed(2)));
   }
   if (format === "mintick") return formatMintick(x, mintick);
+  const pattern = numberPattern(format);
+  if (!pattern) return String(x);
+  let text = pattern.formatter.format(x);
+  if (pattern.noIntegerDigits && text.startsWith("0.")) text = text.slice(1);
+  return pattern.prefix + text + pattern.suffix;
+}
+
+interface NumberPattern {
+  prefix: string;
+  suffix: string;
+  noIntegerDigits: boolean;
+  formatter: Intl.NumberFormat;
+}
+
+const numberPatterns = new Map<string, NumberPattern | null>();
+
+/** A format text read once: scripts format every bar with the same few. */
+function numberPattern(format: string): NumberPattern | null {
+  const known = numberPatterns.get(format);
+  if (known !== undefined) return known;
   const m = /^([^#0.]*)([#0,]*)(?:\.([#0]*))?(.*)$/.exec(format);
-  if (!m) return String(x);
-  const [, prefix = "", intPart = "", frac = "", suffix = ""] = m;
-  const minFrac = (frac.match(/0/g) ?? []).length;
-  const maxFrac = frac.length;
-  if (maxFrac > MAX_DECIMALS) throw new PineRuntimeError(`A number format can show at most ${MAX_DECIMALS} decimals; "${format.length > 40 ? `${format.slice(0, 40)}…` : format}" asks for ${maxFrac}.`);
-  const grouping = intPart.includes(",");
-  const minInt = Math.max(1, (intPart.match(/0/g) ?? []).length);
-  let text = numberFormat(minFrac, maxFrac, Math.min(21, minInt), grouping).format(x);
-  if (intPart === "" && text.startsWith("0.")) text = text.slice(1);
-  return prefix + text + suffix;
+  let pattern: NumberPattern | null = null;
+  if (m) {
+    const [, prefix = "", intPart = "", frac = "", suffix = ""] = m;
+    const minFrac = (frac.match(/0/g) ?? []).length;
+    const maxFrac = frac.length;
+    if (maxFrac > MAX_DECIMALS) throw new PineRuntimeError(`A number format can show at most ${MAX_DECIMALS} decimals; "${format.length > 40 ? `${format.slice(0, 40)}…` : format}" asks for ${maxFrac}.`);
+    const grouping = intPart.includes(",");
+    const minInt = Math.max(1, (intPart.match(/0/g) ?? []).length);
+    pattern = { prefix, suffix, noIntegerDigits: intPart === "", formatter: numberFormat(minFrac, maxFrac, Math.min(21, minInt), grouping) };
+  }
+  // Long texts are read each time rather than kept.
+  if (format.length > 100) return pattern;
+  if (numberPatterns.size > 200) numberPatterns.clear();
+  numberPatterns.set(format, pattern);
+  return pattern;
 }
 
 export function toText(x: Value, format?: string, mintick?: number): string {

@@ -59,6 +59,7 @@ describe("worker job loop", () => {
     ["a tick after a run that was not live", (w: ReturnType<typeof worker>) => (w.run("a"), w.tick("b", makeBars(5))), "Run the script in Live mode first."],
     ["a run the runner refuses", (w: ReturnType<typeof worker>) => w.run("b", { source: "" }), "Enter Pine source (maximum 100,000 characters)."],
     ["a tick without bars", (w: ReturnType<typeof worker>) => (w.run("a", { live: true }), w.tick("b", [])), "No live bars."],
+    ["a tick after a live run replaced by a failed run", (w: ReturnType<typeof worker>) => (w.run("a", { live: true }), w.run("x", { source: "" }), w.tick("b", makeBars(6))), "Run the script in Live mode first."],
   ])("answers %s with a failure carrying the job id", (_label, act, error) => {
     const w = worker();
     act(w);

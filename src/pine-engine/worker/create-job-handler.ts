@@ -11,8 +11,9 @@ export interface JobHandlerOptions {
 }
 
 /**
- * The worker's job loop: owns at most one execution and answers each job with progress, a
- * result or a failure. A failed job leaves the held execution as it was.
+ * The worker's job loop: owns at most one live execution and answers each job with progress, a
+ * result or a failure. A failed tick leaves the held execution as it was; a run replaces it
+ * whatever its outcome, so a warm worker holds nothing of a script it no longer runs.
  */
 export function createJobHandler({ post, createExecution, now = () => performance.now() }: JobHandlerOptions) {
   let runtime: PineExecution | undefined;
@@ -25,10 +26,11 @@ export function createJobHandler({ post, createExecution, now = () => performanc
         if (!runtime) throw new Error("Run the script in Live mode first.");
         next = runtime.update(job.payload?.candles, job.payload?.securities);
       } else {
+        runtime = undefined;
         next = createExecution(job.payload, throttledProgress(id, post, now));
       }
       post({ type: "result", id, value: next.value });
-      runtime = next;
+      runtime = next.value.live ? next : undefined;
     } catch (error) {
       post({ type: "failure", id, error: error instanceof Error ? error.message : String(error) });
     }
