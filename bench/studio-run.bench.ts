@@ -44,27 +44,40 @@ async function setSource(page: Page, studio: Locator, source: string): Promise<v
   }, source);
 }
 
+interface TimedRun {
+  ms: number;
+  /** Each status line the studio showed on the way, with ms since the press. */
+  phases: [string, number][];
+}
+
 /**
- * ms from the press of Run to the frame after the caption of `title` shows. The page script is
- * a string: the bench runner's transform would name its functions with a helper the page lacks.
+ * The press of Run to the frame after the caption of `title` shows, and the studio's status lines
+ * on the way. The page script is a string: the bench runner's transform would name its functions
+ * with a helper the page lacks.
  */
-function timedRun(page: Page, title: string): Promise<number> {
+function timedRun(page: Page, title: string): Promise<TimedRun> {
   const expected = JSON.stringify(`Pine | ${title} | ${BARS} bars (snapshot)`);
   return page.evaluate(`new Promise((resolve, reject) => {
-    const button = [...document.querySelectorAll("button")].find((element) => element.textContent.trim() === "Run / Add to chart");
+    const studio = document.querySelector('section[aria-label="Pine Editor"]');
+    const button = [...studio.querySelectorAll("button")].find((element) => element.textContent.trim() === "Run / Add to chart");
     if (!button) return reject(new Error("No Run button"));
     const shown = () => [...document.querySelectorAll("[data-main-chart] *")].some((element) => element.childElementCount === 0 && element.textContent === ${expected});
+    const phases = [];
     const started = performance.now();
     const observer = new MutationObserver(() => {
+      const status = studio.querySelector('[role="status"]')?.textContent ?? "";
+      if (status && phases.at(-1)?.[0] !== status) phases.push([status, performance.now() - started]);
       if (!shown()) return;
       observer.disconnect();
       // The chart paints in its own animation frame: wait for the one after it.
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ ms: performance.now() - started, phases })));
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     button.click();
   })`);
 }
+
+const phaseLine = (run: TimedRun) => run.phases.map(([status, ms]) => `${status} @${ms.toFixed(0)}`).join(" → ");
 
 const server = await startDemoServer({ ...readSettings({}), port: 0, host: "127.0.0.1", testControls: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
@@ -84,19 +97,22 @@ try {
   await studio.getByRole("status").first().getByText("Ready · Ctrl+Enter to run").waitFor({ timeout: 30_000 });
   await studio.getByLabel("Pine history depth").selectOption(String(BARS));
   await setSource(page, studio, script("Twelve plots"));
-  const firstMs = await timedRun(page, "Twelve plots");
+  const first = await timedRun(page, "Twelve plots");
 
-  const warm: number[] = [];
+  const warm: TimedRun[] = [];
   for (let i = 1; i <= WARM_RUNS; i++) {
     await setSource(page, studio, script(`Twelve plots ${i}`));
     await page.waitForTimeout(300);
     warm.push(await timedRun(page, `Twelve plots ${i}`));
   }
-  warm.sort((a, b) => a - b);
+  warm.sort((a, b) => a.ms - b.ms);
+  const median = warm[Math.floor(warm.length / 2)];
   if (errors.length) console.log(`page errors: ${errors.join("; ")}`);
   console.log(`12-plot script on ${BARS} bars, "Run" to plots on screen`);
-  console.log(`${"first run after the studio opens (ms)".padEnd(44)}${firstMs.toFixed(0).padStart(8)}   (aim < 1000)`);
-  console.log(`${`warm run, median of ${WARM_RUNS} (ms)`.padEnd(44)}${warm[Math.floor(warm.length / 2)].toFixed(0).padStart(8)}   (aim < 300, slowest ${warm[warm.length - 1].toFixed(0)})`);
+  console.log(`${"first run after the studio opens (ms)".padEnd(44)}${first.ms.toFixed(0).padStart(8)}   (aim < 1000)`);
+  console.log(`   ${phaseLine(first)}`);
+  console.log(`${`warm run, median of ${WARM_RUNS} (ms)`.padEnd(44)}${median.ms.toFixed(0).padStart(8)}   (aim < 300, slowest ${warm[warm.length - 1].ms.toFixed(0)})`);
+  console.log(`   ${phaseLine(median)}`);
 } finally {
   await browser.close();
   await server.close();

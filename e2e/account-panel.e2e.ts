@@ -50,8 +50,15 @@ test("a market order shows in Positions with the summary, closes, and lands in T
 test("the position dialog: a new take-profit, no changes, a bad price, a partial close; no Partial for 0.01 lot", async ({ page }) => {
   await openWorkspace(page);
   await buyAtMarket(page);
-  await positionRows(page).nth(1).getByRole("button", { name: "Modify" }).click();
+  const modify = positionRows(page).nth(1).getByRole("button", { name: "Modify" });
+  await modify.click();
   const dialog = positionDialog(page);
+  await expect(dialog).toBeVisible();
+  // Escape closes it and the keyboard is back on the row's button.
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(modify).toBeFocused();
+  await modify.press("Enter");
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Save Changes" }).click();
   await expect(notice(page, "No Changes", "No modifications to apply")).toBeVisible();

@@ -31,6 +31,8 @@ export async function countRenders(page: Page): Promise<void> {
     const PERFORMED_WORK = 1;
     interface Fiber {
       elementType: { displayName?: string } | null;
+      /** What a lazy or memo element resolved to. */
+      type: { displayName?: string } | null;
       memoizedProps: { symbol?: unknown; position?: { id?: unknown } } | null;
       flags: number;
       child: Fiber | null;
@@ -38,7 +40,7 @@ export async function countRenders(page: Page): Promise<void> {
       alternate: Fiber | null;
     }
     const visit = (next: Fiber, previous: Fiber | null) => {
-      const name = next.elementType?.displayName;
+      const name = next.elementType?.displayName ?? next.type?.displayName;
       if (name && (next.flags & PERFORMED_WORK) !== 0) {
         const symbol = next.memoizedProps?.symbol ?? next.memoizedProps?.position?.id;
         const key = typeof symbol === "string" ? `${name}:${symbol}` : name;

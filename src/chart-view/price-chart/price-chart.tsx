@@ -498,7 +498,10 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       >
         {props.activeIndicators.length > 0 && (
           <Suspense fallback={null}>
-            <OverlayIndicatorChips types={props.activeIndicators} onRemove={props.onRemoveIndicator} />
+            {/* The chips' row reaches down beside the drawing rail, so it starts past the rail. */}
+            <div className={isMainChart ? "pl-9" : undefined}>
+              <OverlayIndicatorChips types={props.activeIndicators} onRemove={props.onRemoveIndicator} />
+            </div>
           </Suspense>
         )}
       </ChartHeader>

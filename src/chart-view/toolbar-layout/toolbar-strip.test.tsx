@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
+import { fakeToolbarLayout } from "./testing/fake-toolbar-layout";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defaultToolbarLayout, toolbarItemCatalogue } from "./toolbar-items";
 import { ToolbarStrip, type ToolbarTools } from "./toolbar-strip";
-import type { ToolbarLayoutModel } from "./use-toolbar-layout";
 
 const tools: ToolbarTools = Object.fromEntries(
   toolbarItemCatalogue.map(({ id, label }) => [id, <button key={id} type="button">{label}</button>]),
 ) as ToolbarTools;
 
-const model = (items = defaultToolbarLayout): ToolbarLayoutModel => ({
-  items,
-  editing: false,
-  setEditing: vi.fn(),
-  setVisible: vi.fn(),
-  move: vi.fn(),
-  moveGroup: vi.fn(),
-  showToolbox: true,
-  setShowToolbox: vi.fn(),
-  showChartTrade: true,
-  setShowChartTrade: vi.fn(),
-  reset: vi.fn(),
-});
+const model = (items = defaultToolbarLayout) => fakeToolbarLayout({ items });
 
 function narrowScreen() {
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: true, media: query, addEventListener() {}, removeEventListener() {} }));

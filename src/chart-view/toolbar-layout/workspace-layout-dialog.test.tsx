@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+import { fakeToolbarLayout } from "./testing/fake-toolbar-layout";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { queryKeys } from "@/session/queries";
 import { useTradingStore } from "@/session/stores";
 import { defaultToolbarLayout } from "./toolbar-items";
@@ -9,20 +10,7 @@ import type { ToolbarLayoutModel } from "./use-toolbar-layout";
 import { WorkspaceLayoutDialog } from "./workspace-layout-dialog";
 
 function openDialog(overrides: Partial<ToolbarLayoutModel> = {}) {
-  const layout: ToolbarLayoutModel = {
-    items: defaultToolbarLayout,
-    editing: false,
-    setEditing: vi.fn(),
-    setVisible: vi.fn(),
-    move: vi.fn(),
-    moveGroup: vi.fn(),
-    showToolbox: true,
-    setShowToolbox: vi.fn(),
-    showChartTrade: true,
-    setShowChartTrade: vi.fn(),
-    reset: vi.fn(),
-    ...overrides,
-  };
+  const layout = fakeToolbarLayout(overrides);
   const client = new QueryClient();
   client.setQueryData(queryKeys.aiTrader.enabled, false);
   render(

@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
+import { fakeToolbarLayout } from "@/chart-view/toolbar-layout/testing/fake-toolbar-layout";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defaultToolbarLayout, type ToolbarLayoutModel } from "@/chart-view/toolbar-layout";
+import { defaultToolbarLayout } from "@/chart-view/toolbar-layout";
 import type { SymbolSpec } from "@/session/types";
 import { ChartToolbar, type ChartToolbarProps } from "./chart-toolbar";
 import { filterSymbols } from "./symbol-list";
 import { spreadPoints } from "./symbol-picker";
 
-const layout = (overrides: Partial<ToolbarLayoutModel> = {}): ToolbarLayoutModel => ({
-  items: defaultToolbarLayout,
-  editing: false,
-  setEditing: vi.fn(),
-  setVisible: vi.fn(),
-  move: vi.fn(),
-  moveGroup: vi.fn(),
-  showToolbox: true,
-  setShowToolbox: vi.fn(),
-  showChartTrade: true,
-  setShowChartTrade: vi.fn(),
-  reset: vi.fn(),
-  ...overrides,
-});
+const layout = fakeToolbarLayout;
 
 const spec = (name: string, category: SymbolSpec["category"]) => ({ name, category, displayName: name }) as SymbolSpec;
 

@@ -8,6 +8,7 @@ export interface FakeContextOptions {
   /** x of logical index 0. */
   originX?: number;
   widthPx?: number;
+  heightPx?: number;
   /** Price at y = 0 and pixels per price unit. */
   topPrice?: number;
   pxPerPrice?: number;
@@ -36,6 +37,7 @@ export function fakeDrawingContext(options: FakeContextOptions = {}): DrawingCon
   return {
     intervalSec,
     data,
+    paneHeight: options.heightPx ?? 600,
     timeScale: {
       timeToCoordinate: (t) => {
         const i = indexOfTime.get(t);

@@ -52,5 +52,6 @@ export function makeDrawingContext(
     },
     intervalSec,
     data: bars,
+    paneHeight: chart.paneSize(0).height,
   };
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useToolbarLayout } from "@/chart-view/toolbar-layout";
 import { useAuthStore, useTradingStore } from "@/session/stores";
 import { brand } from "./brand";
@@ -8,8 +8,20 @@ import { SessionBar } from "./session-bar";
 import { EMPTY_SIGN_IN_FIELDS, SignInBackground, SignInCard } from "./sign-in-card";
 import { useShellSession } from "./use-shell-session";
 
-// The workspace, and the charts, studies and studio only it needs, load after the sign-in.
-const TradingWorkspace = lazy(() => import("@/workspace/trading-workspace").then((module) => ({ default: module.TradingWorkspace })));
+// The workspace, and the charts, studies and studio only it needs, are not part of the sign-in
+// page: they are fetched once the trader starts signing in, or a kept session is found.
+type WorkspaceModule = typeof import("@/workspace/trading-workspace");
+let loadedWorkspace: WorkspaceModule | null = null;
+const loadWorkspace = () => import("@/workspace/trading-workspace").then((module) => (loadedWorkspace = module));
+const TradingWorkspace = lazy(() => {
+  if (!loadedWorkspace) return loadWorkspace().then((module) => ({ default: module.TradingWorkspace }));
+  // Already here (the usual case), it renders at once: a promise, even a settled one, would show
+  // the loading card first, and React keeps a shown fallback up for 300 ms.
+  const ready = { default: loadedWorkspace.TradingWorkspace };
+  return { then: (resolve: (value: typeof ready) => void) => resolve(ready) } as unknown as Promise<typeof ready>;
+});
+// A failed early fetch is left to the workspace's own load, which reports it.
+const prefetchWorkspace = () => void loadWorkspace().catch(() => {});
 
 function reloadPage() {
   window.location.reload();
@@ -26,6 +38,13 @@ export function AppShell() {
   // The form's fields belong to the shell: after a sign-out or an expiry the number is still there.
   const [signInFields, setSignInFields] = useState(EMPTY_SIGN_IN_FIELDS);
   const signOut = () => void shell.signOut();
+  useEffect(() => {
+    if (user) prefetchWorkspace();
+  }, [user]);
+  const changeSignInFields: typeof setSignInFields = (next) => {
+    prefetchWorkspace();
+    setSignInFields(next);
+  };
 
   let screen;
   if (shell.restoring) {
@@ -38,7 +57,7 @@ export function AppShell() {
     );
   } else if (!user) {
     screen = (
-      <SignInCard busy={shell.busy} error={shell.error} onSignIn={shell.signIn} fields={signInFields} onFieldsChange={setSignInFields} />
+      <SignInCard busy={shell.busy} error={shell.error} onSignIn={shell.signIn} fields={signInFields} onFieldsChange={changeSignInFields} />
     );
   } else if (!shell.ready) {
     screen = <OpeningWorkspaceCard error={shell.error} busy={shell.busy} onRetry={reloadPage} onSignOut={signOut} />;

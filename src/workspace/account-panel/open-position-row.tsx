@@ -2,7 +2,7 @@ import { Check, X } from "lucide-react";
 import { memo, useState } from "react";
 import { formatCurrency, formatDateTime, formatNumber, mergeClassNames, pnlColorClass } from "@/session/helpers";
 import type { Position } from "@/session/types";
-import { CELL_CLASS, levelText, ROW_CLASS, RowButton, selectableRowProps } from "./table-cells";
+import { ACTION_CELL_CLASS, CELL_CLASS, levelText, ROW_CLASS, RowButton, selectableRowProps } from "./table-cells";
 
 const MIN_PARTIAL_LOTS = 0.01;
 
@@ -71,7 +71,7 @@ function OpenPositionRowView({ position, onClose, onModify, onPartialClose, onSe
       <td className={mergeClassNames(CELL_CLASS, "font-mono text-sell")}>{levelText(position.stopLoss)}</td>
       <td className={mergeClassNames(CELL_CLASS, "font-mono text-buy")}>{levelText(position.takeProfit)}</td>
       <td className={mergeClassNames(CELL_CLASS, "text-muted-foreground")}>{formatDateTime(position.openedAt)}</td>
-      <td className={mergeClassNames(CELL_CLASS, "text-right")}>
+      <td className={ACTION_CELL_CLASS}>
         {editing && onPartialClose ? (
           <PartialEditor
             position={position}

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { formatDateTime, mergeClassNames } from "@/session/helpers";
 import type { Order } from "@/session/types";
-import { CELL_CLASS, EmptyTable, HeadRow, levelText, ROW_CLASS, RowButton, selectableRowProps, TABLE_CLASS } from "./table-cells";
+import { ACTION_CELL_CLASS, CELL_CLASS, EmptyTable, HeadRow, levelText, ROW_CLASS, RowButton, selectableRowProps, TABLE_CLASS } from "./table-cells";
 
 const COLUMNS = ["Symbol", "Side", "Type", "Qty", "Price", "SL", "TP", "Status", "Time", ""] as const;
 
@@ -31,7 +31,7 @@ const PendingOrderRow = memo(function PendingOrderRow({ order, onCancel, onModif
       <td className={mergeClassNames(CELL_CLASS, "font-mono text-buy")}>{levelText(order.takeProfit)}</td>
       <td className={mergeClassNames(CELL_CLASS, "text-muted-foreground")}>{order.status}</td>
       <td className={mergeClassNames(CELL_CLASS, "text-muted-foreground")}>{formatDateTime(order.createdAt)}</td>
-      <td className={mergeClassNames(CELL_CLASS, "text-right")}>
+      <td className={ACTION_CELL_CLASS}>
         <span className="inline-flex gap-1">
           {onModify && <RowButton onClick={() => onModify(order)}>Modify</RowButton>}
           <RowButton onClick={() => onCancel(order.id)} className="hover:border-destructive hover:text-destructive">

@@ -4,7 +4,10 @@ import { mergeClassNames } from "@/session/helpers";
 export const TABLE_CLASS = "w-full border-collapse text-xs tabular-nums";
 export const HEAD_CELL_CLASS = "sticky top-0 z-[1] bg-panel-header px-2 py-1.5 text-left text-[11px] font-medium whitespace-nowrap text-muted-foreground";
 export const CELL_CLASS = "px-2 py-1 whitespace-nowrap";
-export const ROW_CLASS = "border-b border-border/50 hover:bg-accent/10 focus-visible:bg-accent/15 focus-visible:outline-none";
+export const ROW_CLASS =
+  "border-b border-border/50 hover:bg-accent/10 focus-visible:bg-accent/15 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-ring";
+/** The actions stay in view at the right edge while a narrow screen scrolls the other columns. */
+export const ACTION_CELL_CLASS = "sticky right-0 bg-card px-2 py-1 text-right whitespace-nowrap shadow-[-6px_0_6px_-6px_rgb(0_0_0/0.5)]";
 
 /** A level of 0 or none reads "--". */
 export function levelText(level: number | null | undefined): string {
@@ -16,7 +19,7 @@ export function HeadRow({ labels }: { labels: readonly string[] }) {
     <thead>
       <tr>
         {labels.map((label, index) => (
-          <th key={index} scope="col" className={HEAD_CELL_CLASS}>
+          <th key={index} scope="col" className={mergeClassNames(HEAD_CELL_CLASS, index === labels.length - 1 && label === "" && "right-0 z-[2]")}>
             {label}
           </th>
         ))}

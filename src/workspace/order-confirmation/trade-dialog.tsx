@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { mergeClassNames } from "@/session/helpers";
 
 export interface TradeDialogProps {
@@ -21,11 +21,19 @@ export interface TradeDialogProps {
 /** The centred, modal frame of the trade dialogs over a dimmed backdrop. */
 export function TradeDialog({ onRequestClose, title, description, tone, topmost = false, showCloseButton = true, children, className }: TradeDialogProps) {
   const layer = topmost ? "z-[70]" : "z-[60]";
+  // The dialogs open from a row's or the form's button, not from a dialog trigger: focus goes back to that button.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const returnFocus = (event: Event) => {
+    if (!opener?.isConnected) return;
+    event.preventDefault();
+    opener.focus({ preventScroll: true });
+  };
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onRequestClose()}>
       <Dialog.Portal>
         <Dialog.Overlay data-testid="trade-dialog-backdrop" className={mergeClassNames("fixed inset-0 bg-black/60 backdrop-blur-[1px]", layer)} />
         <Dialog.Content
+          onCloseAutoFocus={returnFocus}
           aria-describedby={description === undefined ? undefined : "trade-dialog-description"}
           className={mergeClassNames(
             "fixed top-1/2 left-1/2 w-[calc(100vw-1.5rem)] max-w-md -translate-x-1/2 -translate-y-1/2 overflow-hidden rounded-lg border border-border bg-card text-card-foreground shadow-2xl outline-none",
