@@ -280,7 +280,7 @@ const cases: Case[] = [
   },
 ];
 
-function session(c: Case, generated = false): Session {
+function session(c: Case, generated: boolean): Session {
   const s = new Session({ generated });
   s.setChart(CHART);
   const compiled = s.compile(c.source);
@@ -303,18 +303,18 @@ function check(c: Case, result: SimResult, hand: Record<string, Float64Array>): 
 }
 
 console.log(`Pine interpreter over ${BAR_COUNT} bars (median of 7 runs)`);
-console.log("run = runHistory minus compile; of it, \"model\" is building the render model (points) from the plot buffers;");
-console.log("ratio = (run - model) / hand-written, and in brackets run / hand-written; pack in % of the run;");
-console.log("generated: the run with the script's body as generated code, and its run / hand-written.\n");
+console.log("run = runHistory minus compile, on the engine (the script's body as generated code); of it, \"model\" is");
+console.log("building the render model (points) from the plot buffers; ratio = run / hand-written, and in brackets");
+console.log("(run - model) / hand-written; pack in % of the run; closures: the planner's closures alone, for reference.\n");
 for (const c of cases) {
-  const probe = session(c);
+  const probe = session(c, true);
   const result = probe.runHistory(bars, { onProgress: () => {} });
   check(c, result, c.hand());
-  const compileMs = medianMs(() => void session(c));
+  const compileMs = medianMs(() => void session(c, true));
   let last: SimResult = result;
-  let runner = session(c);
+  let runner = session(c, true);
   const runMs = medianMs(() => {
-    runner = session(c);
+    runner = session(c, true);
     last = runner.runHistory(bars, { onProgress: () => {} });
   });
   const runOnlyMs = Math.max(0, runMs - compileMs);
@@ -323,12 +323,12 @@ for (const c of cases) {
   const packMs = medianMs(() => void pack(runner, base, last));
   const handMs = medianMs(() => void c.hand());
   const barsMs = Math.max(0, runOnlyMs - modelMs);
-  // the same script with its body as generated code, checked against the hand-written version too
-  check(c, session(c, true).runHistory(bars, { onProgress: () => {} }), c.hand());
-  const generatedMs = Math.max(0, medianMs(() => void session(c, true).runHistory(bars, { onProgress: () => {} })) - compileMs);
+  // the closures alone, checked against the hand-written version too
+  check(c, session(c, false).runHistory(bars, { onProgress: () => {} }), c.hand());
+  const closuresMs = Math.max(0, medianMs(() => void session(c, false).runHistory(bars, { onProgress: () => {} })) - compileMs);
   printRow(
     c.name,
     runOnlyMs,
-    `model ${modelMs.toFixed(2)} · compile ${compileMs.toFixed(2)} · pack ${packMs.toFixed(2)} (${((packMs / runOnlyMs) * 100).toFixed(1)} %) · hand-written ${handMs.toFixed(2)} ms · ratio ${(barsMs / handMs).toFixed(1)} (${(runOnlyMs / handMs).toFixed(1)}) · generated ${generatedMs.toFixed(2)} ms, ratio ${(generatedMs / handMs).toFixed(1)}`,
+    `ratio ${(runOnlyMs / handMs).toFixed(1)} (${(barsMs / handMs).toFixed(1)}) · pack ${packMs.toFixed(2)} (${((packMs / runOnlyMs) * 100).toFixed(1)} %) · hand-written ${handMs.toFixed(2)} · model ${modelMs.toFixed(2)} · compile ${compileMs.toFixed(2)} · closures ${closuresMs.toFixed(2)} ms, ratio ${(closuresMs / handMs).toFixed(1)}`,
   );
 }

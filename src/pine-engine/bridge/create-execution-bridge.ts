@@ -1,3 +1,4 @@
+import { decodeOutputPoints } from "../runner/point-transfer";
 import type { EngineWorkerJob, EngineWorkerReply } from "../worker/messages";
 import type { EngineBridgeMessage, EngineHostMessage } from "./messages";
 
@@ -71,8 +72,9 @@ export function createExecutionBridge(env: BridgeEnvironment) {
 
   function startWorker(): WorkerLike {
     const created = env.createWorker();
-    created.onmessage = ({ data: reply }) => {
-      if (created !== worker || !reply || reply.id !== id) return;
+    created.onmessage = ({ data }) => {
+      if (created !== worker || !data || data.id !== id) return;
+      const reply = data.type === "result" ? { ...data, value: decodeOutputPoints(data.value) } : data;
       if (reply.type !== "progress") {
         clearWatchdog();
         busy = false;

@@ -77,6 +77,18 @@ plot(s, "${literal}")
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
+  it.each([
+    ["a break in an if of the body", "s = 0.0\nfor i = 0 to 20\n    if i > bar_index % 7\n        break\n    s += close[i]\nplot(s)\n"],
+    ["a continue before plain code", "s = 0.0\nfor i = 0 to 9\n    if i % 3 == 0\n        continue\n    s += i\nplot(s)\n"],
+    ["an end bound the body changes (read again from version 6)", "n = 3\ns = 0\nfor i = 0 to n\n    n := 6\n    s += 1\nplot(s)\n"],
+    ["a falling loop with a step", "s = 0.0\nfor i = 10 to 0 by 3\n    s := s * 2 + i\nplot(s)\n"],
+  ])("runs loops as the closures do: %s", (_label, body) => {
+    for (const version of [5, 6]) {
+      const source = `//@version=${version}\nindicator("x")\n${body}`;
+      expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    }
+  });
+
   it("keeps special numbers in their own text form", () => {
     const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
     expect(outputOf(source, true)).toEqual(outputOf(source, false));

@@ -18,6 +18,12 @@ const BAR_FIELDS = new Set(["open", "high", "low", "close", "volume", "time"]);
 interface Code {
   js: string;
   t: string;
+  /** Always a JavaScript boolean (a comparison, a not, an and/or of ours): needs no truth test. */
+  bool?: boolean;
+}
+
+function truth(x: Code): string {
+  return x.bool ? x.js : `T(${x.js})`;
 }
 
 class Generator {
@@ -77,7 +83,7 @@ class Generator {
       case "Unary": {
         const x = this.expr(e.operand);
         if (!x) return null;
-        if (e.op === "not") return { js: `(!T(${x.js}))`, t };
+        if (e.op === "not") return { js: `(!${truth(x)})`, t, bool: true };
         if (!isNumeric(x.t)) return null;
         return { js: e.op === "-" ? `(-${x.js})` : x.js, t };
       }
@@ -90,7 +96,7 @@ class Generator {
         const a = this.expr(e.then);
         const b = this.expr(e.else);
         if (!cond || !a || !b) return null;
-        return { js: `(T(${cond.js}) ? ${a.js} : ${b.js})`, t };
+        return { js: `(${truth(cond)} ? ${a.js} : ${b.js})`, t, bool: a.bool && b.bool };
       }
       default:
         return null;
@@ -121,18 +127,18 @@ class Generator {
     switch (e.op) {
       case "and":
         // up to version 5 both sides are evaluated
-        return { js: this.p.version <= 5 ? `A(T(${l.js}), T(${r.js}))` : `(T(${l.js}) && T(${r.js}))`, t };
+        return { js: this.p.version <= 5 ? `A(${truth(l)}, ${truth(r)})` : `(${truth(l)} && ${truth(r)})`, t, bool: true };
       case "or":
-        return { js: this.p.version <= 5 ? `R(T(${l.js}), T(${r.js}))` : `(T(${l.js}) || T(${r.js}))`, t };
+        return { js: this.p.version <= 5 ? `R(${truth(l)}, ${truth(r)})` : `(${truth(l)} || ${truth(r)})`, t, bool: true };
       case "==":
-        return { js: `(${l.js} === ${r.js})`, t };
+        return { js: `(${l.js} === ${r.js})`, t, bool: true };
       case "!=":
-        return { js: `(${l.js} !== ${r.js})`, t };
+        return { js: `(${l.js} !== ${r.js})`, t, bool: true };
       case "<":
       case ">":
       case "<=":
       case ">=":
-        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t } : null;
+        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t, bool: true } : null;
       case "/":
         if (!numeric) return null;
         // the planner typed an integer division as int
@@ -189,11 +195,18 @@ class Generator {
     }
   }
 
-  /** A block's statements; after each, a break or continue that a closure signalled ends it. */
+  /**
+   * A block's statements; after each that runs a closure, a break or continue that the closure
+   * signalled ends it (code of ours alone never signals).
+   */
   private block(b: A.Block): string | null {
     if (b.body.some((s) => s.kind !== "Break" && s.kind !== "Continue" && !this.p.plans.has(s.id))) return null;
     const label = `b${this.labels++}`;
-    return `${label}: {\n${b.body.map((s) => `${this.statement(s)}\nif (c.sig !== 0) break ${label};`).join("\n")}\n}`;
+    const body = b.body.map((s) => {
+      const code = this.statement(s);
+      return callsClosures(code) ? `${code}\nif (c.sig !== 0) break ${label};` : code;
+    });
+    return `${label}: {\n${body.join("\n")}\n}`;
   }
 
   private ifStatement(e: A.IfExpr): string | null {
@@ -201,7 +214,7 @@ class Generator {
     const then = this.block(e.then);
     const otherwise = e.else ? this.block(e.else) : "";
     if (!cond || then === null || otherwise === null) return null;
-    return `if (T(${cond.js})) {\n${then}\n}${otherwise ? ` else {\n${otherwise}\n}` : ""}`;
+    return `if (${truth(cond)}) {\n${then}\n}${otherwise ? ` else {\n${otherwise}\n}` : ""}`;
   }
 
   private forStatement(e: A.ForExpr): string | null {
@@ -213,12 +226,18 @@ class Generator {
     if (!counter || !from || !to || (e.step && !step) || body === null) return null;
     const n = this.labels++;
     const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
-    // from version 6 the end bound is read again before every iteration
-    const again = this.p.version >= 6 ? `${end} = N(${to.js});` : "";
+    // from version 6 the end bound is read again before every iteration (a constant one need not be)
+    const again = this.p.version >= 6 && !this.p.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js});` : "";
+    const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
     const turn = (cmp: string, move: string): string =>
-      `for (let ${j} = ${s}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\nf[${counter.slot}] = ${j};\n${body}\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;\n${again}\n}`;
+      `for (let ${j} = ${s}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\nf[${counter.slot}] = ${j};\n${body}${signals}\n${again}\n}`;
     return `{\nconst ${s} = N(${from.js});\nlet ${end} = N(${to.js});\nif (!(${s} !== ${s} || ${end} !== ${end})) {\nlet ${by} = ${step ? `Math.abs(N(${step.js}))` : "1"};\nif (!(${by} > 0)) ${by} = 1;\nif (${s} <= ${end}) {\n${turn("<=", "+=")}\n} else {\n${turn(">=", "-=")}\n}\n}\n}`;
   }
+}
+
+/** Whether generated code runs any closure (only closures can signal a break or continue). */
+function callsClosures(code: string): boolean {
+  return code.includes("E[");
 }
 
 function read(info: VarInfo): string {

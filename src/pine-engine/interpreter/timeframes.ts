@@ -18,9 +18,9 @@ export function timeframeToMs(tf: string): number {
   return count * MINUTE_MS;
 }
 
-/** The language's canonical text: minutes bare, else count and unit ("D", "W", "M", "S"). */
 const normalised = new Map<string, string>();
 
+/** The language's canonical text: minutes bare, else count and unit ("D", "W", "M", "S"). */
 export function normaliseTimeframe(tf: string): string {
   // asked for on every bar by each request.security call
   let known = normalised.get(tf);

@@ -1,17 +1,23 @@
 import { createExecution } from "../runner/create-execution";
+import { encodeOutputPoints } from "../runner/point-transfer";
 import type { SessionFactory } from "../runner/types";
 import { createJobHandler } from "./create-job-handler";
 import type { EngineWorkerJob, EngineWorkerReply } from "./messages";
 
 interface WorkerScope {
-  postMessage(message: EngineWorkerReply): void;
+  postMessage(message: EngineWorkerReply, transfer: Transferable[]): void;
   addEventListener(type: "message", listener: (event: { data: EngineWorkerJob }) => void): void;
 }
 
 /** Installs the job loop on the worker's global scope. */
 export function startWorker(newSession: SessionFactory, scope: WorkerScope = globalThis as unknown as WorkerScope): void {
   const onJobMessage = createJobHandler({
-    post: (reply) => scope.postMessage(reply),
+    post: (reply) => {
+      if (reply.type !== "result") return scope.postMessage(reply, []);
+      // plotted points move as typed arrays; the bridge makes them into points again
+      const { output, transfer } = encodeOutputPoints(reply.value);
+      scope.postMessage({ ...reply, value: output }, transfer);
+    },
     createExecution: (payload, progress) => createExecution(payload, progress, newSession),
   });
   scope.addEventListener("message", (event) => onJobMessage(event.data));

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { Session } from "../interpreter";
+import { makeBars } from "../interpreter/testing/bars";
+import { TEST_CHART } from "../interpreter/testing/run-script";
+import { pack } from "./pack";
+import { decodeOutputPoints, encodeOutputPoints } from "./point-transfer";
+import type { PineOutput } from "./types";
+
+function output(source: string): PineOutput {
+  const session = new Session();
+  session.setChart(TEST_CHART);
+  const compiled = session.compile(source);
+  expect(compiled.errors).toEqual([]);
+  const base = { meta: compiled.meta, inputs: compiled.inputs, properties: compiled.properties, errors: compiled.errors, pineVersion: session.pineVersion };
+  return pack(session, base, session.runHistory(makeBars(60, 5)));
+}
+
+/** What the page receives: the encoded output after a structured copy, decoded. */
+function roundTrip(value: PineOutput): PineOutput {
+  const { output: encoded, transfer } = encodeOutputPoints(value);
+  return decodeOutputPoints(structuredClone(encoded, { transfer }));
+}
+
+describe("plotted points moved as typed arrays", () => {
+  it.each([
+    ["plots with gaps, per-bar colours and a fixed one", `//@version=5\nindicator("x")\nplot(bar_index % 4 == 0 ? na : close, "a", color = close > open ? color.red : color.green)\nplot(-0.0 * close, "zero")\nplot(close, "fixed", color = #123456)\n`],
+    ["candles, shapes and fills that keep their own form", `//@version=5\nindicator("x")\nplotcandle(open, high, low, close)\nplotshape(close > open, "s")\np1 = plot(high)\np2 = plot(low)\nfill(p1, p2)\n`],
+    ["a script with no plots", `//@version=5\nindicator("x")\nlabel.new(bar_index, close, "t")\n`],
+  ])("gives the page exactly what a plain copy would: %s", (_label, source) => {
+    const value = output(source);
+    const before = JSON.stringify(value);
+    const received = roundTrip(value);
+    expect(received).toEqual(structuredClone(value));
+    expect(JSON.stringify(received)).toBe(before);
+    // the held output is not changed by moving it
+    expect(JSON.stringify(value)).toBe(before);
+  });
+
+  it("moves value points as typed arrays and leaves any other list as it is", () => {
+    const value = output(`//@version=5\nindicator("x")\nplot(close, "c")\nplotcandle(open, high, low, close)\n`);
+    const { output: encoded, transfer } = encodeOutputPoints(value);
+    const [plain, candles] = encoded.result!.series!;
+    expect(plain.data).toMatchObject({ encodedPoints: 1, values: expect.any(Float64Array) });
+    expect(Array.isArray(candles.data)).toBe(true);
+    expect(transfer).toHaveLength(3);
+    const odd = { ...value, result: { ...value.result, series: [{ title: "odd", data: [{ value: 1, color: null, extra: 2 }, { value: Infinity, color: null }] }] } };
+    expect(encodeOutputPoints(odd as PineOutput).output.result!.series![0].data).toBe(odd.result.series[0].data);
+    expect(decodeOutputPoints(odd as PineOutput)).toBe(odd);
+  });
+});

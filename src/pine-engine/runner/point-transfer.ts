@@ -1,0 +1,96 @@
+import type { PineOutput, PineSeriesLike } from "./types";
+
+/**
+ * A plot's points in transferable form. Copying tens of thousands of small point objects from the
+ * worker to the page costs more than the run; typed arrays move without a copy, and the page
+ * builds the very same objects again before it hands the output on.
+ */
+export interface EncodedPoints {
+  encodedPoints: 1;
+  /** Per point: 0 none (null), 1 a value, 2 a point whose value is null. */
+  kinds: Uint8Array;
+  values: Float64Array;
+  /** Per point: the index of its colour in `palette`, or -1 for null. */
+  colors: Int32Array;
+  palette: string[];
+}
+
+const NONE = 0;
+const VALUE = 1;
+const NULL_VALUE = 2;
+
+/** `{ value, color }` with exactly those keys in that order, as the render model writes them. */
+function isValuePoint(point: unknown): point is { value: number | null; color: string | null } {
+  if (typeof point !== "object" || point === null || Object.getPrototypeOf(point) !== Object.prototype) return false;
+  const keys = Object.keys(point);
+  if (keys.length !== 2 || keys[0] !== "value" || keys[1] !== "color") return false;
+  const { value, color } = point as { value: unknown; color: unknown };
+  return (value === null || (typeof value === "number" && Number.isFinite(value))) && (color === null || typeof color === "string");
+}
+
+function encodeList(data: unknown[]): EncodedPoints | null {
+  const n = data.length;
+  const kinds = new Uint8Array(n);
+  const values = new Float64Array(n);
+  const colors = new Int32Array(n).fill(-1);
+  const palette: string[] = [];
+  const indexOf = new Map<string, number>();
+  for (let i = 0; i < n; i++) {
+    const point = data[i];
+    if (point === null) continue;
+    if (!isValuePoint(point)) return null;
+    if (point.value === null) kinds[i] = NULL_VALUE;
+    else {
+      kinds[i] = VALUE;
+      values[i] = point.value;
+    }
+    if (point.color !== null) {
+      let at = indexOf.get(point.color);
+      if (at === undefined) {
+        at = palette.push(point.color) - 1;
+        indexOf.set(point.color, at);
+      }
+      colors[i] = at;
+    }
+  }
+  return { encodedPoints: 1, kinds, values, colors, palette };
+}
+
+function isEncoded(data: unknown): data is EncodedPoints {
+  return typeof data === "object" && data !== null && !Array.isArray(data) && (data as EncodedPoints).encodedPoints === 1;
+}
+
+function decodeList({ kinds, values, colors, palette }: EncodedPoints): unknown[] {
+  const out: unknown[] = new Array(kinds.length);
+  for (let i = 0; i < kinds.length; i++) {
+    const kind = kinds[i];
+    out[i] = kind === NONE ? null : { value: kind === VALUE ? values[i] : null, color: colors[i] < 0 ? null : palette[colors[i]] };
+  }
+  return out;
+}
+
+/**
+ * The output with each plot's points as typed arrays (only lists made wholly of plain value
+ * points; any other stays as it is), and the buffers to transfer. The output given is not changed.
+ */
+export function encodeOutputPoints(output: PineOutput): { output: PineOutput; transfer: ArrayBuffer[] } {
+  const series = output?.result?.series;
+  if (!Array.isArray(series)) return { output, transfer: [] };
+  const transfer: ArrayBuffer[] = [];
+  const encoded = series.map((entry): PineSeriesLike => {
+    if (!Array.isArray(entry?.data)) return entry;
+    const points = encodeList(entry.data);
+    if (!points) return entry;
+    transfer.push(points.kinds.buffer as ArrayBuffer, points.values.buffer as ArrayBuffer, points.colors.buffer as ArrayBuffer);
+    return { ...entry, data: points as unknown as unknown[] };
+  });
+  return { output: { ...output, result: { ...output.result, series: encoded } }, transfer };
+}
+
+/** The output as `encodeOutputPoints` was given it. */
+export function decodeOutputPoints(output: PineOutput): PineOutput {
+  const series = output?.result?.series;
+  if (!Array.isArray(series) || !series.some((entry) => isEncoded(entry?.data))) return output;
+  const decoded = series.map((entry) => (isEncoded(entry?.data) ? { ...entry, data: decodeList(entry.data) } : entry));
+  return { ...output, result: { ...output.result, series: decoded } };
+}
