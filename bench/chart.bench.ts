@@ -78,21 +78,24 @@ import { createRoot } from "react-dom/client";
 import { useEffect, useState } from "react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { PriceChart, usePriceChart } from "@/chart-view/price-chart";
+import { useTradingStore } from "@/session/stores";
 ${COMMON}
 const bars = makeBars();
 const handles = [];
 function Probe({ index }) { handles[index] = usePriceChart(); return null; }
-let setTick = () => {};
+// As in the workspace, the charts follow the store; this writes a tick as the store's frame flush does.
+const setTick = (bid) =>
+  useTradingStore.setState((state) => ({ ticks: { ...state.ticks, EURUSD: { bid, ask: bid + 0.0001, timestamp: Date.now(), bidFmt: "", askFmt: "" } } }));
+// The whole path of a quote from the wire: the store holds ticks to the next frame first.
+const updateTick = (bid) => useTradingStore.getState().updateTick("EURUSD", bid, bid + 0.0001, Date.now());
 function App() {
   const [charts, setCharts] = useState(1);
-  const [tick, setTickState] = useState(null);
-  setTick = (bid) => setTickState({ bid, ask: bid + 0.0001, timestamp: Date.now(), bidFmt: "", askFmt: "" });
   useEffect(() => { window.setCharts = setCharts; }, []);
   return (
     <div style={{ position: "fixed", inset: 0, display: "grid", gridTemplateColumns: charts > 1 ? "repeat(4, 1fr)" : "1fr" }}>
       {Array.from({ length: charts }, (_, index) => (
         <div key={index} style={{ position: "relative", minHeight: 0 }}>
-          <PriceChart candles={bars} selectedSymbol="EURUSD" timeframe="1m" isDark pipDigits={5} activeIndicators={[]} tick={tick} syncGroup={charts > 1 ? "bench" : null}>
+          <PriceChart candles={bars} selectedSymbol="EURUSD" timeframe="1m" isDark pipDigits={5} activeIndicators={[]} syncGroup={charts > 1 ? "bench" : null}>
             <Probe index={index} />
           </PriceChart>
         </div>
@@ -102,9 +105,11 @@ function App() {
 }
 window.bench = {
   ready: () => handles.filter(Boolean).length,
-  latency: (runs) => latency(setTick, (bid) => { const h = handles[0]; const data = h.candleSeries.data(); return data[data.length - 1].close === bid; }, runs),
+  latency: (runs) => latency(setTick, shows, runs),
+  latencyFromWire: (runs) => latency(updateTick, shows, runs),
   ticks: (rate, seconds) => runTicks(rate, seconds, setTick),
 };
+function shows(bid) { const data = handles[0].candleSeries.data(); return data[data.length - 1].close === bid; }
 createRoot(document.getElementById("root")).render(<QueryClientProvider client={new QueryClient()}><App /></QueryClientProvider>);
 `;
 
@@ -207,6 +212,8 @@ try {
     await setCharts(target, 1, isTerminal);
     latencies[name] = await target.evaluate(() => (window as unknown as { bench: { latency(n: number): Promise<number> } }).bench.latency(60));
   }
+  await terminal.bringToFront();
+  const fromWire = await terminal.evaluate(() => (window as unknown as { bench: { latencyFromWire(n: number): Promise<number> } }).bench.latencyFromWire(60));
   const ticks: Record<string, Record<number, TickFigures>> = { terminal: {}, bare: {} };
   for (const rate of [10, 60]) {
     for (const [name, target, isTerminal] of pages) {
@@ -221,6 +228,7 @@ try {
 
   console.log(`${"".padEnd(44)}${"terminal".padStart(10)}${"bare".padStart(10)}  ratio`);
   console.log(`${"tick to pixel, one chart, p95 (ms)".padEnd(44)}${fmt(latencies.terminal)}  ${fmt(latencies.bare)}  ${ratio(latencies.terminal, latencies.bare)}`);
+  console.log(`${"  the same from updateTick (frame-held), p95".padEnd(44)}${fmt(fromWire)}  ${fmt(latencies.bare)}  ${ratio(fromWire, latencies.bare)}`);
   for (const rate of [10, 60]) {
     const t = ticks.terminal[rate];
     const b = ticks.bare[rate];

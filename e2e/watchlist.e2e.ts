@@ -111,7 +111,7 @@ test("ticks re-render only what shows them: the account panel and a silent row s
   expect(grew("TradingWorkspace")).toBe(0);
 });
 
-test("a tick of the selected symbol draws the chart, the order form and the toolbar's quote, not the workspace; no tick holds the thread 50 ms", async ({ page }) => {
+test("a tick of the selected symbol draws the chart's quotes, the order form and the toolbar's quote, not the chart component, the toolbar or the workspace; no tick holds the thread 50 ms", async ({ page }) => {
   await countRenders(page);
   await watchLongTasks(page);
   await openWorkspace(page);
@@ -124,9 +124,13 @@ test("a tick of the selected symbol draws the chart, the order form and the tool
   const after = await readRenders(page);
   const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
   expect(before["TradingWorkspace"]).toBeGreaterThan(0);
-  expect(grew("MainChart")).toBeGreaterThan(0);
+  // The chart takes its ticks from the store outside React: only its quote strip and the
+  // toolbar's quote draw again, not the chart or the toolbar around them.
+  expect(grew("ChartQuote")).toBeGreaterThan(0);
+  expect(grew("MainChart")).toBe(0);
   expect(grew("OrderPanel:EURUSD")).toBeGreaterThan(0);
-  expect(grew("Toolbar")).toBeGreaterThan(0);
+  expect(grew("SymbolQuote:EURUSD")).toBeGreaterThan(0);
+  expect(grew("Toolbar")).toBe(0);
   expect(grew("TradingWorkspace")).toBe(0);
   expect(grew("AccountPanel")).toBe(0);
   expect(await longTasks()).toEqual([]);

@@ -1,6 +1,8 @@
 import { memo, useSyncExternalStore, type ReactNode } from "react";
 import { Clock } from "lucide-react";
 import type { TickEntry } from "@/session/market-vocabulary";
+import { useBarCountdown } from "./bar-countdown";
+import { useChartTick, type ChartTickSource } from "./chart-tick";
 import type { LegendStore, LegendValues } from "./legend";
 
 export interface HeaderColors {
@@ -61,12 +63,30 @@ export const QuoteStrip = memo(function QuoteStrip({ tick, pipDigits, colors }: 
   );
 });
 
+/** The header's quotes: they read the tick themselves, so a tick redraws the strip alone. */
+function ChartQuote({ source, pipDigits, colors }: { source: ChartTickSource; pipDigits: number; colors: HeaderColors }) {
+  const tick = useChartTick(source);
+  return tick ? <QuoteStrip tick={tick} pipDigits={pipDigits} colors={colors} /> : null;
+}
+ChartQuote.displayName = "ChartQuote";
+
+/** Renewed every second on its own, not through the chart. */
+function BarCountdown({ timeframe }: { timeframe: string }) {
+  const countdown = useBarCountdown(timeframe, true);
+  if (countdown === "") return null;
+  return (
+    <span className="flex items-center gap-1 whitespace-nowrap" aria-label="Bar closes in">
+      <Clock aria-hidden className="size-3" />
+      <span data-testid="bar-countdown">{countdown}</span>
+    </span>
+  );
+}
+
 export interface ChartHeaderProps {
   selectedSymbol: string;
   timeframe: string;
   legendStore: LegendStore;
-  countdown: string;
-  tick: TickEntry | null | undefined;
+  tickSource: ChartTickSource;
   pipDigits: number;
   showOhlcLegend: boolean;
   showCountdown: boolean;
@@ -91,14 +111,9 @@ export function ChartHeader(props: ChartHeaderProps) {
         </span>
         <span className="opacity-80">{props.timeframe}</span>
         {legend !== null && props.showOhlcLegend && <OhlcLegend legend={legend} pipDigits={props.pipDigits} colors={colors} />}
-        {props.countdown !== "" && props.showCountdown && (
-          <span className="flex items-center gap-1 whitespace-nowrap" aria-label="Bar closes in">
-            <Clock aria-hidden className="size-3" />
-            <span data-testid="bar-countdown">{props.countdown}</span>
-          </span>
-        )}
+        {props.showCountdown && <BarCountdown timeframe={props.timeframe} />}
       </div>
-      {props.tick && <QuoteStrip tick={props.tick} pipDigits={props.pipDigits} colors={colors} />}
+      <ChartQuote source={props.tickSource} pipDigits={props.pipDigits} colors={colors} />
       {props.children && <div className="pointer-events-auto mt-0.5 font-sans">{props.children}</div>}
     </div>
   );

@@ -4,12 +4,13 @@ import type { BarData, HistogramData, IChartApi, ISeriesApi, LogicalRange, Mouse
 import { chartPaletteFor } from "@/chart-view/palettes";
 import { brokerApi } from "@/session/broker";
 import { queryKeys } from "@/session/queries";
+import type { TickEntry } from "@/session/market-vocabulary";
 import type { Order, Position } from "@/session/types";
 import { useChartPreferences, type ChartPluginId } from "@/workspace/preferences";
 import { PineOutputOnChart } from "@/analysis/pine-studio/output/pine-output-on-chart";
 import { DrawingAlertsOnChart } from "@/analysis/alerts/drawing-alerts-on-chart";
-import { useBarCountdown } from "./bar-countdown";
 import { ChartHeader } from "./chart-header";
+import { followsStore, storedLive, subscribeStoredLive, useChartTick, type ChartTickSource } from "./chart-tick";
 import { priceScaleModeFor, timeScaleOptionsFor, watermarkOptionsFor } from "./chart-options";
 import { createDisplaySeries, displayBaseBars, type DisplaySeries } from "./chart-styles";
 import { ChartSync, syncSourceId } from "./chart-sync";
@@ -66,6 +67,11 @@ function indexOfTime(bars: readonly ChartBarData[], time: number): number {
   return -1;
 }
 
+/** Hands the chart symbol's tick to a part composed on the chart; a tick renders that part alone. */
+function WithChartTick({ source, wanted, children }: { source: ChartTickSource; wanted: boolean; children: (tick: TickEntry | null | undefined) => ReactNode }) {
+  return children(useChartTick(source, wanted));
+}
+
 /**
  * The terminal's price chart: the main chart and every tile. What is composed on it (drawings,
  * indicators, script output, trading lines) is given as children and reaches the chart through
@@ -84,8 +90,8 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     invertPriceScale = false,
     syncGroup = null,
     isReplaying = false,
-    tick = null,
-    liveCandle = null,
+    tick,
+    liveCandle,
     historyStatus = null,
     onRetryHistory,
     children,
@@ -94,6 +100,8 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   const palette = useMemo(() => chartPaletteFor(isDark, prefs), [isDark, prefs]);
   const queryClient = useQueryClient();
   const dataKey = selectedSymbol + ":" + timeframe;
+  const fromStore = followsStore(tick, liveCandle, isReplaying);
+  const tickSource = useMemo<ChartTickSource>(() => ({ symbol: selectedSymbol, fromStore, tick }), [selectedSymbol, fromStore, tick]);
 
   // Older pages live only for the symbol and timeframe they were loaded for.
   const [pages, setPages] = useState<OlderHistoryPage | null>(null);
@@ -120,8 +128,13 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   const tornDown = useRef(false);
   const atRest = useRef(true);
   const sync = useRef<ChartSync | null>(null);
-  const latest = useRef({ chartData, volumeData, timeframe, selectedSymbol, liveCandle, tick, palette });
-  latest.current = { chartData, volumeData, timeframe, selectedSymbol, liveCandle, tick, palette };
+  const latest = useRef({ chartData, volumeData, timeframe, selectedSymbol, liveCandle, tick, fromStore, palette, prefs });
+  latest.current = { chartData, volumeData, timeframe, selectedSymbol, liveCandle, tick, fromStore, palette, prefs };
+  /** The live candle and tick as they stand now, from wherever this chart takes them. */
+  const currentLive = useRef(() => {
+    const now = latest.current;
+    return now.fromStore ? storedLive(now.selectedSymbol, now.timeframe) : { liveCandle: now.liveCandle, tick: now.tick };
+  }).current;
 
   const reloadCandles = useRef(() => {
     const { selectedSymbol: symbol, timeframe: interval } = latest.current;
@@ -351,7 +364,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       holders.liveCandleTs = 0;
     }
     const context = liveContext();
-    if (context !== null) applyLiveUpdates(latest.current.liveCandle, latest.current.tick, context);
+    if (context !== null) applyLiveUpdates(currentLive().liveCandle, currentLive().tick, context);
     if (!isNew || isReplaying) return;
     return scheduleStaleRefetch(holders.lastCandle?.time ?? 0, timeframeSeconds(timeframe), holders, reloadCandles) ?? undefined;
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -385,34 +398,50 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [build, chartData, volumeData, chartStyle, palette.up, palette.down, pipDigits]);
 
-  // ---- Live candle and ticks between loads; straight after the commit, so a tick reaches the
-  // series in the same frame.
+  // ---- Bid, ask and current-price lines on the shown series.
+  const showQuoteLines = (shown: TickEntry | null | undefined) => {
+    if (build === null) return;
+    const target: ISeriesApi<SeriesType> = display.current?.series ?? build.candleSeries;
+    syncQuoteLines(shown, latest.current.prefs, target, quoteLines, latest.current.palette);
+  };
+
+  // ---- Live candle and ticks between loads. From the store they are written outside React, as
+  // they arrive; handed in, straight after the commit. Either way a tick reaches the series in the
+  // frame it arrives in.
+  useEffect(() => {
+    if (build === null || !fromStore) return;
+    return subscribeStoredLive(selectedSymbol, timeframe, (now, changed) => {
+      const context = liveContext();
+      if (context !== null) applyLiveUpdates(changed.liveCandle ? now.liveCandle : null, now.tick, context);
+      if (changed.tick) showQuoteLines(now.tick);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build, fromStore, selectedSymbol, timeframe]);
+
   useLayoutEffect(() => {
     const context = liveContext();
-    if (context === null || liveCandle === null || holders.lastCandle === null) return;
+    if (context === null || !liveCandle || holders.lastCandle === null) return;
     applyLiveUpdates(liveCandle, latest.current.tick, context);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [liveCandle]);
 
   useLayoutEffect(() => {
     const context = liveContext();
-    if (context === null || tick === null) return;
+    if (context === null || !tick) return;
     applyLiveUpdates(null, tick, context);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tick]);
 
   useEffect(() => {
     const context = liveContext();
-    if (context !== null) applyLiveUpdates(latest.current.liveCandle, latest.current.tick, context);
+    if (context !== null) applyLiveUpdates(currentLive().liveCandle, currentLive().tick, context);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [build, palette.volumeUp, palette.volumeDown, timeframe, selectedSymbol, chartStyle]);
 
-  // ---- Bid, ask and current-price lines on the shown series.
   useEffect(() => {
-    if (build === null) return;
-    const target: ISeriesApi<SeriesType> = display.current?.series ?? build.candleSeries;
-    syncQuoteLines(tick, prefs, target, quoteLines, palette);
-  }, [build, tick, prefs, palette, chartStyle, chartData, volumeData, pipDigits, quoteLines]);
+    showQuoteLines(currentLive().tick);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build, tick, fromStore, prefs, palette, chartStyle, chartData, volumeData, pipDigits, quoteLines]);
 
   // ---- Plugins on the candle series, put on again after each build.
   const activePlugins = props.activePlugins ?? NO_PLUGINS;
@@ -432,8 +461,6 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       reloadCandles();
     });
   }, [selectedSymbol, timeframe, isReplaying, queryClient, holders, reloadCandles]);
-
-  const countdown = useBarCountdown(timeframe, prefs.showCountdown);
 
   const handle = useMemo<ChartHandle | null>(
     () =>
@@ -489,8 +516,7 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
         selectedSymbol={selectedSymbol}
         timeframe={timeframe}
         legendStore={legendStore}
-        countdown={countdown}
-        tick={tick}
+        tickSource={tickSource}
         pipDigits={pipDigits}
         showOhlcLegend={prefs.showOhlcLegend}
         showCountdown={prefs.showCountdown}
@@ -510,25 +536,37 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
       )}
       <PriceChartContext.Provider value={handle}>
         <PineOutputOnChart run={props.pineRun} />
-        <DrawingAlertsOnChart drawings={props.drawings} tick={props.tick} />
-        <TradingOverlaysOnChart
-          positions={props.positions ?? NO_POSITIONS}
-          orders={props.orders ?? NO_ORDERS}
-          overlayPositions={prefs.overlayPositionsOnChart}
-          drawingTool={props.drawingTool ?? "none"}
-          tick={tick}
-          symbolInfo={props.symbolInfo}
-          onModifyPosition={props.onModifyPosition}
-        />
-        <ChallengeLevelsOnChart
-          accountId={props.accountId}
-          positions={props.positions ?? NO_POSITIONS}
-          tick={tick}
-          symbolInfo={props.symbolInfo}
-          accountEquity={props.accountEquity ?? 0}
-          prefs={prefs}
-        />
-        <DrawingsOnChart {...props} />
+        <WithChartTick source={tickSource} wanted={(props.drawings?.length ?? 0) > 0}>
+          {(shown) => <DrawingAlertsOnChart drawings={props.drawings} tick={shown} />}
+        </WithChartTick>
+        {/* The lines' drag checks its level against the tick; without positions there is no drag. */}
+        <WithChartTick source={tickSource} wanted={(props.positions?.length ?? 0) > 0}>
+          {(shown) => (
+            <TradingOverlaysOnChart
+              positions={props.positions ?? NO_POSITIONS}
+              orders={props.orders ?? NO_ORDERS}
+              overlayPositions={prefs.overlayPositionsOnChart}
+              drawingTool={props.drawingTool ?? "none"}
+              tick={shown}
+              symbolInfo={props.symbolInfo}
+              onModifyPosition={props.onModifyPosition}
+            />
+          )}
+        </WithChartTick>
+        <WithChartTick source={tickSource} wanted={prefs.challengeOverlay && Boolean(props.accountId)}>
+          {(shown) => (
+            <ChallengeLevelsOnChart
+              accountId={props.accountId}
+              positions={props.positions ?? NO_POSITIONS}
+              tick={shown}
+              symbolInfo={props.symbolInfo}
+              accountEquity={props.accountEquity ?? 0}
+              prefs={prefs}
+            />
+          )}
+        </WithChartTick>
+        {/* A tile keeps no drawings: its chart carries no drawings layer to walk its bars each frame. */}
+        {(isMainChart || (props.drawings?.length ?? 0) > 0) && <DrawingsOnChart {...props} />}
         {children}
       </PriceChartContext.Provider>
     </div>
@@ -537,32 +575,37 @@ export function PriceChart(props: PriceChartProps & { children?: ReactNode }) {
   if (!isMainChart) return chartArea;
   return (
     <>
-      <ChartContextMenu
-        priceAt={priceAt}
-        price={menuPrice}
-        pipDigits={pipDigits}
-        symbol={selectedSymbol}
-        tick={tick}
-        drawingsCount={shownDrawings.length}
-        indicatorsCount={props.activeIndicators.length}
-        onResetView={() => build && resetChartView(build.chart)}
-        onCopyPrice={(price) => copyPriceText(price.toFixed(pipDigits))}
-        onAddAlert={
-          onAddDrawing
-            ? (price) => {
-                onAddDrawing(alertLineAt(price, timeframe));
-                toastBus.info("Alert set", `${selectedSymbol} at ${price.toFixed(pipDigits)}`);
-              }
-            : undefined
-        }
-        onQuickOrder={props.onQuickOrder}
-        onOpenObjectTree={() => window.dispatchEvent(new CustomEvent(OPEN_OBJECT_TREE_EVENT))}
-        onRemoveAllDrawings={props.onClearDrawings}
-        onClearIndicators={props.onClearIndicators}
-        onOpenSettings={() => setSettingsOpen(true)}
-      >
-        {chartArea}
-      </ChartContextMenu>
+      {/* The menu's orders follow the tick from its first opening on. */}
+      <WithChartTick source={tickSource} wanted={menuPrice !== null}>
+        {(shown) => (
+          <ChartContextMenu
+            priceAt={priceAt}
+            price={menuPrice}
+            pipDigits={pipDigits}
+            symbol={selectedSymbol}
+            tick={shown}
+            drawingsCount={shownDrawings.length}
+            indicatorsCount={props.activeIndicators.length}
+            onResetView={() => build && resetChartView(build.chart)}
+            onCopyPrice={(price) => copyPriceText(price.toFixed(pipDigits))}
+            onAddAlert={
+              onAddDrawing
+                ? (price) => {
+                    onAddDrawing(alertLineAt(price, timeframe));
+                    toastBus.info("Alert set", `${selectedSymbol} at ${price.toFixed(pipDigits)}`);
+                  }
+                : undefined
+            }
+            onQuickOrder={props.onQuickOrder}
+            onOpenObjectTree={() => window.dispatchEvent(new CustomEvent(OPEN_OBJECT_TREE_EVENT))}
+            onRemoveAllDrawings={props.onClearDrawings}
+            onClearIndicators={props.onClearIndicators}
+            onOpenSettings={() => setSettingsOpen(true)}
+          >
+            {chartArea}
+          </ChartContextMenu>
+        )}
+      </WithChartTick>
       <ChartSettingsDialog
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}

@@ -3,6 +3,7 @@ import { Dialog, Popover } from "radix-ui";
 import { useState } from "react";
 import { formatNumber } from "@/session/helpers";
 import { priceDigitsFor } from "@/session/central-client";
+import { useTradingStore } from "@/session/stores";
 import type { SymbolSpec, TickEntry } from "@/session/types";
 import { SymbolList } from "./symbol-list";
 
@@ -10,6 +11,7 @@ export interface SymbolPickerProps {
   selectedSymbol: string;
   symbols: readonly SymbolSpec[];
   favorites: ReadonlySet<string>;
+  /** Left out, the picker follows the selected symbol's tick in the trading store itself. */
   tick?: TickEntry | null;
   symbolInfo?: SymbolSpec | null;
   narrow: boolean;
@@ -25,6 +27,22 @@ export function spreadPoints(bid: number, ask: number, digits: number): string {
 
 const searchFieldClass =
   "h-8 w-full rounded-md border border-border bg-background pr-2 pl-7 text-xs outline-none placeholder:text-muted-foreground focus-visible:ring-2 focus-visible:ring-ring";
+
+/** Bid, ask and spread; reads the store itself, so a tick redraws this and not the toolbar. */
+function SymbolQuote({ symbol, tick, digits, narrow }: { symbol: string; tick: TickEntry | null | undefined; digits: number; narrow: boolean }) {
+  const stored = useTradingStore((state) => (tick === undefined ? state.ticks[symbol] : undefined));
+  const shown = tick === undefined ? stored : tick;
+  if (!shown) return null;
+  return (
+    <span className="inline-flex items-center gap-1 font-mono text-xs tabular-nums" aria-label="Quote">
+      <span className="text-buy">{formatNumber(shown.bid, digits)}</span>
+      <span className="text-muted-foreground">/</span>
+      <span className="text-sell">{formatNumber(shown.ask, digits)}</span>
+      {narrow ? null : <span className="ml-1 text-muted-foreground">Sprd: {spreadPoints(shown.bid, shown.ask, digits)}</span>}
+    </span>
+  );
+}
+SymbolQuote.displayName = "SymbolQuote";
 
 /** The symbol name with its quote, opening the instrument search. */
 export function SymbolPicker({ selectedSymbol, symbols, favorites, tick, symbolInfo, narrow, onSymbolChange }: SymbolPickerProps) {
@@ -49,14 +67,7 @@ export function SymbolPicker({ selectedSymbol, symbols, favorites, tick, symbolI
       <ChevronDown aria-hidden="true" className="size-3.5 text-muted-foreground" />
     </button>
   );
-  const quote = tick ? (
-    <span className="inline-flex items-center gap-1 font-mono text-xs tabular-nums" aria-label="Quote">
-      <span className="text-buy">{formatNumber(tick.bid, digits)}</span>
-      <span className="text-muted-foreground">/</span>
-      <span className="text-sell">{formatNumber(tick.ask, digits)}</span>
-      {narrow ? null : <span className="ml-1 text-muted-foreground">Sprd: {spreadPoints(tick.bid, tick.ask, digits)}</span>}
-    </span>
-  ) : null;
+  const quote = <SymbolQuote symbol={selectedSymbol} tick={tick} digits={digits} narrow={narrow} />;
   const searchField = (autoFocus: boolean) => (
     <div className="relative">
       <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-2 size-3.5 -translate-y-1/2 text-muted-foreground" />

@@ -1,7 +1,6 @@
 import { memo, useMemo } from "react";
 import { priceDigitsFor } from "@/session/central-client";
 import { useCandles } from "@/session/queries";
-import { liveCandleKey, useTradingStore } from "@/session/stores";
 import type { Candle, SymbolSpec, Timeframe } from "@/session/types";
 import type { Drawing } from "@/drawings/record";
 import { ChartTileSlot } from "@/workspace/trading-workspace/slots/chart-tile-slot";
@@ -36,7 +35,10 @@ export interface ChartTileProps {
   chartTimezone: ChartTimezone;
 }
 
-/** A lighter chart of its own symbol and timeframe beside the main chart. */
+/**
+ * A lighter chart of its own symbol and timeframe beside the main chart. Its chart follows its own
+ * symbol's ticks in the store (none while a replay runs), so a tick draws no part of the tile.
+ */
 export const ChartTile = memo(function ChartTile(props: ChartTileProps) {
   const { symbol, timeframe, isReplaying = false, replayCursor = null, symbols } = props;
   const query = useCandles(symbol, isReplaying ? "1m" : timeframe, isReplaying ? REPLAY_TILE_COUNT : TILE_COUNT);
@@ -47,9 +49,6 @@ export const ChartTile = memo(function ChartTile(props: ChartTileProps) {
   );
   const symbolInfo = useMemo(() => symbols.find((spec) => spec.name === symbol), [symbols, symbol]);
   const pipDigits = useMemo(() => priceDigitsFor(symbolInfo, symbol), [symbolInfo, symbol]);
-  // Each tile follows its own symbol's ticks, so a tick draws the tiles that show that symbol only.
-  const tick = useTradingStore((state) => (isReplaying ? undefined : state.ticks[symbol]));
-  const liveCandle = useTradingStore((state) => (isReplaying ? undefined : state.liveCandleUpdates[liveCandleKey(symbol, timeframe)]));
   const historyStatus = isReplaying || bars.length > 0 ? undefined : query.isError ? "error" : "loading";
 
   return (
@@ -72,8 +71,6 @@ export const ChartTile = memo(function ChartTile(props: ChartTileProps) {
         positions={EMPTY_TILE_ITEMS}
         orders={EMPTY_TILE_ITEMS}
         onAddDrawing={ignoreTileDrawing}
-        tick={tick}
-        liveCandle={liveCandle}
         isReplaying={isReplaying}
         pipDigits={pipDigits}
         symbolInfo={symbolInfo}

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { liveCandleKey, useTradingStore } from "@/session/stores";
+import { useTradingStore } from "@/session/stores";
 import type { TickEntry } from "@/session/types";
 import { MarketQuotesPanel } from "@/workspace/quotes-panel";
 import { MobileAccountBarSlot } from "./slots/account-panel-slot";
@@ -30,18 +30,18 @@ function useAllTicks(): Readonly<Record<string, TickEntry>> {
   return useTradingStore((state) => state.ticks);
 }
 
-/** `live` is false while replayed bars stand in for the loaded ones. */
+/**
+ * `live` is false while replayed bars stand in for the loaded ones. Live, the chart reads its tick
+ * and live candle from the store itself, so a tick draws no part of it that does not show one.
+ */
 export const LiveMainChart = memo(function LiveMainChart({
   live,
   ...props
 }: Omit<MainChartSlotProps, "tick" | "liveCandle" | "accountBalance" | "accountEquity"> & { live: boolean }) {
   const balance = useAccountFigure(props.accountId, "balance");
   const equity = useAccountFigure(props.accountId, "equity");
-  const tick = useSymbolTick(live ? props.selectedSymbol : null);
-  const liveCandle = useTradingStore((state) =>
-    live ? state.liveCandleUpdates[liveCandleKey(props.selectedSymbol, props.timeframe)] : undefined,
-  );
-  return <MainChartSlot {...props} tick={tick} liveCandle={liveCandle} accountBalance={balance} accountEquity={equity ?? balance ?? 0} />;
+  const idle = live ? undefined : null;
+  return <MainChartSlot {...props} tick={idle} liveCandle={idle} accountBalance={balance} accountEquity={equity ?? balance ?? 0} />;
 });
 LiveMainChart.displayName = "MainChart";
 
@@ -61,8 +61,8 @@ export const LiveQuotesPanel = memo(function LiveQuotesPanel({ symbol }: { symbo
 });
 
 export const LiveToolbar = memo(function LiveToolbar(props: Omit<ToolbarSlotProps, "tick">) {
-  // The toolbar's symbol picker shows the selected symbol's bid and ask.
-  return <ToolbarSlot {...props} tick={useSymbolTick(props.selectedSymbol)} />;
+  // The symbol picker reads the selected symbol's bid and ask itself.
+  return <ToolbarSlot {...props} />;
 });
 LiveToolbar.displayName = "Toolbar";
 
