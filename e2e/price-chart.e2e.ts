@@ -20,6 +20,19 @@ test("after sign-in the EURUSD candles, volume, header, legend and quote lines a
   await expect(header.getByTestId("quote-strip")).toContainText("Bid 1.04321");
 });
 
+test("a tile follows its own symbol's quotes: its last candle and quote strip move with the stream", async ({ page, demoServer }) => {
+  await openWorkspace(page);
+  await page.getByLabel("Chart layout").selectOption("4 charts");
+  const tile = page.getByRole("region", { name: "Chart tile 1" });
+  await tile.getByLabel("Chart symbol").selectOption("GBPUSD");
+  const header = tile.getByTestId("chart-header");
+  await expect(header.getByTestId("ohlc-legend")).toContainText(/C\s*1\.\d{5}/);
+  demoServer.controls.setPrice("GBPUSD", 1.23456);
+  await expect(header.getByTestId("ohlc-legend")).toContainText("C 1.23456");
+  await expect(header.getByTestId("quote-strip")).toContainText("Bid 1.23456");
+  await expect(mainChart(page).getByTestId("quote-strip")).not.toContainText("1.23456");
+});
+
 interface HandleView {
   epoch: number;
   bars: number;
