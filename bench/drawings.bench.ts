@@ -14,9 +14,7 @@ const INTERVAL_SEC = 900;
 const START_SEC = 1_700_000_000;
 
 const times = Array.from({ length: BARS }, (_, i) => START_SEC + i * INTERVAL_SEC);
-// Closes that wander, so the regression trends have bars to fit.
-const bars = times.map((time, i) => ({ time, close: 1.15 + 0.01 * Math.sin(i / 40) }));
-const ctx = fakeDrawingContext({ times, bars, heightPx: HEIGHT_PX, intervalSec: INTERVAL_SEC, barSpacingPx: 0.9, originX: 2, widthPx: WIDTH_PX, topPrice: 1.2, pxPerPrice: 7_000 });
+const ctx = fakeDrawingContext({ times, intervalSec: INTERVAL_SEC, barSpacingPx: 0.9, originX: 2, widthPx: WIDTH_PX, topPrice: 1.2, pxPerPrice: 7_000 });
 const drawings = everyKindDrawings({ timeSec: times[BARS - 1], intervalSec: INTERVAL_SEC, price: 1.15, priceStep: 0.006 }, DRAWINGS);
 const selected = new Set(drawings.slice(0, 3).map((d) => d.id));
 

@@ -245,7 +245,8 @@ test("under an evaluation the challenge levels of an open long show once switche
   await dialog.getByRole("button", { name: "Ok" }).click();
 
   const levels = page.getByRole("list", { name: "Challenge levels" });
-  await expect(levels).toContainText(/Daily Loss Limit · \$\d{3} at 1\.\d{5}/);
-  await expect(levels).toContainText(/Max Drawdown · \$\d{3} at 1\.\d{5}/);
-  await expect(levels).toContainText(/Profit Target · \$1,\d{3} at 1\.\d{5}/);
+  // The amounts left move with the open position's profit while the test runs.
+  await expect(levels).toContainText(/Daily Loss Limit · \$[\d,]+ at 1\.\d{5}/);
+  await expect(levels).toContainText(/Max Drawdown · \$[\d,]+ at 1\.\d{5}/);
+  await expect(levels).toContainText(/Profit Target · \$[\d,]+ at 1\.\d{5}/);
 });

@@ -28,12 +28,10 @@ async function openChart(page: Page) {
   await expect(mainChart(page).getByTestId("ohlc-legend")).toContainText(/O\s*\d/);
 }
 
-async function chooseFromLines(page: Page, tool: RegExp) {
+async function chooseTrendline(page: Page) {
   await rail(page).getByRole("button", { name: "Open Lines" }).click();
-  await page.getByRole("menuitem", { name: tool }).click();
+  await page.getByRole("menuitem", { name: /^Trendline/ }).click();
 }
-
-const chooseTrendline = (page: Page) => chooseFromLines(page, /^Trendline/);
 
 async function drawTrendline(page: Page, x: number, y: number, length = 40) {
   await chooseTrendline(page);
@@ -226,41 +224,6 @@ test("one stored drawing of each of the 64 kinds draws on the live chart, throug
   expect(await storedDrawings(page)).toHaveLength(64);
 });
 
-test("a pitchfork placed with two presses shows its third handle, whose drag stores the third point and reshapes the fork", async ({ page, consoleErrors }) => {
-  await openChart(page);
-  const errorsBefore = consoleErrors.length;
-  const area = await plot(page);
-  const x = area.left + area.width * 0.35;
-  const y = area.top + area.height * 0.6;
-  await chooseFromLines(page, /^Pitchfork/);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 40, y - 20);
-  await page.mouse.move(x + 80, y - 40);
-  await page.mouse.up();
-  await expect.poll(async () => (await storedDrawings(page)).length).toBe(1);
-  const [placed] = await storedDrawings(page);
-  expect(placed).toMatchObject({ type: "andrews-pitchfork" });
-  expect(placed.time3).toBeUndefined();
-
-  // Until it is dragged, the third point lies half a span after point 2, half way back to point 1.
-  const chart = mainChart(page);
-  const before = await chart.screenshot();
-  await page.mouse.move(x + 120, y - 20);
-  await page.mouse.down();
-  await page.mouse.move(x + 120, y);
-  await page.mouse.move(x + 120, y + 20);
-  await page.mouse.up();
-  await expect.poll(async () => (await storedDrawings(page))[0].time3).toBeDefined();
-  const reshaped = (await storedDrawings(page))[0];
-  expect(reshaped.time3).toBeGreaterThan(reshaped.time2 ?? Infinity);
-  expect(reshaped.price3).toBeLessThan(reshaped.price ?? 0);
-  expect({ ...reshaped, time3: undefined, price3: undefined }).toEqual({ ...placed, time3: undefined, price3: undefined });
-  const after = await chart.screenshot({ path: test.info().outputPath("pitchfork.png") });
-  expect(after.equals(before)).toBe(false);
-  expect(consoleErrors.slice(errorsBefore)).toEqual([]);
-});
-
 test.describe("touch", () => {
   test.use({ hasTouch: true });
 
@@ -269,7 +232,8 @@ test.describe("touch", () => {
     const area = await plot(page);
     const x = area.left + area.width * 0.4;
     const y = area.top + area.height * 0.5;
-    await chooseTrendline(page);
+    await rail(page).getByRole("button", { name: "Open Lines" }).click();
+    await page.getByRole("menuitem", { name: /^Trendline/ }).click();
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x + 100, y);
     await expect.poll(async () => (await storedDrawings(page)).length).toBe(1);

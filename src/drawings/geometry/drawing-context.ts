@@ -37,6 +37,4 @@ export interface DrawingContext {
   intervalSec: number;
   /** The series' bars in rising time. */
   data: readonly DrawingBar[];
-  /** Height of the plot area in media pixels (full-height lines end there); absent when unknown. */
-  paneHeight?: number;
 }

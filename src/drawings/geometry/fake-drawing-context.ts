@@ -8,7 +8,6 @@ export interface FakeContextOptions {
   /** x of logical index 0. */
   originX?: number;
   widthPx?: number;
-  heightPx?: number;
   /** Price at y = 0 and pixels per price unit. */
   topPrice?: number;
   pxPerPrice?: number;
@@ -37,7 +36,6 @@ export function fakeDrawingContext(options: FakeContextOptions = {}): DrawingCon
   return {
     intervalSec,
     data,
-    paneHeight: options.heightPx ?? 600,
     timeScale: {
       timeToCoordinate: (t) => {
         const i = indexOfTime.get(t);

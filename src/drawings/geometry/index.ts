@@ -21,10 +21,3 @@ export {
   timeAtCoordinate,
 } from "./time-coordinates";
 export type { ChartPoint, PanePos } from "./chart-point";
-export type { DrawingFigure, FigureHandle, FigureLine } from "./figure";
-export { FIGURE_KINDS } from "./drawing-figure";
-export { hasThirdPoint, THIRD_POINT_KINDS } from "./third-point";
-export { fitRegression, regressionCentre, regressionDeviations, type RegressionFit } from "./regression";
-export { forkBase, forkInner, forkMedian, forkTine, gannFanAngles, pitchfanRatios, PITCHFORK_KINDS, speedFanRatios, wedgeRatios } from "./fan-figures";
-export { fibArcRatios, timeZoneSteps, trendTimeRatios } from "./fib-figures";
-export { gannAngle, gannBoxLevels, gannEdge, gannGrid } from "./gann-figures";

@@ -5,9 +5,6 @@ import { FIB_LEVEL_KINDS, isChannelKind, isLineKind } from "./kind-groups";
 import { lineStats } from "./line-stats";
 import { visibleSegment, type Segment } from "./segment";
 import { coordinateAtTime } from "./time-coordinates";
-import { figureOf } from "./drawing-figure";
-import type { DrawingFigure } from "./figure";
-import { derivedThirdPoint, hasThirdPoint } from "./third-point";
 
 export type DrawingRenderState = "normal" | "hovered" | "selected" | "preview";
 
@@ -26,8 +23,6 @@ export interface ResolvedDrawing {
   yTarget?: number | null;
   x3?: number | null;
   y3?: number | null;
-  /** Kinds drawn with lines of their own (fans, pitchforks, curves, regression): those lines. */
-  figure?: DrawingFigure;
 }
 
 function xOf(ctx: DrawingContext, timeSec: number | undefined): number | null {
@@ -64,20 +59,5 @@ export function resolveDrawing(d: Drawing, ctx: DrawingContext, state: DrawingRe
     entry.x3 = xOf(ctx, d.time3);
     entry.y3 = yOf(ctx, d.price3);
   }
-  const { x1, y1, x2, y2 } = entry;
-  const points = x1 !== null && y1 !== null && x2 !== null && y2 !== null ? { p1: { x: x1, y: y1 }, p2: { x: x2, y: y2 }, p3: null } : null;
-  if (hasThirdPoint(d.type)) {
-    if (d.time3 !== undefined && d.price3 !== undefined) {
-      entry.x3 = xOf(ctx, d.time3);
-      entry.y3 = yOf(ctx, d.price3);
-    } else if (points) {
-      const p3 = derivedThirdPoint(d.type, points.p1, points.p2);
-      entry.x3 = p3.x;
-      entry.y3 = p3.y;
-    }
-  }
-  const p3 = entry.x3 !== null && entry.x3 !== undefined && entry.y3 !== null && entry.y3 !== undefined ? { x: entry.x3, y: entry.y3 } : null;
-  const figure = figureOf(d, points && { ...points, p3 }, ctx);
-  if (figure) entry.figure = figure;
   return entry;
 }

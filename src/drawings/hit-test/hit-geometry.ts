@@ -17,25 +17,6 @@ export function distanceToSegment(p: PanePoint, a: PanePoint, b: PanePoint): num
   return distance(p, { x: a.x + t * dx, y: a.y + t * dy });
 }
 
-/** Distance to the nearest point of an open line through the points. */
-export function distanceToPolyline(p: PanePoint, points: readonly PanePoint[]): number {
-  if (points.length === 1) return distance(p, points[0]);
-  let best = Infinity;
-  for (let i = 1; i < points.length; i++) best = Math.min(best, distanceToSegment(p, points[i - 1], points[i]));
-  return best;
-}
-
-/** Inside a simple polygon (even-odd rule). */
-export function inPolygon(p: PanePoint, polygon: readonly PanePoint[]): boolean {
-  let inside = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const a = polygon[i];
-    const b = polygon[j];
-    if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
-  }
-  return inside;
-}
-
 /** Inside the axis-aligned box of the two corners grown by the margin, edges included. */
 export function inExpandedBox(p: PanePoint, a: PanePoint, b: PanePoint, margin: number): boolean {
   return (

@@ -1,5 +1,5 @@
 import type { DrawingKind } from "@/drawings/record";
-import { CHANNEL_KINDS, FIGURE_KINDS, LABEL_KINDS, LINE_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
+import { CHANNEL_KINDS, LABEL_KINDS, LINE_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
 import { DEFAULT_FONT_SIZE_PX, labelMarkerLines } from "@/drawings/renderers";
 import {
   handleTolerancePx,
@@ -10,7 +10,7 @@ import {
   type HitTimeKey,
   type HitTolerance,
 } from "./drawing-hit";
-import { distance, distanceToPolyline, distanceToSegment, inExpandedBox, inPolygon, type PanePoint } from "./hit-geometry";
+import { distance, distanceToSegment, inExpandedBox, type PanePoint } from "./hit-geometry";
 
 type RegionTest = (entry: ResolvedDrawing, p: PanePoint, tol: HitTolerance) => HitRegion | null;
 
@@ -61,30 +61,6 @@ const hitTestSegment: RegionTest = (e, p, tol) => {
   const seg = e.seg ?? (e.x1 !== null && e.y1 !== null && e.x2 !== null && e.y2 !== null ? { x1: e.x1, y1: e.y1, x2: e.x2, y2: e.y2 } : null);
   if (!seg) return null;
   return distanceToSegment(p, { x: seg.x1, y: seg.y1 }, { x: seg.x2, y: seg.y2 }) <= tol.line ? bodyHit() : null;
-};
-
-/**
- * Kinds drawn with a figure of their own are sensitive where it is drawn: its handles, then any of
- * its lines, then its filled area.
- */
-const hitTestFigure: RegionTest = (e, p, tol) => {
-  const figure = e.figure;
-  if (!figure) return null;
-  const handle = figure.handles.find((h) => distance(p, h) <= tol.handle);
-  if (handle) return pointHit(handle.timeKey, handle.priceKey);
-  if (figure.lines.some((line) => distanceToPolyline(p, line.points) <= tol.line)) return bodyHit();
-  return figure.area && inPolygon(p, figure.area) ? bodyHit() : null;
-};
-
-/** Fibonacci circles: the handles, then anywhere within the outermost circle. */
-const hitTestFibCircles: RegionTest = (e, p, tol) => {
-  const ends = hitTestEndpoints(e, p, tol);
-  if (ends) return ends;
-  const { x1, y1, x2, y2 } = e;
-  if (x1 === null || y1 === null || x2 === null || y2 === null) return null;
-  const rx = Math.abs(x2 - x1) + tol.line;
-  const ry = Math.abs(y2 - y1) + tol.line;
-  return ((p.x - x1) / rx) ** 2 + ((p.y - y1) / ry) ** 2 <= 1 ? bodyHit() : null;
 };
 
 const hitTestHorizontal: RegionTest = (e, p, tol) =>
@@ -162,13 +138,22 @@ function byKinds(list: Iterable<DrawingKind>, test: RegionTest): [DrawingKind, R
 }
 
 const regionTests: ReadonlyMap<DrawingKind, RegionTest> = new Map<DrawingKind, RegionTest>([
+  ...byKinds(LINE_KINDS, hitTestSegment),
   ...byKinds(
-    [...LINE_KINDS].filter((kind) => !FIGURE_KINDS.has(kind)),
+    [
+      "arrow",
+      "regression-trend",
+      "gann-fan",
+      "pitchfan",
+      "andrews-pitchfork",
+      "schiff-pitchfork",
+      "modified-schiff-pitchfork",
+      "inside-pitchfork",
+      "fib-speed-fan",
+      "fib-wedge",
+    ],
     hitTestSegment,
   ),
-  ["arrow", hitTestSegment],
-  ...byKinds(FIGURE_KINDS, hitTestFigure),
-  ["fib-circles", hitTestFibCircles],
   ["horizontal", hitTestHorizontal],
   ["vertical", hitTestVertical],
   ["cross-line", hitTestCrossLine],
@@ -182,12 +167,22 @@ const regionTests: ReadonlyMap<DrawingKind, RegionTest> = new Map<DrawingKind, R
       "price-range",
       "date-range",
       "date-price-range",
+      "gann-box",
+      "gann-square-fixed",
+      "gann-square",
       "highlighter",
       "brush",
+      "fib-circles",
+      "fib-spiral",
+      "fib-arcs",
       "arc",
+      "curve",
+      "double-curve",
       "projection",
       "forecast",
       "bars-pattern",
+      "fib-time-zone",
+      "trend-fib-time",
     ],
     hitTestBox,
   ),

@@ -52,6 +52,5 @@ export function makeDrawingContext(
     },
     intervalSec,
     data: bars,
-    paneHeight: chart.paneSize(0).height,
   };
 }

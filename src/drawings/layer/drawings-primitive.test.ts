@@ -13,7 +13,6 @@ function attach(layer: DrawingsPrimitive) {
       logicalToCoordinate: (l: number) => l * 10,
       width: () => 400,
     }),
-    paneSize: () => ({ width: 400, height: 300 }),
   };
   const series = {
     data: () => bars,

@@ -78,21 +78,6 @@ describe("selection and dragging", () => {
     expect(body.targetPrice - body.price).toBeCloseTo(position.targetPrice! - position.price!, 9);
   });
 
-  it("a pitchfork's third handle stores the point it takes from the first two; a body drag then moves all three", () => {
-    const fork: Drawing = { id: "f", type: "andrews-pitchfork", color: "#f0b90b", time: T(10), price: P(100), time2: T(20), price2: P(60) };
-    h = managerHarness({ drawings: [fork] });
-    // the third point follows from the first two: half a span later, half way back
-    h.drag([h.xOf(25), 80], [h.xOf(30), 120]);
-    const placed = h.cb.onUpdate.mock.calls[0][0];
-    expect(placed).toMatchObject({ time: T(10), time2: T(20), time3: T(30) });
-    expect(placed.price3).toBeCloseTo(P(120), 9);
-    // on the median, from the pivot towards the middle of points 2 and 3 at (bar 25, y 90)
-    h.drag([h.xOf(15), 100 - 10 / 3], [h.xOf(18), 120 - 10 / 3]);
-    const moved = h.cb.onUpdate.mock.calls[1][0];
-    expect(moved).toMatchObject({ time: T(13), time2: T(23), time3: T(33) });
-    expect(moved.price3 - moved.price).toBeCloseTo(placed.price3 - placed.price, 9);
-  });
-
   it("a horizontal ray stays level; a position's right end never goes before its start", () => {
     const ray: Drawing = { id: "r", type: "horizontal-ray", color: "#f0b90b", time: T(10), price: P(100), time2: T(20), price2: P(100), extendRight: true };
     const position: Drawing = { id: "p", type: "position", side: "long", time: T(40), time2: T(50), price: P(300), targetPrice: P(250), stopPrice: P(330) };

@@ -1,5 +1,5 @@
 import type { Drawing } from "@/drawings/record";
-import { exactTimeAtCoordinate, hasThirdPoint, isChannelKind, timeAtCoordinate, type DrawingContext, type ResolvedDrawing } from "@/drawings/geometry";
+import { exactTimeAtCoordinate, isChannelKind, timeAtCoordinate, type DrawingContext, type ResolvedDrawing } from "@/drawings/geometry";
 import type { HitRegion } from "@/drawings/hit-test";
 import type { ChartPoint } from "@/drawings/geometry";
 
@@ -80,12 +80,6 @@ export function shiftDrawing(
   if (isChannelKind(d.type) && d.price3 !== undefined) {
     // The parallel edge is drawn at point 1's time, so its point follows point 1's x.
     const p3 = shiftPoint(s, e.x1, e.y3 ?? null, d.time3 ?? d.time, d.price3);
-    if (!p3) return null;
-    out.time3 = p3.time;
-    out.price3 = p3.price;
-  }
-  if (hasThirdPoint(d.type) && d.time3 !== undefined && d.price3 !== undefined) {
-    const p3 = shiftPoint(s, e.x3 ?? null, e.y3 ?? null, d.time3, d.price3);
     if (!p3) return null;
     out.time3 = p3.time;
     out.price3 = p3.price;

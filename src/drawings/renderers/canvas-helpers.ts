@@ -84,41 +84,6 @@ export function drawSegment(
   });
 }
 
-/** An open line through the points. */
-export function drawPolyline(
-  target: DrawingTarget,
-  points: readonly MediaPoint[],
-  color: string,
-  widthPx: number,
-  dash: readonly number[],
-): void {
-  if (points.length < 2) return;
-  withSavedState(target, (ctx) => {
-    applyStroke(target, color, widthPx, dash);
-    ctx.beginPath();
-    points.forEach((point, i) => {
-      const [x, y] = toBitmapPoint(target, point.x, point.y);
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
-    });
-    ctx.stroke();
-  });
-}
-
-const LEVEL_LABEL_FONT_PX = 10;
-const LEVEL_LABEL_GAP_PX = 4;
-
-/** A level's name beside a point of its line, in the line's colour. */
-export function drawLevelLabel(target: DrawingTarget, text: string, at: MediaPoint, color: string): void {
-  withSavedState(target, (ctx) => {
-    ctx.font = `${Math.round(LEVEL_LABEL_FONT_PX * target.horizontalPixelRatio)}px monospace`;
-    ctx.fillStyle = color;
-    ctx.textAlign = "left";
-    ctx.textBaseline = "middle";
-    ctx.fillText(text, ...toBitmapPoint(target, at.x + LEVEL_LABEL_GAP_PX, at.y));
-  });
-}
-
 /** A closed path through the points, filled and/or outlined. */
 export function drawPolygon(
   target: DrawingTarget,

@@ -1,11 +1,12 @@
-import { regressionCentre, type ResolvedDrawing } from "@/drawings/geometry";
+import type { ResolvedDrawing } from "@/drawings/geometry";
 import { dashPattern, defaultLineWidth, drawHandles, drawPolygon, drawSegment, isEmphasized } from "./canvas-helpers";
 import type { DrawingTarget } from "./drawing-target";
-import { drawFigureHandles, drawLines } from "./figure-strokes";
 import { colorOf, fillOf } from "./style-of-entry";
 
 const CHANNEL_FILL_ALPHA = 0.1;
 const REGRESSION_FILL_ALPHA = 0.08;
+const REGRESSION_MIN_HALF_PX = 14;
+const REGRESSION_HALF_FACTOR = 0.28;
 const REGRESSION_BAND_DASH = [5, 4];
 
 export function drawChannel(target: DrawingTarget, entry: ResolvedDrawing): void {
@@ -25,14 +26,22 @@ export function drawChannel(target: DrawingTarget, entry: ResolvedDrawing): void
   if (isEmphasized(entry)) drawHandles(target, [p1, p2, q1], color);
 }
 
-/** The fitted line, solid, between the dashed edges of its deviation band. */
 export function drawRegressionBand(target: DrawingTarget, entry: ResolvedDrawing): void {
-  const { figure, d } = entry;
-  if (!figure) return;
+  const { x1, y1, x2, y2, d } = entry;
+  if (x1 === null || y1 === null || x2 === null || y2 === null) return;
   const color = colorOf(d);
-  if (figure.area) drawPolygon(target, figure.area, fillOf(d, REGRESSION_FILL_ALPHA), null);
-  drawLines(target, figure.lines, (line) =>
-    line.level === regressionCentre ? { color, width: d.width ?? defaultLineWidth, dash: [] } : { color, width: 1, dash: REGRESSION_BAND_DASH },
+  const half = Math.max(REGRESSION_MIN_HALF_PX, REGRESSION_HALF_FACTOR * Math.abs(y2 - y1));
+  const p1 = { x: x1, y: y1 };
+  const p2 = { x: x2, y: y2 };
+  drawPolygon(
+    target,
+    [{ x: x1, y: y1 - half }, { x: x2, y: y2 - half }, { x: x2, y: y2 + half }, { x: x1, y: y1 + half }],
+    fillOf(d, REGRESSION_FILL_ALPHA),
+    null,
   );
-  drawFigureHandles(target, entry);
+  drawSegment(target, p1, p2, color, d.width ?? defaultLineWidth, []);
+  for (const shift of [-half, half]) {
+    drawSegment(target, { x: x1, y: y1 + shift }, { x: x2, y: y2 + shift }, color, 1, REGRESSION_BAND_DASH);
+  }
+  if (isEmphasized(entry)) drawHandles(target, [p1, p2], color);
 }

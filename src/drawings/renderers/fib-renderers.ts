@@ -1,26 +1,30 @@
-import { fibArcRatios, fibLevelColor, fibLevelColors, type ResolvedDrawing } from "@/drawings/geometry";
+import { fibLevelColors, type ResolvedDrawing } from "@/drawings/geometry";
 import {
   boxCorners,
-  dashPattern,
+  drawCornerHandles,
   drawHandles,
   drawPolygon,
   drawSegment,
   fibBandAlpha,
   hexWithAlpha,
   isEmphasized,
+  paneMediaSize,
   toBitmapPoint,
   withSavedState,
 } from "./canvas-helpers";
-import { drawFigureHandles, drawLines } from "./figure-strokes";
 import type { DrawingTarget } from "./drawing-target";
-import { colorOf } from "./style-of-entry";
+import { colorOf, fillOf } from "./style-of-entry";
 
 const FIB_DIAGONAL_DASH = [4, 4];
 const FIB_LABEL_FONT_PX = 10;
 const FIB_LABEL_GAP_PX = 6;
+const TIME_ZONE_STEPS = [0, 1, 2, 3, 5, 8, 13, 21];
 const TIME_ZONE_DASH = [4, 4];
+const SPEED_FAN_RATIOS = [0.236, 0.382, 0.5, 0.618, 0.786, 1];
+const FAN_RATIOS = [0.125, 0.25, 0.5, 1, 2, 4, 8];
 const CIRCLE_RATIOS = [0.236, 0.382, 0.5, 0.618, 1];
-const SPIRAL_WIDTH = 1.5;
+const GANN_FILL_ALPHA = 0.05;
+const GANN_DIVISIONS = 8;
 
 export function drawFibonacci(target: DrawingTarget, entry: ResolvedDrawing): void {
   const { x1, x2, y1, y2, d } = entry;
@@ -53,39 +57,39 @@ export function drawFibonacci(target: DrawingTarget, entry: ResolvedDrawing): vo
   }
 }
 
-/** Full-height time lines; the trend-based kind also draws its trend and names its ratios. */
 export function drawFibTimeZones(target: DrawingTarget, entry: ResolvedDrawing): void {
-  const { figure, d } = entry;
-  if (!figure) return;
+  const { x1, x2, d } = entry;
+  if (x1 === null || x2 === null) return;
+  const { height } = paneMediaSize(target);
   const color = colorOf(d);
-  const trendBased = d.type === "trend-fib-time";
-  drawLines(target, figure.lines, (line) => {
-    if (line.points.length > 2) return { color, width: 1, dash: TIME_ZONE_DASH };
-    const lineColor = trendBased ? fibLevelColor(line.level) : color;
-    return { color: lineColor, width: line.level <= 1 ? 1.5 : 0.8, dash: TIME_ZONE_DASH };
+  for (const n of TIME_ZONE_STEPS) {
+    const x = x1 + (x2 - x1) * n;
+    drawSegment(target, { x, y: 0 }, { x, y: height }, color, n <= 1 ? 1.5 : 0.8, TIME_ZONE_DASH);
+  }
+}
+
+function drawRays(
+  target: DrawingTarget,
+  entry: ResolvedDrawing,
+  ratios: readonly number[],
+  colorAt: (i: number) => string,
+  widthOf: (ratio: number) => number,
+): void {
+  const { x1, y1, x2, y2, d } = entry;
+  if (x1 === null || y1 === null || x2 === null || y2 === null) return;
+  ratios.forEach((ratio, i) => {
+    drawSegment(target, { x: x1, y: y1 }, { x: x2, y: y1 + (y2 - y1) * ratio }, colorAt(i), widthOf(ratio), []);
   });
-  drawFigureHandles(target, entry);
+  if (isEmphasized(entry)) drawHandles(target, [{ x: x1, y: y1 }, { x: x2, y: y2 }], colorOf(d));
 }
 
-/** Half circles about point 2 in their level colours, and the dashed trend they are measured on. */
-export function drawFibArcs(target: DrawingTarget, entry: ResolvedDrawing): void {
-  const { figure, d } = entry;
-  if (!figure) return;
-  drawLines(target, figure.lines, (line) =>
-    line.level < fibArcRatios.length ? { color: fibLevelColor(line.level), width: 1, dash: [] } : { color: colorOf(d), width: 1, dash: FIB_DIAGONAL_DASH },
-  );
-  drawFigureHandles(target, entry);
+export function drawFibSpeedFan(target: DrawingTarget, entry: ResolvedDrawing): void {
+  drawRays(target, entry, SPEED_FAN_RATIOS, (i) => fibLevelColors[i], (r) => (r === 1 ? 1.5 : 1));
 }
 
-/** The golden spiral in the drawing's stroke and its dashed radius to point 2. */
-export function drawFibSpiral(target: DrawingTarget, entry: ResolvedDrawing): void {
-  const { figure, d } = entry;
-  if (!figure) return;
-  const color = colorOf(d);
-  drawLines(target, figure.lines, (line) =>
-    line.level === 0 ? { color, width: d.width ?? SPIRAL_WIDTH, dash: dashPattern(d.lineStyle) } : { color, width: 1, dash: FIB_DIAGONAL_DASH },
-  );
-  drawFigureHandles(target, entry);
+export function drawFan(target: DrawingTarget, entry: ResolvedDrawing): void {
+  const color = colorOf(entry.d);
+  drawRays(target, entry, FAN_RATIOS, () => color, (r) => (r === 1 ? 2 : 0.8));
 }
 
 export function drawFibCircles(target: DrawingTarget, entry: ResolvedDrawing): void {
@@ -104,4 +108,21 @@ export function drawFibCircles(target: DrawingTarget, entry: ResolvedDrawing): v
     });
   });
   if (isEmphasized(entry)) drawHandles(target, [{ x: x1, y: y1 }, { x: x2, y: y2 }], colorOf(d));
+}
+
+export function drawGannBox(target: DrawingTarget, entry: ResolvedDrawing): void {
+  const { x1, y1, x2, y2, d } = entry;
+  if (x1 === null || y1 === null || x2 === null || y2 === null) return;
+  const color = colorOf(d);
+  drawPolygon(target, boxCorners(x1, y1, x2, y2), fillOf(d, GANN_FILL_ALPHA), null);
+  for (let i = 0; i <= GANN_DIVISIONS; i++) {
+    const edge = i === 0 || i === GANN_DIVISIONS;
+    const x = x1 + ((x2 - x1) * i) / GANN_DIVISIONS;
+    const y = y1 + ((y2 - y1) * i) / GANN_DIVISIONS;
+    drawSegment(target, { x, y: y1 }, { x, y: y2 }, color, edge ? 1.5 : 0.6, []);
+    drawSegment(target, { x: x1, y }, { x: x2, y }, color, edge ? 1.5 : 0.6, []);
+  }
+  drawSegment(target, { x: x1, y: y1 }, { x: x2, y: y2 }, color, 1, []);
+  drawSegment(target, { x: x1, y: y2 }, { x: x2, y: y1 }, color, 1, []);
+  if (isEmphasized(entry)) drawCornerHandles(target, x1, y1, x2, y2, color);
 }

@@ -7,13 +7,11 @@ import {
   drawHandle,
   drawHandles,
   drawMidpointSquare,
-  drawPolyline,
   drawSegment,
   isEmphasized,
   paneMediaSize,
 } from "./canvas-helpers";
 import type { DrawingTarget } from "./drawing-target";
-import { drawFigureHandles } from "./figure-strokes";
 import { drawLabelBox } from "./label-box";
 import { colorOf } from "./style-of-entry";
 
@@ -58,28 +56,6 @@ export function drawLineDrawing(target: DrawingTarget, entry: ResolvedDrawing): 
     drawHandles(target, [{ x: x1, y: y1 }, { x: x2, y: y2 }], color);
     drawMidpointSquare(target, (x1 + x2) / 2, (y1 + y2) / 2, color);
   }
-}
-
-/**
- * A path or polyline through its three points; a path ends in an arrowhead, a polyline takes the
- * arrow flags of the line kinds.
- */
-export function drawPathDrawing(target: DrawingTarget, entry: ResolvedDrawing): void {
-  const { figure, d } = entry;
-  if (!figure) return;
-  const color = colorOf(d);
-  const points = figure.lines[0].points;
-  const first = points[0];
-  const last = points[points.length - 1];
-  drawPolyline(target, points, color, d.width ?? defaultLineWidth, dashPattern(d.lineStyle));
-  if (d.type === "path" || d.arrowEnd) drawArrowHead(target, points[points.length - 2], last, color);
-  if (d.arrowStart) drawArrowHead(target, points[1], first, color);
-  if (d.alertEnabled) {
-    const right = points.reduce((best, p) => (p.x > best.x ? p : best), first);
-    drawAlertDot(target, right.x, right.y);
-  }
-  if (entry.stats) drawLineStatsBox(target, entry);
-  drawFigureHandles(target, entry);
 }
 
 export function drawArrow(target: DrawingTarget, entry: ResolvedDrawing): void {

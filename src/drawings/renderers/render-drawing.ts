@@ -1,13 +1,11 @@
 import type { DrawingKind } from "@/drawings/record";
-import { CHANNEL_KINDS, FIGURE_KINDS, LABEL_KINDS, LINE_KINDS, PITCHFORK_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
+import { CHANNEL_KINDS, LABEL_KINDS, LINE_KINDS, type ResolvedDrawing } from "@/drawings/geometry";
 import { drawChannel, drawRegressionBand } from "./channel-renderers";
 import type { DrawInfo, DrawingTarget } from "./drawing-target";
-import { drawFibWedge, drawFibSpeedFan, drawGannFan, drawPitchfan, drawPitchfork } from "./fan-renderers";
-import { drawFibArcs, drawFibCircles, drawFibonacci, drawFibSpiral, drawFibTimeZones } from "./fib-renderers";
-import { drawGannFigure } from "./gann-renderers";
-import { drawArrow, drawCrossLine, drawHorizontal, drawLineDrawing, drawPathDrawing, drawVertical } from "./line-renderers";
+import { drawFan, drawFibCircles, drawFibonacci, drawFibSpeedFan, drawFibTimeZones, drawGannBox } from "./fib-renderers";
+import { drawArrow, drawCrossLine, drawHorizontal, drawLineDrawing, drawVertical } from "./line-renderers";
 import { drawForecast, drawPosition, drawRangeMeasure } from "./measure-renderers";
-import { drawArc, drawCurve, drawEllipse, drawHighlightBox, drawRectangle, drawRotatedRectangle, drawTriangle } from "./shape-renderers";
+import { drawArc, drawEllipse, drawHighlightBox, drawRectangle, drawRotatedRectangle, drawTriangle } from "./shape-renderers";
 import { drawLabelMarker, drawTextDrawing } from "./text-renderers";
 
 type KindRenderer = (target: DrawingTarget, entry: ResolvedDrawing, info: DrawInfo) => void;
@@ -17,11 +15,7 @@ function kinds(list: Iterable<DrawingKind>, renderer: KindRenderer): [DrawingKin
 }
 
 const renderers: ReadonlyMap<DrawingKind, KindRenderer> = new Map<DrawingKind, KindRenderer>([
-  ...kinds(
-    [...LINE_KINDS].filter((kind) => !FIGURE_KINDS.has(kind)),
-    drawLineDrawing,
-  ),
-  ...kinds(["path", "polyline"], drawPathDrawing),
+  ...kinds(LINE_KINDS, drawLineDrawing),
   ...kinds(["arrow"], drawArrow),
   ...kinds(["horizontal"], drawHorizontal),
   ...kinds(["vertical"], drawVertical),
@@ -30,21 +24,18 @@ const renderers: ReadonlyMap<DrawingKind, KindRenderer> = new Map<DrawingKind, K
   ...kinds(["regression-trend"], drawRegressionBand),
   ...kinds(["fibonacci", "fibextension"], drawFibonacci),
   ...kinds(["fib-time-zone", "trend-fib-time"], drawFibTimeZones),
-  ...kinds(["fib-speed-fan"], drawFibSpeedFan),
-  ...kinds(["fib-wedge"], drawFibWedge),
-  ...kinds(["gann-fan"], drawGannFan),
-  ...kinds(["pitchfan"], drawPitchfan),
-  ...kinds(PITCHFORK_KINDS, drawPitchfork),
-  ...kinds(["fib-circles"], drawFibCircles),
-  ...kinds(["fib-spiral"], drawFibSpiral),
-  ...kinds(["fib-arcs"], drawFibArcs),
-  ...kinds(["gann-box", "gann-square-fixed", "gann-square"], drawGannFigure),
+  ...kinds(["fib-speed-fan", "fib-wedge"], drawFibSpeedFan),
+  ...kinds(
+    ["gann-fan", "pitchfan", "andrews-pitchfork", "schiff-pitchfork", "modified-schiff-pitchfork", "inside-pitchfork"],
+    drawFan,
+  ),
+  ...kinds(["fib-circles", "fib-spiral", "fib-arcs"], drawFibCircles),
+  ...kinds(["gann-box", "gann-square-fixed", "gann-square"], drawGannBox),
   ...kinds(["rectangle"], drawRectangle),
   ...kinds(["rotated-rectangle"], drawRotatedRectangle),
   ...kinds(["ellipse", "circle"], drawEllipse),
   ...kinds(["triangle"], drawTriangle),
-  ...kinds(["arc"], drawArc),
-  ...kinds(["curve", "double-curve"], drawCurve),
+  ...kinds(["arc", "curve", "double-curve"], drawArc),
   ...kinds(["highlighter", "brush"], drawHighlightBox),
   ...kinds(["price-range", "date-range", "date-price-range"], drawRangeMeasure),
   ...kinds(["projection", "forecast", "bars-pattern"], drawForecast),

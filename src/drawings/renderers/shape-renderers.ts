@@ -13,7 +13,6 @@ import {
   withSavedState,
 } from "./canvas-helpers";
 import type { DrawingTarget } from "./drawing-target";
-import { drawFigureHandles, drawLines } from "./figure-strokes";
 import { colorOf, fillOf } from "./style-of-entry";
 
 const OUTLINE_WIDTH = 1.5;
@@ -113,14 +112,6 @@ export function drawArc(target: DrawingTarget, entry: ResolvedDrawing): void {
     ctx.stroke();
   });
   if (isEmphasized(entry)) drawHandles(target, [{ x: x1, y: y1 }, { x: x2, y: y2 }], colorOf(d));
-}
-
-/** A curve or double curve through its points, in the drawing's stroke. */
-export function drawCurve(target: DrawingTarget, entry: ResolvedDrawing): void {
-  const { figure, d } = entry;
-  if (!figure) return;
-  drawLines(target, figure.lines, () => ({ color: colorOf(d), width: d.width ?? defaultLineWidth, dash: dashPattern(d.lineStyle) }));
-  drawFigureHandles(target, entry);
 }
 
 export function drawHighlightBox(target: DrawingTarget, entry: ResolvedDrawing): void {

@@ -20,6 +20,8 @@ const TradingWorkspace = lazy(() => {
   const ready = { default: loadedWorkspace.TradingWorkspace };
   return { then: (resolve: (value: typeof ready) => void) => resolve(ready) } as unknown as Promise<typeof ready>;
 });
+// The name developer tools (and the render-counting tests) see on the workspace's place.
+Object.assign(TradingWorkspace, { displayName: "TradingWorkspace" });
 // A failed early fetch is left to the workspace's own load, which reports it.
 const prefetchWorkspace = () => void loadWorkspace().catch(() => {});
 
