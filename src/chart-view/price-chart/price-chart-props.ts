@@ -63,6 +63,11 @@ export interface PriceChartProps {
   onToggleStayInDrawingMode?: () => void;
   positions?: readonly Position[];
   orders?: readonly Order[];
+  /**
+   * Left out (with `liveCandle`), the chart follows its symbol's tick and live candle in the trading
+   * store outside React, so a tick renders no part of it but its quotes. Handed in (null for none),
+   * these drive it instead: harnesses and replays.
+   */
   tick?: TickEntry | null;
   liveCandle?: LiveCandle | null;
   /** Price decimals (`priceDigitsFor`). */
