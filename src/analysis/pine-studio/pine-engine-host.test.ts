@@ -208,6 +208,52 @@ describe("Pine engine host", () => {
     expect(host.availableBars()).toHaveLength(300);
   });
 
+  it("runs again on the history it loaded while the chart's bars have not moved past it", async () => {
+    const { host, jobs, reply, ready, update, getCandles } = setUp({ depth: "5000" });
+    ready();
+    const runToEnd = async () => {
+      host.run(false);
+      await vi.advanceTimersByTimeAsync(0);
+      const job = jobs().at(-1)!;
+      reply("result", job.id, output());
+      return job;
+    };
+    await runToEnd();
+    const again = await runToEnd();
+    expect(getCandles).toHaveBeenCalledTimes(1);
+    expect(again.payload!.candles).toHaveLength(300);
+    expect(host.getState().warning).toBe("Broker returned 300 of 5,000 requested bars. Only available history is used.");
+
+    // A newer bar on the chart reaches the job on top of the history already loaded.
+    const newer = bars(51);
+    newer[50] = { ...newer[50], close: 1.2 };
+    update({ candles: newer });
+    const withNewBar = await runToEnd();
+    expect(getCandles).toHaveBeenCalledTimes(1);
+    expect(withNewBar.payload!.candles).toHaveLength(301);
+    expect(withNewBar.payload!.candles.at(-1)).toMatchObject({ time: (T0 + 50 * 60) * 1000, close: 1.2 });
+    expect(withNewBar.payload!.candles[0].time).toBe((T0 - 250 * 60) * 1000);
+  });
+
+  it.each([
+    ["another depth", { depth: "10000" }],
+    ["another symbol", { symbol: "GBPUSD" }],
+    ["another timeframe", { timeframe: "5m" }],
+    ["chart bars that start after the loaded history", { candles: bars(50, 1.1, T0 + 100 * 60) }],
+  ] as [string, Partial<PineHostContext>][])("loads afresh for %s", async (_name, changes) => {
+    const { host, jobs, reply, ready, update, getCandles } = setUp({ depth: "5000" });
+    ready();
+    host.run(false);
+    await vi.advanceTimersByTimeAsync(0);
+    reply("result", jobs()[0].id, output());
+    update(changes);
+    host.run(false);
+    expect(host.getState().status).toMatch(/^Loading \d+ broker bars\.\.\.$/);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getCandles).toHaveBeenCalledTimes(2);
+    expect(jobs()).toHaveLength(2);
+  });
+
   it("steps live once a second only when the last bar moves, and stops on a new source", async () => {
     const { host, jobs, reply, ready, update, applied, posted } = setUp({ liveChecked: true });
     ready();
