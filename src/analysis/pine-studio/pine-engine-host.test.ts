@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EngineHostMessage } from "@/pine-engine/bridge/messages";
+import type { PineOutput } from "@/pine-engine/runner";
+import { encodeOutputPoints } from "@/pine-engine/runner/point-transfer";
 import type { Candle } from "@/session/types";
 import {
   createPineEngineHost,
@@ -168,8 +170,29 @@ describe("Pine engine host", () => {
     expect(posted.at(-1)).toEqual({ pineHost: 1, channel: "ch", type: "stop" });
   });
 
+  const points = [null, { value: 1.5, color: "#2196F3" }, { value: null, color: null }, { value: 2, color: "#FF0000" }];
+  const encoded = (data: unknown[] = points) =>
+    encodeOutputPoints(output({ result: { series: [{ id: "p", type: "line", data }], barsProcessed: 4, errors: [] } }) as PineOutput).output;
+  const encodedData = (changes: Record<string, unknown>) => {
+    const value = encoded();
+    Object.assign(value.result!.series![0].data as object, changes);
+    return value;
+  };
+
+  it("takes plotted points as typed arrays and draws the same points", () => {
+    const { host, jobs, reply, ready, applied } = setUp();
+    ready();
+    host.run(false);
+    reply("result", jobs()[0].id, encoded());
+    expect(applied[0].output.result!.series![0].data).toEqual(points);
+  });
+
   it.each([
     ["a value that is not a record", "nope"],
+    ["typed points of unequal lengths", encodedData({ values: new Float64Array(3) })],
+    ["a typed point's colour outside its palette", encodedData({ colors: new Int32Array([-1, 0, -1, 2]) })],
+    ["typed points of an unknown kind", encodedData({ kinds: new Uint8Array([0, 1, 7, 1]) })],
+    ["typed points held in plain lists", encodedData({ kinds: [0, 1, 2, 1] })],
     ["errors that are not a list", { ...output(), errors: "x" }],
     ["more than 40 series", output({ result: { series: Array.from({ length: 41 }, () => ({ data: [] })) } })],
     ["a plot past 25,000 points", output({ result: { series: [{ data: new Array(25_001).fill(null) }] } })],
