@@ -255,10 +255,7 @@ export function drawPineSeries(chart: IChartApi, run: PineRun, pane: PinePane, p
   if (previous && previous.chart !== chart) removeDrawnPineSeries(previous);
   let keep = 0;
   while (keep < before.length && keep < plans.length && before[keep].plan.role === plans[keep].role) keep++;
-  removePineSeries(
-    chart,
-    before.slice(keep).map((entry) => entry.series),
-  );
+  removePineSeries(chart, before.slice(keep).map((entry) => entry.series));
   const drawn = plans.map((plan, i) => (i < keep ? redraw(run, before[i], plan) : drawNew(chart, run, plan)));
   return { chart, drawn };
 }
