@@ -7,6 +7,7 @@ import { toastBus } from "@/workspace/toast";
 import { useChartAttachment, usePriceChart } from "@/chart-view/price-chart/price-chart-context";
 import type { PositionLevelChange } from "@/chart-view/price-chart/price-chart-props";
 import { addPendingOrderLine, addPositionLines, formatPnlEstimate, removePriceLines, stopLabel, type StopLineEntry } from "./position-lines";
+import { OffRangeLabelGuard } from "./off-range-label-guard";
 import { checkStopLevel } from "./stop-level-check";
 import { attachStopLineDrag, type StopDragState } from "./stop-line-drag";
 
@@ -40,9 +41,16 @@ export function TradingOverlaysOnChart(props: TradingOverlaysProps) {
         for (const position of positions) addPositionLines(candleSeries, position, { symbol, colors: palette }, lines, map);
         for (const order of orders) addPendingOrderLine(candleSeries, order, symbol, palette.orderLine, lines);
       }
+      const guard = new OffRangeLabelGuard(lines);
+      candleSeries.attachPrimitive(guard);
       const digits = handle?.pipDigits ?? 5;
       setDescribed(lines.map((line, index) => ({ key: String(index), text: `${line.options().title} at ${line.options().price.toFixed(digits)}` })));
       return () => {
+        try {
+          candleSeries.detachPrimitive(guard);
+        } catch {
+          // Gone with its chart.
+        }
         removePriceLines(candleSeries, lines);
         map.clear();
       };

@@ -1,0 +1,51 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { accountPanel, buyAtMarket, notices, orderForm } from "./trading-helpers";
+import { openWorkspace } from "./workspace-helpers";
+
+test.beforeEach(({ demoServer }) => demoServer.controls.reset());
+
+async function overlaps(a: Locator, b: Locator): Promise<boolean> {
+  const [one, two] = [(await a.boundingBox())!, (await b.boundingBox())!];
+  return one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height;
+}
+
+/** The controls a trader reaches for right after an order. */
+function controlsAfterAnOrder(page: Page): Locator[] {
+  return [
+    page.getByRole("banner").getByRole("button", { name: "Sign out" }),
+    orderForm(page).getByRole("button", { name: /^BUY/ }),
+    orderForm(page).getByRole("button", { name: /^SELL/ }),
+    orderForm(page).getByRole("button", { name: /^Buy .* EURUSD$/ }),
+    page.getByRole("button", { name: "Toggle right panel" }),
+  ];
+}
+
+test("order notices stack where they cover neither the session bar, the order ticket, the panel tabs nor a position's buttons", async ({ page }) => {
+  await openWorkspace(page);
+  const shown = notices(page).locator("[role=status]");
+  const closes = accountPanel(page).getByRole("button", { name: "Close", exact: true });
+  // Different volumes, so that no notice repeats another; the stack grows with each order.
+  for (const [index, lots] of ["0.1", "0.2", "0.3"].entries()) {
+    await buyAtMarket(page, lots);
+    await expect(closes).toHaveCount(index + 1);
+    const rowButtons = accountPanel(page).getByRole("button", { name: /^(Modify|Partial|Close)$/ });
+    const tabs = accountPanel(page).getByRole("toolbar", { name: "Account tabs" }).getByRole("button");
+    for (const control of [...controlsAfterAnOrder(page), ...(await rowButtons.all()), ...(await tabs.all())]) {
+      for (const item of await shown.all()) expect(await overlaps(item, control), String(control)).toBe(false);
+    }
+  }
+});
+
+test("at phone width the notices sit above the tab bar and clear of the ticket's buttons", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openWorkspace(page);
+  await page.getByRole("button", { name: "Trade", exact: true }).click();
+  for (const lots of ["0.1", "0.2"]) await buyAtMarket(page, lots);
+  const shown = notices(page).locator("[role=status]");
+  await expect(shown).toHaveCount(2);
+  const tabs = page.getByRole("button", { name: "Account", exact: true });
+  for (const control of [tabs, ...controlsAfterAnOrder(page).slice(1, 4)]) {
+    for (const item of await shown.all()) expect(await overlaps(item, control), String(control)).toBe(false);
+  }
+});
