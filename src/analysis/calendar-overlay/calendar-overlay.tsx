@@ -87,7 +87,7 @@ export function CalendarOverlay({
           role="dialog"
           aria-label={newsPopup.event.event}
           onClick={stopClick}
-          className="absolute z-30 overflow-hidden rounded-md border border-border bg-card text-card-foreground shadow-xl"
+          className="absolute z-30 overflow-hidden rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
           style={{
             width: `min(${POPUP_WIDTH_PX}px, calc(100vw - 2rem))`,
             left: Math.min(Math.max(newsPopup.x - POPUP_HALF_PX, POPUP_EDGE_PX), containerWidth - POPUP_RIGHT_ROOM_PX),
@@ -168,7 +168,7 @@ export function CalendarOverlay({
           onKeyDown={(event) => {
             if (event.key === "Escape") closeSettings();
           }}
-          className="absolute right-3 z-30 w-60 rounded-md border border-border bg-card text-card-foreground shadow-xl"
+          className="absolute right-3 z-30 w-60 rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
           style={{ bottom: axisCorner.height + 4, ...drag.style }}
         >
           <header onPointerDown={drag.onPointerDown} className="flex cursor-move items-center justify-between border-b border-border bg-panel-header px-3 py-2">

@@ -80,7 +80,7 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
         <ContextMenu.Content
           aria-label="Chart menu"
           collisionPadding={8}
-          className="z-50 min-w-56 max-w-[min(22rem,calc(100vw-16px))] rounded-md border border-border bg-card p-1 text-xs text-card-foreground shadow-xl"
+          className="z-50 min-w-56 max-w-[min(22rem,calc(100vw-16px))] rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-1 text-xs text-card-foreground shadow-xl"
         >
           <Row icon={<RotateCcw />} onSelect={props.onResetView}>
             Reset chart view

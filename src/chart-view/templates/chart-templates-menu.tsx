@@ -119,7 +119,7 @@ export function ChartTemplatesMenu({ activeIndicators, onSetIndicators, activePl
           sideOffset={7}
           collisionPadding={12}
           hideWhenDetached
-          className="z-50 flex max-h-[min(80vh,640px)] w-[min(380px,calc(100vw-24px))] flex-col gap-1 overflow-y-auto rounded-md border border-border bg-card p-2 text-card-foreground shadow-xl"
+          className="z-50 flex max-h-[min(80vh,640px)] w-[min(380px,calc(100vw-24px))] flex-col gap-1 overflow-y-auto rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-2 text-card-foreground shadow-xl"
         >
           <div className="flex items-start gap-2 px-1">
             <div className="min-w-0 flex-1">

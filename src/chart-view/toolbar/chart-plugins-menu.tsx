@@ -28,7 +28,7 @@ export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPlugins
           align="start"
           sideOffset={5}
           collisionPadding={12}
-          className="z-50 w-56 rounded-md border border-border bg-card p-1 text-xs text-card-foreground shadow-xl"
+          className="z-50 w-56 rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-1 text-xs text-card-foreground shadow-xl"
         >
           {chartPluginMenuItems.map(({ id, icon: Icon, label }) => {
             const active = activePlugins.includes(id);

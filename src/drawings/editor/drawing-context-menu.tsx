@@ -74,7 +74,7 @@ export function DrawingContextMenu(props: DrawingContextMenuProps) {
         role="menu"
         aria-label="Drawing"
         style={{ left, top, width: MENU_WIDTH_PX }}
-        className="absolute rounded-md border border-border bg-card p-1 text-card-foreground shadow-xl"
+        className="absolute rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-1 text-card-foreground shadow-xl"
       >
         <DrawingMenuItem onSelect={run(props.onSettings)}>Settings</DrawingMenuItem>
         <DrawingMenuItem onSelect={run(props.onDuplicate)}>Duplicate</DrawingMenuItem>
