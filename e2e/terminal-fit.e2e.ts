@@ -49,3 +49,18 @@ test("at phone width the notices sit above the tab bar and clear of the ticket's
     for (const item of await shown.all()) expect(await overlaps(item, control), String(control)).toBe(false);
   }
 });
+
+test("at phone width the chart menu opened mid-chart stays on the screen", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openWorkspace(page);
+  await page.getByRole("button", { name: "Chart", exact: true }).click();
+  const chart = (await page.locator("[data-main-chart]").first().boundingBox())!;
+  await page.mouse.click(chart.x + chart.width / 2, chart.y + chart.height / 2, { button: "right" });
+  const menu = page.getByRole("menu", { name: "Chart menu" });
+  await expect(menu.getByRole("menuitem", { name: "Chart Settings…" })).toBeVisible();
+  const box = (await menu.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  await page.keyboard.press("Escape");
+  await expect(menu).toBeHidden();
+});
