@@ -302,7 +302,7 @@ function check(c: Case, result: SimResult, hand: Record<string, Float64Array>): 
   }
 }
 
-console.log(`Pine interpreter over ${BAR_COUNT} bars (median of 7 runs)`);
+console.log(`Pine interpreter over ${BAR_COUNT} bars (median of 11 runs after 6 to warm up)`);
 console.log("run = runHistory minus compile, on the engine (the script's body as generated code); of it, \"model\" is");
 console.log("building the render model (points) from the plot buffers; ratio = run / hand-written, and in brackets");
 console.log("(run - model) / hand-written; pack in % of the run; closures: the planner's closures alone, for reference.\n");
@@ -313,19 +313,21 @@ for (const c of cases) {
   const compileMs = medianMs(() => void session(c, true));
   let last: SimResult = result;
   let runner = session(c, true);
+  // more warm-up than the default: whichever of two runs of one script is timed second would
+  // otherwise gain from the first's warm-up
   const runMs = medianMs(() => {
     runner = session(c, true);
     last = runner.runHistory(bars, { onProgress: () => {} });
-  });
+  }, 11, 6);
   const runOnlyMs = Math.max(0, runMs - compileMs);
   const modelMs = medianMs(() => void runner.snapshot());
   const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
   const packMs = medianMs(() => void pack(runner, base, last));
-  const handMs = medianMs(() => void c.hand());
+  const handMs = medianMs(() => void c.hand(), 11, 6);
   const barsMs = Math.max(0, runOnlyMs - modelMs);
   // the closures alone, checked against the hand-written version too
   check(c, session(c, false).runHistory(bars, { onProgress: () => {} }), c.hand());
-  const closuresMs = Math.max(0, medianMs(() => void session(c, false).runHistory(bars, { onProgress: () => {} })) - compileMs);
+  const closuresMs = Math.max(0, medianMs(() => void session(c, false).runHistory(bars, { onProgress: () => {} }), 11, 6) - compileMs);
   printRow(
     c.name,
     runOnlyMs,

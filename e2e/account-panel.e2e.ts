@@ -231,7 +231,9 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
   // The server's list as first read, with live prices for three positions only: any other row that draws again drew for nothing.
   const moving = new Set(kept.slice(0, 3));
   let first: { orders: { ticket: number; status: string }[] } | null = null;
+  let stateAnswers = 0;
   await page.route("**/chart/api/trading/state*", async (route) => {
+    stateAnswers += 1;
     const answer = await route.fetch();
     const body = (await answer.json()) as { orders: { ticket: number; status: string }[] };
     first ??= body;
@@ -245,6 +247,7 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
   await rendersSettle(page, "TradingWorkspace");
 
   const before = await readRenders(page);
+  const answersBefore = stateAnswers;
   const longTasks = await longTasksFrom(page);
   const movingRow = positionRows(page).filter({ hasText: "EURUSD" }).first();
   const shown = await movingRow.innerText();
@@ -255,7 +258,8 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
   const drawnRows = Object.keys(after).filter((key) => key.startsWith("OpenPositionRow:") && grew(key) > 0);
   expect(drawnRows.length).toBeGreaterThan(0);
   expect(drawnRows.every((key) => moving.has(Number(key.slice("OpenPositionRow:".length))))).toBe(true);
-  expect(grew("TradingWorkspace")).toBeLessThanOrEqual(1);
+  // The workspace root hands the positions to the chart's lines: at most one render per changed list, none per tick.
+  expect(grew("TradingWorkspace")).toBeLessThanOrEqual(Math.max(1, stateAnswers - answersBefore));
   expect(await longTasks()).toEqual([]);
 
   await tab(page, "Trade History").click();
