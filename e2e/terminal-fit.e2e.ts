@@ -64,3 +64,14 @@ test("at phone width the chart menu opened mid-chart stays on the screen", async
   await page.keyboard.press("Escape");
   await expect(menu).toBeHidden();
 });
+
+test("the calendar overlay settings close with Escape and give the focus back to their button", async ({ page }) => {
+  await openWorkspace(page);
+  const trigger = page.getByRole("button", { name: "Calendar overlay settings" });
+  await trigger.click();
+  const panel = page.getByRole("region", { name: "Calendar overlay settings" });
+  await expect(panel).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(panel).toHaveCount(0);
+  await expect(trigger).toBeFocused();
+});

@@ -1,5 +1,5 @@
 import { CalendarDays, Settings2, X } from "lucide-react";
-import type { RefObject } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import { mergeClassNames } from "@/session/helpers";
 import { useDraggablePanel } from "@/chart-view/draggable-panel";
 import { impactColor } from "./calendar-markers";
@@ -75,10 +75,18 @@ export function CalendarOverlay({
   const update = (patch: Partial<NewsOverlayConfig>) => setNewsConfig({ ...newsConfig, ...patch });
   const cornerShown = axisCorner.width > 0 && axisCorner.height > 0;
   const tint = newsConfig.enabled ? "text-destructive" : "text-muted-foreground";
+  const settingsTrigger = useRef<HTMLButtonElement>(null);
+  const settingsPanel = useRef<HTMLElement>(null);
   const closeSettings = () => {
     setShowNewsConfigDialog(false);
     drag.reset();
+    // Back where the trader opened it, so the keyboard is not left on a panel that is gone.
+    if (settingsPanel.current?.contains(document.activeElement)) settingsTrigger.current?.focus();
   };
+  // Focus goes into the panel as it opens, so Escape closes it straight away.
+  useEffect(() => {
+    if (showNewsConfigDialog) settingsPanel.current?.focus();
+  }, [showNewsConfigDialog]);
 
   return (
     <>
@@ -144,6 +152,7 @@ export function CalendarOverlay({
             </button>
           )}
           <button
+            ref={settingsTrigger}
             type="button"
             aria-label="Calendar overlay settings"
             title="Calendar overlay settings"
@@ -162,13 +171,15 @@ export function CalendarOverlay({
 
       {showNewsConfigDialog && (
         <section
+          ref={settingsPanel}
+          tabIndex={-1}
           role="region"
           aria-label="Calendar overlay settings"
           onClick={stopClick}
           onKeyDown={(event) => {
             if (event.key === "Escape") closeSettings();
           }}
-          className="absolute right-3 z-30 w-60 rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
+          className="absolute right-3 z-30 w-60 rounded-md border outline-none border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
           style={{ bottom: axisCorner.height + 4, ...drag.style }}
         >
           <header onPointerDown={drag.onPointerDown} className="flex cursor-move items-center justify-between border-b border-border bg-panel-header px-3 py-2">
