@@ -75,3 +75,17 @@ test("the calendar overlay settings close with Escape and give the focus back to
   await expect(panel).toHaveCount(0);
   await expect(trigger).toBeFocused();
 });
+
+test("an event's popup closes with Escape and the focus goes back to its marker", async ({ page }) => {
+  await openWorkspace(page);
+  await page.getByRole("toolbar", { name: "Chart toolbar" }).getByRole("button", { name: "1d", exact: true }).click();
+  const badge = page.locator('[data-main-chart] [data-calendar-marker="badge"]').last();
+  await expect(badge).toBeVisible();
+  await badge.focus();
+  await page.keyboard.press("Enter");
+  const popup = page.getByRole("dialog").filter({ hasText: "Forecast" });
+  await expect(popup).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(popup).toHaveCount(0);
+  await expect(badge).toBeFocused();
+});

@@ -79,6 +79,9 @@ export function ObjectTreePanel(props: ObjectTreePanelProps) {
   return (
     <section
       aria-label="Object tree"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose();
+      }}
       className="pointer-events-auto absolute top-[84px] right-16 z-20 flex max-h-[calc(100%-124px)] w-64 max-w-[calc(100%-64px)] flex-col rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
     >
       <header className="flex h-8 items-center justify-between border-b border-border pr-1 pl-2">
