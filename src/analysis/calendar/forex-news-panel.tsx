@@ -48,7 +48,7 @@ export function ForexNewsPanel({ now = () => new Date(), userAgent = globalThis.
               lang="en"
               referrerPolicy="no-referrer"
               {...linkProps}
-              className="flex items-start gap-2 px-3 pt-2 pb-0.5 text-xs leading-snug outline-none hover:bg-accent focus-visible:bg-accent"
+              className="flex items-start gap-2 px-3 pt-2 pb-0.5 text-xs leading-snug outline-none hover:bg-muted focus-visible:bg-muted"
             >
               <span className="min-w-0 flex-1">{headline.title}</span>
               <ExternalLink aria-hidden className="mt-0.5 size-3 shrink-0 text-muted-foreground" />

@@ -20,7 +20,7 @@ export interface ChartTemplatesMenuProps {
 }
 
 const rowClass =
-  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-accent hover:text-accent-foreground focus-visible:bg-accent focus-visible:text-accent-foreground disabled:pointer-events-none disabled:opacity-50";
+  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-muted hover:text-foreground focus-visible:bg-muted focus-visible:text-foreground disabled:pointer-events-none disabled:opacity-50";
 const headingClass = "px-2 pt-1 text-[10px] font-semibold tracking-wide text-muted-foreground uppercase";
 
 /** Workspace themes and named chart templates of the active account, with autosave. */

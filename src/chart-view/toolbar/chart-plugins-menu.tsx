@@ -39,7 +39,7 @@ export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPlugins
                 aria-pressed={active}
                 onClick={() => onTogglePlugin(id)}
                 className={mergeClassNames(
-                  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-accent hover:text-accent-foreground focus-visible:bg-accent focus-visible:text-accent-foreground",
+                  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-muted hover:text-foreground focus-visible:bg-muted focus-visible:text-foreground",
                   active && "bg-primary/15 text-primary",
                 )}
               >

@@ -28,7 +28,7 @@ function DrawingMenuItem({ children, onSelect, danger = false }: { children: Rea
       role="menuitem"
       onClick={onSelect}
       className={mergeClassNames(
-        "flex h-7 w-full items-center rounded-sm px-2 text-left text-xs outline-none hover:bg-accent focus-visible:bg-accent",
+        "flex h-7 w-full items-center rounded-sm px-2 text-left text-xs outline-none hover:bg-muted focus-visible:bg-muted",
         danger && "text-sell",
       )}
     >

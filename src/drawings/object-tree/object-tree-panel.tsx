@@ -27,7 +27,7 @@ export function ObjectTreeIconButton({ title, icon: Icon, onClick, className }: 
         e.stopPropagation();
         onClick();
       }}
-      className={mergeClassNames("inline-flex size-6 shrink-0 items-center justify-center rounded-sm text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring", className)}
+      className={mergeClassNames("inline-flex size-6 shrink-0 items-center justify-center rounded-sm text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring", className)}
     >
       <Icon className="size-3.5" aria-hidden="true" />
     </button>

@@ -19,7 +19,7 @@ export interface DrawingToolsMenuProps {
   onToggleStayInDrawingMode?(): void;
 }
 
-const rowClass = "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-accent focus-visible:bg-accent";
+const rowClass = "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-muted focus-visible:bg-muted";
 
 export function MenuToggleRow({ icon: Icon, label, enabled, onToggle }: { icon: ComponentType<{ className?: string; "aria-hidden"?: "true" }>; label: string; enabled: boolean; onToggle?(): void }) {
   if (!onToggle) return null;
