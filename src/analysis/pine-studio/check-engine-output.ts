@@ -8,6 +8,7 @@ import {
   TABLE_CELLS_LIMIT,
 } from "@/pine-engine/runner/limits";
 import type { DataRequest, PineOutput } from "@/pine-engine/runner";
+import { decodeOutputPoints, type EncodedPoints } from "@/pine-engine/runner/point-transfer";
 
 /** Longest engine failure text shown. */
 export const ENGINE_ERROR_CHARS = 3_000;
@@ -21,6 +22,29 @@ type Plain = Record<string, unknown>;
 const isRecord = (value: unknown): value is Plain => typeof value === "object" && value !== null && !Array.isArray(value);
 const isList = (value: unknown, limit: number): value is unknown[] => Array.isArray(value) && value.length <= limit;
 const optionalList = (value: unknown, limit: number) => value === undefined || value === null || isList(value, limit);
+
+/** Distinct point colours one plot may carry: one per point at most. */
+const PALETTE_LIMIT = SERIES_POINTS_LIMIT;
+
+const isEncoded = (data: unknown): boolean => isRecord(data) && data.encodedPoints === 1;
+
+/**
+ * A plot's points as typed arrays (they cross into the page without a copy per point): arrays of
+ * one length within the limit, known kinds, colour indices inside a palette of texts.
+ */
+function encodedPointsFit(data: Plain): boolean {
+  const { kinds, values, colors, palette } = data as Partial<Record<keyof EncodedPoints, unknown>>;
+  if (!(kinds instanceof Uint8Array) || !(values instanceof Float64Array) || !(colors instanceof Int32Array)) return false;
+  const n = kinds.length;
+  if (n > SERIES_POINTS_LIMIT || values.length !== n || colors.length !== n) return false;
+  if (!isList(palette, PALETTE_LIMIT) || !palette.every((color) => typeof color === "string" && color.length <= 64)) return false;
+  for (let i = 0; i < n; i++) {
+    if (kinds[i] > 2 || colors[i] < -1 || colors[i] >= palette.length) return false;
+  }
+  return true;
+}
+
+const seriesDataFits = (data: unknown) => (isEncoded(data) ? encodedPointsFit(data as Plain) : isList(data ?? [], SERIES_POINTS_LIMIT));
 
 function isDataRequest(value: unknown): value is DataRequest {
   return isRecord(value) && typeof value.symbol === "string" && typeof value.resolution === "string" && value.symbol.length <= 200 && value.resolution.length <= 20;
@@ -54,7 +78,7 @@ export function checkEngineOutput(value: unknown): PineOutput | null {
     if (!isRecord(result)) return null;
     const series = result.series ?? [];
     if (!isList(series, LIMITS.series)) return null;
-    if (!series.every((entry) => isRecord(entry) && isList(entry.data ?? [], SERIES_POINTS_LIMIT))) return null;
+    if (!series.every((entry) => isRecord(entry) && seriesDataFits(entry.data))) return null;
     if (!optionalList(result.fills, LIMITS.series * LIMITS.series)) return null;
     if (result.fills && !(result.fills as unknown[]).every(isRecord)) return null;
     const drawings = result.drawings ?? [];
@@ -62,7 +86,7 @@ export function checkEngineOutput(value: unknown): PineOutput | null {
     if (!optionalList(result.trades, TRADES_LIMIT) || !optionalList(result.logs, LOGS_KEPT)) return null;
     if (!optionalList(result.errors, ERRORS_LIMIT) || !optionalList(result.warnings, ERRORS_LIMIT)) return null;
   }
-  return {
+  return decodeOutputPoints({
     meta: isRecord(value.meta) ? value.meta : {},
     inputs: value.inputs,
     properties: Array.isArray(value.properties) ? value.properties : [],
@@ -71,7 +95,7 @@ export function checkEngineOutput(value: unknown): PineOutput | null {
     live: value.live === true,
     dataRequests: requests as DataRequest[],
     result: isRecord(result) ? (result as PineOutput["result"]) : null,
-  };
+  });
 }
 
 /** An engine failure sentence as shown: text only, cut to its first 3000 characters. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EngineHostMessage } from "@/pine-engine/bridge/messages";
+import type { PineOutput } from "@/pine-engine/runner";
+import { encodeOutputPoints } from "@/pine-engine/runner/point-transfer";
 import type { Candle } from "@/session/types";
 import {
   createPineEngineHost,
@@ -168,8 +170,29 @@ describe("Pine engine host", () => {
     expect(posted.at(-1)).toEqual({ pineHost: 1, channel: "ch", type: "stop" });
   });
 
+  const points = [null, { value: 1.5, color: "#2196F3" }, { value: null, color: null }, { value: 2, color: "#FF0000" }];
+  const encoded = (data: unknown[] = points) =>
+    encodeOutputPoints(output({ result: { series: [{ id: "p", type: "line", data }], barsProcessed: 4, errors: [] } }) as PineOutput).output;
+  const encodedData = (changes: Record<string, unknown>) => {
+    const value = encoded();
+    Object.assign(value.result!.series![0].data as object, changes);
+    return value;
+  };
+
+  it("takes plotted points as typed arrays and draws the same points", () => {
+    const { host, jobs, reply, ready, applied } = setUp();
+    ready();
+    host.run(false);
+    reply("result", jobs()[0].id, encoded());
+    expect(applied[0].output.result!.series![0].data).toEqual(points);
+  });
+
   it.each([
     ["a value that is not a record", "nope"],
+    ["typed points of unequal lengths", encodedData({ values: new Float64Array(3) })],
+    ["a typed point's colour outside its palette", encodedData({ colors: new Int32Array([-1, 0, -1, 2]) })],
+    ["typed points of an unknown kind", encodedData({ kinds: new Uint8Array([0, 1, 7, 1]) })],
+    ["typed points held in plain lists", encodedData({ kinds: [0, 1, 2, 1] })],
     ["errors that are not a list", { ...output(), errors: "x" }],
     ["more than 40 series", output({ result: { series: Array.from({ length: 41 }, () => ({ data: [] })) } })],
     ["a plot past 25,000 points", output({ result: { series: [{ data: new Array(25_001).fill(null) }] } })],
@@ -206,6 +229,52 @@ describe("Pine engine host", () => {
     expect(host.getState().warning).toBe("Broker returned 300 of 5,000 requested bars. Only available history is used.");
     expect(jobs()[0].payload!.candles).toHaveLength(300);
     expect(host.availableBars()).toHaveLength(300);
+  });
+
+  it("runs again on the history it loaded while the chart's bars have not moved past it", async () => {
+    const { host, jobs, reply, ready, update, getCandles } = setUp({ depth: "5000" });
+    ready();
+    const runToEnd = async () => {
+      host.run(false);
+      await vi.advanceTimersByTimeAsync(0);
+      const job = jobs().at(-1)!;
+      reply("result", job.id, output());
+      return job;
+    };
+    await runToEnd();
+    const again = await runToEnd();
+    expect(getCandles).toHaveBeenCalledTimes(1);
+    expect(again.payload!.candles).toHaveLength(300);
+    expect(host.getState().warning).toBe("Broker returned 300 of 5,000 requested bars. Only available history is used.");
+
+    // A newer bar on the chart reaches the job on top of the history already loaded.
+    const newer = bars(51);
+    newer[50] = { ...newer[50], close: 1.2 };
+    update({ candles: newer });
+    const withNewBar = await runToEnd();
+    expect(getCandles).toHaveBeenCalledTimes(1);
+    expect(withNewBar.payload!.candles).toHaveLength(301);
+    expect(withNewBar.payload!.candles.at(-1)).toMatchObject({ time: (T0 + 50 * 60) * 1000, close: 1.2 });
+    expect(withNewBar.payload!.candles[0].time).toBe((T0 - 250 * 60) * 1000);
+  });
+
+  it.each([
+    ["another depth", { depth: "10000" }],
+    ["another symbol", { symbol: "GBPUSD" }],
+    ["another timeframe", { timeframe: "5m" }],
+    ["chart bars that start after the loaded history", { candles: bars(50, 1.1, T0 + 100 * 60) }],
+  ] as [string, Partial<PineHostContext>][])("loads afresh for %s", async (_name, changes) => {
+    const { host, jobs, reply, ready, update, getCandles } = setUp({ depth: "5000" });
+    ready();
+    host.run(false);
+    await vi.advanceTimersByTimeAsync(0);
+    reply("result", jobs()[0].id, output());
+    update(changes);
+    host.run(false);
+    expect(host.getState().status).toMatch(/^Loading \d+ broker bars\.\.\.$/);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getCandles).toHaveBeenCalledTimes(2);
+    expect(jobs()).toHaveLength(2);
   });
 
   it("steps live once a second only when the last bar moves, and stops on a new source", async () => {

@@ -164,7 +164,8 @@ export function createPineEngineHost(deps: PineHostDeps): PineEngineHost {
   let synced: PineHostContext | null = null;
   let job: PineJob | null = null;
   let liveJob: PineJob | null = null;
-  let cache: { symbol: string; timeframe: Timeframe; bars: Candle[] } | null = null;
+  /** The deeper history of the last run that loaded one, with the chart's bars merged in since. */
+  let cache: { symbol: string; timeframe: Timeframe; depth: number; bars: Candle[] } | null = null;
   let engineTimer: unknown = null;
   let handshakeTimer: unknown = null;
   let liveTimer: unknown = null;
@@ -189,6 +190,17 @@ export function createPineEngineHost(deps: PineHostDeps): PineEngineHost {
     if (!context) return [];
     const cached = cache && cache.symbol === context.symbol && cache.timeframe === context.timeframe ? cache.bars : [];
     return mergeBars(cached, context.candles, depthBars(context.depth));
+  }
+
+  /**
+   * The history loaded before, while it is for the same symbol, timeframe and depth and the chart's
+   * bars still reach back into it: merged with them it has no gap, so a run needs no new load.
+   */
+  function reusableHistory(ctx: PineHostContext, depth: number): Candle[] | null {
+    if (!cache || cache.symbol !== ctx.symbol || cache.timeframe !== ctx.timeframe || cache.depth !== depth) return null;
+    const last = cache.bars[cache.bars.length - 1];
+    const first = ctx.candles[0];
+    return last && first && first.time <= last.time ? cache.bars : null;
   }
 
   function post(message: Omit<EngineHostMessage, "pineHost" | "channel">) {
@@ -257,27 +269,30 @@ export function createPineEngineHost(deps: PineHostDeps): PineEngineHost {
     job = current;
     if (!check && ctx.depth !== "loaded") {
       const depth = Number(ctx.depth);
-      set({ status: "Loading " + ctx.depth + " broker bars..." });
-      try {
-        const loaded = await deps.getCandles(ctx.symbol, ctx.timeframe, depth);
-        if (job !== current) return;
-        const merged = mergeBars(loaded, ctx.candles, depth);
-        cache = { symbol: ctx.symbol, timeframe: ctx.timeframe, bars: merged };
-        current.bars = toEngineCandles(merged);
-        current.payload = { ...current.payload, candles: current.bars };
-        const changes: Partial<PineHostState> = { cacheVersion: state.cacheVersion + 1 };
-        if (merged.length < depth) {
-          changes.warning =
-            "Broker returned " + merged.length.toLocaleString("en-US") + " of " + depth.toLocaleString("en-US") +
-            " requested bars. Only available history is used.";
+      let history = reusableHistory(ctx, depth);
+      if (!history) {
+        set({ status: "Loading " + ctx.depth + " broker bars..." });
+        try {
+          history = await deps.getCandles(ctx.symbol, ctx.timeframe, depth);
+        } catch (error) {
+          if (job !== current) return;
+          stop();
+          set({ error: errorMessage(error) });
+          return;
         }
-        set(changes);
-      } catch (error) {
         if (job !== current) return;
-        stop();
-        set({ error: errorMessage(error) });
-        return;
       }
+      const merged = mergeBars(history, ctx.candles, depth);
+      cache = { symbol: ctx.symbol, timeframe: ctx.timeframe, depth, bars: merged };
+      current.bars = toEngineCandles(merged);
+      current.payload = { ...current.payload, candles: current.bars };
+      const changes: Partial<PineHostState> = { cacheVersion: state.cacheVersion + 1 };
+      if (merged.length < depth) {
+        changes.warning =
+          "Broker returned " + merged.length.toLocaleString("en-US") + " of " + depth.toLocaleString("en-US") +
+          " requested bars. Only available history is used.";
+      }
+      set(changes);
     }
     sendJob(current);
   }

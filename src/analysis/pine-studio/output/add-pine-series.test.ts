@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { SeriesMarker, Time } from "lightweight-charts";
 import { createFakeChart } from "@/analysis/indicator-rendering/fake-chart";
 import type { PineRun } from "../pine-run";
-import { addPineSeries, removePineSeries } from "./add-pine-series";
+import { addPineSeries, drawPineSeries, removePineSeries } from "./add-pine-series";
 import { PineOverlayPrimitive } from "./pine-overlay-primitive";
 
 const markerCalls: { series: unknown; markers: SeriesMarker<Time>[] }[] = [];
@@ -26,15 +26,29 @@ function run(series: Record<string, unknown>[], extra: Record<string, unknown> =
   };
 }
 
-/** The fake chart with the two calls the studio's series need beyond it. */
+/** The fake chart with the calls the studio's series need beyond it, counting data handed over. */
 function chart() {
   const fake = createFakeChart();
   const primitives: unknown[] = [];
+  const removed: unknown[] = [];
+  const setDataCalls: unknown[] = [];
   const addSeries = fake.chart.addSeries.bind(fake.chart);
   Object.assign(fake.chart, {
-    addSeries: (...args: Parameters<typeof addSeries>) => Object.assign(addSeries(...args), { attachPrimitive: (p: unknown) => primitives.push(p) }),
+    addSeries: (...args: Parameters<typeof addSeries>) => {
+      const series = addSeries(...args) as unknown as { setData(data: unknown): void };
+      const setData = series.setData.bind(series);
+      return Object.assign(series, {
+        setData: (data: Record<string, unknown>[]) => {
+          setDataCalls.push(series);
+          setData(data);
+        },
+        attachPrimitive: (p: unknown) => primitives.push(p),
+        detachPrimitive: (p: unknown) => primitives.splice(primitives.indexOf(p), 1),
+      });
+    },
+    removeSeries: (series: unknown) => removed.push(series),
   });
-  return { ...fake, primitives };
+  return { ...fake, primitives, removed, setDataCalls };
 }
 
 describe("addPineSeries", () => {
@@ -105,5 +119,39 @@ describe("addPineSeries", () => {
     });
     expect(() => removePineSeries({ ...fake.chart, removeSeries: remove }, added)).not.toThrow();
     expect(remove).toHaveBeenCalledTimes(added.length);
+  });
+
+  it("keeps the series of the run before that still fit, handing the chart only the data that changed", () => {
+    const fake = chart();
+    const plots = (third: unknown[]) => [
+      { id: "a", title: "A", type: "line", pane: "main", color: "#ff0000", data: [point(1), point(2), point(3), point(4)] },
+      { id: "b", title: "B", type: "line", pane: "main", color: "#00ff00", data: [point(2), point(3), point(4), point(5)] },
+      { id: "c", title: "C", type: "line", pane: "main", data: third },
+    ];
+    const first = drawPineSeries(fake.chart, run(plots([point(1), point(1), point(1), point(1)])), "main");
+    const [a, b, c, host] = first.drawn.map((entry) => entry.series);
+    expect(fake.setDataCalls).toHaveLength(4);
+
+    // A new run with one plot changed: the same series, data only for that plot.
+    fake.setDataCalls.length = 0;
+    const changed = run(plots([point(1), point(1), point(1), point(9)]));
+    const second = drawPineSeries(fake.chart, changed, "main", first);
+    expect(second.drawn.map((entry) => entry.series)).toEqual([a, b, c, host]);
+    expect(fake.setDataCalls).toEqual([c]);
+    expect(fake.series[2].data.at(-1)).toMatchObject({ value: 9 });
+    expect(fake.removed).toEqual([]);
+    // The primitive paints the new run's drawings: replaced, not added.
+    expect(fake.primitives).toHaveLength(1);
+    expect(fake.primitives[0]).toBe(second.drawn[3].primitive);
+
+    // A plot that turns into columns: kept before it, removed and added afresh from it on.
+    fake.setDataCalls.length = 0;
+    const columns: Record<string, unknown>[] = plots([point(1), point(1), point(1), point(9)]);
+    columns[1] = { ...columns[1], style: "columns" };
+    const third = drawPineSeries(fake.chart, run(columns), "main", second);
+    expect(fake.removed).toEqual([b, c, host]);
+    expect(third.drawn[0].series).toBe(a);
+    expect(fake.series.slice(-3).map((s) => s.kind)).toEqual(["Histogram", "Line", "Line"]);
+    expect(fake.setDataCalls).toHaveLength(3);
   });
 });

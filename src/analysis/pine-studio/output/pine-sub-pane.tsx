@@ -1,7 +1,7 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createChart, type IChartApi, type LogicalRange } from "lightweight-charts";
 import type { PineRun } from "../pine-run";
-import { addPineSeries, removePineSeries } from "./add-pine-series";
+import { drawPineSeries, type DrawnPineSeries } from "./add-pine-series";
 
 export interface PineSubPaneProps {
   run: PineRun;
@@ -17,10 +17,14 @@ const PANE_COLORS = {
   light: { background: "#ffffff", text: "#475569", grid: "#e2e8f0" },
 };
 
-/** The script's separate pane below the price chart, kept on the main chart's visible range. */
+/**
+ * The script's separate pane below the price chart, kept on the main chart's visible range. The
+ * pane's chart lives as long as the price chart and the theme; each run only redraws its series.
+ */
 export function PineSubPane({ run, mainChart, chartEpoch = 0, dark }: PineSubPaneProps) {
   const host = useRef<HTMLDivElement>(null);
   const title = typeof run.output.meta?.title === "string" ? run.output.meta.title : "Script";
+  const [pane, setPane] = useState<{ chart: IChartApi; follow(range: LogicalRange | null): void } | null>(null);
 
   useEffect(() => {
     const element = host.current;
@@ -36,8 +40,6 @@ export function PineSubPane({ run, mainChart, chartEpoch = 0, dark }: PineSubPan
       handleScroll: false,
       handleScale: false,
     });
-    const added = addPineSeries(chart, run, "sub");
-    chart.timeScale().fitContent();
     let axisWidth = 0;
     const follow = (range: LogicalRange | null) => {
       const visible = mainChart?.timeScale().getVisibleRange();
@@ -54,8 +56,8 @@ export function PineSubPane({ run, mainChart, chartEpoch = 0, dark }: PineSubPan
         // the main chart may show times this pane has no bars for
       }
     };
-    follow(mainChart?.timeScale().getVisibleLogicalRange() ?? null);
     mainChart?.timeScale().subscribeVisibleLogicalRangeChange(follow);
+    setPane({ chart, follow });
     const resize = new ResizeObserver(() => chart.resize(element.clientWidth, element.clientHeight));
     resize.observe(element);
     return () => {
@@ -65,10 +67,20 @@ export function PineSubPane({ run, mainChart, chartEpoch = 0, dark }: PineSubPan
       } catch {
         // the main chart was removed first
       }
-      removePineSeries(chart, added);
+      setPane(null);
       chart.remove();
     };
-  }, [run, mainChart, chartEpoch, dark]);
+  }, [mainChart, chartEpoch, dark]);
+
+  // The pane's chart takes its series with it when it goes, so only a new run touches them.
+  const drawn = useRef<DrawnPineSeries | null>(null);
+  useEffect(() => {
+    if (!pane) return;
+    const previous = drawn.current?.chart === pane.chart ? drawn.current : null;
+    drawn.current = drawPineSeries(pane.chart, run, "sub", previous);
+    pane.chart.timeScale().fitContent();
+    pane.follow(mainChart?.timeScale().getVisibleLogicalRange() ?? null);
+  }, [pane, run, mainChart]);
 
   return (
     <section className="pine-subpane relative flex h-full min-h-0 flex-col border-t border-border" aria-label="Pine indicator pane">

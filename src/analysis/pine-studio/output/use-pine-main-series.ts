@@ -1,13 +1,32 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { IChartApi } from "lightweight-charts";
 import type { PineRun } from "../pine-run";
-import { addPineSeries, removePineSeries } from "./add-pine-series";
+import { drawPineSeries, removeDrawnPineSeries, type DrawnPineSeries } from "./add-pine-series";
 
-/** Draws a run on the main chart; rebuilt on every new run and every chart rebuild (chartEpoch). */
+/**
+ * Draws a run on the main chart. A new run keeps the series of the one before that still fit it;
+ * a chart rebuild (chartEpoch) draws afresh, and no run or leaving the chart removes them all.
+ */
 export function usePineMainSeries(chart: IChartApi | null | undefined, chartEpoch: number, run: PineRun | null | undefined): void {
+  const drawn = useRef<{ epoch: number; series: DrawnPineSeries } | null>(null);
+
   useEffect(() => {
-    if (!chart || !run) return;
-    const added = addPineSeries(chart, run, "main");
-    return () => removePineSeries(chart, added);
+    const previous = drawn.current;
+    if (!chart || !run) {
+      removeDrawnPineSeries(previous?.series);
+      drawn.current = null;
+      return;
+    }
+    const reusable = previous && previous.epoch === chartEpoch ? previous.series : null;
+    if (previous && !reusable) removeDrawnPineSeries(previous.series);
+    drawn.current = { epoch: chartEpoch, series: drawPineSeries(chart, run, "main", reusable) };
   }, [chart, chartEpoch, run]);
+
+  useEffect(
+    () => () => {
+      removeDrawnPineSeries(drawn.current?.series);
+      drawn.current = null;
+    },
+    [],
+  );
 }
