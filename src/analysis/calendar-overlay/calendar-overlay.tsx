@@ -1,5 +1,5 @@
 import { CalendarDays, Settings2, X } from "lucide-react";
-import type { RefObject } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import { mergeClassNames } from "@/session/helpers";
 import { useDraggablePanel } from "@/chart-view/draggable-panel";
 import { impactColor } from "./calendar-markers";
@@ -75,19 +75,51 @@ export function CalendarOverlay({
   const update = (patch: Partial<NewsOverlayConfig>) => setNewsConfig({ ...newsConfig, ...patch });
   const cornerShown = axisCorner.width > 0 && axisCorner.height > 0;
   const tint = newsConfig.enabled ? "text-destructive" : "text-muted-foreground";
+  const settingsTrigger = useRef<HTMLButtonElement>(null);
+  const settingsPanel = useRef<HTMLElement>(null);
   const closeSettings = () => {
     setShowNewsConfigDialog(false);
     drag.reset();
+    // Back where the trader opened it, so the keyboard is not left on a panel that is gone.
+    if (settingsPanel.current?.contains(document.activeElement)) settingsTrigger.current?.focus();
   };
+  const eventPopup = useRef<HTMLDivElement>(null);
+  // The marker that opened the event popup, to hand the focus back to when Escape closes it.
+  const eventOpener = useRef<Element | null>(null);
+  useEffect(() => {
+    if (!newsPopup) return;
+    if (!eventPopup.current?.contains(document.activeElement)) eventOpener.current = document.activeElement;
+    eventPopup.current?.focus({ preventScroll: true });
+  }, [newsPopup]);
+  const closeEventPopup = () => {
+    setNewsPopup(null);
+    const opener = eventOpener.current;
+    if (!(opener instanceof HTMLElement)) return;
+    // Markers are remade as bars arrive: a marker gone meanwhile is found again by its label.
+    const label = opener.getAttribute("aria-label");
+    const again = opener.isConnected
+      ? opener
+      : [...(containerRef.current?.querySelectorAll<HTMLElement>('[data-calendar-marker="badge"]') ?? [])].find((badge) => label !== null && badge.getAttribute("aria-label") === label);
+    again?.focus({ preventScroll: true });
+  };
+  // Focus goes into the panel as it opens, so Escape closes it straight away.
+  useEffect(() => {
+    if (showNewsConfigDialog) settingsPanel.current?.focus();
+  }, [showNewsConfigDialog]);
 
   return (
     <>
       {newsPopup && (
         <div
+          ref={eventPopup}
+          tabIndex={-1}
           role="dialog"
           aria-label={newsPopup.event.event}
           onClick={stopClick}
-          className="absolute z-30 overflow-hidden rounded-md border border-border bg-card text-card-foreground shadow-xl"
+          onKeyDown={(event) => {
+            if (event.key === "Escape") closeEventPopup();
+          }}
+          className="absolute z-30 overflow-hidden rounded-md border outline-none border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
           style={{
             width: `min(${POPUP_WIDTH_PX}px, calc(100vw - 2rem))`,
             left: Math.min(Math.max(newsPopup.x - POPUP_HALF_PX, POPUP_EDGE_PX), containerWidth - POPUP_RIGHT_ROOM_PX),
@@ -144,6 +176,7 @@ export function CalendarOverlay({
             </button>
           )}
           <button
+            ref={settingsTrigger}
             type="button"
             aria-label="Calendar overlay settings"
             title="Calendar overlay settings"
@@ -162,13 +195,15 @@ export function CalendarOverlay({
 
       {showNewsConfigDialog && (
         <section
+          ref={settingsPanel}
+          tabIndex={-1}
           role="region"
           aria-label="Calendar overlay settings"
           onClick={stopClick}
           onKeyDown={(event) => {
             if (event.key === "Escape") closeSettings();
           }}
-          className="absolute right-3 z-30 w-60 rounded-md border border-border bg-card text-card-foreground shadow-xl"
+          className="absolute right-3 z-30 w-60 rounded-md border outline-none border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
           style={{ bottom: axisCorner.height + 4, ...drag.style }}
         >
           <header onPointerDown={drag.onPointerDown} className="flex cursor-move items-center justify-between border-b border-border bg-panel-header px-3 py-2">

@@ -20,6 +20,8 @@ function linkTargetProps(userAgent: string) {
   return userAgent.includes(ANDROID_SHELL_MARK) ? { rel: "noopener noreferrer" } : { target: "_blank", rel: "noopener noreferrer" };
 }
 
+const publishedFormat = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit", hour12: false });
+
 export function ForexNewsPanel({ now = () => new Date(), userAgent = globalThis.navigator?.userAgent ?? "" }: ForexNewsPanelProps) {
   const news = useForexNews();
   const late = news.data !== undefined && isNewsLate(news.data.updatedAt, news.isError, HEADLINES_LATE_AFTER_MS, now().getTime());
@@ -46,11 +48,15 @@ export function ForexNewsPanel({ now = () => new Date(), userAgent = globalThis.
               lang="en"
               referrerPolicy="no-referrer"
               {...linkProps}
-              className="flex items-start gap-2 px-3 py-2 text-xs leading-snug outline-none hover:bg-accent focus-visible:bg-accent"
+              className="flex items-start gap-2 px-3 pt-2 pb-0.5 text-xs leading-snug outline-none hover:bg-muted focus-visible:bg-muted"
             >
               <span className="min-w-0 flex-1">{headline.title}</span>
               <ExternalLink aria-hidden className="mt-0.5 size-3 shrink-0 text-muted-foreground" />
             </a>
+            {/* When it came out, so a trader tells a fresh headline from a stale one at a glance. */}
+            <time dateTime={headline.publishedAt} className="block px-3 pb-2 font-mono text-[10px] text-muted-foreground tabular-nums">
+              {publishedFormat.format(new Date(headline.publishedAt))}
+            </time>
           </li>
         ))}
       </ul>

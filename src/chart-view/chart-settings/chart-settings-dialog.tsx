@@ -159,7 +159,7 @@ export function ChartSettingsDialog(props: ChartSettingsDialogProps) {
                 <Tabs.Trigger
                   key={id}
                   value={id}
-                  className="flex items-center gap-2 rounded px-2 py-1.5 text-left text-xs whitespace-nowrap text-muted-foreground outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring data-[state=active]:bg-primary/15 data-[state=active]:text-foreground [&_svg]:size-3.5"
+                  className="flex items-center gap-2 rounded px-2 py-1.5 text-left text-xs whitespace-nowrap text-muted-foreground outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring data-[state=active]:bg-primary/15 data-[state=active]:text-foreground [&_svg]:size-3.5 max-sm:flex-1 max-sm:justify-center max-sm:px-1.5 max-sm:[&_svg]:hidden"
                 >
                   {TAB_ICONS[id]}
                   {label}

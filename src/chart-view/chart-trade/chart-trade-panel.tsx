@@ -136,7 +136,7 @@ export function ChartTradePanel(props: ChartTradePanelProps) {
     <section
       aria-label="Chart Trade"
       onKeyDown={onKeyDown}
-      className="pointer-events-auto absolute top-2 left-1/2 z-20 flex -translate-x-1/2 flex-col gap-1 rounded-md border border-border bg-card/95 p-1.5 text-card-foreground shadow-lg backdrop-blur"
+      className="pointer-events-auto absolute top-2 left-1/2 z-20 flex -translate-x-1/2 flex-col gap-1 rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)]/95 p-1.5 text-card-foreground shadow-lg backdrop-blur"
     >
       <div className="flex items-stretch gap-1.5">
         {button(chartTradeSides[0])}

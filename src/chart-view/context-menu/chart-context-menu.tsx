@@ -40,7 +40,7 @@ function Row({ icon, children, danger, onSelect }: { icon: ReactNode; children: 
       )}
     >
       {icon}
-      <span className="truncate">{children}</span>
+      <span className="min-w-0 max-md:break-words md:truncate">{children}</span>
     </ContextMenu.Item>
   );
 }
@@ -80,7 +80,9 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
         <ContextMenu.Content
           aria-label="Chart menu"
           collisionPadding={8}
-          className="z-50 min-w-56 max-w-[min(22rem,calc(100vw-16px))] rounded-md border border-border bg-card p-1 text-xs text-card-foreground shadow-xl"
+          // A press mid-chart on a phone leaves under 14rem on either side: the menu takes the room
+          // there is and wraps its rows rather than running off the screen's edge.
+          className="z-50 max-w-[min(22rem,calc(100vw-16px),var(--radix-context-menu-content-available-width))] min-w-[min(14rem,var(--radix-context-menu-content-available-width))] rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-1 text-xs text-card-foreground shadow-xl"
         >
           <Row icon={<RotateCcw />} onSelect={props.onResetView}>
             Reset chart view

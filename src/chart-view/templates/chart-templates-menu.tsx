@@ -20,7 +20,7 @@ export interface ChartTemplatesMenuProps {
 }
 
 const rowClass =
-  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-accent hover:text-accent-foreground focus-visible:bg-accent focus-visible:text-accent-foreground disabled:pointer-events-none disabled:opacity-50";
+  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left text-xs outline-none hover:bg-muted hover:text-foreground focus-visible:bg-muted focus-visible:text-foreground disabled:pointer-events-none disabled:opacity-50";
 const headingClass = "px-2 pt-1 text-[10px] font-semibold tracking-wide text-muted-foreground uppercase";
 
 /** Workspace themes and named chart templates of the active account, with autosave. */
@@ -119,7 +119,7 @@ export function ChartTemplatesMenu({ activeIndicators, onSetIndicators, activePl
           sideOffset={7}
           collisionPadding={12}
           hideWhenDetached
-          className="z-50 flex max-h-[min(80vh,640px)] w-[min(380px,calc(100vw-24px))] flex-col gap-1 overflow-y-auto rounded-md border border-border bg-card p-2 text-card-foreground shadow-xl"
+          className="z-50 flex max-h-[min(80vh,640px)] w-[min(380px,calc(100vw-24px))] flex-col gap-1 overflow-y-auto rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-2 text-card-foreground shadow-xl"
         >
           <div className="flex items-start gap-2 px-1">
             <div className="min-w-0 flex-1">

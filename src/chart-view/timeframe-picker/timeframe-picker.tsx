@@ -54,7 +54,7 @@ export function TimeframePicker({ value, onChange, disabled = false, compact = f
           sideOffset={6}
           align="start"
           collisionPadding={12}
-          className="z-50 w-60 rounded-md border border-border bg-card p-2 text-xs text-card-foreground shadow-xl"
+          className="z-50 w-60 rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-2 text-xs text-card-foreground shadow-xl"
         >
           <h3 className="mb-1.5 text-[11px] font-semibold tracking-wide text-muted-foreground uppercase">Timeframes</h3>
           <div className="grid grid-cols-5 gap-1">

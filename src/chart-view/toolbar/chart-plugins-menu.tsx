@@ -28,7 +28,7 @@ export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPlugins
           align="start"
           sideOffset={5}
           collisionPadding={12}
-          className="z-50 w-56 rounded-md border border-border bg-card p-1 text-xs text-card-foreground shadow-xl"
+          className="z-50 w-56 rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-1 text-xs text-card-foreground shadow-xl"
         >
           {chartPluginMenuItems.map(({ id, icon: Icon, label }) => {
             const active = activePlugins.includes(id);
@@ -39,7 +39,7 @@ export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPlugins
                 aria-pressed={active}
                 onClick={() => onTogglePlugin(id)}
                 className={mergeClassNames(
-                  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-accent hover:text-accent-foreground focus-visible:bg-accent focus-visible:text-accent-foreground",
+                  "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-muted hover:text-foreground focus-visible:bg-muted focus-visible:text-foreground",
                   active && "bg-primary/15 text-primary",
                 )}
               >

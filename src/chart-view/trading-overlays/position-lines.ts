@@ -82,25 +82,63 @@ export function addStopLine(
   });
 }
 
+/** The lots and the number of positions one entry line stands for. */
+export interface EntryShare {
+  quantity: number;
+  count: number;
+}
+
+/**
+ * Positions opened on the same side at the same price share one entry line, labelled with their
+ * total lots and how many they are: the axis carries one label per level, not one per fill. The
+ * first position of each level gets the share; the others get null and draw only their TP and SL.
+ */
+export function entryShares(positions: readonly Position[]): Map<Position, EntryShare | null> {
+  const first = new Map<string, EntryShare>();
+  const shares = new Map<Position, EntryShare | null>();
+  for (const position of positions) {
+    const key = `${position.symbolName}|${position.side}|${position.entryPrice}`;
+    const share = first.get(key);
+    if (share === undefined) {
+      const created = { quantity: position.quantity, count: 1 };
+      first.set(key, created);
+      shares.set(position, created);
+    } else {
+      share.quantity += position.quantity;
+      share.count += 1;
+      shares.set(position, null);
+    }
+  }
+  return shares;
+}
+
+/** "buy 0.50", or "buy 0.30 (3)" for three positions at one level. */
+export function entryLineTitle(side: PositionSide, { quantity, count }: EntryShare): string {
+  return (side === "LONG" ? "buy " : "sell ") + quantity.toFixed(2) + (count > 1 ? ` (${count})` : "");
+}
+
 export function addPositionLines(
   series: ISeriesApi<SeriesType>,
   position: Position,
   { symbol, colors }: { symbol: string; colors: LineColors },
   lines: IPriceLine[],
   stopLines: Map<string, StopLineEntry>,
+  entry: EntryShare | null = { quantity: position.quantity, count: 1 },
 ): void {
   if (position.symbolName !== symbol || !Number.isFinite(position.entryPrice)) return;
   const long = position.side === "LONG";
-  lines.push(
-    series.createPriceLine({
-      price: position.entryPrice,
-      color: long ? colors.up : colors.down,
-      lineWidth: 1,
-      lineStyle: LineStyle.Dotted,
-      axisLabelVisible: true,
-      title: (long ? "buy " : "sell ") + position.quantity.toFixed(2),
-    }),
-  );
+  if (entry !== null) {
+    lines.push(
+      series.createPriceLine({
+        price: position.entryPrice,
+        color: long ? colors.up : colors.down,
+        lineWidth: 1,
+        lineStyle: LineStyle.Dotted,
+        axisLabelVisible: true,
+        title: entryLineTitle(position.side, entry),
+      }),
+    );
+  }
   for (const field of stopFields) {
     const level = position[field];
     if (typeof level === "number" && Number.isFinite(level)) {

@@ -6,7 +6,8 @@ import type { DrawingTool } from "@/drawings/record";
 import { toastBus } from "@/workspace/toast";
 import { useChartAttachment, usePriceChart } from "@/chart-view/price-chart/price-chart-context";
 import type { PositionLevelChange } from "@/chart-view/price-chart/price-chart-props";
-import { addPendingOrderLine, addPositionLines, formatPnlEstimate, removePriceLines, stopLabel, type StopLineEntry } from "./position-lines";
+import { addPendingOrderLine, addPositionLines, entryShares, formatPnlEstimate, removePriceLines, stopLabel, type StopLineEntry } from "./position-lines";
+import { OffRangeLabelGuard } from "./off-range-label-guard";
 import { checkStopLevel } from "./stop-level-check";
 import { attachStopLineDrag, type StopDragState } from "./stop-line-drag";
 
@@ -37,12 +38,20 @@ export function TradingOverlaysOnChart(props: TradingOverlaysProps) {
       const map = new Map<string, StopLineEntry>();
       stopLines.current = map;
       if (overlayPositions) {
-        for (const position of positions) addPositionLines(candleSeries, position, { symbol, colors: palette }, lines, map);
+        const shares = entryShares(positions);
+        for (const position of positions) addPositionLines(candleSeries, position, { symbol, colors: palette }, lines, map, shares.get(position));
         for (const order of orders) addPendingOrderLine(candleSeries, order, symbol, palette.orderLine, lines);
       }
+      const guard = new OffRangeLabelGuard(lines);
+      candleSeries.attachPrimitive(guard);
       const digits = handle?.pipDigits ?? 5;
       setDescribed(lines.map((line, index) => ({ key: String(index), text: `${line.options().title} at ${line.options().price.toFixed(digits)}` })));
       return () => {
+        try {
+          candleSeries.detachPrimitive(guard);
+        } catch {
+          // Gone with its chart.
+        }
         removePriceLines(candleSeries, lines);
         map.clear();
       };

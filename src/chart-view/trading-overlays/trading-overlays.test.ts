@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { quoteTable } from "@/session/central-client";
 import type { Order, Position } from "@/session/types";
 import { chartPalettes } from "@/chart-view/palettes";
-import { addPendingOrderLine, addPositionLines, type StopLineEntry } from "./position-lines";
+import { addPendingOrderLine, addPositionLines, entryShares, type StopLineEntry } from "./position-lines";
 import { checkStopLevel } from "./stop-level-check";
 import { attachStopLineDrag } from "./stop-line-drag";
 
@@ -83,6 +83,21 @@ describe("position and order lines", () => {
       ["sell 0.50", colors.down],
       ["TP", colors.tpLine],
     ]);
+  });
+
+  it("gives positions at one level and side one entry label with their total, but each its own TP", () => {
+    const { series, lines } = fakeSeries();
+    const fills = [
+      { ...position, id: "1", quantity: 0.1 },
+      { ...position, id: "2", quantity: 0.2, takeProfit: 1.09 },
+      { ...position, id: "3", side: "SHORT" as const, takeProfit: null },
+      { ...position, id: "4", quantity: 0.1 },
+    ];
+    const shares = entryShares(fills);
+    const map = new Map<string, StopLineEntry>();
+    for (const fill of fills) addPositionLines(series, fill, { symbol: "EURUSD", colors }, [], map, shares.get(fill));
+    expect(lines.filter((line) => !line.title?.startsWith("TP")).map((line) => line.title)).toEqual(["buy 0.40 (3)", "sell 0.50"]);
+    expect([...map.keys()]).toEqual(["1:tp", "2:tp", "4:tp"]);
   });
 
   it("draws a pending stop order at its stop price and leaves out cancelled and other orders", () => {

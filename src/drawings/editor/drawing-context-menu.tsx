@@ -28,7 +28,7 @@ function DrawingMenuItem({ children, onSelect, danger = false }: { children: Rea
       role="menuitem"
       onClick={onSelect}
       className={mergeClassNames(
-        "flex h-7 w-full items-center rounded-sm px-2 text-left text-xs outline-none hover:bg-accent focus-visible:bg-accent",
+        "flex h-7 w-full items-center rounded-sm px-2 text-left text-xs outline-none hover:bg-muted focus-visible:bg-muted",
         danger && "text-sell",
       )}
     >
@@ -74,7 +74,7 @@ export function DrawingContextMenu(props: DrawingContextMenuProps) {
         role="menu"
         aria-label="Drawing"
         style={{ left, top, width: MENU_WIDTH_PX }}
-        className="absolute rounded-md border border-border bg-card p-1 text-card-foreground shadow-xl"
+        className="absolute rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] p-1 text-card-foreground shadow-xl"
       >
         <DrawingMenuItem onSelect={run(props.onSettings)}>Settings</DrawingMenuItem>
         <DrawingMenuItem onSelect={run(props.onDuplicate)}>Duplicate</DrawingMenuItem>

@@ -57,7 +57,7 @@ export function DrawingEditToolbar({ drawing, onUpdate, onClone, onRemove, onOpe
     <div
       role="toolbar"
       aria-label="Edit drawing"
-      className="pointer-events-auto absolute top-11 left-1/2 z-20 flex max-w-[calc(100%-96px)] -translate-x-1/2 items-center overflow-x-auto rounded-md border border-border bg-card px-1 py-0.5 text-card-foreground shadow-lg max-md:top-24"
+      className="pointer-events-auto absolute top-11 left-1/2 z-20 flex max-w-[calc(100%-96px)] -translate-x-1/2 items-center overflow-x-auto rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] px-1 py-0.5 text-card-foreground shadow-lg max-md:top-24"
     >
       <LineColorSwatches current={drawing.color} onPick={(color) => set({ color })} disabled={locked} />
       <Divider />

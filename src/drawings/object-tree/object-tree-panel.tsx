@@ -27,7 +27,7 @@ export function ObjectTreeIconButton({ title, icon: Icon, onClick, className }: 
         e.stopPropagation();
         onClick();
       }}
-      className={mergeClassNames("inline-flex size-6 shrink-0 items-center justify-center rounded-sm text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring", className)}
+      className={mergeClassNames("inline-flex size-6 shrink-0 items-center justify-center rounded-sm text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring", className)}
     >
       <Icon className="size-3.5" aria-hidden="true" />
     </button>
@@ -79,7 +79,10 @@ export function ObjectTreePanel(props: ObjectTreePanelProps) {
   return (
     <section
       aria-label="Object tree"
-      className="pointer-events-auto absolute top-[84px] right-16 z-20 flex max-h-[calc(100%-124px)] w-64 max-w-[calc(100%-64px)] flex-col rounded-md border border-border bg-card text-card-foreground shadow-xl"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose();
+      }}
+      className="pointer-events-auto absolute top-[84px] right-16 z-20 flex max-h-[calc(100%-124px)] w-64 max-w-[calc(100%-64px)] flex-col rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-card-foreground shadow-xl"
     >
       <header className="flex h-8 items-center justify-between border-b border-border pr-1 pl-2">
         <h2 className="text-xs font-semibold">{`Objects (${drawings.length})`}</h2>

@@ -19,7 +19,7 @@ export interface DrawingToolsMenuProps {
   onToggleStayInDrawingMode?(): void;
 }
 
-const rowClass = "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-accent focus-visible:bg-accent";
+const rowClass = "flex h-7 w-full items-center gap-2 rounded-sm px-2 text-left outline-none hover:bg-muted focus-visible:bg-muted";
 
 export function MenuToggleRow({ icon: Icon, label, enabled, onToggle }: { icon: ComponentType<{ className?: string; "aria-hidden"?: "true" }>; label: string; enabled: boolean; onToggle?(): void }) {
   if (!onToggle) return null;
@@ -56,7 +56,7 @@ export function DrawingToolsMenu(props: DrawingToolsMenuProps) {
             sideOffset={5}
             collisionPadding={12}
             hideWhenDetached
-            className="z-50 flex max-h-[min(70vh,var(--radix-popover-content-available-height))] w-64 flex-col overflow-hidden rounded-md border border-border bg-card text-xs text-card-foreground shadow-xl"
+            className="z-50 flex max-h-[min(70vh,var(--radix-popover-content-available-height))] w-64 flex-col overflow-hidden rounded-md border border-border bg-card [.light_&]:border-foreground/20 [.light_&]:shadow-[0_8px_24px_rgb(15_23_42/0.18)] text-xs text-card-foreground shadow-xl"
           >
             <div className="sticky top-0 flex h-8 shrink-0 items-center justify-between border-b border-border px-2 font-semibold">
               <span>Drawing tools</span>
