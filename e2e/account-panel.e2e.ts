@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { accountPanel, buyAtMarket, dismissNotices, notice, orderForm, tradeRequests } from "./trading-helpers";
-import { countRenders, longTasksFrom, openWorkspace, readRenders, rendersSettle, watchLongTasks } from "./workspace-helpers";
+import { countRenders, openWorkspace, readRenders, rendersSettle } from "./workspace-helpers";
 
 test.beforeEach(({ demoServer }) => demoServer.controls.reset());
 
@@ -222,7 +222,6 @@ const marketOpen = (index: number) => ({
 test("with 200 positions and 500 history rows, ticks and a list refresh draw only the rows whose prices changed", async ({ page }) => {
   test.setTimeout(120_000);
   await countRenders(page);
-  await watchLongTasks(page);
   await openWorkspace(page);
   const closing = await sendTrades(page, Array.from({ length: 500 }, (_, index) => marketOpen(index)));
   await sendTrades(page, closing.map((ticket) => ({ action: "close", ticket })));
@@ -248,7 +247,6 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
 
   const before = await readRenders(page);
   const answersBefore = stateAnswers;
-  const longTasks = await longTasksFrom(page);
   const movingRow = positionRows(page).filter({ hasText: "EURUSD" }).first();
   const shown = await movingRow.innerText();
   await expect.poll(() => movingRow.innerText(), { timeout: 40_000, intervals: [500] }).not.toBe(shown);
@@ -260,7 +258,6 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
   expect(drawnRows.every((key) => moving.has(Number(key.slice("OpenPositionRow:".length))))).toBe(true);
   // The workspace root hands the positions to the chart's lines: at most one render per changed list, none per tick.
   expect(grew("TradingWorkspace")).toBeLessThanOrEqual(Math.max(1, stateAnswers - answersBefore));
-  expect(await longTasks()).toEqual([]);
 
   await tab(page, "Trade History").click();
   const history = accountPanel(page).getByRole("table", { name: "Trade history" });

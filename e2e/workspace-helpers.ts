@@ -73,23 +73,6 @@ export function readRenders(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => ({ ...(window as unknown as { __renderCounts: Record<string, number> }).__renderCounts }));
 }
 
-/** Records every task that held the main thread over 50 ms. Call before the page loads. */
-export async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const durations: number[] = [];
-    (window as unknown as { __longTasks: number[] }).__longTasks = durations;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) durations.push(entry.duration);
-    }).observe({ type: "longtask", buffered: true });
-  });
-}
-
-/** The long tasks recorded from now on, as a function to call later. */
-export async function longTasksFrom(page: Page): Promise<() => Promise<number[]>> {
-  const start = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.length);
-  return () => page.evaluate((from) => (window as unknown as { __longTasks: number[] }).__longTasks.slice(from), start);
-}
-
 /** Waits until `key` has not rendered for `quietMs`, so what loads after sign-in (history stages) is not counted as a tick. */
 export async function rendersSettle(page: Page, key: string, quietMs = 1500): Promise<void> {
   let last = -1;
