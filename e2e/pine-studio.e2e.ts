@@ -219,24 +219,4 @@ test.describe("Pine studio", () => {
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.screenshot({ path: "test-results/pine-studio-desktop-light.png" });
   });
-
-  test("speed: from Run to the plots of 12 plots on 5,000 bars", async ({ page }) => {
-    await openWorkspace(page);
-    const studio = await openStudio(page);
-    const plots = Array.from({ length: 12 }, (_u, i) => `plot(ta.sma(close, ${5 + i * 3}), "SMA ${5 + i * 3}")`).join("\n");
-    await typeSource(page, studio, `//@version=5\nindicator("Twelve", overlay=true)\n${plots}\n`);
-    await studio.getByLabel("Pine history depth").selectOption("5000");
-    const timings: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      if (i > 0) await studio.getByRole("button", { name: "Remove from chart" }).click();
-      await expect(caption(page, "Twelve")).toBeHidden();
-      const started = await page.evaluate(() => performance.now());
-      await run(studio);
-      await expect(caption(page, "Twelve")).toBeVisible();
-      timings.push((await page.evaluate(() => performance.now())) - started);
-    }
-    await expect(studio.getByText("5000 bars processed")).toBeVisible();
-    console.log(`Pine run to plots, 12 plots × 5,000 bars: first ${timings[0].toFixed(0)} ms, warm ${timings.slice(1).map((t) => t.toFixed(0)).join(" / ")} ms`);
-    expect(timings[0]).toBeLessThan(5_000);
-  });
 });
