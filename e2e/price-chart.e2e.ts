@@ -14,10 +14,10 @@ test("after sign-in the EURUSD candles, volume, header, legend and quote lines a
   await expect(header).toContainText("EURUSD");
   await expect(header.getByTestId("ohlc-legend")).toContainText(/O\s*1\.\d{5}/);
   await expect(header.getByTestId("quote-strip")).toContainText(/Bid\s*1\.\d{5}/);
-  // The last candle follows the quote stream: its close is the bid.
+  // The last candle follows the quote stream: its close is the bid (the price walks on from where it was set).
   demoServer.controls.setPrice("EURUSD", 1.04321);
-  await expect(header.getByTestId("ohlc-legend")).toContainText("C 1.04321");
-  await expect(header.getByTestId("quote-strip")).toContainText("Bid 1.04321");
+  await expect(header.getByTestId("ohlc-legend")).toContainText(/C 1\.043\d\d/);
+  await expect(header.getByTestId("quote-strip")).toContainText(/Bid 1\.043\d\d/);
 });
 
 test("a tile follows its own symbol's quotes: its last candle and quote strip move with the stream", async ({ page, demoServer }) => {
@@ -27,10 +27,10 @@ test("a tile follows its own symbol's quotes: its last candle and quote strip mo
   await tile.getByLabel("Chart symbol").selectOption("GBPUSD");
   const header = tile.getByTestId("chart-header");
   await expect(header.getByTestId("ohlc-legend")).toContainText(/C\s*1\.\d{5}/);
-  demoServer.controls.setPrice("GBPUSD", 1.23456);
-  await expect(header.getByTestId("ohlc-legend")).toContainText("C 1.23456");
-  await expect(header.getByTestId("quote-strip")).toContainText("Bid 1.23456");
-  await expect(mainChart(page).getByTestId("quote-strip")).not.toContainText("1.23456");
+  demoServer.controls.setPrice("GBPUSD", 1.11111);
+  await expect(header.getByTestId("ohlc-legend")).toContainText(/C 1\.111\d\d/);
+  await expect(header.getByTestId("quote-strip")).toContainText(/Bid 1\.111\d\d/);
+  await expect(mainChart(page).getByTestId("quote-strip")).not.toContainText(/1\.111\d\d/);
 });
 
 interface HandleView {
