@@ -1,24 +1,15 @@
 import type { ReactNode } from "react";
 import { IndicatorsOnChart } from "@/analysis/indicator-panes";
 import { PriceChart, type PriceChartProps } from "@/chart-view/price-chart";
-import { useReplayCandles, useReplayPlayback } from "@/chart-view/replay";
+import { useReplayPlayback } from "@/chart-view/replay";
 import { MainChartComposition } from "./main-chart-composition";
 
-const REPLAY_TIMEFRAME = "1m";
-
 /**
- * The workspace's main chart: the price chart with everything the main chart composes on it. While a
- * replay runs it shows the replayed one-minute bars up to the cursor, without live ticks, and runs the
- * replay's playback.
+ * The workspace's main chart: the price chart with everything the main chart composes on it, and the
+ * replay's playback. The workspace hands it the replayed bars while a replay runs.
  */
-export function MainChart({ children, ...props }: PriceChartProps & { children?: ReactNode }) {
-  const accountId = props.accountId ?? "";
-  useReplayPlayback(accountId);
-  const { replayCandles, replayTradeEvents } = useReplayCandles(accountId);
-  const replaying = props.isReplaying === true && replayCandles !== undefined;
-  const chartProps: PriceChartProps = replaying
-    ? { ...props, candles: replayCandles, timeframe: REPLAY_TIMEFRAME, tick: undefined, liveCandle: undefined, replayTradeEvents }
-    : props;
+export function MainChart({ children, ...chartProps }: PriceChartProps & { children?: ReactNode }) {
+  useReplayPlayback(chartProps.accountId ?? "");
   return (
     <PriceChart {...chartProps}>
       <MainChartComposition
