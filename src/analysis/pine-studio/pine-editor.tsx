@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from "react";
+import { downloadBlob } from "@/analysis/lessons";
 import { Code2, FileDown, FileUp, Play, Save, Square, Trash2, X } from "lucide-react";
 import { panelFieldClass } from "@/analysis/panel-kit";
 import { ENGINE_BASE, ENGINE_PAGE_FILE } from "@/pine-engine/page/engine-page";
@@ -49,15 +50,7 @@ const DEPTHS: { value: HistoryDepth; label: string }[] = [
   { value: "10000", label: "10,000 bars" },
 ];
 
-
-function downloadText(text: string, fileName: string) {
-  const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
+const downloadText = (text: string, fileName: string) => downloadBlob(new Blob([text], { type: "text/plain" }), fileName);
 
 /** The Pine studio: scripts stored per account, run on the chart's bars in the isolated engine. */
 export function PineEditor(props: PineEditorProps) {
