@@ -78,8 +78,8 @@ export function EconomicCalendarPanel({ title = "Economic calendar", initialWeek
     body = (
       <ul aria-label="Economic events" className="divide-y divide-border">
         {shown.map((event) => (
-          <li key={event.id} className="grid grid-cols-[4.5rem_3rem_1fr_auto] items-start gap-x-2 gap-y-0.5 px-3 py-1.5 text-xs">
-            <span className="tabular-nums text-muted-foreground">{eventTimeText(event.time, mode)}</span>
+          <li key={event.id} className="grid grid-cols-[6.5rem_3rem_1fr_auto] items-start gap-x-2 gap-y-0.5 px-3 py-1.5 text-xs">
+            <span className="whitespace-nowrap tabular-nums text-muted-foreground">{eventTimeText(event.time, mode)}</span>
             <span className="font-semibold">{event.currency === "ALL" ? "Global" : event.currency}</span>
             <span className="min-w-0 truncate" title={event.event}>
               {event.event}
