@@ -81,8 +81,9 @@ test("an event's popup closes with Escape and the focus goes back to its marker"
   await page.getByRole("toolbar", { name: "Chart toolbar" }).getByRole("button", { name: "1d", exact: true }).click();
   const badge = page.locator('[data-main-chart] [data-calendar-marker="badge"]').last();
   await expect(badge).toBeVisible();
-  await badge.focus();
-  await page.keyboard.press("Enter");
+  // Markers are made again as the day bars arrive: the press finds the marker as it is then.
+  await expect(page.locator("[data-main-chart]").first().getByTestId("ohlc-legend")).toContainText(/O\s*\d/);
+  await badge.press("Enter");
   const popup = page.getByRole("dialog").filter({ hasText: "Forecast" });
   await expect(popup).toBeVisible();
   await page.keyboard.press("Escape");
