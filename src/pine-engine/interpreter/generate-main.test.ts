@@ -50,20 +50,24 @@ plot(s, "${literal}")
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
-  it("writes loops, conditions and arithmetic as JavaScript over the frame, not as closures", () => {
+  it("writes loops, conditions, arithmetic and plots as JavaScript over locals, not as closures", () => {
     const code = generatedSource(`//@version=5\nindicator("x")\ns = 0.0\nfor i = 0 to 49\n    s += close[i] * (i % 2 == 0 ? 1 : -1)\nplot(s)\n`);
     expect(code).toContain("for (let j");
-    expect(code).toContain("H(b.close, i, O(f[");
-    // the loop is ours; only the declaration and the plot call run their closures
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(2);
+    // neither the sum nor the counter is read by anything but generated code: both are locals
+    expect(code).toMatch(/let v0 = 0;[^]*let v1 = j\d+;/);
+    expect(code).toContain("H(b.close, i, O(v1))");
+    expect(code).toContain("PL[0](c, v0);");
+    expect(code).not.toContain(".push(c");
+    // only the declaration statement runs its closure
+    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
   });
 
   it("writes var declarations as JavaScript that evaluates the first value once and carries it on", () => {
     const source = `//@version=5\nindicator("x")\nvar int first = bar_index + 7\nvar float total = 0.0\ntotal += close\nplot(first, "first")\nplot(total, "total")\n`;
     const code = generatedSource(source);
     expect(code.match(/\.step\(c\)/g)).toHaveLength(2);
-    // only the declaration statement and the two plots run their closures
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(3);
+    // only the declaration statement runs its closure
+    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
     const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[] };
     expect(out).toEqual(outputOf(source, false));
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
@@ -72,7 +76,8 @@ plot(s, "${literal}")
   it("calls ta functions over their state in the frame itself, also where only some bars reach them", () => {
     const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\n`;
     const code = generatedSource(source);
-    expect(code.match(/S\[\d\]\.prime\(c\)/g)).toHaveLength(2);
+    // each site reads its fixed arguments once, on its first call
+    expect(code.match(/P(\d+) \|\| \(P\1 = true/g)).toHaveLength(2);
     expect(code).toContain("(b.close[i]) * 2");
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });

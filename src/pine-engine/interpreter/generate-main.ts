@@ -8,7 +8,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type Ev, type Planned, type Planner, type TaSite, type VarInfo } from "./planner";
+import { historyOffset, type Ev, type Planned, type Planner, type PlotSite, type TaSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
 import { toNum, truthy, type Value } from "./values";
 
@@ -33,13 +33,52 @@ class Generator {
   readonly constants: Value[] = [];
   /** The ta call sites the generated code calls itself, by index. */
   readonly sites: TaSite[] = [];
+  /** The plots the generated code writes, by index. */
+  readonly plots: PlotSite["put"][] = [];
+  /** Declarations run once, outside the per-bar function (argument lists, first-run flags). */
+  readonly prelude: string[] = [];
+  /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
+  readonly closureNodes: unknown[] = [];
+  /** Set when a closure runs for which no node is known: then no variable is a JavaScript local. */
+  opaque = false;
   private labels = 0;
+  private readonly locals = new Map<VarInfo, string>();
 
-  constructor(private readonly p: Planner) {}
+  /**
+   * `frameBound`: names of variables that must stay in the frame (read by closures, functions or
+   * other contexts, or with history); null while the first pass finds them.
+   */
+  constructor(
+    private readonly p: Planner,
+    private readonly frameBound: Set<string> | "all" | null,
+  ) {}
 
-  private closure(ev: Ev): string {
+  private closure(ev: Ev, node: unknown): string {
     this.closures.push(ev);
+    if (node === undefined) this.opaque = true;
+    else this.closureNodes.push(node);
     return `E[${this.closures.length - 1}](c)`;
+  }
+
+  /**
+   * A variable of the script's own body that no closure, function or other context reads and
+   * nothing reads with history lives as a JavaScript local of the bar's function.
+   */
+  private local(info: VarInfo): string | null {
+    const known = this.locals.get(info);
+    if (known) return known;
+    if (!info.global || info.mode || this.p.version <= 3 || this.frameBound === "all" || this.frameBound?.has(info.name)) return null;
+    const name = `v${this.locals.size}`;
+    this.locals.set(info, name);
+    return name;
+  }
+
+  topClosure(ev: Ev, node: unknown): string {
+    return this.closure(ev, node);
+  }
+
+  private read(info: VarInfo): string {
+    return this.local(info) ?? read(info);
   }
 
   private constant(v: Value): string {
@@ -54,7 +93,7 @@ class Generator {
     const planned = this.p.plans.get(e.id);
     if (!planned) return null;
     const own = this.own(e, planned);
-    return own ?? { js: this.closure(planned.ev), t: planned.t };
+    return own ?? { js: this.closure(planned.ev, e), t: planned.t };
   }
 
   private own(e: A.Expr, planned: Planned): Code | null {
@@ -65,7 +104,7 @@ class Generator {
     switch (e.kind) {
       case "Name": {
         const info = this.p.variables.get(e.id);
-        if (info) return { js: read(info), t };
+        if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
         return null;
@@ -104,19 +143,35 @@ class Generator {
   }
 
   /**
-   * A ta call over its state in the frame: on the site's first evaluation its closure fills the
-   * argument list; after that the arguments that change are written into it here. An argument
-   * the binding changed (its closure is not its node's) stays with that closure.
+   * A ta call over its state in the frame: on the site's first evaluation its fixed arguments are
+   * read into its argument list once; the arguments that change are written into it on every
+   * call. An argument the binding changed (its closure is not its node's) stays with that closure.
    */
   private taCall(site: TaSite, t: string): Code {
     const n = this.sites.push(site) - 1;
+    const [vals, primed] = [`V${n}`, `P${n}`];
+    this.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
+    const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
     const writes = site.dynamic.map((d) => {
       const node = site.nodes[d];
       const own = node && this.p.plans.get(node.id)?.ev === site.evs[d] ? this.expr(node) : null;
-      return `S[${n}].vals[${d}] = ${own ? own.js : this.closure(site.evs[d])}`;
+      return `${vals}[${d}] = ${own ? own.js : this.closure(site.evs[d], node)}`;
     });
-    const fill = writes.length ? `(S[${n}].prime(c) || (${writes.join(", ")}), ` : `(S[${n}].prime(c), `;
-    return { js: `${fill}f[${site.slot}](S[${n}].vals, c))`, t };
+    // fixed arguments are constants: their closures read no variable
+    const fill = fixed.map((i) => {
+      this.closures.push(site.evs[i]);
+      return `${vals}[${i}] = E[${this.closures.length - 1}](c)`;
+    });
+    const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
+    return { js: `(${[first, ...writes, `f[${site.slot}](${vals}, c)`].join(", ")})`, t };
+  }
+
+  /** A plot whose handle nothing reads: its value goes straight into its buffer. */
+  private plotCall(site: PlotSite): string | null {
+    const value = this.expr(site.node);
+    if (!value) return null;
+    const n = this.plots.push(site.put) - 1;
+    return `PL[${n}](c, ${isNumeric(value.t) ? value.js : `N(${value.js})`});`;
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {
@@ -153,7 +208,7 @@ class Generator {
     const planned = this.p.plans.get(s.id);
     if (!planned) return "";
     const own = this.ownStatement(s);
-    return own ?? `${this.closure(planned.ev)};`;
+    return own ?? `${this.closure(planned.ev, s)};`;
   }
 
   private ownStatement(s: A.Stmt): string | null {
@@ -170,6 +225,8 @@ class Generator {
           return `{\nconst ${ser} = f[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
         }
         if (s.mode) return null;
+        const local = this.local(info);
+        if (local) return `let ${local} = ${coerced(value, info.t)};`;
         return `f[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
@@ -179,14 +236,17 @@ class Generator {
         const numeric = isNumeric(info.t) && isNumeric(value.t);
         if (s.op === "+=" && !numeric) return null;
         const rhs = coerced(value, info.t);
+        const local = this.local(info);
         const ser = `f[${info.slot}]`;
-        const combined = s.op === ":=" ? rhs : `(${ser}.cur() ${s.op.slice(0, 1)} ${rhs})`;
-        return `${ser}.set(${info.t === "int" ? `Z(${combined})` : combined});`;
+        const combined = s.op === ":=" ? rhs : `(${local ?? `${ser}.cur()`} ${s.op.slice(0, 1)} ${rhs})`;
+        const stored = info.t === "int" ? `Z(${combined})` : combined;
+        return local ? `${local} = ${stored};` : `${ser}.set(${stored});`;
       }
       case "ExprStmt": {
         if (s.expr.kind === "If") return this.ifStatement(s.expr);
         if (s.expr.kind === "For") return this.forStatement(s.expr);
         const planned = this.p.plans.get(s.expr.id);
+        if (planned?.plot) return this.plotCall(planned.plot);
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
       }
@@ -229,8 +289,21 @@ class Generator {
     // from version 6 the end bound is read again before every iteration (a constant one need not be)
     const again = this.p.version >= 6 && !this.p.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js});` : "";
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
-    const turn = (cmp: string, move: string): string =>
-      `for (let ${j} = ${s}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\nf[${counter.slot}] = ${j};\n${body}${signals}\n${again}\n}`;
+    // the body may assign the counter; the loop goes on from its own
+    const local = this.local(counter);
+    const set = local ? `let ${local} = ${j};` : `f[${counter.slot}] = ${j};`;
+    const turn = (cmp: string, move: string, first = s): string => `for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\n${set}\n${body}${signals}\n${again}\n}`;
+    const fixed = (x: A.Expr | undefined): number | null => {
+      const planned = x ? this.p.plans.get(x.id) : undefined;
+      return planned?.isConst ? toNum(planned.ev(undefined as unknown as Ctx)) : null;
+    };
+    const [s0, e0, by0] = [fixed(e.from), fixed(e.to), e.step ? fixed(e.step) : 1];
+    if (s0 !== null && e0 !== null && by0 !== null) {
+      // bounds fixed at compile time: the direction is known, and no bound is read on a bar
+      if (Number.isNaN(s0) || Number.isNaN(e0)) return "";
+      const byText = numberText(Math.abs(by0) > 0 ? Math.abs(by0) : 1);
+      return `{\nconst ${end} = ${numberText(e0)}, ${by} = ${byText};\n${s0 <= e0 ? turn("<=", "+=", numberText(s0)) : turn(">=", "-=", numberText(s0))}\n}`;
+    }
     return `{\nconst ${s} = N(${from.js});\nlet ${end} = N(${to.js});\nif (!(${s} !== ${s} || ${end} !== ${end})) {\nlet ${by} = ${step ? `Math.abs(N(${step.js}))` : "1"};\nif (!(${by} > 0)) ${by} = 1;\nif (${s} <= ${end}) {\n${turn("<=", "+=")}\n} else {\n${turn(">=", "-=")}\n}\n}\n}`;
   }
 }
@@ -262,7 +335,7 @@ const RUNTIME = {
   T: truthy,
   N: toNum,
   O: historyOffset,
-  H: (values: ArrayLike<number>, i: number, k: number): number => values[i - k] ?? NaN,
+  H: (values: ArrayLike<number>, i: number, k: number): number => (k <= i ? values[i - k] : NaN),
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
@@ -274,14 +347,82 @@ export interface GeneratedMain {
   source: string;
 }
 
-/** The script's main function as generated code, keeping the planner's run-time positions. */
-export function generateMain(planner: Planner): GeneratedMain {
-  const g = new Generator(planner);
+/** Every name a subtree mentions (variables, counters, assignment targets, members: a superset). */
+function namesIn(root: unknown, out: Set<string>): void {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    if (Array.isArray(x)) {
+      for (const item of x) if (typeof item === "string") out.add(item);
+      else pending.push(item);
+      continue;
+    }
+    for (const [key, v] of Object.entries(x)) {
+      if (typeof v === "string" && (key === "name" || key === "counter")) out.add(v);
+      else if (v && typeof v === "object") pending.push(v);
+    }
+  }
+}
+
+/** The names of history targets anywhere in the script. */
+function historyTargets(root: unknown, out: Set<string>): void {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    if (Array.isArray(x)) {
+      for (const item of x) pending.push(item);
+      continue;
+    }
+    const node = x as { kind?: string; target?: A.Expr };
+    if (node.kind === "History" && node.target) namesIn(node.target, out);
+    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+  }
+}
+
+/**
+ * The variables that must stay in the frame: those read with history, and those a closure, a
+ * function or another context's expression may read. Another context recomputes a script
+ * variable from its declaration, so the names of those declarations count too.
+ */
+function frameBoundNames(planner: Planner, first: Generator): Set<string> {
+  const bound = new Set<string>();
+  historyTargets(planner.script.body, bound);
+  const read = new Set<string>();
+  for (const node of first.closureNodes) namesIn(node, read);
+  for (const s of planner.script.body) if (s.kind === "FuncDecl") namesIn(s, read);
+  const declarations = new Map<string, A.VarDecl[]>();
+  for (const s of planner.script.body) if (s.kind === "VarDecl") declarations.set(s.name, [...(declarations.get(s.name) ?? []), s]);
+  const pending = [...read];
+  while (pending.length > 0) {
+    const name = pending.pop() as string;
+    if (bound.has(name)) continue;
+    bound.add(name);
+    for (const d of declarations.get(name) ?? []) {
+      const more = new Set<string>();
+      namesIn(d.value, more);
+      for (const m of more) if (!bound.has(m)) pending.push(m);
+    }
+  }
+  return bound;
+}
+
+function generateWith(planner: Planner, frameBound: Set<string> | "all" | null): { g: Generator; body: string[] } {
+  const g = new Generator(planner, frameBound);
   const body = planner.topLevel.map(({ stmt, ev }) => {
-    const code = g.statement(stmt) || `E[${g.closures.push(ev) - 1}](c);`;
+    const code = g.statement(stmt) || `${g.topClosure(ev, stmt)};`;
     return `c.at = ${stmt.start};\n${code}`;
   });
-  const source = `"use strict";\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
-  const make = new Function("E", "K", "S", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return { main: make(g.closures, g.constants, g.sites, ...Object.values(RUNTIME)), source };
+  return { g, body };
+}
+
+/** The script's main function as generated code, keeping the planner's run-time positions. */
+export function generateMain(planner: Planner): GeneratedMain {
+  // a first pass finds what closures read; the second keeps just those variables in the frame
+  const first = generateWith(planner, null);
+  const { g, body } = generateWith(planner, first.g.opaque ? "all" : frameBoundNames(planner, first.g));
+  const source = `"use strict";\n${g.prelude.join("\n")}\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
+  const make = new Function("E", "K", "S", "PL", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
+  return { main: make(g.closures, g.constants, g.sites, g.plots, ...Object.values(RUNTIME)), source };
 }

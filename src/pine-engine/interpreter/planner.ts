@@ -29,6 +29,14 @@ export interface Planned {
   isConst?: boolean;
   /** A ta call whose state lives in a frame slot: what the code generator needs to call it itself. */
   ta?: TaSite;
+  /** A plot call whose value the code generator computes and hands to `put`. */
+  plot?: PlotSite;
+}
+
+/** A plot of a fixed colour: `put` writes bar values given as numbers (NaN: none) into its buffer. */
+export interface PlotSite {
+  node: A.Expr;
+  put(c: Ctx, v: number): void;
 }
 
 /**

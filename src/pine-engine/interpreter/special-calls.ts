@@ -6,7 +6,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
-import type { BoundArgs, Planned, Planner } from "./planner";
+import type { BoundArgs, Planned, Planner, PlotSite } from "./planner";
 import { callSiteId } from "./call-site";
 import { SOURCE_NAMES } from "./builtin-variables";
 import { putValue, valueStore, type PlotBuffer, type SeriesType } from "./render-model";
@@ -505,31 +505,49 @@ function output(name: string): SpecialPlanner {
     const write = built.write;
     const colorEv = built.color;
     const slot = p.alloc(() => ({ handle: "", buffer: null as PlotBuffer | null }));
+    const bufferOf = (c: Ctx): PlotBuffer => {
+      const handle = handleOf(c, siteId);
+      const cache = c.f[slot] as { handle: string; buffer: PlotBuffer | null };
+      let s = cache.handle === handle ? cache.buffer : null;
+      if (!s) {
+        const model = c.run.model;
+        s = model.series.get(handle) ?? null;
+        if (!s) {
+          s = { id: handle, title: titleText, type: definition.type, pane, style: built.style, color: null, linewidth: built.linewidth, offset, display, values: valueStore(c.bars.length + offset), written: 0, colors: [] };
+          if (built.fixedColor !== undefined) s.fixedColor = built.fixedColor;
+          if (built.location) s.location = built.location;
+          if (built.text !== undefined) s.text = built.text;
+          if (built.shape) s.shape = built.shape;
+          if (built.candles) s.candles = { open: [], high: [], low: [], close: [] };
+          model.series.set(handle, s);
+        }
+        cache.handle = handle;
+        cache.buffer = s;
+      }
+      return s;
+    };
+    const valueNode = b.nodes[0];
+    const plot: PlotSite | undefined =
+      name === "plot" && built.fixedColor !== undefined && valueNode
+        ? {
+            node: valueNode,
+            put: (c, v) => {
+              const s = bufferOf(c);
+              const i = c.bi + offset;
+              if (i >= 0) putValue(s, i, v);
+              if (s.color === null) s.color = colorText(colorEv(c));
+            },
+          }
+        : undefined;
     return {
       t: "string",
+      plot,
       ev: (c) => {
-        const handle = handleOf(c, siteId);
-        const cache = c.f[slot] as { handle: string; buffer: PlotBuffer | null };
-        let s = cache.handle === handle ? cache.buffer : null;
-        if (!s) {
-          const model = c.run.model;
-          s = model.series.get(handle) ?? null;
-          if (!s) {
-            s = { id: handle, title: titleText, type: definition.type, pane, style: built.style, color: null, linewidth: built.linewidth, offset, display, values: valueStore(c.bars.length + offset), written: 0, colors: [] };
-            if (built.fixedColor !== undefined) s.fixedColor = built.fixedColor;
-            if (built.location) s.location = built.location;
-            if (built.text !== undefined) s.text = built.text;
-            if (built.shape) s.shape = built.shape;
-            if (built.candles) s.candles = { open: [], high: [], low: [], close: [] };
-            model.series.set(handle, s);
-          }
-          cache.handle = handle;
-          cache.buffer = s;
-        }
+        const s = bufferOf(c);
         const i = c.bi + offset;
         if (i >= 0) write(c, s, i);
         if (s.color === null) s.color = colorText(colorEv(c));
-        return handle;
+        return s.id;
       },
     };
   };
