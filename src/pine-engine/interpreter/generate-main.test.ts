@@ -94,6 +94,25 @@ plot(s, "${literal}")
     }
   });
 
+  it("writes user functions as JavaScript functions whose arguments are their parameters", () => {
+    const code = generatedSource(`//@version=5\nindicator("x")\nspread(src, n) => ta.ema(src, n) - ta.sma(src, n)\nscale(x, k = 2.0) => x * k + 1\nplot(scale(spread(close, 10)), "a")\n`);
+    expect(code.match(/^function F\d\(/gm)).toHaveLength(2);
+    // no closure runs inside them, so neither keeps a call stack nor parameter histories
+    expect(code).not.toMatch(/callStack|\.push\(c/);
+    expect(code).toContain("V0[0] = a0, V0[1] = a1");
+  });
+
+  it.each([
+    ["a parameter read with history", "prev(x) => x[1]\nplot(prev(close) - prev(open), \"p\")\n"],
+    ["a function called on some bars only", "f(x) => ta.sma(x, 3)\nfloat v = na\nif bar_index % 2 == 0\n    v := f(close)\nplot(v, \"v\")\n"],
+    ["nested calls, locals, a loop and a default", "inner(x, k = 3) => x * k\nouter(x) =>\n    s = 0.0\n    for j = 0 to 3\n        s += inner(x[j])\n    s / 4\nplot(outer(close), \"o\")\n"],
+    ["a body with closures (texts, a request)", "name(x) => str.tostring(x) + \"!\"\nd(x) => request.security(syminfo.tickerid, \"D\", ta.sma(x, 2))\nplot(str.length(name(bar_index)), \"n\")\nplot(d(close), \"d\")\n"],
+    ["a method and a tuple", "method twice(float x) => x * 2\nboth(x) => [x, -x]\n[p, q] = both(close.twice())\nplot(p + q, \"s\")\n"],
+  ])("runs user functions as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
     expect(outputOf(source, true)).toEqual(outputOf(source, false));

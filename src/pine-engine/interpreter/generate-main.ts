@@ -8,7 +8,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type Ev, type Planned, type Planner, type PlotSite, type TaSite, type VarInfo } from "./planner";
+import { historyOffset, type Ev, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
 import { toNum, truthy, type Value } from "./values";
 
@@ -22,11 +22,16 @@ interface Code {
   bool?: boolean;
 }
 
+function num(x: Code): string {
+  return isNumeric(x.t) ? x.js : `N(${x.js})`;
+}
+
 function truth(x: Code): string {
   return x.bool ? x.js : `T(${x.js})`;
 }
 
-class Generator {
+/** What the generated code reads from outside, shared by the generators of main and the functions. */
+class Tables {
   /** Closures the generated code calls, by index. */
   readonly closures: Ev[] = [];
   /** Constants the generated code reads, by index (texts, colours, anything but plain numbers). */
@@ -35,13 +40,30 @@ class Generator {
   readonly sites: TaSite[] = [];
   /** The plots the generated code writes, by index. */
   readonly plots: PlotSite["put"][] = [];
-  /** Declarations run once, outside the per-bar function (argument lists, first-run flags). */
+  /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
   readonly prelude: string[] = [];
   /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
   readonly closureNodes: unknown[] = [];
   /** Set when a closure runs for which no node is known: then no variable is a JavaScript local. */
   opaque = false;
-  private labels = 0;
+  labels = 0;
+  /** The generated functions that keep the call stack (they or functions they call run closures). */
+  readonly stacked = new Set<string>();
+  /** The user functions generated so far (null: not generated, their call sites use closures). */
+  readonly functions = new Map<A.FuncDecl, string | null>();
+}
+
+/**
+ * Names that must stay in the frame: `frame` for the script's variables (read by closures, by
+ * functions, by other contexts, or with history), `params` for functions' parameters (read by
+ * closures or with history).
+ */
+interface Bound {
+  frame: Set<string>;
+  params: Set<string>;
+}
+
+class Generator {
   private readonly locals = new Map<VarInfo, string>();
 
   /**
@@ -50,14 +72,19 @@ class Generator {
    */
   constructor(
     private readonly p: Planner,
-    private readonly frameBound: Set<string> | "all" | null,
+    private readonly frameBound: Bound | "all" | null,
+    readonly out: Tables = new Tables(),
+    /** Writing a user function's body: its own variables are in `f`, the script's in `g`. */
+    private readonly inFunction = false,
+    /** In a function's body: the parameters read as JavaScript arguments, by frame slot. */
+    private readonly params = new Map<number, string>(),
   ) {}
 
   private closure(ev: Ev, node: unknown): string {
-    this.closures.push(ev);
-    if (node === undefined) this.opaque = true;
-    else this.closureNodes.push(node);
-    return `E[${this.closures.length - 1}](c)`;
+    this.out.closures.push(ev);
+    if (node === undefined) this.out.opaque = true;
+    else this.out.closureNodes.push(node);
+    return `E[${this.out.closures.length - 1}](c)`;
   }
 
   /**
@@ -67,7 +94,8 @@ class Generator {
   private local(info: VarInfo): string | null {
     const known = this.locals.get(info);
     if (known) return known;
-    if (!info.global || info.mode || this.p.version <= 3 || this.frameBound === "all" || this.frameBound?.has(info.name)) return null;
+    if (this.inFunction && !info.global) return this.params.get(info.slot) ?? null;
+    if (!info.global || info.mode || this.p.version <= 3 || this.frameBound === "all" || this.frameBound?.frame.has(info.name)) return null;
     const name = `v${this.locals.size}`;
     this.locals.set(info, name);
     return name;
@@ -78,14 +106,19 @@ class Generator {
   }
 
   private read(info: VarInfo): string {
-    return this.local(info) ?? read(info);
+    return this.local(info) ?? read(info, this.frame(info));
+  }
+
+  /** The frame a variable lives in: in a function's code a script variable is in the script's. */
+  private frame(info: VarInfo): string {
+    return this.inFunction && info.global ? "g" : "f";
   }
 
   private constant(v: Value): string {
     if (typeof v === "boolean") return v ? "true" : "false";
     if (typeof v === "number") return numberText(v);
-    this.constants.push(v);
-    return `K[${this.constants.length - 1}]`;
+    this.out.constants.push(v);
+    return `K[${this.out.constants.length - 1}]`;
   }
 
   /** An expression as JavaScript; its planner's closure where the node is none of ours. */
@@ -114,7 +147,7 @@ class Generator {
         if (!off || !isNumeric(off.t)) return null;
         if (e.target.kind === "Name") {
           const info = this.p.variables.get(e.target.id);
-          if (info && !info.plain) return { js: `f[${info.slot}].at(O(${off.js}))`, t };
+          if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(O(${off.js}))`, t };
           if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, O(${off.js}))`, t };
         }
         return null;
@@ -129,7 +162,8 @@ class Generator {
       case "Binary":
         return this.binary(e, t);
       case "Call":
-        return planned.ta ? this.taCall(planned.ta, t) : null;
+        if (planned.ta) return this.taCall(planned.ta, t);
+        return planned.user ? this.userCall(planned.user, t) : null;
       case "Ternary": {
         const cond = this.expr(e.cond);
         const a = this.expr(e.then);
@@ -148,9 +182,9 @@ class Generator {
    * call. An argument the binding changed (its closure is not its node's) stays with that closure.
    */
   private taCall(site: TaSite, t: string): Code {
-    const n = this.sites.push(site) - 1;
+    const n = this.out.sites.push(site) - 1;
     const [vals, primed] = [`V${n}`, `P${n}`];
-    this.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
+    this.out.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
     const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
     const writes = site.dynamic.map((d) => {
       const node = site.nodes[d];
@@ -159,18 +193,85 @@ class Generator {
     });
     // fixed arguments are constants: their closures read no variable
     const fill = fixed.map((i) => {
-      this.closures.push(site.evs[i]);
-      return `${vals}[${i}] = E[${this.closures.length - 1}](c)`;
+      this.out.closures.push(site.evs[i]);
+      return `${vals}[${i}] = E[${this.out.closures.length - 1}](c)`;
     });
     const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
     return { js: `(${[first, ...writes, `f[${site.slot}](${vals}, c)`].join(", ")})`, t };
+  }
+
+  /**
+   * A user-function call: its arguments are written as the closure path does (all of them first),
+   * then the callee's frame becomes the current one while its generated function runs.
+   */
+  private userCall(site: UserCallSite, t: string): Code | null {
+    const fn = this.userFunction(site);
+    if (!fn) return null;
+    const args = site.nodes.map((node, i) => {
+      const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
+      return own ? own.js : this.closure(site.evs[i], node);
+    });
+    const n = this.out.labels++;
+    this.out.prelude.push(`const U${n} = ${JSON.stringify(site.params)};`, `const ID${n} = K[${this.out.constants.push(site.siteId) - 1}];`);
+    return { js: `${fn}(c, f, ${site.slot}, U${n}, ID${n}${args.map((a) => `, ${a}`).join("")})`, t };
+  }
+
+  /**
+   * A user function as a JavaScript function of the context, the caller's frame, the slot of its
+   * frame there, its parameter slots, its call-site id and its arguments; null when its body is
+   * not one this generator writes (its value must be its last statement's expression).
+   */
+  private userFunction(site: UserCallSite): string | null {
+    const decl = site.decl;
+    const known = this.out.functions.get(decl);
+    if (known !== undefined) return known;
+    const name = `F${this.out.functions.size}`;
+    // a call from its own body is an error the planner reports; mark it as not ours meanwhile
+    this.out.functions.set(decl, null);
+    // a parameter that no closure reads and nothing reads with history is the argument itself
+    const args = decl.params.map((_, k) => `a${k}`);
+    const inFrame = decl.params.map((param) => this.frameBound === "all" || !!this.frameBound?.params.has(param.name));
+    const params = new Map<number, string>();
+    site.params.forEach((slot, k) => {
+      if (!inFrame[k]) params.set(slot, args[k]);
+    });
+    const inner = new Generator(this.p, this.frameBound, this.out, true, params);
+    const statements = decl.body.body;
+    const last = statements[statements.length - 1];
+    if (!last || last.kind !== "ExprStmt" || ["If", "For", "ForIn", "While", "Switch"].includes(last.expr.kind)) return null;
+    const body = statements.slice(0, -1).map((st) => inner.statement(st));
+    const value = inner.expr(last.expr);
+    if (!value || !this.p.plans.has(last.id)) return null;
+    const code = `${body.join("\n")}\n${value.js}`;
+    // the call stack names plots and requests made inside; the current frame is what closures read
+    const closures = callsClosures(code);
+    const stack = closures || [...code.matchAll(/\b(F\d+)\(/g)].some((m) => this.out.stacked.has(m[1]));
+    if (stack) this.out.stacked.add(name);
+    const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
+    const lines = [
+      "const f = caller[slot];",
+      "const g = c.g;",
+      "const b = c.bars;",
+      "const i = c.bi;",
+      ...(closures ? ["const saved = c.f;", "c.f = f;"] : []),
+      ...pushes,
+      ...(stack ? ["c.callStack.push(id);"] : []),
+      ...body,
+      `const v = ${value.js};`,
+      ...(stack ? ["c.callStack.pop();"] : []),
+      ...(closures ? ["c.f = saved;", "c.sig = 0;"] : []),
+      "return v;",
+    ];
+    this.out.prelude.push(`function ${name}(c, caller, slot, U, id, ${args.join(", ")}) {\n${lines.join("\n")}\n}`);
+    this.out.functions.set(decl, name);
+    return name;
   }
 
   /** A plot whose handle nothing reads: its value goes straight into its buffer. */
   private plotCall(site: PlotSite): string | null {
     const value = this.expr(site.node);
     if (!value) return null;
-    const n = this.plots.push(site.put) - 1;
+    const n = this.out.plots.push(site.put) - 1;
     return `PL[${n}](c, ${isNumeric(value.t) ? value.js : `N(${value.js})`});`;
   }
 
@@ -193,13 +294,18 @@ class Generator {
       case ">":
       case "<=":
       case ">=":
-        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t, bool: true } : null;
-      case "/":
-        if (!numeric) return null;
-        // the planner typed an integer division as int
-        return { js: t === "int" ? `Math.trunc(${l.js} / ${r.js})` : `(${l.js} / ${r.js})`, t };
-      default:
-        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t } : null;
+        // the planner compares numbers and texts alike, as JavaScript does
+        return { js: `(${l.js} ${e.op} ${r.js})`, t, bool: true };
+      default: {
+        if (numeric) {
+          // the planner typed an integer division as int
+          if (e.op === "/" && t === "int") return { js: `Math.trunc(${l.js} / ${r.js})`, t };
+          return { js: `(${l.js} ${e.op} ${r.js})`, t };
+        }
+        // operands the checker does not pin down are taken as numbers; texts are joined by the planner
+        if (l.t === "string" || r.t === "string" || t === "string" || t === "int") return null;
+        return { js: `(${num(l)} ${e.op} ${num(r)})`, t };
+      }
     }
   }
 
@@ -220,14 +326,14 @@ class Generator {
         if (!info || !value || info.plain || this.p.version <= 3) return null;
         if (s.mode === "var") {
           // the first bar's value, carried on to every later bar; only the first evaluates it
-          const n = this.labels++;
+          const n = this.out.labels++;
           const [ser, k] = [`vs${n}`, `vk${n}`];
-          return `{\nconst ${ser} = f[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
+          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
         }
         if (s.mode) return null;
         const local = this.local(info);
         if (local) return `let ${local} = ${coerced(value, info.t)};`;
-        return `f[${info.slot}].push(c, ${coerced(value, info.t)});`;
+        return `${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
         const info = this.p.variables.get(s.id);
@@ -237,7 +343,7 @@ class Generator {
         if (s.op === "+=" && !numeric) return null;
         const rhs = coerced(value, info.t);
         const local = this.local(info);
-        const ser = `f[${info.slot}]`;
+        const ser = `${this.frame(info)}[${info.slot}]`;
         const combined = s.op === ":=" ? rhs : `(${local ?? `${ser}.cur()`} ${s.op.slice(0, 1)} ${rhs})`;
         const stored = info.t === "int" ? `Z(${combined})` : combined;
         return local ? `${local} = ${stored};` : `${ser}.set(${stored});`;
@@ -261,7 +367,7 @@ class Generator {
    */
   private block(b: A.Block): string | null {
     if (b.body.some((s) => s.kind !== "Break" && s.kind !== "Continue" && !this.p.plans.has(s.id))) return null;
-    const label = `b${this.labels++}`;
+    const label = `b${this.out.labels++}`;
     const body = b.body.map((s) => {
       const code = this.statement(s);
       return callsClosures(code) ? `${code}\nif (c.sig !== 0) break ${label};` : code;
@@ -284,14 +390,14 @@ class Generator {
     const step = e.step ? this.expr(e.step) : null;
     const body = this.block(e.body);
     if (!counter || !from || !to || (e.step && !step) || body === null) return null;
-    const n = this.labels++;
+    const n = this.out.labels++;
     const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
     // from version 6 the end bound is read again before every iteration (a constant one need not be)
     const again = this.p.version >= 6 && !this.p.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js});` : "";
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
     // the body may assign the counter; the loop goes on from its own
     const local = this.local(counter);
-    const set = local ? `let ${local} = ${j};` : `f[${counter.slot}] = ${j};`;
+    const set = local ? `let ${local} = ${j};` : `${this.frame(counter)}[${counter.slot}] = ${j};`;
     const turn = (cmp: string, move: string, first = s): string => `for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\n${set}\n${body}${signals}\n${again}\n}`;
     const fixed = (x: A.Expr | undefined): number | null => {
       const planned = x ? this.p.plans.get(x.id) : undefined;
@@ -313,8 +419,8 @@ function callsClosures(code: string): boolean {
   return code.includes("E[");
 }
 
-function read(info: VarInfo): string {
-  return info.plain ? `f[${info.slot}]` : `f[${info.slot}].cur()`;
+function read(info: VarInfo, frame: string): string {
+  return info.plain ? `${frame}[${info.slot}]` : `${frame}[${info.slot}].cur()`;
 }
 
 /** A value for a variable of type t: a float given to an int is cut, as the planner does. */
@@ -386,29 +492,30 @@ function historyTargets(root: unknown, out: Set<string>): void {
  * function or another context's expression may read. Another context recomputes a script
  * variable from its declaration, so the names of those declarations count too.
  */
-function frameBoundNames(planner: Planner, first: Generator): Set<string> {
-  const bound = new Set<string>();
-  historyTargets(planner.script.body, bound);
-  const read = new Set<string>();
-  for (const node of first.closureNodes) namesIn(node, read);
+function frameBoundNames(planner: Planner, first: Generator): Bound {
+  const history = new Set<string>();
+  historyTargets(planner.script.body, history);
+  const closures = new Set<string>();
+  for (const node of first.out.closureNodes) namesIn(node, closures);
+  const read = new Set(closures);
   for (const s of planner.script.body) if (s.kind === "FuncDecl") namesIn(s, read);
   const declarations = new Map<string, A.VarDecl[]>();
   for (const s of planner.script.body) if (s.kind === "VarDecl") declarations.set(s.name, [...(declarations.get(s.name) ?? []), s]);
+  const frame = new Set(history);
+  const seen = new Set<string>();
   const pending = [...read];
   while (pending.length > 0) {
     const name = pending.pop() as string;
-    if (bound.has(name)) continue;
-    bound.add(name);
-    for (const d of declarations.get(name) ?? []) {
-      const more = new Set<string>();
-      namesIn(d.value, more);
-      for (const m of more) if (!bound.has(m)) pending.push(m);
-    }
+    if (seen.has(name)) continue;
+    seen.add(name);
+    frame.add(name);
+    for (const d of declarations.get(name) ?? []) namesIn(d.value, read);
+    for (const m of read) if (!seen.has(m)) pending.push(m);
   }
-  return bound;
+  return { frame, params: new Set([...history, ...closures]) };
 }
 
-function generateWith(planner: Planner, frameBound: Set<string> | "all" | null): { g: Generator; body: string[] } {
+function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: Generator; body: string[] } {
   const g = new Generator(planner, frameBound);
   const body = planner.topLevel.map(({ stmt, ev }) => {
     const code = g.statement(stmt) || `${g.topClosure(ev, stmt)};`;
@@ -421,8 +528,8 @@ function generateWith(planner: Planner, frameBound: Set<string> | "all" | null):
 export function generateMain(planner: Planner): GeneratedMain {
   // a first pass finds what closures read; the second keeps just those variables in the frame
   const first = generateWith(planner, null);
-  const { g, body } = generateWith(planner, first.g.opaque ? "all" : frameBoundNames(planner, first.g));
-  const source = `"use strict";\n${g.prelude.join("\n")}\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
+  const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
+  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
   const make = new Function("E", "K", "S", "PL", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return { main: make(g.closures, g.constants, g.sites, g.plots, ...Object.values(RUNTIME)), source };
+  return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, ...Object.values(RUNTIME)), source };
 }

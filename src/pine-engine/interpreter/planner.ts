@@ -31,6 +31,20 @@ export interface Planned {
   ta?: TaSite;
   /** A plot call whose value the code generator computes and hands to `put`. */
   plot?: PlotSite;
+  /** A user-function call: its frame in `slot` of the caller's, what the code generator needs to call it itself. */
+  user?: UserCallSite;
+}
+
+/** A user-function call site: the callee's frame lives in `slot` of the caller's frame. */
+export interface UserCallSite {
+  decl: A.FuncDecl;
+  slot: number;
+  /** The callee's parameter slots in its frame. */
+  params: number[];
+  /** Per parameter: the argument's node (undefined: its default) and the closure that gives it. */
+  nodes: (A.Expr | undefined)[];
+  evs: Ev[];
+  siteId: string;
 }
 
 /** A plot of a fixed colour: `put` writes bar values given as numbers (NaN: none) into its buffer. */
@@ -213,9 +227,9 @@ export class Planner {
   /** The checker's qualifier of each expression, by node id. */
   readonly qualifiers = new Map<number, Qualifier>();
   /**
-   * What the code generator reads: the plan of each node of the script's own body (not of a
-   * function or another context's program) and the variable each name, declaration, assignment
-   * and loop counter stands for.
+   * What the code generator reads: the plan of each node of the script's own body and of its
+   * functions (not of another context's program) and the variable each name, declaration,
+   * assignment and loop counter stands for.
    */
   readonly plans = new Map<number, Planned>();
   readonly variables = new Map<number, VarInfo>();
@@ -380,9 +394,9 @@ export class Planner {
     return p;
   }
 
-  /** Planning the script's own body: its nodes run in the script's frame. */
+  /** Planning the script's own body or a function it calls (not another context's program). */
   private get inOwnBody(): boolean {
-    return this.fn === null && this.program === this.mainProgram;
+    return this.program === this.mainProgram;
   }
 
   private noteVariable(node: A.Span, info: VarInfo): void {
@@ -1571,8 +1585,12 @@ export class Planner {
     const siteId = callSiteId(this.source, e, name);
     // a function cannot call itself, so a site is never re-entered while its arguments evaluate
     const vals: Value[] = new Array(n);
+    const self = selfArgs.length > 0 && e.callee.kind === "Member" ? e.callee.object : undefined;
+    const argNodes = selfArgs.length > 0 ? [self, ...b.nodes.slice(1)] : b.nodes;
+    const nodes = decl.params.map((p, i) => (b.args[i] ? argNodes[i] : p.default));
     return {
       t: plan.t,
+      user: { decl, slot, params: paramSlots, nodes, evs, siteId },
       ev: (c) => {
         for (let i = 0; i < n; i++) vals[i] = evs[i](c);
         const saved = c.f;
