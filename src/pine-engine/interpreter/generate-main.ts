@@ -8,8 +8,10 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type Ev, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
+import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
+import { PineRuntimeError } from "./library";
+import type { TaContext, TaInstance } from "./ta-library";
 import { toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -40,6 +42,8 @@ class Tables {
   readonly sites: TaSite[] = [];
   /** The plots the generated code writes, by index. */
   readonly plots: PlotSite["put"][] = [];
+  /** The library functions the generated code calls, by index. */
+  readonly libs: LibCallSite["fn"][] = [];
   /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
   readonly prelude: string[] = [];
   /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
@@ -163,6 +167,7 @@ class Generator {
         return this.binary(e, t);
       case "Call":
         if (planned.ta) return this.taCall(planned.ta, t);
+        if (planned.lib) return this.libCall(planned.lib, t);
         return planned.user ? this.userCall(planned.user, t) : null;
       case "Ternary": {
         const cond = this.expr(e.cond);
@@ -197,7 +202,26 @@ class Generator {
       return `${vals}[${i}] = E[${this.out.closures.length - 1}](c)`;
     });
     const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
+    if (site.fill) {
+      this.out.prelude.push(`const W${n} = S[${n}].fill;`);
+      return { js: `(${[first, ...writes, `TF(f[${site.slot}], ${vals}, c, W${n})`].join(", ")})`, t };
+    }
     return { js: `(${[first, ...writes, `f[${site.slot}](${vals}, c)`].join(", ")})`, t };
+  }
+
+  /** A library function called on a fresh argument list, as the closure path does. */
+  private libCall(site: LibCallSite, t: string): Code {
+    const args = site.nodes.map((node, i) => {
+      if (node === null) {
+        // a left-out argument: its default, a constant that reads no variable
+        this.out.closures.push(site.evs[i]);
+        return `E[${this.out.closures.length - 1}](c)`;
+      }
+      const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
+      return own ? own.js : this.closure(site.evs[i], node);
+    });
+    const n = this.out.libs.push(site.fn) - 1;
+    return { js: `L(LF[${n}], [${args.join(", ")}], c, ${site.start})`, t };
   }
 
   /**
@@ -445,6 +469,22 @@ const RUNTIME = {
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
+  /** A window over a bar field: its source catches up with bars it was not called on. */
+  TF: (ta: TaInstance, args: Value[], c: Ctx, fill: (c: TaContext, i: number) => number): unknown => {
+    c.fill = fill;
+    const v = ta(args, c);
+    c.fill = null;
+    return v;
+  },
+  /** A library call; a run-time error without a place of its own is placed at the call. */
+  L: (fn: LibCallSite["fn"], args: Value[], c: Ctx, at: number): Value => {
+    try {
+      return fn(args, c);
+    } catch (err) {
+      if (err instanceof PineRuntimeError && err.at === undefined) err.at = at;
+      throw err;
+    }
+  },
 };
 
 export interface GeneratedMain {
@@ -530,6 +570,6 @@ export function generateMain(planner: Planner): GeneratedMain {
   const first = generateWith(planner, null);
   const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
   const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
-  const make = new Function("E", "K", "S", "PL", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, ...Object.values(RUNTIME)), source };
+  const make = new Function("E", "K", "S", "PL", "LF", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
+  return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, g.out.libs, ...Object.values(RUNTIME)), source };
 }

@@ -4,6 +4,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
+import type { TaContext } from "./ta-library";
 import type { Value } from "./values";
 
 export type Ev = (c: Ctx) => Value;
@@ -20,6 +21,19 @@ export interface Planned {
   plot?: PlotSite;
   /** A user-function call: what the code generator needs to call the function itself. */
   user?: UserCallSite;
+  /** A library call: what the code generator needs to call its function itself. */
+  lib?: LibCallSite;
+}
+
+/**
+ * A library call: `fn` takes the argument list; per argument its node (null: the default, a
+ * constant) and its closure; `start` is where a run-time error of the call is placed.
+ */
+export interface LibCallSite {
+  fn: (args: Value[], c: Ctx) => Value;
+  nodes: (A.Expr | null | undefined)[];
+  evs: Ev[];
+  start: number;
 }
 
 /** A plot of a fixed colour: `put` writes bar values given as numbers (NaN: none) into its buffer. */
@@ -52,6 +66,8 @@ export interface TaSite {
   evs: Ev[];
   nodes: (A.Expr | undefined)[];
   prime(c: Ctx): boolean;
+  /** Set for a window over a bar field: put on the context around the call (see `TaContext.fill`). */
+  fill?: (c: TaContext, i: number) => number;
 }
 
 export interface CompileError {
