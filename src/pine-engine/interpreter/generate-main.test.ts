@@ -50,6 +50,33 @@ plot(s, "${literal}")
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
+  // names of JavaScript's own that a script may give its variables, parameters and functions
+  const NAMES = ["constructor", "__proto__", "prototype", "globalThis", "eval", "Function", "arguments", "hasOwnProperty", "toString", "valueOf", "undefined", "this"];
+  const ROLES: [string, (name: string) => string][] = [
+    ["a variable read with history", (n) => `${n} = close * 2\n${n} := ${n} + 1\nplot(${n} - ${n}[1], "v")\n`],
+    ["a local variable", (n) => `${n} = 0.0\nfor j = 0 to 3\n    ${n} += close[j]\nplot(${n}, "v")\n`],
+    ["a parameter", (n) => `f(${n}) => ${n} * 2 + nz(${n}[1])\nplot(f(close), "v")\n`],
+    ["a function", (n) => `${n}(x) => x * 2\nplot(${n}(close), "v")\n`],
+    ["a var and a text", (n) => `var ${n} = 0\n${n} += 1\nplot(str.length(str.tostring(${n}) + "${n}"), "v")\n`],
+  ];
+  const cases = NAMES.flatMap((name) => ROLES.map(([role, body]) => [name, role, body(name)] as const));
+  it.each(cases)("never holds the name %j of %s, and runs as the closures do", (name, _role, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source).includes(name)).toBe(false);
+    const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[]; errors: unknown[] };
+    expect(out.errors).toEqual([]);
+    expect(out.series[0].data.at(-1)?.value).toEqual(expect.any(Number));
+    expect(out).toEqual(outputOf(source, false));
+  });
+
+  it.each(["\u2028", "\u2029", "*/", "${", "</script>", '\\"', "$x", "`"])("keeps a comment holding %j out of the code", (text) => {
+    const source = `//@version=5\n// ${text} before\nindicator("x") // ${text} after\n/${"/"} ${text}\nplot(close * 2) // ${text}\n`;
+    const code = generatedSource(source);
+    expect(code.includes(text)).toBe(false);
+    expect(code).toMatch(/^[\w\s.,;:()[\]{}+\-*/%<>=!&|?"]*$/);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
   it("writes loops, conditions, arithmetic and plots as JavaScript over locals, not as closures", () => {
     const code = generatedSource(`//@version=5\nindicator("x")\ns = 0.0\nfor i = 0 to 49\n    s += close[i] * (i % 2 == 0 ? 1 : -1)\nplot(s)\n`);
     expect(code).toContain("for (let j");

@@ -569,7 +569,7 @@ export function generateMain(planner: Planner): GeneratedMain {
   // a first pass finds what closures read; the second keeps just those variables in the frame
   const first = generateWith(planner, null);
   const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
-  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
+  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
   const make = new Function("E", "K", "S", "PL", "LF", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
   return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, g.out.libs, ...Object.values(RUNTIME)), source };
 }
