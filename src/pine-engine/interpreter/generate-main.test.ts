@@ -114,6 +114,10 @@ plot(s, "${literal}")
     ["a continue before plain code", "s = 0.0\nfor i = 0 to 9\n    if i % 3 == 0\n        continue\n    s += i\nplot(s)\n"],
     ["an end bound the body changes (read again from version 6)", "n = 3\ns = 0\nfor i = 0 to n\n    n := 6\n    s += 1\nplot(s)\n"],
     ["a falling loop with a step", "s = 0.0\nfor i = 10 to 0 by 3\n    s := s * 2 + i\nplot(s)\n"],
+    ["a while loop with a continue and a break", "k = 0\ns = 0.0\nwhile k < 30\n    k += 1\n    if k % 4 == 0\n        continue\n    if k > bar_index % 25\n        break\n    s += close[k % 5]\nplot(s)\nplot(k)\n"],
+    ["a switch on a subject that breaks its loop", "s = 0\nfor i = 0 to 9\n    switch (bar_index + i) % 4\n        0 => s += 1\n        1 => s += 10\n        2 => break\n        => s += 100\nplot(s)\n"],
+    ["a switch of conditions with a default", "v = 0.0\nswitch\n    close > open => v := 1\n    close < open => v := -1\n    => v := na\nplot(v)\n"],
+    ["tuples from ta.macd and from a function", "[m, sg, h] = ta.macd(close, 3, 6, 2)\npair(x) => [x * 2, x - 1]\n[a, b] = pair(close)\nplot(m + sg + h)\nplot(a * b + nz(h[1]))\n"],
   ])("runs loops as the closures do: %s", (_label, body) => {
     for (const version of [5, 6]) {
       const source = `//@version=${version}\nindicator("x")\n${body}`;
@@ -138,6 +142,15 @@ plot(s, "${literal}")
   ])("runs user functions as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it("writes while loops, switches and tuple declarations as JavaScript", () => {
+    const code = generatedSource(`//@version=5\nindicator("x")\nk = 0\nwhile k < 3\n    k += 1\nswitch k\n    1 => k += 1\n    => k -= 1\n[a, b, h] = ta.macd(close, 3, 6, 2)\nplot(k + a)\n`);
+    expect(code).toMatch(/while \(\(v0 < 3\)\)/);
+    expect(code).toMatch(/const sw\d+ = v0;\nif \(sw\d+ === 1\)/);
+    expect(code).toMatch(/let v1 = tl\d+\[0\] \?\? NaN;/);
+    // only the declaration statement runs its closure (besides the fixed lengths, read once)
+    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
   });
 
   it("keeps special numbers in their own text form", () => {

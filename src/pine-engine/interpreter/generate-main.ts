@@ -372,9 +372,13 @@ class Generator {
         const stored = info.t === "int" ? `Z(${combined})` : combined;
         return local ? `${local} = ${stored};` : `${ser}.set(${stored});`;
       }
+      case "TupleDecl":
+        return this.tupleDeclaration(s);
       case "ExprStmt": {
         if (s.expr.kind === "If") return this.ifStatement(s.expr);
         if (s.expr.kind === "For") return this.forStatement(s.expr);
+        if (s.expr.kind === "Switch") return this.switchStatement(s.expr);
+        if (s.expr.kind === "While") return this.whileStatement(s.expr);
         const planned = this.p.plans.get(s.expr.id);
         if (planned?.plot) return this.plotCall(planned.plot);
         const own = planned ? this.own(s.expr, planned) : null;
@@ -397,6 +401,48 @@ class Generator {
       return callsClosures(code) ? `${code}\nif (c.sig !== 0) break ${label};` : code;
     });
     return `${label}: {\n${body.join("\n")}\n}`;
+  }
+
+  /** `[a, b] = value`: each variable takes its item (na where the value has none). */
+  private tupleDeclaration(s: A.TupleDecl): string | null {
+    const infos = this.p.plans.get(s.id)?.tuple;
+    const value = this.expr(s.value);
+    if (!infos || !value) return null;
+    const n = this.out.labels++;
+    const [v, list] = [`tu${n}`, `tl${n}`];
+    const items = infos.map((info, k) => {
+      const local = this.local(info);
+      return local ? `let ${local} = ${list}[${k}] ?? NaN;` : `${this.frame(info)}[${info.slot}].push(c, ${list}[${k}] ?? NaN);`;
+    });
+    return [`const ${v} = ${value.js};`, `const ${list} = Array.isArray(${v}) ? ${v} : [];`, ...items].join("\n");
+  }
+
+  /** A switch whose value nothing reads: the first case that matches runs (a default ends the list). */
+  private switchStatement(e: A.SwitchExpr): string | null {
+    const subject = e.subject ? this.expr(e.subject) : null;
+    if (e.subject && !subject) return null;
+    const n = this.out.labels++;
+    const branches: string[] = [];
+    for (const k of e.cases) {
+      const body = this.block(k.body);
+      if (body === null) return null;
+      if (!k.match) {
+        branches.push(`{\n${body}\n}`);
+        break;
+      }
+      const m = this.expr(k.match);
+      if (!m) return null;
+      branches.push(`if (${subject ? `sw${n} === ${m.js}` : truth(m)}) {\n${body}\n}`);
+    }
+    return `{\n${subject ? `const sw${n} = ${subject.js};\n` : ""}${branches.join(" else ")}\n}`;
+  }
+
+  private whileStatement(e: A.WhileExpr): string | null {
+    const cond = this.expr(e.cond);
+    const body = this.block(e.body);
+    if (!cond || body === null) return null;
+    const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
+    return `while (${truth(cond)}) {\n${body}${signals}\n}`;
   }
 
   private ifStatement(e: A.IfExpr): string | null {

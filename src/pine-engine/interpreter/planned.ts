@@ -4,6 +4,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
+import type { VarInfo } from "./scope";
 import type { TaContext } from "./ta-library";
 import type { Value } from "./values";
 
@@ -23,6 +24,8 @@ export interface Planned {
   user?: UserCallSite;
   /** A library call: what the code generator needs to call its function itself. */
   lib?: LibCallSite;
+  /** A tuple declaration: the variables it declares, in order. */
+  tuple?: VarInfo[];
 }
 
 /**
