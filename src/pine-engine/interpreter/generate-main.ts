@@ -17,6 +17,9 @@ import { toNum, truthy, type Value } from "./values";
 /** Bar values read by name, as the bar arrays hold them. */
 const BAR_FIELDS = new Set(["open", "high", "low", "close", "volume", "time"]);
 
+/** Kinds whose constant value is read once at generation (their closures return a fixed value). */
+const CONSTANT_KINDS = new Set(["Number", "Bool", "Name", "Unary", "String", "Color", "Member"]);
+
 interface Code {
   js: string;
   t: string;
@@ -135,7 +138,7 @@ class Generator {
 
   private own(e: A.Expr, planned: Planned): Code | null {
     const t = planned.t;
-    if (planned.isConst && (e.kind === "Number" || e.kind === "Bool" || e.kind === "Name" || e.kind === "Unary")) {
+    if (planned.isConst && CONSTANT_KINDS.has(e.kind)) {
       return { js: this.constant(planned.ev(undefined as unknown as Ctx)), t };
     }
     switch (e.kind) {
@@ -168,6 +171,7 @@ class Generator {
       case "Call":
         if (planned.ta) return this.taCall(planned.ta, t);
         if (planned.lib) return this.libCall(planned.lib, t);
+        if (planned.plot) return this.plotCall(planned.plot, t);
         return planned.user ? this.userCall(planned.user, t) : null;
       case "Ternary": {
         const cond = this.expr(e.cond);
@@ -291,12 +295,13 @@ class Generator {
     return name;
   }
 
-  /** A plot whose handle nothing reads: its value goes straight into its buffer. */
-  private plotCall(site: PlotSite): string | null {
+  /** A plot: its value goes straight into its buffer; its colour, if any, is read by its closures. */
+  private plotCall(site: PlotSite, t: string): Code | null {
     const value = this.expr(site.node);
     if (!value) return null;
+    for (const node of site.reads) this.out.closureNodes.push(node);
     const n = this.out.plots.push(site.put) - 1;
-    return `PL[${n}](c, ${isNumeric(value.t) ? value.js : `N(${value.js})`});`;
+    return { js: `PL[${n}](c, ${num(value)})`, t };
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {
@@ -380,7 +385,6 @@ class Generator {
         if (s.expr.kind === "Switch") return this.switchStatement(s.expr);
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
         const planned = this.p.plans.get(s.expr.id);
-        if (planned?.plot) return this.plotCall(planned.plot);
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
       }

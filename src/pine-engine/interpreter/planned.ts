@@ -39,10 +39,14 @@ export interface LibCallSite {
   start: number;
 }
 
-/** A plot of a fixed colour: `put` writes bar values given as numbers (NaN: none) into its buffer. */
+/**
+ * A plot: `put` writes bar values given as numbers (NaN: none) into its buffer and answers its
+ * handle; the argument nodes in `reads` (its colour) are read by closures inside `put`.
+ */
 export interface PlotSite {
   node: A.Expr;
-  put(c: Ctx, v: number): void;
+  reads: A.Expr[];
+  put(c: Ctx, v: number): string;
 }
 
 /** A user-function call site: the callee's frame lives in `slot` of the caller's frame. */

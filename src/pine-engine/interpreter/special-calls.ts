@@ -321,6 +321,8 @@ interface OutputDefinition {
     shape?: string;
     /** Writes bar i's point (value NaN: none) into the buffer. */
     write: (c: Ctx, s: PlotBuffer, i: number) => void;
+    /** The same with the value given (then computed by generated code); the rest is read here. */
+    writeValue?: (c: Ctx, s: PlotBuffer, i: number, v: number) => void;
     color: (c: Ctx) => Value;
     /** The colour of every point when it is fixed for the run (the write then keeps no colours). */
     fixedColor?: string | null;
@@ -353,6 +355,15 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
             ? (c, s, i) => putValue(s, i, toNum(value(c)))
             : (c, s, i) => {
                 const v = toNum(value(c));
+                putValue(s, i, v);
+                s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
+              },
+        writeValue:
+          fixed !== undefined
+            ? (_c, s, i, v) => putValue(s, i, v)
+            : (c, s, i, given) => {
+                // a value typed as a number is taken as one, as the closure path does
+                const v = toNum(given);
                 putValue(s, i, v);
                 s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
               },
@@ -527,15 +538,18 @@ function output(name: string): SpecialPlanner {
       return s;
     };
     const valueNode = b.nodes[0];
+    const writeValue = built.writeValue;
     const plot: PlotSite | undefined =
-      name === "plot" && built.fixedColor !== undefined && valueNode
+      writeValue && valueNode
         ? {
             node: valueNode,
+            reads: ["color", "transp"].map((k) => b.nodes[definition.params.indexOf(k)]).filter((n): n is A.Expr => n !== undefined),
             put: (c, v) => {
               const s = bufferOf(c);
               const i = c.bi + offset;
-              if (i >= 0) putValue(s, i, v);
+              if (i >= 0) writeValue(c, s, i, v);
               if (s.color === null) s.color = colorText(colorEv(c));
+              return s.id;
             },
           }
         : undefined;
