@@ -153,6 +153,17 @@ plot(s, "${literal}")
     expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
   });
 
+  it.each([
+    ["a colour per bar", "plot(close, color = close > open ? color.green : color.red)\n"],
+    ["a colour that is na on some bars", "plot(close - open, color = bar_index % 3 == 0 ? na : color.new(color.blue, 40))\n"],
+    ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
+    ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
+  ])("writes plots as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source)).toContain("PL[0](c, ");
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
