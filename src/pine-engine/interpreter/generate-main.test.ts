@@ -164,6 +164,16 @@ plot(s, "${literal}")
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
+  it.each([
+    ["na and nz over history", "plot(nz(close[1], open) + (na(close[2]) ? 1 : 0))\n"],
+    ["a replacement with state, run only where the value is na", "x = bar_index % 3 == 0 ? na : close\nplot(nz(x, ta.sma(close, 3)))\n"],
+    ["the default replacement", "x = bar_index % 2 == 0 ? na : close\nplot(nz(x))\nplot(na(x) ? 1 : 0)\n"],
+  ])("writes na and nz as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source)).toContain("ISNA(");
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
     expect(outputOf(source, true)).toEqual(outputOf(source, false));

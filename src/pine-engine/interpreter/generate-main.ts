@@ -12,7 +12,7 @@ import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, t
 import { isNumeric } from "./types";
 import { PineRuntimeError } from "./library";
 import type { TaContext, TaInstance } from "./ta-library";
-import { toNum, truthy, type Value } from "./values";
+import { isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
 const BAR_FIELDS = new Set(["open", "high", "low", "close", "volume", "time"]);
@@ -72,6 +72,8 @@ interface Bound {
 
 class Generator {
   private readonly locals = new Map<VarInfo, string>();
+  /** Temporaries of the function being written, declared at its top. */
+  readonly temps: string[] = [];
 
   /**
    * `frameBound`: names of variables that must stay in the frame (read by closures, functions or
@@ -172,6 +174,7 @@ class Generator {
         if (planned.ta) return this.taCall(planned.ta, t);
         if (planned.lib) return this.libCall(planned.lib, t);
         if (planned.plot) return this.plotCall(planned.plot, t);
+        if (planned.naCheck) return this.naCheck(planned.naCheck, t);
         return planned.user ? this.userCall(planned.user, t) : null;
       case "Ternary": {
         const cond = this.expr(e.cond);
@@ -277,6 +280,7 @@ class Generator {
     if (stack) this.out.stacked.add(name);
     const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
     const lines = [
+      ...(inner.temps.length ? [`let ${inner.temps.join(", ")};`] : []),
       "const f = caller[slot];",
       "const g = c.g;",
       "const b = c.bars;",
@@ -293,6 +297,23 @@ class Generator {
     this.out.prelude.push(`function ${name}(c, caller, slot, U, id, ${args.join(", ")}) {\n${lines.join("\n")}\n}`);
     this.out.functions.set(decl, name);
     return name;
+  }
+
+  /** `na(x)`, or `nz(x, y)`, whose replacement is evaluated only where x is na. */
+  private naCheck(site: NonNullable<Planned["naCheck"]>, t: string): Code {
+    const [x, rep] = site.evs.map((ev, k) => {
+      const node = site.nodes[k];
+      if (!node) {
+        // left out: a constant that reads no variable
+        this.out.closures.push(ev);
+        return `E[${this.out.closures.length - 1}](c)`;
+      }
+      const own = this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+      return own ? own.js : this.closure(ev, node);
+    });
+    if (rep === undefined) return { js: `ISNA(${x})`, t, bool: true };
+    const tmp = `t${this.temps.push(`t${this.temps.length}`) - 1}`;
+    return { js: `(ISNA(${tmp} = ${x}) ? ${rep} : ${tmp})`, t };
   }
 
   /** A plot: its value goes straight into its buffer; its colour, if any, is read by its closures. */
@@ -513,6 +534,7 @@ function numberText(v: number): string {
 
 const RUNTIME = {
   T: truthy,
+  ISNA: isNa,
   N: toNum,
   O: historyOffset,
   H: (values: ArrayLike<number>, i: number, k: number): number => (k <= i ? values[i - k] : NaN),
@@ -619,7 +641,7 @@ export function generateMain(planner: Planner): GeneratedMain {
   // a first pass finds what closures read; the second keeps just those variables in the frame
   const first = generateWith(planner, null);
   const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
-  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
+  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
   const make = new Function("E", "K", "S", "PL", "LF", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
   return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, g.out.libs, ...Object.values(RUNTIME)), source };
 }

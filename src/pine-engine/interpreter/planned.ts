@@ -26,6 +26,11 @@ export interface Planned {
   lib?: LibCallSite;
   /** A tuple declaration: the variables it declares, in order. */
   tuple?: VarInfo[];
+  /**
+   * `na(x)` (one closure) or `nz(x, replacement)` (two; the replacement runs only for na): the
+   * argument nodes (undefined: left out, its closure a constant) and their closures.
+   */
+  naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[] };
 }
 
 /**

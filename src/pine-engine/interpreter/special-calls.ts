@@ -663,14 +663,14 @@ const naHelpers: Record<string, SpecialPlanner> = {
   na: (p, e) => {
     const b = p.bind(e, "na", ["x"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
-    return { t: "bool", ev: (c) => isNa(ev(c)) };
+    return { t: "bool", naCheck: { nodes: b.nodes, evs: [ev] }, ev: (c) => isNa(ev(c)) };
   },
   nz: (p, e) => {
     const b = p.bind(e, "nz", ["source", "replacement"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
     const t = b.args[0]?.t ?? "float";
     const rep = b.args[1]?.ev ?? (() => (t === "string" ? "" : t === "bool" ? false : 0));
-    return { t, ev: (c) => { const v = ev(c); return isNa(v) ? rep(c) : v; } };
+    return { t, naCheck: { nodes: b.nodes, evs: [ev, rep] }, ev: (c) => { const v = ev(c); return isNa(v) ? rep(c) : v; } };
   },
   fixnan: (p, e) => {
     const b = p.bind(e, "fixnan", ["source"], { required: 1 });
