@@ -16,8 +16,6 @@ import { MATH_SUM, TA, type TaContext, type TaDefinition, type TaInstance } from
 import { assignable, isNumeric, tupleItems, tupleType } from "./types";
 import { PineObject, toNum, type Value } from "./values";
 import { legacyName } from "./legacy-names";
-import { SPECIAL_CALLS } from "./special-calls";
-import { DRAWING_KINDS } from "./drawing-calls";
 import { callSiteId } from "./call-site";
 import type { Ctx, Frame } from "./context";
 
@@ -86,7 +84,7 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
   }
   const user = p.funcs.get(dotted);
   if (user) return planUserCall(p, e, dotted, user, []);
-  const special = SPECIAL_CALLS[dotted];
+  const special = p.calls.call(dotted);
   if (special) return atCall(special(p, e, { args: [], nodes: [] }), e.start);
   if (dotted.startsWith("ta.")) {
     const def = TA[dotted.slice(3)];
@@ -118,7 +116,7 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
     const legacy = legacyName(dotted, p.version);
     if (legacy && legacy !== dotted) return planNamedCall(p, e, legacy);
   }
-  if (p.types.has(dotted) || DRAWING_KINDS.has(dotted) || p.enums.has(dotted)) {
+  if (p.types.has(dotted) || p.calls.handlesType(dotted) || p.enums.has(dotted)) {
     const b = bindArguments(p, e, dotted, ["x"], { required: 1 });
     const target = p.enums.has(dotted) ? `enum:${dotted}` : dotted;
     return { t: target, ev: b.args[0]?.ev ?? NA.ev };
@@ -295,7 +293,7 @@ export function planMethodCall(p: Planner, e: A.CallExpr, callee: A.MemberExpr):
     });
     if (matching.length) return planUserCall(p, e, name, matching, [self]);
   }
-  if (DRAWING_KINDS.has(self.t) || self.t === "chart.point") {
+  if (p.calls.handlesType(self.t) || self.t === "chart.point") {
     const synthetic: A.CallExpr = { ...e, callee: p.rewriteDotted(callee, `${self.t}.${name}`), args: [{ id: callee.object.id, start: callee.object.start, end: callee.object.end, value: callee.object }, ...e.args] };
     return planNamedCall(p, synthetic, `${self.t}.${name}`);
   }

@@ -12,8 +12,6 @@ import { TA, TA_VARIABLES, type TaInstance } from "./ta-library";
 import { isNumeric } from "./types";
 import { MAX_TEXT_LENGTH, PineObject, isNa, toNum, truthy, type Value } from "./values";
 import { legacyName, legacyTypeWord } from "./legacy-names";
-import { SPECIAL_CALLS } from "./special-calls";
-import { STRATEGY_CONSTANTS } from "./strategy-calls";
 
 export function planName(p: Planner, e: A.NameExpr): Planned {
   const info = p.scope.lookup(e.name);
@@ -109,13 +107,13 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
     return { t: "float", ev: (c) => read(c, c.f[slot] as TaInstance) };
   }
   if (ns === "strategy" || ns.startsWith("strategy.")) {
-    const special = SPECIAL_CALLS[`var:${dotted}`];
+    const special = p.calls.variable(dotted);
     if (special) return special(p, e as unknown as A.CallExpr, { args: [], nodes: [] });
-    const known = STRATEGY_CONSTANTS[dotted];
+    const known = p.calls.constant(dotted);
     // an unknown name here is a mistake at its place, never a text
     return known === undefined ? null : constant(known, "string");
   }
-  const special = SPECIAL_CALLS[`var:${dotted}`];
+  const special = p.calls.variable(dotted);
   if (special) return special(p, e as unknown as A.CallExpr, { args: [], nodes: [] });
   if (CONSTANT_NAMESPACES.has(ns)) return isConstantMember(ns, member) ? constant(constantValue(ns, member), "string") : null;
   const typeWord = ns === "input" ? legacyTypeWord(dotted, p.version) : undefined;

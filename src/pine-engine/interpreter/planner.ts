@@ -10,6 +10,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx, Frame } from "./context";
 import { bindDeclarations, type Declarations } from "./bind-declarations";
+import { CALL_REGISTRY } from "./call-registry";
 import type { LibFunction } from "./library";
 import { constant, NA, type BoundArgs, type CompileError, type Ev, type Planned, type TypeInfo } from "./planned";
 import { bindArguments, planCall, planLibCall, planNamedCall } from "./plan-calls";
@@ -63,6 +64,8 @@ export class Planner implements Declarations {
   private depth = 0;
   private tooDeep = false;
   readonly mainProgram: ProgramPlan;
+  /** The built-in calls with handlers of their own. */
+  readonly calls = CALL_REGISTRY;
   /** Per-planner data the special calls keep (inputs, declaration, outputs). */
   readonly extra: Record<string, unknown> = {};
   /** The checker's qualifier of each expression, by node id. */

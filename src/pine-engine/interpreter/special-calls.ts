@@ -3,21 +3,18 @@
  * outputs into the render model, other-context requests, logging and run-time errors, the na
  * helpers and time functions. Each planner takes the call node and returns its plan.
  */
-import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
-import type { BoundArgs, Planned, Planner } from "./planner";
+import type { BoundArgs, CallHandler, Planned } from "./planned";
+import type { Planner } from "./planner";
 import { callSiteId } from "./call-site";
 import { SOURCE_NAMES } from "./builtin-variables";
 import { putValue, valueStore, type PlotBuffer, type SeriesType } from "./render-model";
-import { heikinAshiTicker, planSecurity } from "./request-security";
 import { Series } from "./series";
-import { DRAWING_CALLS } from "./drawing-calls";
-import { STRATEGY_CALLS } from "./strategy-calls";
 import { DAY_MS, inSession, periodStart, timeframeToMs, zoneOffsetMs, zonedDate } from "./timeframes";
 import { lookup, PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
 
-type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
+type SpecialPlanner = CallHandler;
 
 export interface InputDef {
   id: string;
@@ -866,12 +863,6 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
       },
     };
   },
-  "request.security": (p, e) => planSecurity(p, e, "request.security"),
-  "ticker.heikinashi": (p, e) => {
-    const b = p.bind(e, "ticker.heikinashi", ["symbol"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => "");
-    return { t: "string", ev: (c) => heikinAshiTicker(toText(ev(c))) };
-  },
   "ticker.new": (p, e) => {
     const b = p.bind(e, "ticker.new", ["prefix", "ticker", "session", "adjustment", "backadjustment", "settlement_as_close"], { required: 2 });
     const ev = b.args[1]?.ev ?? (() => "");
@@ -898,6 +889,4 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   "request.seed": unavailable("request.seed"),
   "request.security_lower_tf": unavailable("request.security_lower_tf"),
   "request.currency_rate": unavailable("request.currency_rate"),
-  ...STRATEGY_CALLS,
-  ...DRAWING_CALLS,
 });
