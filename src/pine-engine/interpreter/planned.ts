@@ -3,6 +3,7 @@
  * type, with the few plain values every planning module builds from.
  */
 import type * as A from "../ast/nodes";
+import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx } from "./context";
 import type { Planner } from "./planner";
 import type { Value } from "./values";
@@ -34,6 +35,7 @@ export interface TaSite {
 }
 
 export interface CompileError {
+  code: DiagnosticCode;
   start: number;
   end: number;
   message: string;

@@ -17,7 +17,7 @@ function strategyOf(c: Ctx): StrategyBroker | null {
 
 function needsStrategy(p: Planner, e: A.CallExpr, name: string): void {
   const decl = p.extra.declaration as { kind?: string } | undefined;
-  if (decl && decl.kind !== "strategy") p.error(e, `${name}() can only be used in a strategy() script.`);
+  if (decl && decl.kind !== "strategy") p.error(e, "D607", `${name}() can only be used in a strategy() script.`);
 }
 
 const NO_ARGS = new Set(["strategy.close_all", "strategy.cancel_all"]);
