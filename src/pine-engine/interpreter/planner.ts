@@ -286,7 +286,7 @@ export class Planner implements Declarations {
   expr(e: A.Expr): Planned {
     // nesting (a long one-line sum, a deep chain of function calls) is bounded before the call stack is
     if (this.depth >= MAX_NESTING) {
-      if (!this.tooDeep) this.error(e, "D609", `The script nests expressions and function calls more than ${MAX_NESTING} deep here; split it into variables.`);
+      if (!this.tooDeep) this.error(e, "S106", `The script nests expressions and function calls more than ${MAX_NESTING} deep here; split it into variables.`);
       this.tooDeep = true;
       return NA;
     }
