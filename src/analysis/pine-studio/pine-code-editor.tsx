@@ -38,9 +38,11 @@ function toDiagnostics(state: EditorState, problems: readonly PineSourceProblem[
   const doc = state.doc;
   return problems.flatMap((problem) => {
     if (!Number.isFinite(problem.line) || problem.line < 1 || problem.line > doc.lines) return [];
-    const { start, length } = problem;
-    if (typeof start === "number" && typeof length === "number" && length > 0 && start >= 0 && start + length <= doc.length) {
-      return [{ from: start, to: start + length, severity: problem.severity, message: problem.message }];
+    // the range comes from the engine: only a whole one inside the document is marked
+    const start = problem.start ?? -1;
+    const end = start + (problem.length ?? 0);
+    if (Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end > start && end <= doc.length) {
+      return [{ from: start, to: end, severity: problem.severity, message: problem.message }];
     }
     const line = doc.line(problem.line);
     const from = Math.min(line.to, line.from + Math.max(0, problem.col || 0));
