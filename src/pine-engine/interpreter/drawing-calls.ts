@@ -44,16 +44,18 @@ const DEFAULT_LIMIT = 50;
 
 interface DrawingState {
   counter: number;
+  /** The render model's lists of the drawings that show, per kind. */
   order: Record<string, DrawingRef[]>;
 }
 
 function stateOf(c: Ctx): DrawingState {
   const run = c.run as typeof c.run & { drawingState?: DrawingState };
-  run.drawingState ??= { counter: 0, order: {} };
+  run.drawingState ??= { counter: 0, order: run.model.drawings as Record<string, DrawingRef[]> };
   return run.drawingState;
 }
 
 function plainValue(v: Value): Value {
+  if (typeof v !== "object" || v === null) return v;
   if (v instanceof DrawingRef) return v.drawing.id;
   if (v instanceof PineArray) return v.items.map(plainValue);
   if (v instanceof PineObject) return Object.fromEntries(Object.entries(v.fields).map(([k, x]) => [k, plainValue(x)]));
@@ -76,20 +78,14 @@ function touch(c: Ctx, ref: DrawingRef): void {
 
 function remove(c: Ctx, ref: DrawingRef): void {
   if (ref.deleted) return;
-  const model = c.run.model;
-  const st = stateOf(c);
-  const list = st.order[ref.drawing.kind] ?? [];
+  const list = stateOf(c).order[ref.drawing.kind] ?? [];
   const at = list.indexOf(ref);
   touch(c, ref);
   ref.deleted = true;
-  model.drawings.delete(ref.drawing.id);
-  if (at >= 0) list.splice(at, 1);
-  if (c.live) {
-    c.journal.push(() => {
-      model.drawings.set(ref.drawing.id, ref.drawing);
-      if (at >= 0) list.splice(at, 0, ref);
-    });
-  }
+  // the oldest goes most often (past the limit): shifting is quicker than splicing it out
+  if (at === 0) list.shift();
+  else if (at > 0) list.splice(at, 1);
+  if (c.live && at >= 0) c.journal.push(() => void list.splice(at, 0, ref));
 }
 
 function pointOf(v: Value): Value {
@@ -127,14 +123,11 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
       const id = `${kind}${st.counter}`;
       const drawing: PineDrawing = { id, kind, props };
       const ref = new DrawingRef(drawing);
-      const model = c.run.model;
       const list = (st.order[kind] ??= []);
-      model.drawings.set(id, drawing);
       list.push(ref);
       if (c.live) {
         const counter = st.counter;
         c.journal.push(() => {
-          model.drawings.delete(id);
           const at = list.indexOf(ref);
           if (at >= 0) list.splice(at, 1);
           st.counter = counter;

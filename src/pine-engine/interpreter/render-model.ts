@@ -99,7 +99,8 @@ export interface StrategyFigures {
 export class RenderModel {
   readonly series = new Map<string, PlotBuffer>();
   readonly fills = new Map<string, PineFill>();
-  readonly drawings = new Map<string, PineDrawing>();
+  /** The drawings that show, per kind, oldest first: the handles the script holds to them. */
+  readonly drawings: Record<string, { readonly drawing: PineDrawing }[]> = {};
   logs: PineLogEntry[] = [];
   readonly warnings = new Set<string>();
 }
@@ -178,7 +179,7 @@ export function buildRenderModel(
   return {
     series,
     fills,
-    drawings: inCreationOrder([...model.drawings.values()]).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
+    drawings: inCreationOrder(Object.values(model.drawings).flatMap((list) => list.map((ref) => ref.drawing))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
     trades: strategy ? strategy.trades.map((t) => ({ ...t })) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },
