@@ -93,6 +93,21 @@ function pointOf(v: Value): Value {
   return v;
 }
 
+/**
+ * Makes the props of one call's drawings: the defaults, then the given arguments in order, as one
+ * object literal, so every drawing of the call has one shape from the start. Copying a template
+ * and overwriting its keys made each store change the copy's shape, the dearest part of a drawing.
+ * The keys are the call's parameter names from the tables above, never a script's text.
+ */
+function propsMaker(defaults: Record<string, Value>, givenKeys: string[]): (values: Value[]) => Record<string, Value> {
+  const fixed = Object.keys(defaults).filter((k) => !givenKeys.includes(k));
+  // a given default keeps its place (a label's "text"); the other given keys follow in order
+  const order = [...Object.keys(defaults), ...givenKeys.filter((k) => !(k in defaults))];
+  const field = (k: string): string => `${JSON.stringify(k)}: ${givenKeys.includes(k) ? `v[${givenKeys.indexOf(k)}]` : `d[${fixed.indexOf(k)}]`}`;
+  const make = new Function("d", `return (v) => ({ ${order.map(field).join(", ")} });`) as (d: Value[]) => (values: Value[]) => Record<string, Value>;
+  return make(fixed.map((k) => defaults[k]));
+}
+
 function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   const params = NEW_PARAMS[kind];
   const b = p.bind(e, `${kind}.new`, params, { required: kind === "table" ? 0 : 1 });
@@ -105,15 +120,15 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   // where adding keys one by one to a copy of the defaults made each store a slow look-up.
   const given: number[] = [];
   for (let i = 0; i < params.length; i++) if (evs[i]) given.push(i);
-  const template: Record<string, Value> = { ...DEFAULTS[kind] };
-  for (const i of given) template[params[i]] = undefined;
   const givenKeys = given.map((i) => params[i]);
   const givenEvs = given.map((i) => evs[i]!);
+  const makeProps = propsMaker(DEFAULTS[kind], givenKeys);
+  const values: Value[] = new Array(givenEvs.length);
   return {
     t: kind,
     ev: (c) => {
-      const props: Record<string, Value> = { ...template };
-      for (let k = 0; k < givenEvs.length; k++) props[givenKeys[k]] = plainValue(givenEvs[k](c));
+      for (let k = 0; k < givenEvs.length; k++) values[k] = plainValue(givenEvs[k](c));
+      const props = makeProps(values);
       if (kind === "polyline" && Array.isArray(props.points)) {
         const raw = evs[0]?.(c);
         props.points = raw instanceof PineArray ? raw.items.map(pointOf) : [];
