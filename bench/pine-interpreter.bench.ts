@@ -1,4 +1,5 @@
 import { pack } from "../src/pine-engine/runner/pack";
+import { encodeOutputPoints } from "../src/pine-engine/runner/point-transfer";
 import type { EngineCandle, SimResult } from "../src/pine-engine/runner/types";
 import { Session } from "../src/pine-engine/interpreter";
 import { makeSeededBars, withTimesInMs } from "../src/testing/seeded-bars";
@@ -415,7 +416,7 @@ function check(c: Case, result: SimResult, hand: Record<string, Float64Array> | 
 console.log(`Pine interpreter over ${BAR_COUNT} bars (median of 11 runs after 6 to warm up)`);
 console.log("run = runHistory minus compile, on the engine (the script's body as generated code); of it, \"model\" is");
 console.log("building the render model (points) from the plot buffers; ratio = run / hand-written, and in brackets");
-console.log("(run - model) / hand-written; pack in % of the run; closures: the planner's closures alone, for reference.\n");
+console.log("(run - model) / hand-written; pack (for the bridge, points as typed arrays) in % of the run; closures: the planner's closures alone, for reference.\n");
 for (const c of cases) {
   const probe = session(c, true);
   const result = probe.runHistory(bars, { onProgress: () => {} });
@@ -432,7 +433,8 @@ for (const c of cases) {
   const runOnlyMs = Math.max(0, runMs - compileMs);
   const modelMs = medianMs(() => void runner.snapshot());
   const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
-  const packMs = medianMs(() => void pack(runner, base, last));
+  // packing for the bridge: the output limits and plain copy, then the points as typed arrays
+  const packMs = medianMs(() => void encodeOutputPoints(pack(runner, base, last)));
   const handMs = medianMs(() => void c.hand(), 11, 6);
   const barsMs = Math.max(0, runOnlyMs - modelMs);
   // the closures alone, checked against the hand-written version too
