@@ -83,7 +83,7 @@ plot(s, "${literal}")
     // neither the sum nor the counter is read by anything but generated code: both are locals
     expect(code).toMatch(/let v0 = 0;[^]*let v1 = j\d+;/);
     expect(code).toContain("H(b.close, i, O(v1))");
-    expect(code).toContain("PL[0](c, v0);");
+    expect(code).toContain("PP0(c, PB0(c), v0);");
     expect(code).not.toContain(".push(c");
     // only the declaration statement runs its closure
     expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
@@ -160,7 +160,7 @@ plot(s, "${literal}")
     ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
   ])("writes plots as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
-    expect(generatedSource(source)).toContain("PL[0](c, ");
+    expect(generatedSource(source)).toContain("PP0(c, PB0(c), ");
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
@@ -172,6 +172,17 @@ plot(s, "${literal}")
     const source = `//@version=5\nindicator("x")\n${body}`;
     expect(generatedSource(source)).toContain("ISNA(");
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it.each([
+    ["a library call", "a = array.new<float>(3, 0)\nplot(a.get(bar_index - 40))\n"],
+    ["a library call inside a function", "at(a, k) => array.get(a, k) * 2\nplot(at(array.from(1.0, 2.0), bar_index % 50))\n"],
+    ["a history offset after a library call in one statement", "k = math.abs(2) - bar_index % 60\nplot(math.max(close, 1) + close[k])\n"],
+  ])("places a run-time error as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    const out = outputOf(source, true) as { errors: { start: number }[] };
+    expect(out.errors).toHaveLength(1);
+    expect(out).toEqual(outputOf(source, false));
   });
 
   it("keeps special numbers in their own text form", () => {

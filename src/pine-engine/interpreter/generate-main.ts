@@ -10,7 +10,6 @@ import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
-import { PineRuntimeError } from "./library";
 import type { TaContext, TaInstance } from "./ta-library";
 import { isNa, toNum, truthy, type Value } from "./values";
 
@@ -44,7 +43,7 @@ class Tables {
   /** The ta call sites the generated code calls itself, by index. */
   readonly sites: TaSite[] = [];
   /** The plots the generated code writes, by index. */
-  readonly plots: PlotSite["put"][] = [];
+  readonly plots: PlotSite[] = [];
   /** The library functions the generated code calls, by index. */
   readonly libs: LibCallSite["fn"][] = [];
   /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
@@ -228,7 +227,11 @@ class Generator {
       return own ? own.js : this.closure(site.evs[i], node);
     });
     const n = this.out.libs.push(site.fn) - 1;
-    return { js: `L(LF[${n}], [${args.join(", ")}], c, ${site.start})`, t };
+    this.out.prelude.push(`const L${n} = LF[${n}];`);
+    // a run-time error of the function itself is placed at the call: the context's place is the
+    // call's while it runs (its arguments are evaluated before), and is given back after
+    const [list, at, result] = [this.temp(), this.temp(), this.temp()];
+    return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
   }
 
   /**
@@ -299,6 +302,12 @@ class Generator {
     return name;
   }
 
+  private temp(): string {
+    const name = `t${this.temps.length}`;
+    this.temps.push(name);
+    return name;
+  }
+
   /** `na(x)`, or `nz(x, y)`, whose replacement is evaluated only where x is na. */
   private naCheck(site: NonNullable<Planned["naCheck"]>, t: string): Code {
     const [x, rep] = site.evs.map((ev, k) => {
@@ -312,7 +321,7 @@ class Generator {
       return own ? own.js : this.closure(ev, node);
     });
     if (rep === undefined) return { js: `ISNA(${x})`, t, bool: true };
-    const tmp = `t${this.temps.push(`t${this.temps.length}`) - 1}`;
+    const tmp = this.temp();
     return { js: `(ISNA(${tmp} = ${x}) ? ${rep} : ${tmp})`, t };
   }
 
@@ -321,8 +330,9 @@ class Generator {
     const value = this.expr(site.node);
     if (!value) return null;
     for (const node of site.reads) this.out.closureNodes.push(node);
-    const n = this.out.plots.push(site.put) - 1;
-    return { js: `PL[${n}](c, ${num(value)})`, t };
+    const n = this.out.plots.push(site) - 1;
+    this.out.prelude.push(`const PB${n} = PL[${n}].buffer;`, `const PP${n} = PL[${n}].put;`);
+    return { js: `PP${n}(c, PB${n}(c), ${num(value)})`, t };
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {
@@ -547,15 +557,6 @@ const RUNTIME = {
     const v = ta(args, c);
     c.fill = null;
     return v;
-  },
-  /** A library call; a run-time error without a place of its own is placed at the call. */
-  L: (fn: LibCallSite["fn"], args: Value[], c: Ctx, at: number): Value => {
-    try {
-      return fn(args, c);
-    } catch (err) {
-      if (err instanceof PineRuntimeError && err.at === undefined) err.at = at;
-      throw err;
-    }
   },
 };
 

@@ -6,6 +6,7 @@ import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx } from "./context";
 import type { Planner } from "./planner";
+import type { PlotBuffer } from "./render-model";
 import type { VarInfo } from "./scope";
 import type { TaContext } from "./ta-library";
 import type { Value } from "./values";
@@ -47,13 +48,15 @@ export interface LibCallSite {
 }
 
 /**
- * A plot: `put` writes bar values given as numbers (NaN: none) into its buffer and answers its
- * handle; the argument nodes in `reads` (its colour) are read by closures inside `put`.
+ * A plot: `buffer` finds (or makes) its buffer, before the value is computed as the closure path
+ * does; `put` writes the bar's value given as a number (NaN: none) into it and answers its handle.
+ * The argument nodes in `reads` (its colour) are read by closures inside `put`.
  */
 export interface PlotSite {
   node: A.Expr;
   reads: A.Expr[];
-  put(c: Ctx, v: number): string;
+  buffer(c: Ctx): PlotBuffer;
+  put(c: Ctx, s: PlotBuffer, v: number): string;
 }
 
 /** A user-function call site: the callee's frame lives in `slot` of the caller's frame. */

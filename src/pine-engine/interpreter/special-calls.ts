@@ -542,8 +542,8 @@ function output(name: string): SpecialPlanner {
         ? {
             node: valueNode,
             reads: ["color", "transp"].map((k) => b.nodes[definition.params.indexOf(k)]).filter((n): n is A.Expr => n !== undefined),
-            put: (c, v) => {
-              const s = bufferOf(c);
+            buffer: bufferOf,
+            put: (c, s, v) => {
               const i = c.bi + offset;
               if (i >= 0) writeValue(c, s, i, v);
               if (s.color === null) s.color = colorText(colorEv(c));
