@@ -82,7 +82,8 @@ plot(s, "${literal}")
     expect(code).toContain("for (let j");
     // neither the sum nor the counter is read by anything but generated code: both are locals
     expect(code).toMatch(/let v0 = 0;[^]*let v1 = j\d+;/);
-    expect(code).toContain("H(b.close, i, O(v1))");
+    // the counter runs over whole numbers from 0 and the body never assigns it: no offset check
+    expect(code).toContain("H(b.close, i, v1)");
     expect(code).toContain("PP0(c, PB0(c), v0);");
     expect(code).not.toContain(".push(c");
     // only the declaration statement runs its closure
@@ -114,6 +115,7 @@ plot(s, "${literal}")
     ["a continue before plain code", "s = 0.0\nfor i = 0 to 9\n    if i % 3 == 0\n        continue\n    s += i\nplot(s)\n"],
     ["an end bound the body changes (read again from version 6)", "n = 3\ns = 0\nfor i = 0 to n\n    n := 6\n    s += 1\nplot(s)\n"],
     ["a falling loop with a step", "s = 0.0\nfor i = 10 to 0 by 3\n    s := s * 2 + i\nplot(s)\n"],
+    ["counters read as offsets: whole, assigned in the body, fractional, below 0", "s = 0.0\nfor i = 0 to 4\n    s += close[i]\nfor i = 0 to 4\n    i := i + 1\n    s += close[i]\nfor i = 0.5 to 3\n    s += close[i]\nfor i = 2 to -1\n    s += nz(close[math.max(i, 0)])\nplot(s)\n"],
     ["a while loop with a continue and a break", "k = 0\ns = 0.0\nwhile k < 30\n    k += 1\n    if k % 4 == 0\n        continue\n    if k > bar_index % 25\n        break\n    s += close[k % 5]\nplot(s)\nplot(k)\n"],
     ["a switch on a subject that breaks its loop", "s = 0\nfor i = 0 to 9\n    switch (bar_index + i) % 4\n        0 => s += 1\n        1 => s += 10\n        2 => break\n        => s += 100\nplot(s)\n"],
     ["a switch of conditions with a default", "v = 0.0\nswitch\n    close > open => v := 1\n    close < open => v := -1\n    => v := na\nplot(v)\n"],

@@ -71,6 +71,8 @@ interface Bound {
 
 class Generator {
   private readonly locals = new Map<VarInfo, string>();
+  /** Locals of loop counters known to hold whole numbers from 0 up. */
+  private readonly wholeCounters = new Set<string>();
   /** Temporaries of the function being written, declared at its top. */
   readonly temps: string[] = [];
 
@@ -153,10 +155,11 @@ class Generator {
       case "History": {
         const off = this.expr(e.offset);
         if (!off || !isNumeric(off.t)) return null;
+        const k = this.wholeCounters.has(off.js) || /^\d+$/.test(off.js) ? off.js : `O(${off.js})`;
         if (e.target.kind === "Name") {
           const info = this.p.variables.get(e.target.id);
-          if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(O(${off.js}))`, t };
-          if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, O(${off.js}))`, t };
+          if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(${k})`, t };
+          if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
         }
         return null;
       }
@@ -493,6 +496,16 @@ class Generator {
     const from = this.expr(e.from);
     const to = this.expr(e.to);
     const step = e.step ? this.expr(e.step) : null;
+    const fixed = (x: A.Expr | undefined): number | null => {
+      const planned = x ? this.p.plans.get(x.id) : undefined;
+      return planned?.isConst ? toNum(planned.ev(undefined as unknown as Ctx)) : null;
+    };
+    const [s0, e0, by0] = [fixed(e.from), fixed(e.to), e.step ? fixed(e.step) : 1];
+    // a counter of fixed whole bounds from 0 up, that the body never assigns, needs no offset check
+    if (counter && s0 !== null && e0 !== null && by0 !== null && [s0, e0, by0].every((x) => Number.isInteger(x) && x >= 0) && !assigns(e.body, e.counter)) {
+      const name = this.local(counter);
+      if (name) this.wholeCounters.add(name);
+    }
     const body = this.block(e.body);
     if (!counter || !from || !to || (e.step && !step) || body === null) return null;
     const n = this.out.labels++;
@@ -504,11 +517,6 @@ class Generator {
     const local = this.local(counter);
     const set = local ? `let ${local} = ${j};` : `${this.frame(counter)}[${counter.slot}] = ${j};`;
     const turn = (cmp: string, move: string, first = s): string => `for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\n${set}\n${body}${signals}\n${again}\n}`;
-    const fixed = (x: A.Expr | undefined): number | null => {
-      const planned = x ? this.p.plans.get(x.id) : undefined;
-      return planned?.isConst ? toNum(planned.ev(undefined as unknown as Ctx)) : null;
-    };
-    const [s0, e0, by0] = [fixed(e.from), fixed(e.to), e.step ? fixed(e.step) : 1];
     if (s0 !== null && e0 !== null && by0 !== null) {
       // bounds fixed at compile time: the direction is known, and no bound is read on a bar
       if (Number.isNaN(s0) || Number.isNaN(e0)) return "";
@@ -517,6 +525,19 @@ class Generator {
     }
     return `{\nconst ${s} = N(${from.js});\nlet ${end} = N(${to.js});\nif (!(${s} !== ${s} || ${end} !== ${end})) {\nlet ${by} = ${step ? `Math.abs(N(${step.js}))` : "1"};\nif (!(${by} > 0)) ${by} = 1;\nif (${s} <= ${end}) {\n${turn("<=", "+=")}\n} else {\n${turn(">=", "-=")}\n}\n}\n}`;
   }
+}
+
+/** Whether a block assigns the variable `name` anywhere in it. */
+function assigns(root: unknown, name: string): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    const node = x as { kind?: string; target?: string[] };
+    if (node.kind === "Assign" && node.target?.[0] === name) return true;
+    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+  }
+  return false;
 }
 
 /** Whether generated code runs any closure (only closures can signal a break or continue). */
