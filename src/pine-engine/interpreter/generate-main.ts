@@ -384,7 +384,9 @@ class Generator {
     switch (s.kind) {
       case "VarDecl": {
         const info = this.p.variables.get(s.id);
-        const value = this.expr(s.value);
+        const lowered = s.mode ? null : this.lowered(s.value);
+        if (lowered === false) return null;
+        const value = lowered ? lowered.value : this.expr(s.value);
         // declarations that read their own past (version 3 and older) stay with the planner
         if (!info || !value || info.plain || this.p.version <= 3) return null;
         if (s.mode === "var") {
@@ -395,12 +397,15 @@ class Generator {
         }
         if (s.mode) return null;
         const local = this.local(info);
-        if (local) return `let ${local} = ${coerced(value, info.t)};`;
-        return `${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
+        const pre = lowered ? `${lowered.pre}\n` : "";
+        if (local) return `${pre}let ${local} = ${coerced(value, info.t)};`;
+        return `${pre}${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
         const info = this.p.variables.get(s.id);
-        const value = this.expr(s.value);
+        const lowered = this.lowered(s.value);
+        if (lowered === false) return null;
+        const value = lowered ? lowered.value : this.expr(s.value);
         if (!info || !value || info.plain || s.target.length !== 1) return null;
         const numeric = isNumeric(info.t) && isNumeric(value.t);
         if (s.op === "+=" && !numeric) return null;
@@ -409,7 +414,8 @@ class Generator {
         const ser = `${this.frame(info)}[${info.slot}]`;
         const combined = s.op === ":=" ? rhs : `(${local ?? `${ser}.cur()`} ${s.op.slice(0, 1)} ${rhs})`;
         const stored = info.t === "int" ? `Z(${combined})` : combined;
-        return local ? `${local} = ${stored};` : `${ser}.set(${stored});`;
+        const pre = lowered ? `${lowered.pre}\n` : "";
+        return local ? `${pre}${local} = ${stored};` : `${pre}${ser}.set(${stored});`;
       }
       case "TupleDecl":
         return this.tupleDeclaration(s);
@@ -439,6 +445,60 @@ class Generator {
       return callsClosures(code) ? `${code}\nif (c.sig !== 0) break ${label};` : code;
     });
     return `${label}: {\n${body.join("\n")}\n}`;
+  }
+
+  /**
+   * An `if` or `switch` whose value a declaration or assignment takes, as statements that leave
+   * it in a temporary: null for any other expression, false where it cannot be written so (a
+   * branch whose value is not its last expression, or a break or continue inside).
+   */
+  private lowered(e: A.Expr): { pre: string; value: Code } | null | false {
+    if (e.kind !== "If" && e.kind !== "Switch") return null;
+    const planned = this.p.plans.get(e.id);
+    if (!planned || signals(e)) return false;
+    const tmp = this.temp();
+    const code = e.kind === "If" ? this.ifInto(e, tmp) : this.switchInto(e, tmp);
+    return code === null ? false : { pre: code, value: { js: tmp, t: planned.t } };
+  }
+
+  /** A block whose value goes into `tmp`: that of its last statement, a plain expression. */
+  private blockInto(b: A.Block, tmp: string): string | null {
+    const last = b.body[b.body.length - 1];
+    if (!last || last.kind !== "ExprStmt" || b.body.some((st) => !this.p.plans.has(st.id))) return null;
+    const nested = last.expr.kind === "If" ? this.ifInto(last.expr, tmp) : last.expr.kind === "Switch" ? this.switchInto(last.expr, tmp) : undefined;
+    if (nested === null || (nested === undefined && !VALUE_KINDS.has(last.expr.kind))) return null;
+    const body = b.body.slice(0, -1).map((st) => this.statement(st));
+    if (nested !== undefined) return `{\n${[...body, nested].join("\n")}\n}`;
+    const value = this.expr(last.expr);
+    return value ? `{\n${[...body, `${tmp} = ${value.js};`].join("\n")}\n}` : null;
+  }
+
+  private ifInto(e: A.IfExpr, tmp: string): string | null {
+    const cond = this.expr(e.cond);
+    const then = this.blockInto(e.then, tmp);
+    const otherwise = e.else ? this.blockInto(e.else, tmp) : `${tmp} = NaN;`;
+    if (!cond || then === null || otherwise === null) return null;
+    return `if (${truth(cond)}) ${then} else {\n${otherwise}\n}`;
+  }
+
+  private switchInto(e: A.SwitchExpr, tmp: string): string | null {
+    const subject = e.subject ? this.expr(e.subject) : null;
+    if (e.subject && !subject) return null;
+    const n = this.out.labels++;
+    const branches: string[] = [];
+    let otherwise = `{\n${tmp} = NaN;\n}`;
+    for (const k of e.cases) {
+      const body = this.blockInto(k.body, tmp);
+      if (body === null) return null;
+      if (!k.match) {
+        otherwise = body;
+        break;
+      }
+      const m = this.expr(k.match);
+      if (!m) return null;
+      branches.push(`if (${subject ? `sw${n} === ${m.js}` : truth(m)}) ${body}`);
+    }
+    return `${subject ? `const sw${n} = ${subject.js};\n` : ""}${[...branches, otherwise].join(" else ")}`;
   }
 
   /** `[a, b] = value`: each variable takes its item (na where the value has none). */
@@ -525,6 +585,22 @@ class Generator {
     }
     return `{\nconst ${s} = N(${from.js});\nlet ${end} = N(${to.js});\nif (!(${s} !== ${s} || ${end} !== ${end})) {\nlet ${by} = ${step ? `Math.abs(N(${step.js}))` : "1"};\nif (!(${by} > 0)) ${by} = 1;\nif (${s} <= ${end}) {\n${turn("<=", "+=")}\n} else {\n${turn(">=", "-=")}\n}\n}\n}`;
   }
+}
+
+/** Expressions that are a branch's value as they stand (no statement of their own). */
+const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Call", "History", "Unary", "Binary", "Ternary", "Tuple"]);
+
+/** Whether a break or continue sits anywhere inside. */
+function signals(root: unknown): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    const kind = (x as { kind?: string }).kind;
+    if (kind === "Break" || kind === "Continue") return true;
+    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+  }
+  return false;
 }
 
 /** Whether a block assigns the variable `name` anywhere in it. */
