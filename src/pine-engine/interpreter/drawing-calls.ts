@@ -7,7 +7,8 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import type { BoundArgs, Planned, Planner } from "./planner";
+import type { CallHandler, Planned } from "./planned";
+import type { Planner } from "./planner";
 import type { PineDrawing } from "./render-model";
 import { PineRuntimeError, lookup, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
 
@@ -390,7 +391,7 @@ const GETTABLE: Record<DrawingKind, string[]> = {
   polyline: [],
 };
 
-type Special = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
+type Special = CallHandler;
 
 export const DRAWING_CALLS: Record<string, Special> = (() => {
   const out: Record<string, Special> = lookup({});

@@ -10,7 +10,7 @@ import { PineArray, PineMap, PineMatrix, toNum, truthy, type Value } from "./val
 
 export function planIf(p: Planner, e: A.IfExpr): Planned {
   const cond = p.expr(e.cond);
-  if (cond.t !== "bool" && cond.t !== "any" && !isNumeric(cond.t)) p.error(e.cond, `The condition of 'if' must be 'bool', not '${cond.t}'.`);
+  if (cond.t !== "bool" && cond.t !== "any" && !isNumeric(cond.t)) p.error(e.cond, "T305", `The condition of 'if' must be 'bool', not '${cond.t}'.`);
   const ce = cond.ev;
   const th = p.block(e.then);
   const el = e.else ? p.block(e.else) : null;

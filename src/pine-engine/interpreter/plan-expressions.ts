@@ -12,8 +12,6 @@ import { TA, TA_VARIABLES, type TaInstance } from "./ta-library";
 import { isNumeric } from "./types";
 import { MAX_TEXT_LENGTH, PineObject, isNa, toNum, truthy, type Value } from "./values";
 import { legacyName, legacyTypeWord } from "./legacy-names";
-import { SPECIAL_CALLS } from "./special-calls";
-import { STRATEGY_CONSTANTS } from "./strategy-calls";
 
 export function planName(p: Planner, e: A.NameExpr): Planned {
   const info = p.scope.lookup(e.name);
@@ -31,7 +29,7 @@ export function planName(p: Planner, e: A.NameExpr): Planned {
   if (legacy && legacy !== e.name) {
     return p.expr(p.rewriteDotted(e, legacy));
   }
-  p.error(e, `Undeclared identifier '${e.name}'`);
+  p.error(e, "N201", `Undeclared identifier '${e.name}'`);
   return { ...NA, t: "any" };
 }
 
@@ -70,7 +68,7 @@ export function planMember(p: Planner, e: A.MemberExpr): Planned {
       if (legacy && legacy !== dotted) return p.expr(p.rewriteDotted(e, legacy));
     }
     if (NAMESPACES.has(root) || p.enums.has(root) || !BAR_VARIABLES[root]) {
-      p.error(e, `Undeclared identifier '${dotted}'`);
+      p.error(e, "N201", `Undeclared identifier '${dotted}'`);
       return { ...NA, t: "any" };
     }
   }
@@ -93,7 +91,7 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
   if (enumValues) {
     const v = enumValues.get(member);
     if (!v) {
-      p.error(e, `Enum '${ns}' has no field '${member}'.`);
+      p.error(e, "N205", `Enum '${ns}' has no field '${member}'.`);
       return NA;
     }
     return constant(v, `enum:${ns}`);
@@ -109,13 +107,13 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
     return { t: "float", ev: (c) => read(c, c.f[slot] as TaInstance) };
   }
   if (ns === "strategy" || ns.startsWith("strategy.")) {
-    const special = SPECIAL_CALLS[`var:${dotted}`];
+    const special = p.calls.variable(dotted);
     if (special) return special(p, e as unknown as A.CallExpr, { args: [], nodes: [] });
-    const known = STRATEGY_CONSTANTS[dotted];
+    const known = p.calls.constant(dotted);
     // an unknown name here is a mistake at its place, never a text
     return known === undefined ? null : constant(known, "string");
   }
-  const special = SPECIAL_CALLS[`var:${dotted}`];
+  const special = p.calls.variable(dotted);
   if (special) return special(p, e as unknown as A.CallExpr, { args: [], nodes: [] });
   if (CONSTANT_NAMESPACES.has(ns)) return isConstantMember(ns, member) ? constant(constantValue(ns, member), "string") : null;
   const typeWord = ns === "input" ? legacyTypeWord(dotted, p.version) : undefined;
@@ -124,7 +122,7 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
 
 export function planHistory(p: Planner, e: A.HistoryExpr): Planned {
   const offset = p.expr(e.offset);
-  if (!isNumeric(offset.t) && offset.t !== "any") p.error(e.offset, `The history offset must be an integer, not '${offset.t}'.`);
+  if (!isNumeric(offset.t) && offset.t !== "any") p.error(e.offset, "T306", `The history offset must be an integer, not '${offset.t}'.`);
   const off = offset.ev;
   const target = e.target;
   if (target.kind === "Name" && !p.scope.lookup(target.name)) {
@@ -160,10 +158,10 @@ export function planUnary(p: Planner, e: A.UnaryExpr): Planned {
   const x = p.expr(e.operand);
   const ev = x.ev;
   if (e.op === "not") {
-    if (x.t !== "bool" && x.t !== "any" && x.t !== "na") p.error(e, `Cannot call operator 'not' with an argument of type '${x.t}'.`);
+    if (x.t !== "bool" && x.t !== "any" && x.t !== "na") p.error(e, "T303", `Cannot call operator 'not' with an argument of type '${x.t}'.`);
     return { t: "bool", ev: (c) => !truthy(ev(c)), isConst: x.isConst };
   }
-  if (!isNumeric(x.t) && x.t !== "any" && x.t !== "na") p.error(e, `Cannot call operator '${e.op}' with an argument of type '${x.t}'.`);
+  if (!isNumeric(x.t) && x.t !== "any" && x.t !== "na") p.error(e, "T303", `Cannot call operator '${e.op}' with an argument of type '${x.t}'.`);
   if (e.op === "+") return x;
   return { t: x.t === "int" ? "int" : "float", ev: (c) => -(ev(c) as number), isConst: x.isConst };
 }
@@ -176,7 +174,7 @@ export function planBinary(p: Planner, e: A.BinaryExpr): Planned {
   const a = l.ev;
   const b = r.ev;
   const isConst = l.isConst && r.isConst;
-  const bad = (): void => p.error(e, `Cannot call operator '${e.op}' with arguments of type '${l.t}' and '${r.t}'.`);
+  const bad = (): void => p.error(e, "T303", `Cannot call operator '${e.op}' with arguments of type '${l.t}' and '${r.t}'.`);
   switch (e.op) {
     // up to version 5 both sides are evaluated (a call on the right keeps its state); from 6, lazily
     case "and":

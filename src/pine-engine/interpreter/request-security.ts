@@ -10,13 +10,14 @@
 import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
-import type { Planned, Planner, ProgramPlan } from "./planner";
+import type { CallHandler, Planned } from "./planned";
+import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
 import { barArraysOf } from "./series";
 import { normaliseTimeframe, timeframeToMs } from "./timeframes";
 import { tupleItems } from "./types";
-import type { Value } from "./values";
+import { lookup, toText, type Value } from "./values";
 
 interface OtherState {
   ctx: Ctx;
@@ -223,5 +224,15 @@ function runUntil(st: OtherState, idx: number, inner: (c: Ctx) => Value): void {
     st.done++;
   }
 }
+
+/** The calls planned here, for the call registry. */
+export const SECURITY_CALLS: Record<string, CallHandler> = lookup({
+  "request.security": (p, e) => planSecurity(p, e, "request.security"),
+  "ticker.heikinashi": (p, e) => {
+    const b = p.bind(e, "ticker.heikinashi", ["symbol"], { required: 1 });
+    const ev = b.args[0]?.ev ?? (() => "");
+    return { t: "string", ev: (c) => heikinAshiTicker(toText(ev(c))) };
+  },
+});
 
 export type { ProgramPlan };
