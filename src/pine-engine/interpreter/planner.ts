@@ -1,11 +1,11 @@
 /**
  * The planner: after the binder has found the script's declarations, walks the AST once, resolves
- * every name, has the checker check types, qualifiers and structure where they are known (its rules
- * in type-rules and qualifiers), and turns each node into a closure over the evaluation context. Statements,
- * expressions, control flow and calls are planned in their own plan-* modules. Every stateful
- * call site (a variable, a `ta.*` call, a history read of an expression, a user-function call, an
- * other-timeframe request) gets its own slot in the frame layout of the scope it sits in, so a
- * user function called from two places keeps two sets of histories.
+ * every name, has the checker check types, qualifiers and structure where they are known (its
+ * rules in type-rules and qualifiers), and turns each node into a closure over the evaluation
+ * context. Statements, expressions, control flow and calls are planned in their own plan-*
+ * modules. Every stateful call site (a variable, a `ta.*` call, a history read of an expression,
+ * a user-function call, an other-timeframe request) gets its own slot in the frame layout of the
+ * scope it sits in, so a user function called from two places keeps two sets of histories.
  */
 import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
