@@ -3,17 +3,17 @@
  * method, a call handler, a ta call, a library function, a constructor, a cast or an older spelling.
  */
 import type * as A from "../ast/nodes";
+import { checkMathArguments, checkRemovedArguments, checkTaArguments, checkUserArguments } from "./checker";
 import type { Planner } from "./planner";
 import { NA, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
 import { Scope } from "./scope";
 import type { FuncPlan } from "./program-plan";
-import { qualifierAtMost, SIMPLE_TA_PARAMS } from "./qualifiers";
-import { naOf, resultTypeOfTa, CASTS, BOOL_TA_PARAMS } from "./type-rules";
+import { naOf, resultTypeOfTa, CASTS } from "./type-rules";
 import { BAR_VARIABLES } from "./builtin-variables";
 import { LIBRARY, PineRuntimeError, constructorFor, copyObject, type LibFunction } from "./library";
 import { Series } from "./series";
 import { MATH_SUM, TA, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
-import { assignable, isNumeric, tupleItems, tupleType } from "./types";
+import { tupleType } from "./types";
 import { PineObject, toNum, type Value } from "./values";
 import { legacyName } from "./legacy-names";
 import { callSiteId } from "./call-site";
@@ -21,12 +21,7 @@ import type { Ctx, Frame } from "./context";
 
 /** Binds positional and keyword arguments to parameter names. */
 export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: string[], opts: { variadic?: boolean; required?: number } = {}): BoundArgs {
-  for (const a of e.args) {
-    // arguments the language removed: an error from the version that dropped them, a warning while deprecated
-    if (a.name === "transp" && p.version >= 5) p.error(a, "A504", `The 'transp' argument exists only up to version 4: set the transparency with color.new() instead.`);
-    if (a.name === "when" && p.version >= 6) p.error(a, "A504", `The 'when' argument was removed in version 6: put the call inside an 'if' instead.`);
-    if (a.name === "when" && p.version === 5) p.warn(`The 'when' argument is deprecated in version 5; it is applied, but an 'if' around the call is the current way.`);
-  }
+  checkRemovedArguments(p, e);
   const args: (Planned | undefined)[] = new Array(params.length).fill(undefined);
   const nodes: (A.Expr | undefined)[] = new Array(params.length).fill(undefined);
   const rest: Planned[] = [];
@@ -142,20 +137,7 @@ export function planRsiRatio(p: Planner, e: A.CallExpr): Planned {
 export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDefinition): Planned {
   const required = def.required ?? def.params.filter((_, i) => def.defaults?.[i] === undefined).length;
   const b = bindArguments(p, e, dotted, def.params, { required });
-  b.args.forEach((a, i) => {
-    const param = def.params[i];
-    const wantsBool = BOOL_TA_PARAMS.has(param);
-    if (!a || a.t === "any" || a.t === "na" || (wantsBool ? a.t === "bool" : isNumeric(a.t) || a.t === "bool") || (dotted === "ta.valuewhen" && i === 1)) return;
-    p.error(b.nodes[i] ?? e, "T304", `Cannot call '${dotted}' with argument '${param}' of type '${a.t}': '${wantsBool ? "bool" : "float"}' is expected.`);
-  });
-  for (const param of SIMPLE_TA_PARAMS[dotted] ?? []) {
-    const i = def.params.indexOf(param);
-    const node = b.nodes[i];
-    const q = p.qualifierOf(node);
-    if (node && !qualifierAtMost(q, "simple")) {
-      p.error(node, "Q401", `Cannot call '${dotted}' with argument '${param}': an argument of '${q} ${b.args[i]?.t ?? "int"}' type was used but a 'simple int' is expected.`);
-    }
-  }
+  checkTaArguments(p, e, dotted, def, b);
   const evs = b.args.map((a, i) => a?.ev ?? (def.defaults?.[i] === undefined ? () => undefined : constEv(def.defaults[i])));
   const slot = p.alloc(() => def.create());
   const n = evs.length;
@@ -237,15 +219,7 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const planned = self ? [self, ...b.args] : b.args;
   const evs = planned.map((a, i) => a?.ev ?? constEv(lib.defaults?.[i]));
   const types = planned.map((a) => a?.t ?? "any");
-  if (dotted.startsWith("math.")) {
-    planned.forEach((a, i) => {
-      const tt = a?.t ?? "any";
-      const items = tupleItems(tt) ?? [tt];
-      if (items.some((x) => !(isNumeric(x) || x === "any" || x === "na" || x === "bool"))) {
-        p.error(b.nodes[i] ?? e, "T304", `Cannot call '${dotted}' with an argument of type '${tt}': a number is expected.`);
-      }
-    });
-  }
+  if (dotted.startsWith("math.")) checkMathArguments(p, e, dotted, planned, b);
   const t = typeof lib.ret === "function" ? lib.ret(types) : lib.ret;
   const fn = lib.fn;
   const isConst = planned.every((a) => a === undefined || a.isConst) && !dotted.startsWith("array") && !dotted.startsWith("map") && !dotted.startsWith("matrix");
@@ -331,14 +305,7 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
           return { args: [selfArgs[0], ...rest.args], nodes: [undefined, ...rest.nodes] };
         })()
       : bindArguments(p, e, name, params);
-  decl.params.forEach((q, i) => {
-    if (!b.args[i] && !q.default) p.error(e, "A503", `Missing required argument '${q.name}' of '${name}'.`);
-    const declared = q.type ? p.resolveType(q.type) : undefined;
-    const given = b.args[i];
-    if (declared && given && !assignable(given.t, declared)) {
-      p.error(b.nodes[i] ?? e, "T304", `Cannot call '${name}' with argument '${q.name}' of type '${given.t}': '${declared}' is expected.`);
-    }
-  });
+  checkUserArguments(p, e, name, decl, b);
   const argTypes = decl.params.map((q, i) => (q.type ? p.resolveType(q.type) : (b.args[i]?.t ?? "any")));
   const plan = planFunction(p, decl, argTypes);
   if (!plan) return { ...NA, t: "any" };

@@ -1,16 +1,17 @@
 /**
  * The planner: after the binder has found the script's declarations, walks the AST once, resolves
- * every name, checks types and qualifiers where they are known (the rules live in type-rules and
- * qualifiers), and turns each node into a closure over the evaluation context. Statements,
- * expressions, control flow and calls are planned in their own plan-* modules. Every stateful
- * call site (a variable, a `ta.*` call, a history read of an expression, a user-function call, an
- * other-timeframe request) gets its own slot in the frame layout of the scope it sits in, so a
- * user function called from two places keeps two sets of histories.
+ * every name, has the checker check types, qualifiers and structure where they are known (its
+ * rules in type-rules and qualifiers), and turns each node into a closure over the evaluation
+ * context. Statements, expressions, control flow and calls are planned in their own plan-*
+ * modules. Every stateful call site (a variable, a `ta.*` call, a history read of an expression,
+ * a user-function call, an other-timeframe request) gets its own slot in the frame layout of the
+ * scope it sits in, so a user function called from two places keeps two sets of histories.
  */
 import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx, Frame } from "./context";
 import { bindDeclarations, type Declarations } from "./bind-declarations";
+import { checkStatement } from "./checker";
 import { CALL_REGISTRY } from "./call-registry";
 import type { LibFunction } from "./library";
 import { constant, NA, type BoundArgs, type CompileError, type Ev, type Planned, type TypeInfo } from "./planned";
@@ -209,6 +210,7 @@ export class Planner implements Declarations {
   }
 
   statementPlan(s: A.Stmt): Planned | null {
+    checkStatement(this, s);
     switch (s.kind) {
       case "VarDecl":
         return planVarDecl(this, s);
@@ -217,17 +219,12 @@ export class Planner implements Declarations {
       case "Assign":
         return planAssign(this, s);
       case "FuncDecl":
-        if (this.fn) this.error(s, "D603", "Cannot declare a function inside another function.");
-        return null;
       case "TypeDecl":
       case "EnumDecl":
-        return null;
       case "Import":
-        this.error(s, "D606", `Cannot import the library '${s.path}': the terminal has no library sources.`);
         return null;
       case "Break":
       case "Continue": {
-        if (this.loops === 0) this.error(s, "D605", `'${s.kind === "Break" ? "break" : "continue"}' is only allowed inside a loop.`);
         const code = s.kind === "Break" ? 1 : 2;
         return {
           t: "void",
