@@ -180,6 +180,7 @@ plot(s, "${literal}")
     ["a library call", "a = array.new<float>(3, 0)\nplot(a.get(bar_index - 40))\n"],
     ["a library call inside a function", "at(a, k) => array.get(a, k) * 2\nplot(at(array.from(1.0, 2.0), bar_index % 50))\n"],
     ["a history offset after a library call in one statement", "k = math.abs(2) - bar_index % 60\nplot(math.max(close, 1) + close[k])\n"],
+    ["a text that grows too long", "var t = \"ab\"\nt := t + t\nplot(str.length(t))\n"],
   ])("places a run-time error as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     const out = outputOf(source, true) as { errors: { start: number }[] };
@@ -196,6 +197,12 @@ plot(s, "${literal}")
     const code = generatedSource(source);
     // only the declaration statement runs its closure (besides fixed arguments, read once)
     expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it("joins texts in generated code, na where either is", () => {
+    const source = `//@version=5\nindicator("x")\ns = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`;
+    expect(generatedSource(source)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 

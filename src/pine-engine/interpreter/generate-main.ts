@@ -11,6 +11,7 @@ import type { Ctx } from "./context";
 import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
+import { joinTexts } from "./plan-expressions";
 import { isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -365,7 +366,8 @@ class Generator {
           if (e.op === "/" && t === "int") return { js: `Math.trunc(${l.js} / ${r.js})`, t };
           return { js: `(${l.js} ${e.op} ${r.js})`, t };
         }
-        // operands the checker does not pin down are taken as numbers; texts are joined by the planner
+        if (e.op === "+" && (l.t === "string" || r.t === "string")) return { js: `J(${l.js}, ${r.js}, ${e.start})`, t };
+        // operands the checker does not pin down are taken as numbers
         if (l.t === "string" || r.t === "string" || t === "string" || t === "int") return null;
         return { js: `(${num(l)} ${e.op} ${num(r)})`, t };
       }
@@ -641,6 +643,7 @@ function numberText(v: number): string {
 
 const RUNTIME = {
   T: truthy,
+  J: joinTexts,
   ISNA: isNa,
   N: toNum,
   O: historyOffset,

@@ -14,6 +14,17 @@ import { isNumeric } from "./types";
 import { MAX_TEXT_LENGTH, PineObject, isNa, toNum, truthy, type Value } from "./values";
 import { legacyName, legacyTypeWord } from "./legacy-names";
 
+/** Two texts joined by `+`: na if either is; too long a text is an error placed at `at`. */
+export function joinTexts(x: Value, y: Value, at: number): Value {
+  if (isNa(x) || isNa(y)) return NaN;
+  if ((x as string).length + (y as string).length > MAX_TEXT_LENGTH) {
+    const err = new PineRuntimeError(`A text cannot be longer than 100,000 characters; this one would have ${(x as string).length + (y as string).length}.`);
+    err.at = at;
+    throw err;
+  }
+  return `${x as string}${y as string}`;
+}
+
 export function planName(p: Planner, e: A.NameExpr): Planned {
   const info = p.scope.lookup(e.name);
   if (info) {
@@ -219,21 +230,8 @@ export function planBinary(p: Planner, e: A.BinaryExpr): Planned {
     }
     case "+": {
       if (l.t === "string" || r.t === "string") {
-        return {
-          t: "string",
-          ev: (c) => {
-            const x = a(c);
-            const y = b(c);
-            if (isNa(x) || isNa(y)) return NaN;
-            if ((x as string).length + (y as string).length > MAX_TEXT_LENGTH) {
-              const err = new PineRuntimeError(`A text cannot be longer than 100,000 characters; this one would have ${(x as string).length + (y as string).length}.`);
-              err.at = e.start;
-              throw err;
-            }
-            return `${x as string}${y as string}`;
-          },
-          isConst,
-        };
+        const at = e.start;
+        return { t: "string", ev: (c) => joinTexts(a(c), b(c), at), isConst };
       }
       return planArith(p, e, l, r, (x, y) => x + y);
     }
