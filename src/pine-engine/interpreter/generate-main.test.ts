@@ -77,6 +77,12 @@ plot(s, "${literal}")
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
+  it("writes a break and a continue as the loop's own", () => {
+    const code = generatedSource(`//@version=5\nindicator("x")\ns = 0\nfor i = 0 to 9\n    if i == 2\n        continue\n    if i > bar_index % 7\n        break\n    s += i\nplot(s)\n`);
+    expect(code).toMatch(/continue L\d+;[^]*break L\d+;/);
+    expect(code).not.toContain("c.sig");
+  });
+
   it("writes loops, conditions, arithmetic and plots as JavaScript over locals, not as closures", () => {
     const code = generatedSource(`//@version=5\nindicator("x")\ns = 0.0\nfor i = 0 to 49\n    s += close[i] * (i % 2 == 0 ? 1 : -1)\nplot(s)\n`);
     expect(code).toContain("for (let j");
@@ -114,11 +120,13 @@ plot(s, "${literal}")
     ["a break in an if of the body", "s = 0.0\nfor i = 0 to 20\n    if i > bar_index % 7\n        break\n    s += close[i]\nplot(s)\n"],
     ["a continue before plain code", "s = 0.0\nfor i = 0 to 9\n    if i % 3 == 0\n        continue\n    s += i\nplot(s)\n"],
     ["an end bound the body changes (read again from version 6)", "n = 3\ns = 0\nfor i = 0 to n\n    n := 6\n    s += 1\nplot(s)\n"],
+    ["an end bound read again after a continue", "n = 3\ns = 0\nfor i = 0 to n\n    n := bar_index % 5 + 2\n    if i % 2 == 0\n        continue\n    s += 1\nplot(s)\n"],
     ["a falling loop with a step", "s = 0.0\nfor i = 10 to 0 by 3\n    s := s * 2 + i\nplot(s)\n"],
     ["counters read as offsets: whole, assigned in the body, fractional, below 0", "s = 0.0\nfor i = 0 to 4\n    s += close[i]\nfor i = 0 to 4\n    i := i + 1\n    s += close[i]\nfor i = 0.5 to 3\n    s += close[i]\nfor i = 2 to -1\n    s += nz(close[math.max(i, 0)])\nplot(s)\n"],
     ["a while loop with a continue and a break", "k = 0\ns = 0.0\nwhile k < 30\n    k += 1\n    if k % 4 == 0\n        continue\n    if k > bar_index % 25\n        break\n    s += close[k % 5]\nplot(s)\nplot(k)\n"],
     ["a switch on a subject that breaks its loop", "s = 0\nfor i = 0 to 9\n    switch (bar_index + i) % 4\n        0 => s += 1\n        1 => s += 10\n        2 => break\n        => s += 100\nplot(s)\n"],
     ["a switch of conditions with a default", "v = 0.0\nswitch\n    close > open => v := 1\n    close < open => v := -1\n    => v := na\nplot(v)\n"],
+    ["for-in over an array it grows, over pairs and a map, with a break", "var a = array.from(1.0, 2.0)\ns = 0.0\nfor x in a\n    a.push(x)\n    if a.size() > 40\n        a.clear()\n    s += x\nfor [k, x] in a\n    if k > 3\n        break\n    s += k * x\nm = map.new<string, float>()\nm.put(\"a\", close)\nfor [key, value] in m\n    s += value + str.length(key)\nplot(s)\n"],
     ["tuples from ta.macd and from a function", "[m, sg, h] = ta.macd(close, 3, 6, 2)\npair(x) => [x * 2, x - 1]\n[a, b] = pair(close)\nplot(m + sg + h)\nplot(a * b + nz(h[1]))\n"],
   ])("runs loops as the closures do: %s", (_label, body) => {
     for (const version of [5, 6]) {

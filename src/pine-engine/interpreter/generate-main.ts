@@ -11,6 +11,7 @@ import type { Ctx } from "./context";
 import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
+import { forInPairs } from "./plan-control-flow";
 import { joinTexts } from "./plan-expressions";
 import { isNa, toNum, truthy, type Value } from "./values";
 
@@ -72,6 +73,8 @@ interface Bound {
 
 class Generator {
   private readonly locals = new Map<VarInfo, string>();
+  /** Labels of the loops of ours around the code being written, innermost last. */
+  private readonly loops: string[] = [];
   /** Locals of loop counters known to hold whole numbers from 0 up. */
   private readonly wholeCounters = new Set<string>();
   /** Temporaries of the function being written, declared at its top. */
@@ -306,6 +309,16 @@ class Generator {
     return name;
   }
 
+  /** A loop body written under the loop's label, so a break or continue in it is JavaScript's own. */
+  private loopBody(label: string, b: A.Block): string | null {
+    this.loops.push(label);
+    try {
+      return this.block(b);
+    } finally {
+      this.loops.pop();
+    }
+  }
+
   private temp(): string {
     const name = `t${this.temps.length}`;
     this.temps.push(name);
@@ -384,6 +397,12 @@ class Generator {
 
   private ownStatement(s: A.Stmt): string | null {
     switch (s.kind) {
+      case "Break":
+      case "Continue": {
+        // in a loop of ours it leaves or turns the loop itself; else its closure signals
+        const loop = this.loops[this.loops.length - 1];
+        return loop ? `${s.kind === "Break" ? "break" : "continue"} ${loop};` : null;
+      }
       case "VarDecl": {
         const info = this.p.variables.get(s.id);
         const lowered = s.mode ? null : this.lowered(s.value);
@@ -426,6 +445,7 @@ class Generator {
         if (s.expr.kind === "For") return this.forStatement(s.expr);
         if (s.expr.kind === "Switch") return this.switchStatement(s.expr);
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
+        if (s.expr.kind === "ForIn") return this.forInStatement(s.expr);
         const planned = this.p.plans.get(s.expr.id);
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
@@ -537,12 +557,32 @@ class Generator {
     return `{\n${subject ? `const sw${n} = ${subject.js};\n` : ""}${branches.join(" else ")}\n}`;
   }
 
+  /** A for-in loop over the pairs the planner's own walk gives. */
+  private forInStatement(e: A.ForInExpr): string | null {
+    const infos = this.p.plans.get(e.id)?.loopVars;
+    const coll = this.expr(e.collection);
+    if (!infos || !coll) return null;
+    const set = (info: VarInfo, value: string): string => {
+      const local = this.local(info);
+      return local ? `let ${local} = ${value};` : `${this.frame(info)}[${info.slot}] = ${value};`;
+    };
+    const n = this.out.labels++;
+    const [pairs, q] = [`pr${n}`, `q${n}`];
+    const sets = infos.length === 2 ? [set(infos[0], `${pairs}[${q}][0]`), set(infos[1], `${pairs}[${q}][1]`)] : [set(infos[0], `${pairs}[${q}][1]`)];
+    const label = `L${n}`;
+    const body = this.loopBody(label, e.body);
+    if (body === null) return null;
+    const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
+    return `{\nconst ${pairs} = FI(${coll.js});\n${label}: for (let ${q} = 0; ${q} < ${pairs}.length; ${q}++) {\n${sets.join("\n")}\n${body}${signals}\n}\n}`;
+  }
+
   private whileStatement(e: A.WhileExpr): string | null {
     const cond = this.expr(e.cond);
-    const body = this.block(e.body);
+    const label = `L${this.out.labels++}`;
+    const body = this.loopBody(label, e.body);
     if (!cond || body === null) return null;
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
-    return `while (${truth(cond)}) {\n${body}${signals}\n}`;
+    return `${label}: while (${truth(cond)}) {\n${body}${signals}\n}`;
   }
 
   private ifStatement(e: A.IfExpr): string | null {
@@ -568,17 +608,19 @@ class Generator {
       const name = this.local(counter);
       if (name) this.wholeCounters.add(name);
     }
-    const body = this.block(e.body);
-    if (!counter || !from || !to || (e.step && !step) || body === null) return null;
     const n = this.out.labels++;
+    const label = `L${n}`;
+    const body = this.loopBody(label, e.body);
+    if (!counter || !from || !to || (e.step && !step) || body === null) return null;
     const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
-    // from version 6 the end bound is read again before every iteration (a constant one need not be)
-    const again = this.p.version >= 6 && !this.p.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js});` : "";
+    // from version 6 the end bound is read again before every iteration (a constant one need not
+    // be), after a continue too: in the loop's own update
+    const again = this.p.version >= 6 && !this.p.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js}), ` : "";
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
     // the body may assign the counter; the loop goes on from its own
     const local = this.local(counter);
     const set = local ? `let ${local} = ${j};` : `${this.frame(counter)}[${counter.slot}] = ${j};`;
-    const turn = (cmp: string, move: string, first = s): string => `for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\n${set}\n${body}${signals}\n${again}\n}`;
+    const turn = (cmp: string, move: string, first = s): string => `${label}: for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${again}${j} ${move} ${by}) {\n${set}\n${body}${signals}\n}`;
     if (s0 !== null && e0 !== null && by0 !== null) {
       // bounds fixed at compile time: the direction is known, and no bound is read on a bar
       if (Number.isNaN(s0) || Number.isNaN(e0)) return "";
@@ -643,6 +685,7 @@ function numberText(v: number): string {
 
 const RUNTIME = {
   T: truthy,
+  FI: forInPairs,
   J: joinTexts,
   ISNA: isNa,
   N: toNum,

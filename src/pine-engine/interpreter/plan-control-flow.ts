@@ -104,6 +104,18 @@ export function planFor(p: Planner, e: A.ForExpr): Planned {
   };
 }
 
+/** What a for-in loop walks: (index, item) of an array's items as they were at its start, a map's
+ * (key, value), a matrix's (row index, row as an array); nothing for anything else. */
+export function forInPairs(x: Value): [Value, Value][] {
+  return x instanceof PineArray
+    ? x.items.slice().map((item, i) => [i, item])
+    : x instanceof PineMap
+      ? [...x.entries.entries()]
+      : x instanceof PineMatrix
+        ? x.rows.map((row, i) => [i, new PineArray(row.slice(), x.elementType)])
+        : [];
+}
+
 export function planForIn(p: Planner, e: A.ForInExpr): Planned {
   const coll = p.expr(e.collection);
   const el = coll.t.startsWith("map<") ? coll.t.slice(4, -1).split(",") : [elementOf(coll.t)];
@@ -120,19 +132,12 @@ export function planForIn(p: Planner, e: A.ForInExpr): Planned {
   const run = body.ev;
   return {
     t: body.t,
+    loopVars: infos,
     ev: (c) => {
       const x = ce(c);
       const f = frame(c);
       let v: Value = NaN;
-      const pairs: [Value, Value][] =
-        x instanceof PineArray
-          ? x.items.slice().map((item, i) => [i, item])
-          : x instanceof PineMap
-            ? [...x.entries.entries()]
-            : x instanceof PineMatrix
-              ? x.rows.map((row, i) => [i, new PineArray(row.slice(), x.elementType)])
-              : [];
-      for (const [k, item] of pairs) {
+      for (const [k, item] of forInPairs(x)) {
         if (slots.length === 2) {
           f[slots[0]] = k;
           f[slots[1]] = item;

@@ -29,6 +29,8 @@ export interface Planned {
   lib?: LibCallSite;
   /** A tuple declaration: the variables it declares, in order. */
   tuple?: VarInfo[];
+  /** A for-in loop: the variables it declares (an item, or an index or key and an item). */
+  loopVars?: VarInfo[];
   /**
    * `na(x)` (one closure) or `nz(x, replacement)` (two; the replacement runs only for na): the
    * argument nodes (undefined: left out, its closure a constant) and their closures.
