@@ -57,6 +57,7 @@ plot(s, "${literal}")
     ["a local variable", (n) => `${n} = 0.0\nfor j = 0 to 3\n    ${n} += close[j]\nplot(${n}, "v")\n`],
     ["a parameter", (n) => `f(${n}) => ${n} * 2 + nz(${n}[1])\nplot(f(close), "v")\n`],
     ["a function", (n) => `${n}(x) => x * 2\nplot(${n}(close), "v")\n`],
+    ["a field of a type", (n) => `type T\n    float ${n} = 1.0\nvar t = T.new()\nt.${n} := t.${n} + close\nplot(t.${n}, "v")\n`],
     ["a var and a text", (n) => `var ${n} = 0\n${n} += 1\nplot(str.length(str.tostring(${n}) + "${n}"), "v")\n`],
   ];
   const cases = NAMES.flatMap((name) => ROLES.map(([role, body]) => [name, role, body(name)] as const));

@@ -12,7 +12,7 @@ import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, t
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
-import { joinTexts } from "./plan-expressions";
+import { fieldOf, joinTexts } from "./plan-expressions";
 import { isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -166,6 +166,12 @@ class Generator {
           if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
         }
         return null;
+      }
+      case "Member": {
+        const field = planned.field;
+        const object = field && this.p.plans.has(field.object.id) ? this.expr(field.object) : null;
+        // the field's name is a text of the script: read from the constants
+        return field && object ? { js: `FD(${object.js}, ${this.constant(field.name)})`, t } : null;
       }
       case "Unary": {
         const x = this.expr(e.operand);
@@ -685,6 +691,7 @@ function numberText(v: number): string {
 
 const RUNTIME = {
   T: truthy,
+  FD: fieldOf,
   FI: forInPairs,
   J: joinTexts,
   ISNA: isNa,

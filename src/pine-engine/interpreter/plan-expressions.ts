@@ -88,13 +88,12 @@ export function planMember(p: Planner, e: A.MemberExpr): Planned {
   const t = p.fieldType(e, obj.t, e.name);
   const ev = obj.ev;
   const name = e.name;
-  return {
-    t,
-    ev: (c) => {
-      const o = ev(c);
-      return o instanceof PineObject ? o.fields[name] : NaN;
-    },
-  };
+  return { t, field: { object: e.object, name }, ev: (c) => fieldOf(ev(c), name) };
+}
+
+/** A field of an object; na of anything that is no object. */
+export function fieldOf(o: Value, name: string): Value {
+  return o instanceof PineObject ? o.fields[name] : NaN;
 }
 
 export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string): Planned | null {

@@ -29,6 +29,8 @@ export interface Planned {
   lib?: LibCallSite;
   /** A tuple declaration: the variables it declares, in order. */
   tuple?: VarInfo[];
+  /** A field read `object.name` of a user-defined type's object. */
+  field?: { object: A.Expr; name: string };
   /** A for-in loop: the variables it declares (an item, or an index or key and an item). */
   loopVars?: VarInfo[];
   /**
