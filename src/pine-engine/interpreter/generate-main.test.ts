@@ -149,6 +149,7 @@ plot(s, "${literal}")
     ["a function called on some bars only", "f(x) => ta.sma(x, 3)\nfloat v = na\nif bar_index % 2 == 0\n    v := f(close)\nplot(v, \"v\")\n"],
     ["nested calls, locals, a loop and a default", "inner(x, k = 3) => x * k\nouter(x) =>\n    s = 0.0\n    for j = 0 to 3\n        s += inner(x[j])\n    s / 4\nplot(outer(close), \"o\")\n"],
     ["a body with closures (texts, a request)", "name(x) => str.tostring(x) + \"!\"\nd(x) => request.security(syminfo.tickerid, \"D\", ta.sma(x, 2))\nplot(str.length(name(bar_index)), \"n\")\nplot(d(close), \"d\")\n"],
+    ["bodies ending in a switch and an if", "ma(src, len, kind) =>\n    switch kind\n        \"SMA\" => ta.sma(src, len)\n        => ta.ema(src, len)\nsign(x) =>\n    if x > 0\n        1\n    else if x < 0\n        -1\nplot(ma(close, 5, \"SMA\") + ma(close, 5, \"EMA\"), \"m\")\nplot(sign(close - open), \"s\")\n"],
     ["a method and a tuple", "method twice(float x) => x * 2\nboth(x) => [x, -x]\n[p, q] = both(close.twice())\nplot(p + q, \"s\")\n"],
   ])("runs user functions as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;

@@ -285,10 +285,14 @@ class Generator {
     const inner = new Generator(this.p, this.frameBound, this.out, true, params);
     const statements = decl.body.body;
     const last = statements[statements.length - 1];
-    if (!last || last.kind !== "ExprStmt" || ["If", "For", "ForIn", "While", "Switch"].includes(last.expr.kind)) return null;
+    if (!last || last.kind !== "ExprStmt" || ["For", "ForIn", "While"].includes(last.expr.kind) || !this.p.plans.has(last.id)) return null;
     const body = statements.slice(0, -1).map((st) => inner.statement(st));
-    const value = inner.expr(last.expr);
-    if (!value || !this.p.plans.has(last.id)) return null;
+    // a body ending in an if or a switch leaves its value in a temporary
+    const lowered = inner.lowered(last.expr);
+    if (lowered === false) return null;
+    if (lowered) body.push(lowered.pre);
+    const value = lowered ? lowered.value : inner.expr(last.expr);
+    if (!value) return null;
     const code = `${body.join("\n")}\n${value.js}`;
     // the call stack names plots and requests made inside; the current frame is what closures read
     const closures = callsClosures(code);
@@ -480,7 +484,7 @@ class Generator {
    * it in a temporary: null for any other expression, false where it cannot be written so (a
    * branch whose value is not its last expression, or a break or continue inside).
    */
-  private lowered(e: A.Expr): { pre: string; value: Code } | null | false {
+  lowered(e: A.Expr): { pre: string; value: Code } | null | false {
     if (e.kind !== "If" && e.kind !== "Switch") return null;
     const planned = this.p.plans.get(e.id);
     if (!planned || signals(e)) return false;
