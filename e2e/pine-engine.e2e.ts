@@ -1,4 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
+import { decodeOutputPoints } from "../src/pine-engine/runner/point-transfer";
+import type { PineOutput } from "../src/pine-engine/runner/types";
 import { test, expect } from "./fixtures";
 
 /** The engine page is framed the way the studio frames it: sandboxed to scripts only. */
@@ -76,6 +78,14 @@ async function finalReply(page: Page, id: string, timeout = 10_000): Promise<Rec
   return (await messages(page)).find((m) => m.id === id && m.type !== "progress")!;
 }
 
+/** The output of a result whose series are all plots: their points arrive as typed arrays, decoded as the host decodes them. */
+function decodedOutput(reply: Record<string, unknown>): PineOutput {
+  const series = (reply.value as PineOutput).result?.series ?? [];
+  expect(series.length).toBeGreaterThan(0);
+  for (const entry of series) expect(entry.data).toMatchObject({ encodedPoints: 1, values: expect.any(Float64Array) });
+  return decodeOutputPoints(reply.value as PineOutput);
+}
+
 const runJob = (id: string, channel: string, payload: Record<string, unknown>) => ({
   type: "run",
   channel,
@@ -91,7 +101,7 @@ test.describe("script engine page", () => {
     await post(page, runJob("first", "c1", { candles: candles(1_200) }));
     const first = await finalReply(page, "first");
     expect(first).toMatchObject({ pineEngine: 1, channel: "c1", type: "result", value: { live: false, result: { barsProcessed: 1_200 } } });
-    const [sma] = (first.value as { result: { series: { title: string; data: ({ value: number } | null)[] }[] } }).result.series;
+    const [sma] = decodedOutput(first).result!.series as { title: string; data: ({ value: number } | null)[] }[];
     expect(sma.title).toBe("SMA");
     expect(sma.data.slice(0, 5).map((point) => point?.value ?? null)).toEqual([null, null, null, null, expect.any(Number)]);
     const firstReplies = (await messages(page)).filter((m) => m.id === "first").map((m) => m.type);
@@ -216,8 +226,7 @@ plot(x, "${literal}")
     const bars = candles(50);
     await post(page, runJob("hostile", "c", { source, candles: bars }));
     const reply = await finalReply(page, "hostile");
-    const result = (reply.value as { meta: { title: string }; result: { series: { title: string; data: ({ value: number } | null)[] }[]; drawings: { props: { text: string } }[] } })
-      .result;
+    const result = decodedOutput(reply).result as unknown as { series: { title: string; data: ({ value: number } | null)[] }[]; drawings: { props: { text: string } }[] };
     expect(reply).toMatchObject({ type: "result", value: { meta: { title: text } } });
     expect(result.series[0].title).toBe(text);
     const last = bars.slice(-4).reduce((sum, bar) => sum + bar.close, 0);
