@@ -145,7 +145,7 @@ describe("jobs", () => {
     s.workers[0].reply({ type: "result", id: "r1", value: value as never });
     const [message, , transfer] = s.parent.postMessage.mock.calls.at(-1)!;
     expect(message).toEqual({ pineEngine: 1, channel: "c1", type: "result", id: "r1", value });
-    expect((message.value as typeof value).result.series[0].data).toBe(data);
+    expect((message.value as unknown as typeof value).result.series[0].data).toBe(data);
     expect(transfer).toEqual([data.kinds.buffer, data.values.buffer, data.colors.buffer]);
   });
 
