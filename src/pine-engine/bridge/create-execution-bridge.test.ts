@@ -100,9 +100,9 @@ describe("pairing and channels", () => {
 });
 
 describe("jobs", () => {
-  it("starts a worker warming up on hello, before any job", () => {
+  it("starts one worker warming up as the page loads, before hello or any job", () => {
     const s = setup();
-    expect(s.workers).toHaveLength(0);
+    expect(s.workers).toHaveLength(1);
     s.hello();
     s.hello("c2");
     expect(s.workers).toHaveLength(1);

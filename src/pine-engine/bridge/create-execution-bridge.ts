@@ -114,8 +114,6 @@ export function createExecutionBridge(env: BridgeEnvironment) {
     if (typeof message !== "object" || message === null || message.pineHost !== 1) return;
     if (message.type === "hello") {
       channel = message.channel;
-      // Warm up while the studio prepares its first job.
-      worker ??= startWorker();
       send({ type: "ready" });
       return;
     }
@@ -137,6 +135,9 @@ export function createExecutionBridge(env: BridgeEnvironment) {
     }
     post({ id: message.id as string, type: message.type, payload: message.payload as EngineWorkerJob["payload"] }, worker!);
   }
+
+  // Boot the worker as the page loads, while the studio says hello and prepares its first job.
+  if (env.isolated) worker = startWorker();
 
   return { onHostMessage, stop };
 }
