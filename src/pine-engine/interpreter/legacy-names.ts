@@ -73,3 +73,19 @@ export function legacyName(name: string, version: number): string | undefined {
   if (version <= 3 && OLD_CONSTANTS[name]) return OLD_CONSTANTS[name];
   return undefined;
 }
+
+/** Type names that versions up to 3 pass as bare words (`input(1, type=integer)`). */
+const OLD_TYPE_WORDS = ["integer", "float", "bool", "string", "source", "resolution", "symbol", "session"];
+
+/** `input.*` members that name an input's type (`input(1, type=input.integer)`). */
+const INPUT_TYPE_MEMBERS = ["input.integer", "input.float", "input.bool", "input.string", "input.source", "input.resolution", "input.session", "input.symbol", "input.color", "input.time"];
+
+/**
+ * The type word an older input's `type` argument names by `name` (a bare word up to version 3, an
+ * `input.*` member), as the `type:` text the input call reads, or undefined when it is none.
+ */
+export function legacyTypeWord(name: string, version: number): string | undefined {
+  if (version <= 3 && OLD_TYPE_WORDS.includes(name)) return `type:${name}`;
+  if (INPUT_TYPE_MEMBERS.includes(name)) return `type:${name.slice(6)}`;
+  return undefined;
+}

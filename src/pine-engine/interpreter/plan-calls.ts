@@ -1,0 +1,428 @@
+/**
+ * Planning of calls: arguments bound to parameters, then the call resolved to a user function or
+ * method, a call handler, a ta call, a library function, a constructor, a cast or an older spelling.
+ */
+import type * as A from "../ast/nodes";
+import type { Planner } from "./planner";
+import { NA, constEv, LITERALS, dottedName, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
+import { Scope } from "./scope";
+import type { FuncPlan } from "./program-plan";
+import { qualifierAtMost, SIMPLE_TA_PARAMS } from "./qualifiers";
+import { naOf, resultTypeOfTa, CASTS, BOOL_TA_PARAMS } from "./type-rules";
+import { BAR_VARIABLES } from "./builtin-variables";
+import { LIBRARY, PineRuntimeError, constructorFor, copyObject, type LibFunction } from "./library";
+import { Series } from "./series";
+import { MATH_SUM, TA, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
+import { assignable, isNumeric, tupleItems, tupleType } from "./types";
+import { PineObject, toNum, type Value } from "./values";
+import { legacyName } from "./legacy-names";
+import { SPECIAL_CALLS } from "./special-calls";
+import { DRAWING_KINDS } from "./drawing-calls";
+import { callSiteId } from "./call-site";
+import type { Ctx, Frame } from "./context";
+
+/** Binds positional and keyword arguments to parameter names. */
+export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: string[], opts: { variadic?: boolean; required?: number } = {}): BoundArgs {
+  for (const a of e.args) {
+    // arguments the language removed: an error from the version that dropped them, a warning while deprecated
+    if (a.name === "transp" && p.version >= 5) p.error(a, `The 'transp' argument exists only up to version 4: set the transparency with color.new() instead.`);
+    if (a.name === "when" && p.version >= 6) p.error(a, `The 'when' argument was removed in version 6: put the call inside an 'if' instead.`);
+    if (a.name === "when" && p.version === 5) p.warn(`The 'when' argument is deprecated in version 5; it is applied, but an 'if' around the call is the current way.`);
+  }
+  const args: (Planned | undefined)[] = new Array(params.length).fill(undefined);
+  const nodes: (A.Expr | undefined)[] = new Array(params.length).fill(undefined);
+  const rest: Planned[] = [];
+  let pos = 0;
+  for (const a of e.args) {
+    if (a.name !== undefined) {
+      const i = params.indexOf(a.name);
+      if (i < 0) {
+        p.error(a, `The '${name}' function does not have an argument with the name '${a.name}'.`);
+        continue;
+      }
+      args[i] = p.expr(a.value);
+      nodes[i] = a.value;
+    } else if (opts.variadic && pos >= params.length - 1) {
+      rest.push(p.expr(a.value));
+      pos++;
+    } else if (pos < params.length) {
+      args[pos] = p.expr(a.value);
+      nodes[pos] = a.value;
+      pos++;
+    } else {
+      p.error(a, `Too many arguments for '${name}': it takes at most ${params.length}.`);
+    }
+  }
+  if (opts.variadic) {
+    const last = params.length - 1;
+    const items = [...(args[last] ? [args[last] as Planned] : []), ...rest];
+    const evs = items.map((i) => i.ev);
+    args[last] = { t: tupleType(items.map((i) => i.t)), ev: (c) => evs.map((f) => f(c)) };
+  }
+  const required = opts.required ?? 0;
+  for (let i = 0; i < required; i++) {
+    if (!args[i]) p.error(e, `Missing required argument '${params[i]}' of '${name}'.`);
+  }
+  return { args, nodes };
+}
+
+export function planCall(p: Planner, e: A.CallExpr): Planned {
+  const dotted = dottedName(e.callee);
+  const root = dotted?.split(".")[0] ?? "";
+  const builtinValue = BAR_VARIABLES[root] !== undefined && !p.scope.lookup(root) && (dotted?.split(".").length ?? 0) === 2;
+  const calleeIsValue = e.callee.kind === "Member" && (dotted === null || p.scope.lookup(root) !== undefined || builtinValue);
+  if (calleeIsValue && e.callee.kind === "Member") return planMethodCall(p, e, e.callee);
+  if (dotted === null) {
+    p.error(e, "Only named functions can be called.");
+    return NA;
+  }
+  return planNamedCall(p, e, dotted);
+}
+
+export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planned {
+  if (p.importAliases.has(dotted.split(".")[0])) {
+    for (const a of e.args) p.expr(a.value);
+    return { ...NA, t: "any" };
+  }
+  const user = p.funcs.get(dotted);
+  if (user) return planUserCall(p, e, dotted, user, []);
+  const special = SPECIAL_CALLS[dotted];
+  if (special) return atCall(special(p, e, { args: [], nodes: [] }), e.start);
+  if (dotted.startsWith("ta.")) {
+    const def = TA[dotted.slice(3)];
+    if (def) return planTaCall(p, e, dotted, def);
+  }
+  if (dotted === "math.sum") return planTaCall(p, e, dotted, MATH_SUM);
+  const ctorTypeArgs = e.typeArgs.map((t) => p.resolveType(t));
+  if (/^(array\.new|array\.from|map\.new|matrix\.new)/.test(dotted)) {
+    const argTypes = e.args.map((a) => (a.value.kind === "Name" && a.value.name === "na" ? "na" : p.peekType(a.value)));
+    const ctor = constructorFor(dotted, ctorTypeArgs, argTypes);
+    if (ctor) return planLibCall(p, e, dotted, ctor);
+  }
+  const dot = dotted.indexOf(".");
+  if (dot > 0) {
+    const ns = dotted.slice(0, dot);
+    const fname = dotted.slice(dot + 1);
+    const lib = LIBRARY[ns]?.[fname];
+    if (lib) return planLibCall(p, e, dotted, lib);
+    const udt = p.types.get(ns);
+    if (udt && fname === "new") return planNewObject(p, e, udt);
+    if (udt && fname === "copy") {
+      const b = bindArguments(p, e, dotted, ["object"], { required: 1 });
+      const ev = b.args[0]?.ev ?? NA.ev;
+      return { t: ns, ev: (c) => copyObject(ev(c)) };
+    }
+  }
+  if (p.version <= 4) {
+    if (dotted === "rsi" && e.args.length === 2 && !e.args[1].name && p.peekType(e.args[1].value) === "float") return planRsiRatio(p, e);
+    const legacy = legacyName(dotted, p.version);
+    if (legacy && legacy !== dotted) return planNamedCall(p, e, legacy);
+  }
+  if (p.types.has(dotted) || DRAWING_KINDS.has(dotted) || p.enums.has(dotted)) {
+    const b = bindArguments(p, e, dotted, ["x"], { required: 1 });
+    const target = p.enums.has(dotted) ? `enum:${dotted}` : dotted;
+    return { t: target, ev: b.args[0]?.ev ?? NA.ev };
+  }
+  const cast = CASTS[dotted];
+  if (cast) {
+    const b = bindArguments(p, e, dotted, ["x"], { required: 1 });
+    const ev = b.args[0]?.ev ?? NA.ev;
+    const fn = cast.fn;
+    return { t: cast.t === "same" ? (b.args[0]?.t ?? "any") : cast.t, ev: (c) => fn(ev(c)) };
+  }
+  p.error(e.callee, `Could not find function or function reference '${dotted}'.`);
+  return { ...NA, t: "any" };
+}
+
+/** `rsi(x, y)` of version 4 with a series second argument: the index of the ratio x / y. */
+export function planRsiRatio(p: Planner, e: A.CallExpr): Planned {
+  const x = p.expr(e.args[0].value).ev;
+  const y = p.expr(e.args[1].value).ev;
+  return { t: "float", ev: (c) => 100 - 100 / (1 + toNum(x(c)) / toNum(y(c))) };
+}
+
+export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDefinition): Planned {
+  const required = def.required ?? def.params.filter((_, i) => def.defaults?.[i] === undefined).length;
+  const b = bindArguments(p, e, dotted, def.params, { required });
+  b.args.forEach((a, i) => {
+    const param = def.params[i];
+    const wantsBool = BOOL_TA_PARAMS.has(param);
+    if (!a || a.t === "any" || a.t === "na" || (wantsBool ? a.t === "bool" : isNumeric(a.t) || a.t === "bool") || (dotted === "ta.valuewhen" && i === 1)) return;
+    p.error(b.nodes[i] ?? e, `Cannot call '${dotted}' with argument '${param}' of type '${a.t}': '${wantsBool ? "bool" : "float"}' is expected.`);
+  });
+  for (const param of SIMPLE_TA_PARAMS[dotted] ?? []) {
+    const i = def.params.indexOf(param);
+    const node = b.nodes[i];
+    const q = p.qualifierOf(node);
+    if (node && !qualifierAtMost(q, "simple")) {
+      p.error(node, `Cannot call '${dotted}' with argument '${param}': an argument of '${q} ${b.args[i]?.t ?? "int"}' type was used but a 'simple int' is expected.`);
+    }
+  }
+  const evs = b.args.map((a, i) => a?.ev ?? (def.defaults?.[i] === undefined ? () => undefined : constEv(def.defaults[i])));
+  const slot = p.alloc(() => def.create());
+  const n = evs.length;
+  // one argument list per call site: a site is never re-entered while its arguments evaluate;
+  // constant arguments are written once
+  const vals: Value[] = new Array(n);
+  const dynamic = evs.map((_, i) => i).filter((i) => b.args[i] !== undefined && !b.args[i]?.isConst);
+  const m = dynamic.length;
+  let primed = false;
+  const prime = (c: Ctx): void => {
+    for (let i = 0; i < n; i++) vals[i] = evs[i](c);
+    primed = true;
+  };
+  const sourceNode = b.nodes[0];
+  const field =
+    def.backfill && sourceNode?.kind === "Name" && !p.scope.lookup(sourceNode.name) ? BAR_VARIABLES[sourceNode.name] : def.implicitSource && !b.args[1] ? BAR_VARIABLES[def.implicitSource] : undefined;
+  if (field?.at) {
+    const at = field.at;
+    const fill = (c: TaContext, i: number): number => at(c as Ctx, c.bi - i) as number;
+    // here only literals are taken as fixed, as this path has always evaluated the rest each bar
+    const varying = evs.map((_, i) => i).filter((i) => b.args[i] !== undefined && !LITERALS.has(b.nodes[i]?.kind ?? ""));
+    const nv = varying.length;
+    return {
+      t: resultTypeOfTa(dotted, b.args),
+      ev: (c) => {
+        if (primed) for (let k = 0; k < nv; k++) vals[varying[k]] = evs[varying[k]](c);
+        else prime(c);
+        c.fill = fill;
+        const v = (c.f[slot] as TaInstance)(vals, c);
+        c.fill = null;
+        return v;
+      },
+    };
+  }
+  const tupleSize = dotted === "ta.vwap" && b.args[2] ? 3 : def.tuple;
+  const t = tupleSize ? tupleType(new Array(tupleSize).fill("float")) : resultTypeOfTa(dotted, b.args);
+  const ta: TaSite = {
+    slot,
+    vals,
+    dynamic,
+    evs,
+    nodes: b.nodes,
+    prime: (c) => {
+      if (primed) return false;
+      prime(c);
+      return true;
+    },
+  };
+  if (dynamic.length === 1) {
+    const d0 = dynamic[0];
+    const a0 = evs[d0];
+    return {
+      t,
+      ta,
+      ev: (c) => {
+        if (primed) vals[d0] = a0(c);
+        else prime(c);
+        return (c.f[slot] as TaInstance)(vals, c);
+      },
+    };
+  }
+  return {
+    t,
+    ta,
+    ev: (c) => {
+      if (primed) for (let k = 0; k < m; k++) vals[dynamic[k]] = evs[dynamic[k]](c);
+      else prime(c);
+      return (c.f[slot] as TaInstance)(vals, c);
+    },
+  };
+}
+
+export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibFunction, self?: Planned): Planned {
+  const params = self ? lib.params.slice(1) : lib.params;
+  const defaults = self ? lib.defaults?.slice(1) : lib.defaults;
+  const required = lib.variadic ? 0 : params.filter((_, i) => defaults?.[i] === undefined).length;
+  const b = bindArguments(p, e, dotted, params, { variadic: lib.variadic, required });
+  const planned = self ? [self, ...b.args] : b.args;
+  const evs = planned.map((a, i) => a?.ev ?? constEv(lib.defaults?.[i]));
+  const types = planned.map((a) => a?.t ?? "any");
+  if (dotted.startsWith("math.")) {
+    planned.forEach((a, i) => {
+      const tt = a?.t ?? "any";
+      const items = tupleItems(tt) ?? [tt];
+      if (items.some((x) => !(isNumeric(x) || x === "any" || x === "na" || x === "bool"))) {
+        p.error(b.nodes[i] ?? e, `Cannot call '${dotted}' with an argument of type '${tt}': a number is expected.`);
+      }
+    });
+  }
+  const t = typeof lib.ret === "function" ? lib.ret(types) : lib.ret;
+  const fn = lib.fn;
+  const isConst = planned.every((a) => a === undefined || a.isConst) && !dotted.startsWith("array") && !dotted.startsWith("map") && !dotted.startsWith("matrix");
+  const start = e.start;
+  return {
+    t,
+    isConst,
+    ev: (c) => {
+      const vals = new Array(evs.length);
+      for (let i = 0; i < evs.length; i++) vals[i] = evs[i](c);
+      try {
+        return fn(vals, c);
+      } catch (err) {
+        if (err instanceof PineRuntimeError && err.at === undefined) err.at = start;
+        throw err;
+      }
+    },
+  };
+}
+
+export function planNewObject(p: Planner, e: A.CallExpr, udt: TypeInfo): Planned {
+  const names = udt.fields.map((f) => f.name);
+  const b = bindArguments(p, e, `${udt.decl.name}.new`, names);
+  const evs = udt.fields.map((f, i) => b.args[i]?.ev ?? f.def?.ev ?? constEv(naOf(f.t)));
+  const typeNameText = udt.decl.name;
+  return {
+    t: typeNameText,
+    ev: (c) => {
+      const fields = Object.create(null) as Record<string, Value>;
+      for (let i = 0; i < names.length; i++) fields[names[i]] = evs[i](c);
+      return new PineObject(typeNameText, fields);
+    },
+  };
+}
+
+export function planMethodCall(p: Planner, e: A.CallExpr, callee: A.MemberExpr): Planned {
+  const self = p.expr(callee.object);
+  const name = callee.name;
+  const user = p.methods.get(name);
+  if (user) {
+    const matching = user.filter((d) => {
+      const first = d.params[0];
+      if (!first?.type) return true;
+      const pt = p.resolveType(first.type);
+      return pt === self.t || self.t === "any" || pt.split("<")[0] === self.t.split("<")[0];
+    });
+    if (matching.length) return planUserCall(p, e, name, matching, [self]);
+  }
+  if (DRAWING_KINDS.has(self.t) || self.t === "chart.point") {
+    const synthetic: A.CallExpr = { ...e, callee: p.rewriteDotted(callee, `${self.t}.${name}`), args: [{ id: callee.object.id, start: callee.object.start, end: callee.object.end, value: callee.object }, ...e.args] };
+    return planNamedCall(p, synthetic, `${self.t}.${name}`);
+  }
+  if (name === "copy" && p.types.has(self.t)) {
+    const ev = self.ev;
+    return { t: self.t, ev: (c) => copyObject(ev(c)) };
+  }
+  const family = self.t.startsWith("array<") ? "array" : self.t.startsWith("map<") ? "map" : self.t.startsWith("matrix<") ? "matrix" : self.t === "string" ? "str" : self.t === "color" ? "color" : null;
+  const candidates = family ? [family] : ["array", "map", "matrix", "str"];
+  for (const ns of candidates) {
+    const lib = LIBRARY[ns]?.[name];
+    if (lib) return planLibCall(p, e, `${ns}.${name}`, lib, self);
+  }
+  if (!(self.t === "any" && p.importAliases.size > 0)) p.error(callee, `Could not find method '${name}' for the type '${self.t}'.`);
+  return { ...NA, t: "any" };
+}
+
+export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.FuncDecl[], selfArgs: Planned[]): Planned {
+  const given = e.args.length + selfArgs.length;
+  const decl =
+    decls.find((d) => d.params.length === given) ??
+    decls.find((d) => given <= d.params.length && d.params.slice(given).every((q) => q.default)) ??
+    decls[0];
+  const params = decl.params.map((q) => q.name);
+  const b: BoundArgs =
+    selfArgs.length > 0
+      ? (() => {
+          const rest = bindArguments(p, e, name, params.slice(1));
+          return { args: [selfArgs[0], ...rest.args], nodes: [undefined, ...rest.nodes] };
+        })()
+      : bindArguments(p, e, name, params);
+  decl.params.forEach((q, i) => {
+    if (!b.args[i] && !q.default) p.error(e, `Missing required argument '${q.name}' of '${name}'.`);
+    const declared = q.type ? p.resolveType(q.type) : undefined;
+    const given = b.args[i];
+    if (declared && given && !assignable(given.t, declared)) {
+      p.error(b.nodes[i] ?? e, `Cannot call '${name}' with argument '${q.name}' of type '${given.t}': '${declared}' is expected.`);
+    }
+  });
+  const argTypes = decl.params.map((q, i) => (q.type ? p.resolveType(q.type) : (b.args[i]?.t ?? "any")));
+  const plan = planFunction(p, decl, argTypes);
+  if (!plan) return { ...NA, t: "any" };
+  const defaults = decl.params.map((q) => (q.default ? withGlobalScope(p, () => p.expr(q.default as A.Expr)).ev : NA.ev));
+  const evs = decl.params.map((_, i) => b.args[i]?.ev ?? defaults[i]);
+  const slot = p.alloc(() => plan.layout.map((f) => f()));
+  const paramSlots = plan.params;
+  const n = evs.length;
+  const siteId = callSiteId(p.source, e, name);
+  // a function cannot call itself, so a site is never re-entered while its arguments evaluate
+  const vals: Value[] = new Array(n);
+  return {
+    t: plan.t,
+    ev: (c) => {
+      for (let i = 0; i < n; i++) vals[i] = evs[i](c);
+      const saved = c.f;
+      const frame = saved[slot] as Frame;
+      c.f = frame;
+      for (let i = 0; i < n; i++) (frame[paramSlots[i]] as Series).push(c, vals[i]);
+      c.callStack.push(siteId);
+      const v = plan.body(c);
+      c.callStack.pop();
+      c.f = saved;
+      c.sig = 0;
+      return v;
+    },
+  };
+}
+
+export function withGlobalScope<T>(p: Planner, fn: () => T): T {
+  const savedScope = p.scope;
+  const savedFn = p.fn;
+  p.scope = p.globalScope;
+  p.fn = null;
+  try {
+    return fn();
+  } finally {
+    p.scope = savedScope;
+    p.fn = savedFn;
+  }
+}
+
+export function planFunction(p: Planner, decl: A.FuncDecl, argTypes: string[]): FuncPlan | null {
+  const cached = p.program.funcPlans.get(decl);
+  if (cached) {
+    if (cached.planning) {
+      p.error(decl, `The function '${decl.name}' cannot call itself.`);
+      return null;
+    }
+    return cached;
+  }
+  const plan: FuncPlan = { layout: [], params: [], body: NA.ev, t: "any", planning: true };
+  p.program.funcPlans.set(decl, plan);
+  const savedScope = p.scope;
+  const savedFn = p.fn;
+  const savedLoops = p.loops;
+  p.fn = plan;
+  p.loops = 0;
+  p.scope = new Scope(p.globalScope);
+  decl.params.forEach((q, i) => {
+    const info = p.declare(q, q.name, argTypes[i] ?? "any");
+    // a parameter takes its argument's qualifier at each call; planned once, it is taken as the
+    // loosest that still lets fixed arguments (lengths) through
+    info.q = q.type?.qualifier ?? "simple";
+    plan.params.push(info.slot);
+  });
+  const body = p.block(decl.body);
+  plan.body = body.ev;
+  plan.t = body.t;
+  plan.planning = false;
+  p.scope = savedScope;
+  p.fn = savedFn;
+  p.loops = savedLoops;
+  return plan;
+}
+
+/** A run-time error of the call that has no place of its own names the call's. */
+function atCall(p: Planned, start: number): Planned {
+  const ev = p.ev;
+  return {
+    ...p,
+    ev: (c) => {
+      try {
+        return ev(c);
+      } catch (err) {
+        if (err instanceof PineRuntimeError && err.at === undefined) err.at = start;
+        throw err;
+      }
+    },
+  };
+}

@@ -1,0 +1,223 @@
+/** Planning of statements that declare or assign variables (plain, `var`, `varip`, tuples, fields). */
+import type * as A from "../ast/nodes";
+import type { Planner } from "./planner";
+import { NA, literalOf, type Planned } from "./planned";
+import type { VarInfo } from "./scope";
+import { qualifierAtMost } from "./qualifiers";
+import { PineRuntimeError } from "./library";
+import { Series, VaripSeries } from "./series";
+import { PRIMITIVE_TYPES, assignable, isNumeric, tupleItems } from "./types";
+import { PineObject, toText, type Value } from "./values";
+import type { Ctx } from "./context";
+
+export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
+  const declared = s.type ? p.resolveType(s.type) : undefined;
+  // versions before 4 let a declaration read its own previous value (`x = nz(x[1]) + 1`)
+  const early = p.version <= 3 && !p.scope.vars.has(s.name) && mentions(s.value, s.name) ? p.declare(s, s.name, declared ?? "float") : null;
+  const value = p.expr(s.value);
+  if (early) return finishEarlyDecl(p, s, early, value);
+  if (!declared && value.t === "na") {
+    p.error(s, `Value with NA type cannot be assigned to a variable that was defined without type keyword: '${s.name}'.`);
+  }
+  if (declared && !assignable(value.t, declared)) {
+    p.error(s.value, `Cannot assign a value of the '${value.t}' type to the '${s.name}' variable declared with the '${declared}' type.`);
+  }
+  if (p.version >= 6 && declared === "bool" && value.t === "na") {
+    p.error(s.value, `A 'bool' variable cannot be na in version 6: '${s.name}' needs true or false.`);
+  }
+  const t = declared ?? (value.t === "na" ? "float" : value.t);
+  const valueQ = p.qualifierOf(s.value);
+  const declaredQ = s.type?.qualifier;
+  if (declaredQ && PRIMITIVE_TYPES.has(t) && !qualifierAtMost(valueQ, declaredQ)) {
+    p.error(s.value, `Cannot assign a '${valueQ} ${value.t}' value to the '${s.name}' variable declared '${declaredQ} ${t}'.`);
+  }
+  const info = p.declare(s, s.name, t, s.mode);
+  p.noteVariable(s, info);
+  const literal = value.isConst && valueQ === "const" && s.mode !== "varip" && !p.reassigned.has(s.name) ? literalOf(s.value, value) : null;
+  info.q = literal ? (declaredQ ?? "const") : s.mode || p.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
+  if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: p.coerce(value, t).ev(undefined as unknown as Ctx) };
+  const slot = info.slot;
+  const init = p.coerce(value, t).ev;
+  if (info.global && p.fn === null && !s.mode) {
+    return {
+      t,
+      ev: (c) => {
+        const v = init(c);
+        (c.f[slot] as Series).push(c, v);
+        return v;
+      },
+    };
+  }
+  const frame = p.frameOf(info);
+  const main = p.inMainFrame(info);
+  if (s.mode === "var") {
+    return {
+      t,
+      ev: (c) => {
+        const ser = (main ? c.g : c.f)[slot] as Series;
+        const k = ser.step(c);
+        const v = k === 0 ? init(c) : ser.v[k - 1];
+        ser.v[k] = v;
+        return v;
+      },
+    };
+  }
+  if (s.mode === "varip") {
+    return {
+      t,
+      ev: (c) => {
+        const ser = frame(c)[slot] as VaripSeries;
+        const had = ser.has;
+        const v = had ? ser.latest : init(c);
+        ser.push(c, v);
+        return v;
+      },
+    };
+  }
+  return {
+    t,
+    ev: (c) => {
+      const v = init(c);
+      ((main ? c.g : c.f)[slot] as Series).push(c, v);
+      return v;
+    },
+  };
+}
+
+export function finishEarlyDecl(p: Planner, _s: A.VarDecl, info: VarInfo, value: Planned): Planned {
+  if (value.t !== "na" && value.t !== "any") info.t = value.t === "int" ? "float" : value.t;
+  const slot = info.slot;
+  const frame = p.frameOf(info);
+  const init = value.ev;
+  return {
+    t: info.t,
+    ev: (c) => {
+      const ser = frame(c)[slot] as Series;
+      // the new entry exists while the value is computed, so [1] reads the previous bar
+      ser.push(c, NaN);
+      const v = init(c);
+      ser.set(v);
+      return v;
+    },
+  };
+}
+
+export function planTupleDecl(p: Planner, s: A.TupleDecl): Planned {
+  const value = p.expr(s.value);
+  const items = tupleItems(value.t);
+  if (!items && value.t !== "any") p.error(s.value, `Cannot assign a value of the '${value.t}' type to a tuple of ${s.names.length} variables.`);
+  if (items && items.length !== s.names.length) {
+    p.error(s, `The tuple has ${items.length} values but ${s.names.length} variables are declared.`);
+  }
+  const infos = s.names.map((name, i) => p.declare(s, name, items?.[i] ?? "any"));
+  const frame = infos[0] ? p.frameOf(infos[0]) : (c: Ctx) => c.f;
+  const slots = infos.map((i) => i.slot);
+  const ev = value.ev;
+  return {
+    t: "void",
+    ev: (c) => {
+      const v = ev(c);
+      const list = Array.isArray(v) ? v : [];
+      const f = frame(c);
+      for (let i = 0; i < slots.length; i++) (f[slots[i]] as Series).push(c, list[i] ?? NaN);
+      return v;
+    },
+  };
+}
+
+export function planAssign(p: Planner, s: A.Assign): Planned {
+  const [root, ...path] = s.target;
+  const info = p.scope.lookup(root);
+  if (!info) {
+    p.error(s, `Undeclared identifier '${root}'`);
+    return NA;
+  }
+  const value = p.expr(s.value);
+  if (path.length > 0) return planFieldAssign(p, s, info, path, value);
+  p.noteVariable(s, info);
+  if (s.op === ":=" && !assignable(value.t, info.t)) {
+    p.error(s.value, `Cannot assign a value of the '${value.t}' type to the '${root}' variable declared with the '${info.t}' type.`);
+  }
+  if (s.op !== ":=" && !(isNumeric(info.t) || info.t === "any" || (s.op === "+=" && info.t === "string"))) {
+    p.error(s, `Operator '${s.op}' cannot be applied to the '${info.t}' variable '${root}'.`);
+  }
+  const main = p.inMainFrame(info);
+  const slot = info.slot;
+  const rhs = p.coerce(value, info.t).ev;
+  const combine = compound(s.op, isNumeric(info.t) && isNumeric(value.t));
+  const toInt = info.t === "int";
+  if (info.plain) {
+    return {
+      t: info.t,
+      ev: (c) => {
+        const f = main ? c.g : c.f;
+        const v = combine ? combine(f[slot], rhs(c)) : rhs(c);
+        f[slot] = v;
+        return v;
+      },
+    };
+  }
+  return {
+    t: info.t,
+    ev: (c) => {
+      const ser = (main ? c.g : c.f)[slot] as Series;
+      let v = combine ? combine(ser.cur(), rhs(c)) : rhs(c);
+      if (toInt && typeof v === "number") v = Math.trunc(v);
+      ser.set(v);
+      return v;
+    },
+  };
+}
+
+export function planFieldAssign(p: Planner, s: A.Assign, info: VarInfo, path: string[], value: Planned): Planned {
+  const read = p.readVar(info).ev;
+  let objType = info.t;
+  for (const name of path.slice(0, -1)) objType = p.fieldType(s, objType, name);
+  const last = path[path.length - 1];
+  p.fieldType(s, objType, last);
+  const walk = path.slice(0, -1);
+  const rhs = value.ev;
+  const combine = compound(s.op);
+  return {
+    t: value.t,
+    ev: (c) => {
+      let o = read(c);
+      for (const name of walk) o = objectOf(o).fields[name];
+      const obj = objectOf(o);
+      obj.touch(c);
+      const v = combine ? combine(obj.fields[last], rhs(c)) : rhs(c);
+      obj.fields[last] = v;
+      return v;
+    },
+  };
+}
+
+function mentions(e: unknown, name: string): boolean {
+  if (!e || typeof e !== "object") return false;
+  const node = e as { kind?: string; name?: string };
+  if (node.kind === "Name" && node.name === name) return true;
+  return Object.values(e).some((v) => (Array.isArray(v) ? v.some((x) => mentions(x, name)) : typeof v === "object" && mentions(v, name)));
+}
+
+function compound(op: A.AssignOp, numeric = false): ((x: Value, y: Value) => Value) | null {
+  switch (op) {
+    case ":=":
+      return null;
+    case "+=":
+      if (numeric) return (x, y) => (x as number) + (y as number);
+      return (x, y) => (typeof x === "string" || typeof y === "string" ? `${toText(x)}${toText(y)}` : (x as number) + (y as number));
+    case "-=":
+      return (x, y) => (x as number) - (y as number);
+    case "*=":
+      return (x, y) => (x as number) * (y as number);
+    case "/=":
+      return (x, y) => (x as number) / (y as number);
+    case "%=":
+      return (x, y) => (x as number) % (y as number);
+  }
+}
+
+function objectOf(x: Value): PineObject {
+  if (x instanceof PineObject) return x;
+  throw new PineRuntimeError("Cannot access a field of an object that is na.");
+}
