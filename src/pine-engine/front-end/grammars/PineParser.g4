@@ -239,8 +239,8 @@ multiplicativeOperator
     ;
 
 unaryExpression
-    : unaryOperator unaryExpression  # prefixExpr
-    | postfixExpression              # plainExpr
+    : unaryOperator unaryExpression
+    | postfixExpression
     ;
 
 unaryOperator
@@ -254,15 +254,15 @@ postfixExpression
     ;
 
 postfixSuffix
-    : DOT identifier                                  # memberSuffix
-    | typeArguments? LPAR argumentList? RPAR           # callSuffix
-    | LSQBR expression RSQBR                          # historySuffix
+    : DOT identifier
+    | typeArguments? LPAR argumentList? RPAR
+    | LSQBR expression RSQBR
     ;
 
 primaryExpression
-    : LPAR expression RPAR   # parenExpr
-    | literal                # literalExpr
-    | identifier             # nameExpr
+    : LPAR expression RPAR
+    | literal
+    | identifier
     ;
 
 argumentList
@@ -275,11 +275,11 @@ argument
     ;
 
 literal
-    : INT_LITERAL      # intLiteral
-    | FLOAT_LITERAL    # floatLiteral
-    | STR_LITERAL      # stringLiteral
-    | COLOR_LITERAL    # colorLiteral
-    | BOOL_LITERAL     # boolLiteral
+    : INT_LITERAL
+    | FLOAT_LITERAL
+    | STR_LITERAL
+    | COLOR_LITERAL
+    | BOOL_LITERAL
     ;
 
 // Contextual keywords stay usable as names (input.int, a variable called "type").
