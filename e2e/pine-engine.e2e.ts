@@ -236,6 +236,61 @@ plot(x, "${literal}")
     expect((await messages(page)).every((m) => m.pineEngine === 1)).toBe(true);
   });
 
+  test("gives the page and its worker no way into the terminal's window while a script runs as generated code", async ({ page }) => {
+    const frame = await mountEngine(page);
+    await page.evaluate(() => {
+      (window as unknown as { hostSecret: string }).hostSecret = "account 12345";
+    });
+    const hostUrl = page.url();
+    await post(page, { type: "hello", channel: "c" });
+    // A live run keeps the script's generated body in the worker, on the global it runs in.
+    const source = `//@version=6
+indicator("Reach")
+x = 0.0
+for i = 0 to 3
+    x += close[i]
+plot(x, "parent.hostSecret")
+`;
+    await post(page, runJob("live", "c", { source, live: true }));
+    expect(await finalReply(page, "live")).toMatchObject({ type: "result", value: { live: true, result: { series: [{ title: "parent.hostSecret" }] } } });
+
+    const fromFrame = await frame.evaluate(() => {
+      const attempt = (reach: () => unknown) => {
+        try {
+          return `reached ${String(reach())}`;
+        } catch (error) {
+          return `blocked: ${(error as Error).name}`;
+        }
+      };
+      return [
+        attempt(() => (parent as unknown as { hostSecret: string }).hostSecret),
+        attempt(() => parent.document.title),
+        attempt(() => top!.location.href),
+        attempt(() => (top as unknown as { hostSecret: string }).hostSecret),
+      ];
+    });
+    expect(fromFrame).toEqual(Array(4).fill("blocked: SecurityError"));
+    // Without top navigation in the sandbox, the frame cannot send the terminal's window away.
+    await frame.evaluate(() => {
+      try {
+        top!.location.href = "about:blank";
+      } catch {
+        // refused either way
+      }
+    });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(hostUrl);
+    expect(await page.evaluate(() => (window as unknown as { hostSecret: string }).hostSecret)).toBe("account 12345");
+
+    const engineWorker = page.workers().find((worker) => worker.url().startsWith("blob:null/"));
+    if (!engineWorker) throw new Error("engine worker not found");
+    expect(await engineWorker.evaluate(() => ["parent", "top", "window", "opener", "frames", "document"].filter((name) => name in self))).toEqual([]);
+    // The engine keeps answering on its protocol only.
+    await post(page, { type: "tick", channel: "c", id: "tick", payload: { ...runJob("", "c", { source }).payload, candles: candles(51) } });
+    expect(await finalReply(page, "tick")).toMatchObject({ type: "result", value: { live: true, result: { barsProcessed: 51 } } });
+    expect((await messages(page)).every((m) => m.pineEngine === 1)).toBe(true);
+  });
+
   test("lets no script element of the frame and no import of its worker reach the terminal's origin", async ({ page, demoServer }) => {
     const frame = await mountEngine(page);
     await post(page, { type: "hello", channel: "c" });
