@@ -1,4 +1,5 @@
 import { pack } from "../src/pine-engine/runner/pack";
+import { encodeOutputPoints } from "../src/pine-engine/runner/point-transfer";
 import type { EngineCandle, SimResult } from "../src/pine-engine/runner/types";
 import { Session } from "../src/pine-engine/interpreter";
 import { makeSeededBars, withTimesInMs } from "../src/testing/seeded-bars";
@@ -6,8 +7,8 @@ import { medianMs, printRow } from "./timing";
 
 /**
  * The interpreter against hand-written TypeScript over Float64Arrays: eight scripts over 10,000
- * bars. Each hand-written version must give the interpreter's plots (to 1e-9) before anything is
- * timed. Prints compile, run and pack times and the ratio interpreter / hand-written per script.
+ * bars. Each hand-written version must give the interpreter's plots (to 1e-9), and where the
+ * output holds drawings or trades those records too, before anything is timed. Prints compile, run and pack times and the ratio interpreter / hand-written per script.
  */
 
 const BAR_COUNT = 10_000;
@@ -133,11 +134,37 @@ function change(x: Float64Array, n: number): Float64Array {
 
 /* ---------------------------------------------------------------- the six scripts */
 
+/**
+ * A hand-written version's output beyond plots: the records the script's output holds, made as
+ * the hand-written code would make them, compared field by field before anything is timed.
+ */
+class Recorded {
+  constructor(
+    readonly plots: Record<string, Float64Array>,
+    readonly records: { drawings?: unknown[]; trades?: unknown[]; summary?: unknown; position?: unknown; performance?: unknown },
+  ) {}
+}
+
 interface Case {
   name: string;
   source: string;
   securities?: { symbol: string; resolution: string; candles: EngineCandle[] }[];
-  hand: () => Record<string, Float64Array>;
+  hand: () => Record<string, Float64Array> | Recorded;
+}
+
+interface Drawing {
+  id: string;
+  kind: string;
+  props: Record<string, unknown>;
+}
+
+/** `#.##`: at most two decimals, no trailing zeros (prices here stay far from ties). */
+function twoDecimals(x: number): string {
+  const text = x.toFixed(2);
+  let end = text.length;
+  while (text.charCodeAt(end - 1) === 48) end--;
+  if (text.charCodeAt(end - 1) === 46) end--;
+  return text.slice(0, end);
 }
 
 const header = (title: string): string => `//@version=5\nindicator("${title}", overlay=true)\n`;
@@ -237,25 +264,82 @@ const cases: Case[] = [
       const slow = sma(C, 30);
       const pos = new Float64Array(N);
       const net = new Float64Array(N);
+      const trades: Record<string, unknown>[] = [];
+      const capital = 10_000;
       let size = 0;
       let entry = 0;
+      let entryFee = 0;
+      let entryBar = 0;
+      let runup = 0;
+      let drawdown = 0;
       let profit = 0;
       let pending = 0;
+      let wins = 0;
+      let grossProfit = 0;
+      let grossLoss = 0;
+      let peak = capital;
+      let worstDrawdown = 0;
       const fee = (price: number): number => price * 0.001;
       for (let i = 0; i < N; i++) {
         if (pending !== 0 && pending !== size) {
           // a reversal closes the open trade and opens the other way at the open
-          if (size !== 0) profit += size * (O[i] - entry) - fee(entry) - fee(O[i]);
+          if (size !== 0) {
+            const exitFee = fee(O[i]);
+            const commission = entryFee + exitFee;
+            const pnl = size * (O[i] - entry) - commission;
+            trades.push({
+              direction: size > 0 ? "long" : "short",
+              entryPrice: entry,
+              exitPrice: O[i],
+              pnl,
+              entryTime: bars[entryBar].time,
+              exitTime: bars[i].time,
+              qty: 1,
+              entryId: size > 0 ? "L" : "S",
+              entryBar,
+              exitBar: i,
+              exitId: pending > 0 ? "L" : "S",
+              entryComment: "",
+              exitComment: "",
+              commission,
+              maxRunup: Math.max(runup, pnl + commission),
+              maxDrawdown: Math.max(drawdown, -(pnl + commission)),
+            });
+            profit += pnl;
+            if (pnl > 0) {
+              wins++;
+              grossProfit += pnl;
+            } else if (pnl < 0) grossLoss -= pnl;
+          }
           size = pending;
           entry = O[i];
+          entryFee = fee(O[i]);
+          entryBar = i;
+          runup = 0;
+          drawdown = 0;
         }
         pending = 0;
         if (i > 0 && fast[i] > slow[i] && fast[i - 1] <= slow[i - 1]) pending = 1;
         if (i > 0 && fast[i] < slow[i] && fast[i - 1] >= slow[i - 1]) pending = -1;
         pos[i] = size;
         net[i] = profit;
+        if (size !== 0) {
+          runup = Math.max(runup, size * ((size > 0 ? H[i] : L[i]) - entry));
+          drawdown = Math.max(drawdown, -size * ((size > 0 ? L[i] : H[i]) - entry));
+        }
+        const equity = capital + profit + size * (C[i] - entry);
+        if (equity > peak) peak = equity;
+        worstDrawdown = Math.max(worstDrawdown, peak - equity);
       }
-      return { pos, net };
+      return new Recorded(
+        { pos, net },
+        {
+          trades,
+          summary: { netProfit: profit, winRate: trades.length ? (wins / trades.length) * 100 : 0 },
+          position: { size },
+          performance: { all: { profitFactor: grossLoss > 0 ? grossProfit / grossLoss : null, maxDrawdown: worstDrawdown } },
+        },
+      );
     },
   },
   {
@@ -264,18 +348,26 @@ const cases: Case[] = [
     hand: () => {
       const labels = new Float64Array(N);
       const y2 = new Float64Array(N).fill(NaN);
+      // a script keeps its last 50 labels and 50 lines by default; ids count over both kinds
+      const shownLabels: Drawing[] = [];
+      const shownLines: Drawing[] = [];
       let made = 0;
-      let last = NaN;
+      let last: Drawing | null = null;
       for (let i = 0; i < N; i++) {
         if (C[i] > O[i]) {
-          made++;
-          last = L[i];
+          shownLabels.push({ id: `label${made++}`, kind: "label", props: { xloc: "bar_index", yloc: "price", color: "#2962FF", style: "label_down", textcolor: "#FFFFFF", size: "normal", text: twoDecimals(C[i]), x: i, y: H[i] } });
+          if (shownLabels.length > 50) shownLabels.shift();
+          last = { id: `line${made++}`, kind: "line", props: { xloc: "bar_index", extend: "none", color: "#2962FF", style: "solid", width: 1, x1: i - 1, y1: i > 0 ? L[i - 1] : NaN, x2: i, y2: L[i] } };
+          shownLines.push(last);
+          if (shownLines.length > 50) shownLines.shift();
         }
-        // the oldest label goes beyond the 50 a script keeps by default
-        labels[i] = Math.min(made, 50);
-        y2[i] = last;
+        labels[i] = shownLabels.length;
+        y2[i] = last ? (last.props.y2 as number) : NaN;
       }
-      return { labels, y2 };
+      // in the order they were made: each label came just before its line
+      const drawings: Drawing[] = [];
+      for (let k = 0; k < shownLabels.length; k++) drawings.push(shownLabels[k], shownLines[k]);
+      return new Recorded({ labels, y2 }, { drawings });
     },
   },
 ];
@@ -289,8 +381,21 @@ function session(c: Case, generated: boolean): Session {
   return s;
 }
 
-function check(c: Case, result: SimResult, hand: Record<string, Float64Array>): void {
-  for (const [title, expected] of Object.entries(hand)) {
+/** Numbers to 1e-9 (NaN equal to NaN), everything else exactly, keys in the same order. */
+function sameValue(got: unknown, want: unknown): boolean {
+  if (typeof want === "number") return typeof got === "number" && (Number.isNaN(want) ? Number.isNaN(got) : Math.abs(got - want) <= 1e-9 * Math.max(1, Math.abs(want)));
+  if (Array.isArray(want)) return Array.isArray(got) && got.length === want.length && want.every((w, i) => sameValue(got[i], w));
+  if (want && typeof want === "object") {
+    if (!got || typeof got !== "object") return false;
+    const keys = Object.keys(want);
+    return keys.join() === Object.keys(got).join() && keys.every((k) => sameValue((got as Record<string, unknown>)[k], (want as Record<string, unknown>)[k]));
+  }
+  return got === want;
+}
+
+function check(c: Case, result: SimResult, hand: Record<string, Float64Array> | Recorded): void {
+  const plots = hand instanceof Recorded ? hand.plots : hand;
+  for (const [title, expected] of Object.entries(plots)) {
     const series = (result.series as { title: string; data: ({ value: number } | null)[] }[]).find((x) => x.title === title);
     if (!series) throw new Error(`${c.name}: no plot ${title}`);
     for (let i = 0; i < N; i++) {
@@ -300,12 +405,18 @@ function check(c: Case, result: SimResult, hand: Record<string, Float64Array>): 
       if (!same) throw new Error(`${c.name}: ${title} differs at bar ${i}: ${got} vs ${want}`);
     }
   }
+  if (!(hand instanceof Recorded)) return;
+  for (const [field, want] of Object.entries(hand.records)) {
+    const got = result[field];
+    if (Array.isArray(want) && Array.isArray(got) && got.length !== want.length) throw new Error(`${c.name}: ${got.length} ${field}, hand-written ${want.length}`);
+    if (!sameValue(got, want)) throw new Error(`${c.name}: ${field} differ: ${JSON.stringify(got).slice(0, 400)} vs ${JSON.stringify(want).slice(0, 400)}`);
+  }
 }
 
 console.log(`Pine interpreter over ${BAR_COUNT} bars (median of 11 runs after 6 to warm up)`);
 console.log("run = runHistory minus compile, on the engine (the script's body as generated code); of it, \"model\" is");
 console.log("building the render model (points) from the plot buffers; ratio = run / hand-written, and in brackets");
-console.log("(run - model) / hand-written; pack in % of the run; closures: the planner's closures alone, for reference.\n");
+console.log("(run - model) / hand-written; pack (for the bridge, points as typed arrays) in % of the run; closures: the planner's closures alone, for reference.\n");
 for (const c of cases) {
   const probe = session(c, true);
   const result = probe.runHistory(bars, { onProgress: () => {} });
@@ -322,7 +433,8 @@ for (const c of cases) {
   const runOnlyMs = Math.max(0, runMs - compileMs);
   const modelMs = medianMs(() => void runner.snapshot());
   const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
-  const packMs = medianMs(() => void pack(runner, base, last));
+  // packing for the bridge: the output limits and plain copy, then the points as typed arrays
+  const packMs = medianMs(() => void encodeOutputPoints(pack(runner, base, last)));
   const handMs = medianMs(() => void c.hand(), 11, 6);
   const barsMs = Math.max(0, runOnlyMs - modelMs);
   // the closures alone, checked against the hand-written version too

@@ -125,6 +125,16 @@ test.describe("Pine studio", () => {
     await page.screenshot({ path: "test-results/pine-studio-error-dark.png" });
   });
 
+  test("a misspelt name is marked where it stands, not to the end of its line", async ({ page }) => {
+    await openWorkspace(page);
+    const studio = await openStudio(page);
+    await typeSource(page, studio, '//@version=5\nindicator("Typo")\nplot(clse, "Close")\n');
+    await studio.getByRole("button", { name: "Check" }).click();
+    await expect(studio.getByRole("button", { name: "compile line 3:6 Undeclared identifier 'clse'" })).toBeVisible();
+    await expect(studio.locator(".cm-line").nth(2).locator(".cm-lintRange-error")).toHaveText("clse");
+    await studio.screenshot({ path: "test-results/pine-studio-marked-name.png" });
+  });
+
   test("a table of 40 columns draws 30", async ({ page }) => {
     await recordCanvasTexts(page);
     await openWorkspace(page);

@@ -14,6 +14,9 @@ export interface PineSourceProblem {
   line: number;
   /** From 0. */
   col: number;
+  /** The marked text as an offset into the source and a length, when the problem gives one. */
+  start?: number;
+  length?: number;
   message: string;
   severity: "error" | "warning";
 }
@@ -35,6 +38,12 @@ function toDiagnostics(state: EditorState, problems: readonly PineSourceProblem[
   const doc = state.doc;
   return problems.flatMap((problem) => {
     if (!Number.isFinite(problem.line) || problem.line < 1 || problem.line > doc.lines) return [];
+    // the range comes from the engine: only a whole one inside the document is marked
+    const start = problem.start ?? -1;
+    const end = start + (problem.length ?? 0);
+    if (Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end > start && end <= doc.length) {
+      return [{ from: start, to: end, severity: problem.severity, message: problem.message }];
+    }
     const line = doc.line(problem.line);
     const from = Math.min(line.to, line.from + Math.max(0, problem.col || 0));
     const to = from < line.to ? line.to : Math.min(doc.length, from + 1);

@@ -6,6 +6,9 @@ export interface PineDiagnostic {
   /** From 1, when the diagnostic has a place. */
   line: number | null;
   col: number;
+  /** The marked text (offset and length into the source), when the diagnostic gives one. */
+  start?: number;
+  length?: number;
   message: string;
 }
 
@@ -22,7 +25,8 @@ export function consoleDiagnostics(output: PineOutput | null): PineDiagnostic[] 
     const col = typeof error.col === "number" && Number.isFinite(error.col) ? error.col : 0;
     const phase = typeof error.phase === "string" ? error.phase : "error";
     const place = line !== null ? " line " + line + ":" + (col + 1) : "";
-    return { label: phase + place + " " + error.message, line, col, message: error.message };
+    const span = typeof error.start === "number" && typeof error.length === "number" ? { start: error.start, length: error.length } : {};
+    return { label: phase + place + " " + error.message, line, col, ...span, message: error.message };
   });
 }
 
@@ -30,5 +34,5 @@ export function consoleDiagnostics(output: PineOutput | null): PineDiagnostic[] 
 export function diagnosticsOf(output: PineOutput | null): PineSourceProblem[] {
   return consoleDiagnostics(output)
     .filter((d) => d.line !== null)
-    .map((d) => ({ line: d.line as number, col: d.col, message: d.message, severity: "error" as const }));
+    .map((d) => ({ line: d.line as number, col: d.col, start: d.start, length: d.length, message: d.message, severity: "error" as const }));
 }

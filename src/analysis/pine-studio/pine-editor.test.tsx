@@ -153,4 +153,25 @@ describe("PineEditor", () => {
     expect(screen.getByRole("status").textContent).toBe("Syntax check complete");
     expect(screen.queryByText(/Compiled successfully/)).toBeNull();
   });
+
+  it.each([
+    { name: "the text a diagnostic gives the start and length of", span: (lineStart: number) => ({ start: lineStart + 2, length: 3 }), marked: (line: string) => line.slice(2, 5) },
+    { name: "the rest of the line from the column when it gives no length", span: () => ({}), marked: (line: string) => line.slice(4) },
+  ])("marks $name in the editor", ({ span, marked }) => {
+    render(<PineEditor {...props()} />);
+    const { posted, reply } = engine();
+    reply({ type: "ready" });
+    const lines = [...document.querySelectorAll(".cm-line")].map((l) => l.textContent ?? "");
+    const lineStart = lines.slice(0, 2).reduce((n, l) => n + l.length + 1, 0);
+    expect(lines[2].length).toBeGreaterThan(5);
+    fireEvent.click(screen.getByRole("button", { name: "Check" }));
+    const check = posted.find((message) => message.type === "run")!;
+    reply({
+      type: "result",
+      id: check.id,
+      value: { meta: {}, inputs: [], properties: [], errors: [{ phase: "compile", code: "N201", line: 3, col: 4, ...span(lineStart), message: "Undeclared identifier" }], pineVersion: 5, live: false, dataRequests: [], result: null },
+    });
+    const ranges = [...document.querySelectorAll(".cm-lintRange-error")].map((r) => r.textContent).join("");
+    expect(ranges).toBe(marked(lines[2]));
+  });
 });

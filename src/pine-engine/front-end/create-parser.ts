@@ -101,7 +101,7 @@ export function createParser<P extends Parser, K extends StartRuleName<P>>(
           error instanceof RangeError
             ? "the script is nested too deeply to parse"
             : `the script could not be parsed: ${error instanceof Error ? error.message : String(error)}`;
-        const errors = [{ line: 1, column: 0, message }];
+        const errors: ParseError[] = [{ line: 1, column: 0, message, code: "S106" }];
         return { tree: empty.tree, errorCount: errors.length, errors };
       }
     },

@@ -94,7 +94,7 @@ describe("language edge cases", () => {
       version: 1,
       source: "study('x')\nx = sma(close,\n14)",
       tokens: "ID LPAR STR_LITERAL RPAR LEND ID DEFINE ID LPAR ID COMMA INT_LITERAL RPAR",
-      errors: [{ line: 2, column: 7, message: COLUMN_ZERO_MESSAGE }],
+      errors: [{ line: 2, column: 7, message: COLUMN_ZERO_MESSAGE, code: "S103" }],
     },
     {
       name: "a line ending in '=' continues at column 0",
@@ -178,7 +178,7 @@ describe("language edge cases", () => {
       source: "a = b\n    c = 1",
       tokens: "ID DEFINE ID BEGIN ID DEFINE INT_LITERAL LEND END LEND",
       errors: expect.arrayContaining([
-        { line: 1, column: 5, message: expect.stringMatching(/^extraneous input '<BEGIN>'/) },
+        { line: 1, column: 5, message: expect.stringMatching(/^extraneous input '<BEGIN>'/), code: "S102", start: 5, length: 5 },
       ]),
     },
     {
@@ -198,6 +198,7 @@ describe("language edge cases", () => {
           line: 4,
           column: 6,
           message: "unindent does not match any outer indentation level (dedented to column 6; open levels are 0, 4)",
+          code: "S103",
         },
       ],
     },
@@ -212,7 +213,7 @@ describe("language edge cases", () => {
       name: "version 1 has no ':='",
       version: 1,
       source: "a = 1\na := 2",
-      errors: [{ line: 2, column: 2, message: expect.stringContaining("extraneous input ':'") }],
+      errors: [{ line: 2, column: 2, message: expect.stringContaining("extraneous input ':'"), code: "S102", start: 8, length: 1 }],
     },
     {
       name: "version 2 reassigns with ':='",

@@ -256,6 +256,7 @@ export function IndentTokenSource(
       const bracket = this.openBrackets[this.openBrackets.length - 1];
       const wrappedLine = token.line + countLineBreaks(text);
       this.indentErrors.push({
+        code: "S103",
         line: bracket ? bracket.line : token.line,
         column: bracket ? bracket.column : 0,
         message:
@@ -283,6 +284,7 @@ export function IndentTokenSource(
         }
         if (width !== this.currentLevel()) {
           this.indentErrors.push({
+            code: "S103",
             // The dedented line, which for a line break is the one after the break.
             line: isLineBreak ? token.line + countLineBreaks(token.text ?? "") : token.line,
             column: width,

@@ -8,6 +8,11 @@ const fixtures = readdirSync(FIXTURE_DIR)
   .sort()
   .map((name) => ({ name, source: readFileSync(new URL(name, FIXTURE_DIR), "utf8") }));
 
+/** Where line `index` (from 0) starts, in UTF-16 code units. */
+function lineOffset(source: string, index: number): number {
+  return source.split("\n").slice(0, index).reduce((n, line) => n + line.length + 1, 0);
+}
+
 /**
  * A line where a stray token must be reported: a complete statement, not inside brackets,
  * without a comment, not continued by the line after it.
@@ -73,10 +78,14 @@ describe("realistic scripts", () => {
     const index = statementLineOf(source);
     const broken = withLineChanged(source, index, (line) => `${line} )`);
     const [first] = parsePine(broken).errors;
+    const column = source.split("\n")[index].length + 1;
     expect(first).toEqual({
       line: index + 1,
-      column: source.split("\n")[index].length + 1,
+      column,
       message: expect.stringMatching(/^(extraneous input '\)'|mismatched input '\)'|no viable alternative at input .*\)')/),
+      code: "S102",
+      start: lineOffset(broken, index) + column,
+      length: 1,
     });
   });
 
@@ -84,10 +93,14 @@ describe("realistic scripts", () => {
     const index = statementLineOf(source);
     const broken = withLineChanged(source, index, (line) => `${line} "oops`);
     const [first] = parsePine(broken).errors;
+    const column = source.split("\n")[index].length + 1;
     expect(first).toEqual({
       line: index + 1,
-      column: source.split("\n")[index].length + 1,
+      column,
       message: "token recognition error at: '\"oops\n'",
+      code: "S101",
+      start: lineOffset(broken, index) + column,
+      length: '"oops\n'.length,
     });
   });
 });

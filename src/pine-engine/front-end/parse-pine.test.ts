@@ -93,6 +93,7 @@ describe("version selection", () => {
       line: 2,
       column: 11,
       message: "language version 7 is not supported (supported: 1 to 6)",
+      code: "S104",
     });
   });
 });
@@ -184,16 +185,16 @@ describe("expression structure", () => {
 
 describe("syntax errors", () => {
   it.each([
-    ["an unclosed call", "x = (1 + 2\ny = 3", { line: 3, column: 0, message: "mismatched input 'y' expecting ')'" }],
-    ["a missing 'to'", "for i = 0 10\n    x = 1", { line: 2, column: 10, message: "missing 'to' at '10'" }],
-    ["a ternary without ':'", "x = a ? b\ny = 1", { line: 2, column: 9, message: "mismatched input '<LEND>' expecting ':'" }],
-    ["a stray token after a statement", "x = 1 2", { line: 2, column: 6, message: "extraneous input '2' expecting {<EOF>, LEND}" }],
-    ["an unknown character", "a = 1 ! 2", { line: 2, column: 6, message: "token recognition error at: '! '" }],
-    ["an unterminated string", "a = \"abc\nb = 1", { line: 2, column: 4, message: "token recognition error at: '\"abc\n'" }],
-    ["a short colour", "x = #12345", { line: 2, column: 4, message: "token recognition error at: '#12345'" }],
-    ["an else that is not at the if's level", "if a\n    b\n  else\n    c", { line: 4, column: 2, message: "extraneous input 'else' expecting {END, LEND}" }],
-    ["a block where none may be", "x = 1\n    y = 2", { line: 2, column: 5, message: "mismatched input '<BEGIN>' expecting {<EOF>, LEND}" }],
-    ["a type without fields", "type P\nx = 1", { line: 2, column: 6, message: "no viable alternative at input 'type P<LEND>'" }],
+    ["an unclosed call", "x = (1 + 2\ny = 3", { line: 3, column: 0, message: "mismatched input 'y' expecting ')'", code: "S102", start: 24, length: 1 }],
+    ["a missing 'to'", "for i = 0 10\n    x = 1", { line: 2, column: 10, message: "missing 'to' at '10'", code: "S102", start: 23, length: 2 }],
+    ["a ternary without ':'", "x = a ? b\ny = 1", { line: 2, column: 9, message: "mismatched input '<LEND>' expecting ':'", code: "S102", start: 22, length: 1 }],
+    ["a stray token after a statement", "x = 1 2", { line: 2, column: 6, message: "extraneous input '2' expecting {<EOF>, LEND}", code: "S102", start: 19, length: 1 }],
+    ["an unknown character", "a = 1 ! 2", { line: 2, column: 6, message: "token recognition error at: '! '", code: "S101", start: 19, length: 2 }],
+    ["an unterminated string", "a = \"abc\nb = 1", { line: 2, column: 4, message: "token recognition error at: '\"abc\n'", code: "S101", start: 17, length: 5 }],
+    ["a short colour", "x = #12345", { line: 2, column: 4, message: "token recognition error at: '#12345'", code: "S101", start: 17, length: 7 }],
+    ["an else that is not at the if's level", "if a\n    b\n  else\n    c", { line: 4, column: 2, message: "extraneous input 'else' expecting {END, LEND}", code: "S102", start: 26, length: 4 }],
+    ["a block where none may be", "x = 1\n    y = 2", { line: 2, column: 5, message: "mismatched input '<BEGIN>' expecting {<EOF>, LEND}", code: "S102", start: 18, length: 5 }],
+    ["a type without fields", "type P\nx = 1", { line: 2, column: 6, message: "no viable alternative at input 'type P<LEND>'", code: "S102", start: 19, length: 1 }],
   ])("%s", (_, body, firstError) => {
     const result = parsePine(v5(body));
     expect(result.errors[0]).toEqual(firstError);
@@ -216,16 +217,16 @@ describe("syntax errors", () => {
 
 describe("constructs a version lacks", () => {
   it.each([
-    [3, "var x = 0", [{ line: 2, column: 0, message: "'var' is not available in version 3; it needs version 4 or later" }]],
+    [3, "var x = 0", [{ line: 2, column: 0, message: "'var' is not available in version 3; it needs version 4 or later", code: "S105", start: 13, length: 3 }]],
     [4, "var x = 0\nvarip y = 0", []],
-    [4, "x = switch a\n    1 => 2\n    => 3", [{ line: 2, column: 4, message: "'switch' is not available in version 4; it needs version 5 or later" }]],
-    [4, "while a\n    a := false", [{ line: 2, column: 0, message: "'while' is not available in version 4; it needs version 5 or later" }]],
-    [4, "for x in a\n    y := x", [{ line: 2, column: 0, message: "'for…in' is not available in version 4; it needs version 5 or later" }]],
-    [4, "a = array.new<float>()", [{ line: 2, column: 13, message: "'type arguments' is not available in version 4; it needs version 5 or later" }]],
-    [4, "type T\n    int a", [{ line: 2, column: 0, message: "'type' is not available in version 4; it needs version 5 or later" }]],
-    [4, "method m(float x) => x", [{ line: 2, column: 0, message: "'method' is not available in version 4; it needs version 5 or later" }]],
-    [4, "f(simple int n) => n", [{ line: 2, column: 2, message: "'simple' qualifier is not available in version 4; it needs version 5 or later" }]],
-    [4, "import a/b/1", [{ line: 2, column: 0, message: "'import' is not available in version 4; it needs version 5 or later" }]],
+    [4, "x = switch a\n    1 => 2\n    => 3", [{ line: 2, column: 4, message: "'switch' is not available in version 4; it needs version 5 or later", code: "S105", start: 17, length: 6 }]],
+    [4, "while a\n    a := false", [{ line: 2, column: 0, message: "'while' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 5 }]],
+    [4, "for x in a\n    y := x", [{ line: 2, column: 0, message: "'for…in' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 3 }]],
+    [4, "a = array.new<float>()", [{ line: 2, column: 13, message: "'type arguments' is not available in version 4; it needs version 5 or later", code: "S105", start: 26, length: 1 }]],
+    [4, "type T\n    int a", [{ line: 2, column: 0, message: "'type' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 4 }]],
+    [4, "method m(float x) => x", [{ line: 2, column: 0, message: "'method' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 6 }]],
+    [4, "f(simple int n) => n", [{ line: 2, column: 2, message: "'simple' qualifier is not available in version 4; it needs version 5 or later", code: "S105", start: 15, length: 6 }]],
+    [4, "import a/b/1", [{ line: 2, column: 0, message: "'import' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 6 }]],
     [5, "enum E\n    a\nwhile b\n    c := 1", []],
   ])("version %i: %s", (version, body, errors) => {
     expect(parsePine(`//@version=${version}\n${body}`).errors).toEqual(errors);

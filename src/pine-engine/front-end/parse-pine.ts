@@ -49,6 +49,7 @@ export function parsePine(source: string): PineParseResult {
     detected.version < OLDEST_PINE_VERSION || detected.version > NEWEST_PINE_VERSION
       ? [
           {
+            code: "S104",
             line: detected.line,
             column: detected.column,
             message: `language version ${detected.version} is not supported (supported: ${OLDEST_PINE_VERSION} to ${NEWEST_PINE_VERSION})`,

@@ -60,8 +60,11 @@ export function checkVersionFeatures(tree: ScriptContext, version: number): Pars
     for (const { name, since, at } of featuresOf(node)) {
       if (version < since) {
         errors.push({
+          code: "S105",
           line: at.line,
           column: at.column,
+          start: at.start,
+          length: at.stop - at.start + 1,
           message: `${name.startsWith("'") ? name : `'${name}'`} is not available in version ${version}; it needs version ${since} or later`,
         });
       }

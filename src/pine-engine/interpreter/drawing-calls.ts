@@ -7,7 +7,8 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import type { BoundArgs, Planned, Planner } from "./planner";
+import type { CallHandler, Planned } from "./planned";
+import type { Planner } from "./planner";
 import type { PineDrawing } from "./render-model";
 import { PineRuntimeError, lookup, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
 
@@ -44,16 +45,18 @@ const DEFAULT_LIMIT = 50;
 
 interface DrawingState {
   counter: number;
+  /** The render model's lists of the drawings that show, per kind. */
   order: Record<string, DrawingRef[]>;
 }
 
 function stateOf(c: Ctx): DrawingState {
   const run = c.run as typeof c.run & { drawingState?: DrawingState };
-  run.drawingState ??= { counter: 0, order: {} };
+  run.drawingState ??= { counter: 0, order: run.model.drawings as Record<string, DrawingRef[]> };
   return run.drawingState;
 }
 
 function plainValue(v: Value): Value {
+  if (typeof v !== "object" || v === null) return v;
   if (v instanceof DrawingRef) return v.drawing.id;
   if (v instanceof PineArray) return v.items.map(plainValue);
   if (v instanceof PineObject) return Object.fromEntries(Object.entries(v.fields).map(([k, x]) => [k, plainValue(x)]));
@@ -76,25 +79,34 @@ function touch(c: Ctx, ref: DrawingRef): void {
 
 function remove(c: Ctx, ref: DrawingRef): void {
   if (ref.deleted) return;
-  const model = c.run.model;
-  const st = stateOf(c);
-  const list = st.order[ref.drawing.kind] ?? [];
+  const list = stateOf(c).order[ref.drawing.kind] ?? [];
   const at = list.indexOf(ref);
   touch(c, ref);
   ref.deleted = true;
-  model.drawings.delete(ref.drawing.id);
-  if (at >= 0) list.splice(at, 1);
-  if (c.live) {
-    c.journal.push(() => {
-      model.drawings.set(ref.drawing.id, ref.drawing);
-      if (at >= 0) list.splice(at, 0, ref);
-    });
-  }
+  // the oldest goes most often (past the limit): shifting is quicker than splicing it out
+  if (at === 0) list.shift();
+  else if (at > 0) list.splice(at, 1);
+  if (c.live && at >= 0) c.journal.push(() => void list.splice(at, 0, ref));
 }
 
 function pointOf(v: Value): Value {
   if (v instanceof PineObject) return { index: v.fields.index, time: v.fields.time, price: v.fields.price };
   return v;
+}
+
+/**
+ * Makes the props of one call's drawings: the defaults, then the given arguments in order, as one
+ * object literal, so every drawing of the call has one shape from the start. Copying a template
+ * and overwriting its keys made each store change the copy's shape, the dearest part of a drawing.
+ * The keys are the call's parameter names from the tables above, never a script's text.
+ */
+function propsMaker(defaults: Record<string, Value>, givenKeys: string[]): (values: Value[]) => Record<string, Value> {
+  const fixed = Object.keys(defaults).filter((k) => !givenKeys.includes(k));
+  // a given default keeps its place (a label's "text"); the other given keys follow in order
+  const order = [...Object.keys(defaults), ...givenKeys.filter((k) => !(k in defaults))];
+  const field = (k: string): string => `${JSON.stringify(k)}: ${givenKeys.includes(k) ? `v[${givenKeys.indexOf(k)}]` : `d[${fixed.indexOf(k)}]`}`;
+  const make = new Function("d", `return (v) => ({ ${order.map(field).join(", ")} });`) as (d: Value[]) => (values: Value[]) => Record<string, Value>;
+  return make(fixed.map((k) => defaults[k]));
 }
 
 function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
@@ -109,15 +121,15 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   // where adding keys one by one to a copy of the defaults made each store a slow look-up.
   const given: number[] = [];
   for (let i = 0; i < params.length; i++) if (evs[i]) given.push(i);
-  const template: Record<string, Value> = { ...DEFAULTS[kind] };
-  for (const i of given) template[params[i]] = undefined;
   const givenKeys = given.map((i) => params[i]);
   const givenEvs = given.map((i) => evs[i]!);
+  const makeProps = propsMaker(DEFAULTS[kind], givenKeys);
+  const values: Value[] = new Array(givenEvs.length);
   return {
     t: kind,
     ev: (c) => {
-      const props: Record<string, Value> = { ...template };
-      for (let k = 0; k < givenEvs.length; k++) props[givenKeys[k]] = plainValue(givenEvs[k](c));
+      for (let k = 0; k < givenEvs.length; k++) values[k] = plainValue(givenEvs[k](c));
+      const props = makeProps(values);
       if (kind === "polyline" && Array.isArray(props.points)) {
         const raw = evs[0]?.(c);
         props.points = raw instanceof PineArray ? raw.items.map(pointOf) : [];
@@ -127,14 +139,11 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
       const id = `${kind}${st.counter}`;
       const drawing: PineDrawing = { id, kind, props };
       const ref = new DrawingRef(drawing);
-      const model = c.run.model;
       const list = (st.order[kind] ??= []);
-      model.drawings.set(id, drawing);
       list.push(ref);
       if (c.live) {
         const counter = st.counter;
         c.journal.push(() => {
-          model.drawings.delete(id);
           const at = list.indexOf(ref);
           if (at >= 0) list.splice(at, 1);
           st.counter = counter;
@@ -382,7 +391,7 @@ const GETTABLE: Record<DrawingKind, string[]> = {
   polyline: [],
 };
 
-type Special = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
+type Special = CallHandler;
 
 export const DRAWING_CALLS: Record<string, Special> = (() => {
   const out: Record<string, Special> = lookup({});

@@ -18,7 +18,7 @@ const longSum = `x = ${Array.from({ length: 50_000 }, () => "1").join("+")}\nplo
 
 describe("hostile scripts end with a clear error at their place", () => {
   it("gives a compile error its offset and length in the editor's characters", () => {
-    expect(firstError(`// 😀\nplot(clse)`)).toEqual({ phase: "compile", line: 4, col: 5, start: 39, length: 4, message: "Undeclared identifier 'clse'" });
+    expect(firstError(`// 😀\nplot(clse)`)).toEqual({ phase: "compile", code: "N201", line: 4, col: 5, start: 39, length: 4, message: "Undeclared identifier 'clse'" });
   });
 
   it.each([

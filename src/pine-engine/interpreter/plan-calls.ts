@@ -3,32 +3,25 @@
  * method, a call handler, a ta call, a library function, a constructor, a cast or an older spelling.
  */
 import type * as A from "../ast/nodes";
+import { checkMathArguments, checkRemovedArguments, checkTaArguments, checkUserArguments } from "./checker";
 import type { Planner } from "./planner";
 import { NA, constEv, LITERALS, dottedName, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
 import { Scope } from "./scope";
 import type { FuncPlan } from "./program-plan";
-import { qualifierAtMost, SIMPLE_TA_PARAMS } from "./qualifiers";
-import { naOf, resultTypeOfTa, CASTS, BOOL_TA_PARAMS } from "./type-rules";
+import { naOf, resultTypeOfTa, CASTS } from "./type-rules";
 import { BAR_VARIABLES } from "./builtin-variables";
 import { LIBRARY, PineRuntimeError, constructorFor, copyObject, type LibFunction } from "./library";
 import { Series } from "./series";
 import { MATH_SUM, TA, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
-import { assignable, isNumeric, tupleItems, tupleType } from "./types";
+import { tupleType } from "./types";
 import { PineObject, toNum, type Value } from "./values";
 import { legacyName } from "./legacy-names";
-import { SPECIAL_CALLS } from "./special-calls";
-import { DRAWING_KINDS } from "./drawing-calls";
 import { callSiteId } from "./call-site";
 import type { Ctx, Frame } from "./context";
 
 /** Binds positional and keyword arguments to parameter names. */
 export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: string[], opts: { variadic?: boolean; required?: number } = {}): BoundArgs {
-  for (const a of e.args) {
-    // arguments the language removed: an error from the version that dropped them, a warning while deprecated
-    if (a.name === "transp" && p.version >= 5) p.error(a, `The 'transp' argument exists only up to version 4: set the transparency with color.new() instead.`);
-    if (a.name === "when" && p.version >= 6) p.error(a, `The 'when' argument was removed in version 6: put the call inside an 'if' instead.`);
-    if (a.name === "when" && p.version === 5) p.warn(`The 'when' argument is deprecated in version 5; it is applied, but an 'if' around the call is the current way.`);
-  }
+  checkRemovedArguments(p, e);
   const args: (Planned | undefined)[] = new Array(params.length).fill(undefined);
   const nodes: (A.Expr | undefined)[] = new Array(params.length).fill(undefined);
   const rest: Planned[] = [];
@@ -37,7 +30,7 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
     if (a.name !== undefined) {
       const i = params.indexOf(a.name);
       if (i < 0) {
-        p.error(a, `The '${name}' function does not have an argument with the name '${a.name}'.`);
+        p.error(a, "A501", `The '${name}' function does not have an argument with the name '${a.name}'.`);
         continue;
       }
       args[i] = p.expr(a.value);
@@ -50,7 +43,7 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
       nodes[pos] = a.value;
       pos++;
     } else {
-      p.error(a, `Too many arguments for '${name}': it takes at most ${params.length}.`);
+      p.error(a, "A502", `Too many arguments for '${name}': it takes at most ${params.length}.`);
     }
   }
   if (opts.variadic) {
@@ -61,7 +54,7 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
   }
   const required = opts.required ?? 0;
   for (let i = 0; i < required; i++) {
-    if (!args[i]) p.error(e, `Missing required argument '${params[i]}' of '${name}'.`);
+    if (!args[i]) p.error(e, "A503", `Missing required argument '${params[i]}' of '${name}'.`);
   }
   return { args, nodes };
 }
@@ -73,7 +66,7 @@ export function planCall(p: Planner, e: A.CallExpr): Planned {
   const calleeIsValue = e.callee.kind === "Member" && (dotted === null || p.scope.lookup(root) !== undefined || builtinValue);
   if (calleeIsValue && e.callee.kind === "Member") return planMethodCall(p, e, e.callee);
   if (dotted === null) {
-    p.error(e, "Only named functions can be called.");
+    p.error(e, "D608", "Only named functions can be called.");
     return NA;
   }
   return planNamedCall(p, e, dotted);
@@ -86,7 +79,7 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
   }
   const user = p.funcs.get(dotted);
   if (user) return planUserCall(p, e, dotted, user, []);
-  const special = SPECIAL_CALLS[dotted];
+  const special = p.calls.call(dotted);
   if (special) return atCall(special(p, e, { args: [], nodes: [] }), e.start);
   if (dotted.startsWith("ta.")) {
     const def = TA[dotted.slice(3)];
@@ -118,7 +111,7 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
     const legacy = legacyName(dotted, p.version);
     if (legacy && legacy !== dotted) return planNamedCall(p, e, legacy);
   }
-  if (p.types.has(dotted) || DRAWING_KINDS.has(dotted) || p.enums.has(dotted)) {
+  if (p.types.has(dotted) || p.calls.handlesType(dotted) || p.enums.has(dotted)) {
     const b = bindArguments(p, e, dotted, ["x"], { required: 1 });
     const target = p.enums.has(dotted) ? `enum:${dotted}` : dotted;
     return { t: target, ev: b.args[0]?.ev ?? NA.ev };
@@ -130,7 +123,7 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
     const fn = cast.fn;
     return { t: cast.t === "same" ? (b.args[0]?.t ?? "any") : cast.t, ev: (c) => fn(ev(c)) };
   }
-  p.error(e.callee, `Could not find function or function reference '${dotted}'.`);
+  p.error(e.callee, "N202", `Could not find function or function reference '${dotted}'.`);
   return { ...NA, t: "any" };
 }
 
@@ -144,20 +137,7 @@ export function planRsiRatio(p: Planner, e: A.CallExpr): Planned {
 export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDefinition): Planned {
   const required = def.required ?? def.params.filter((_, i) => def.defaults?.[i] === undefined).length;
   const b = bindArguments(p, e, dotted, def.params, { required });
-  b.args.forEach((a, i) => {
-    const param = def.params[i];
-    const wantsBool = BOOL_TA_PARAMS.has(param);
-    if (!a || a.t === "any" || a.t === "na" || (wantsBool ? a.t === "bool" : isNumeric(a.t) || a.t === "bool") || (dotted === "ta.valuewhen" && i === 1)) return;
-    p.error(b.nodes[i] ?? e, `Cannot call '${dotted}' with argument '${param}' of type '${a.t}': '${wantsBool ? "bool" : "float"}' is expected.`);
-  });
-  for (const param of SIMPLE_TA_PARAMS[dotted] ?? []) {
-    const i = def.params.indexOf(param);
-    const node = b.nodes[i];
-    const q = p.qualifierOf(node);
-    if (node && !qualifierAtMost(q, "simple")) {
-      p.error(node, `Cannot call '${dotted}' with argument '${param}': an argument of '${q} ${b.args[i]?.t ?? "int"}' type was used but a 'simple int' is expected.`);
-    }
-  }
+  checkTaArguments(p, e, dotted, def, b);
   const evs = b.args.map((a, i) => a?.ev ?? (def.defaults?.[i] === undefined ? () => undefined : constEv(def.defaults[i])));
   const slot = p.alloc(() => def.create());
   const n = evs.length;
@@ -238,15 +218,7 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const planned = self ? [self, ...b.args] : b.args;
   const evs = planned.map((a, i) => a?.ev ?? constEv(lib.defaults?.[i]));
   const types = planned.map((a) => a?.t ?? "any");
-  if (dotted.startsWith("math.")) {
-    planned.forEach((a, i) => {
-      const tt = a?.t ?? "any";
-      const items = tupleItems(tt) ?? [tt];
-      if (items.some((x) => !(isNumeric(x) || x === "any" || x === "na" || x === "bool"))) {
-        p.error(b.nodes[i] ?? e, `Cannot call '${dotted}' with an argument of type '${tt}': a number is expected.`);
-      }
-    });
-  }
+  if (dotted.startsWith("math.")) checkMathArguments(p, e, dotted, planned, b);
   const t = typeof lib.ret === "function" ? lib.ret(types) : lib.ret;
   const fn = lib.fn;
   const isConst = planned.every((a) => a === undefined || a.isConst) && !dotted.startsWith("array") && !dotted.startsWith("map") && !dotted.startsWith("matrix");
@@ -295,7 +267,7 @@ export function planMethodCall(p: Planner, e: A.CallExpr, callee: A.MemberExpr):
     });
     if (matching.length) return planUserCall(p, e, name, matching, [self]);
   }
-  if (DRAWING_KINDS.has(self.t) || self.t === "chart.point") {
+  if (p.calls.handlesType(self.t) || self.t === "chart.point") {
     const synthetic: A.CallExpr = { ...e, callee: p.rewriteDotted(callee, `${self.t}.${name}`), args: [{ id: callee.object.id, start: callee.object.start, end: callee.object.end, value: callee.object }, ...e.args] };
     return planNamedCall(p, synthetic, `${self.t}.${name}`);
   }
@@ -309,7 +281,7 @@ export function planMethodCall(p: Planner, e: A.CallExpr, callee: A.MemberExpr):
     const lib = LIBRARY[ns]?.[name];
     if (lib) return planLibCall(p, e, `${ns}.${name}`, lib, self);
   }
-  if (!(self.t === "any" && p.importAliases.size > 0)) p.error(callee, `Could not find method '${name}' for the type '${self.t}'.`);
+  if (!(self.t === "any" && p.importAliases.size > 0)) p.error(callee, "N203", `Could not find method '${name}' for the type '${self.t}'.`);
   return { ...NA, t: "any" };
 }
 
@@ -327,14 +299,7 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
           return { args: [selfArgs[0], ...rest.args], nodes: [undefined, ...rest.nodes] };
         })()
       : bindArguments(p, e, name, params);
-  decl.params.forEach((q, i) => {
-    if (!b.args[i] && !q.default) p.error(e, `Missing required argument '${q.name}' of '${name}'.`);
-    const declared = q.type ? p.resolveType(q.type) : undefined;
-    const given = b.args[i];
-    if (declared && given && !assignable(given.t, declared)) {
-      p.error(b.nodes[i] ?? e, `Cannot call '${name}' with argument '${q.name}' of type '${given.t}': '${declared}' is expected.`);
-    }
-  });
+  checkUserArguments(p, e, name, decl, b);
   const argTypes = decl.params.map((q, i) => (q.type ? p.resolveType(q.type) : (b.args[i]?.t ?? "any")));
   const plan = planFunction(p, decl, argTypes);
   if (!plan) return { ...NA, t: "any" };
@@ -381,7 +346,7 @@ export function planFunction(p: Planner, decl: A.FuncDecl, argTypes: string[]): 
   const cached = p.program.funcPlans.get(decl);
   if (cached) {
     if (cached.planning) {
-      p.error(decl, `The function '${decl.name}' cannot call itself.`);
+      p.error(decl, "D604", `The function '${decl.name}' cannot call itself.`);
       return null;
     }
     return cached;

@@ -1,16 +1,16 @@
 /** Planning of `if`, `switch` and the loops, whose bodies open scopes and pass break/continue on the context. */
 import type * as A from "../ast/nodes";
+import { checkCondition } from "./checker";
 import type { Planner } from "./planner";
 import type { Planned } from "./planned";
 import { Scope, type VarInfo } from "./scope";
 import { unify, naOf } from "./type-rules";
 import { elementOf } from "./library";
-import { isNumeric } from "./types";
 import { PineArray, PineMap, PineMatrix, toNum, truthy, type Value } from "./values";
 
 export function planIf(p: Planner, e: A.IfExpr): Planned {
   const cond = p.expr(e.cond);
-  if (cond.t !== "bool" && cond.t !== "any" && !isNumeric(cond.t)) p.error(e.cond, `The condition of 'if' must be 'bool', not '${cond.t}'.`);
+  checkCondition(p, e, cond);
   const ce = cond.ev;
   const th = p.block(e.then);
   const el = e.else ? p.block(e.else) : null;

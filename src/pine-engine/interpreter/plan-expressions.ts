@@ -1,5 +1,6 @@
 /** Planning of names, members, history reads and operators. */
 import type * as A from "../ast/nodes";
+import { checkBinary, checkHistoryOffset, checkUnary } from "./checker";
 import type { Planner } from "./planner";
 import { NA, constant, literalOf, dottedName, type Planned } from "./planned";
 import type { VarInfo } from "./scope";
@@ -12,8 +13,6 @@ import { TA, TA_VARIABLES, type TaInstance } from "./ta-library";
 import { isNumeric } from "./types";
 import { MAX_TEXT_LENGTH, PineObject, isNa, toNum, truthy, type Value } from "./values";
 import { legacyName, legacyTypeWord } from "./legacy-names";
-import { SPECIAL_CALLS } from "./special-calls";
-import { STRATEGY_CONSTANTS } from "./strategy-calls";
 
 export function planName(p: Planner, e: A.NameExpr): Planned {
   const info = p.scope.lookup(e.name);
@@ -31,7 +30,7 @@ export function planName(p: Planner, e: A.NameExpr): Planned {
   if (legacy && legacy !== e.name) {
     return p.expr(p.rewriteDotted(e, legacy));
   }
-  p.error(e, `Undeclared identifier '${e.name}'`);
+  p.error(e, "N201", `Undeclared identifier '${e.name}'`);
   return { ...NA, t: "any" };
 }
 
@@ -70,7 +69,7 @@ export function planMember(p: Planner, e: A.MemberExpr): Planned {
       if (legacy && legacy !== dotted) return p.expr(p.rewriteDotted(e, legacy));
     }
     if (NAMESPACES.has(root) || p.enums.has(root) || !BAR_VARIABLES[root]) {
-      p.error(e, `Undeclared identifier '${dotted}'`);
+      p.error(e, "N201", `Undeclared identifier '${dotted}'`);
       return { ...NA, t: "any" };
     }
   }
@@ -93,7 +92,7 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
   if (enumValues) {
     const v = enumValues.get(member);
     if (!v) {
-      p.error(e, `Enum '${ns}' has no field '${member}'.`);
+      p.error(e, "N205", `Enum '${ns}' has no field '${member}'.`);
       return NA;
     }
     return constant(v, `enum:${ns}`);
@@ -109,13 +108,13 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
     return { t: "float", ev: (c) => read(c, c.f[slot] as TaInstance) };
   }
   if (ns === "strategy" || ns.startsWith("strategy.")) {
-    const special = SPECIAL_CALLS[`var:${dotted}`];
+    const special = p.calls.variable(dotted);
     if (special) return special(p, e as unknown as A.CallExpr, { args: [], nodes: [] });
-    const known = STRATEGY_CONSTANTS[dotted];
+    const known = p.calls.constant(dotted);
     // an unknown name here is a mistake at its place, never a text
     return known === undefined ? null : constant(known, "string");
   }
-  const special = SPECIAL_CALLS[`var:${dotted}`];
+  const special = p.calls.variable(dotted);
   if (special) return special(p, e as unknown as A.CallExpr, { args: [], nodes: [] });
   if (CONSTANT_NAMESPACES.has(ns)) return isConstantMember(ns, member) ? constant(constantValue(ns, member), "string") : null;
   const typeWord = ns === "input" ? legacyTypeWord(dotted, p.version) : undefined;
@@ -124,7 +123,7 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
 
 export function planHistory(p: Planner, e: A.HistoryExpr): Planned {
   const offset = p.expr(e.offset);
-  if (!isNumeric(offset.t) && offset.t !== "any") p.error(e.offset, `The history offset must be an integer, not '${offset.t}'.`);
+  checkHistoryOffset(p, e, offset);
   const off = offset.ev;
   const target = e.target;
   if (target.kind === "Name" && !p.scope.lookup(target.name)) {
@@ -158,12 +157,11 @@ export function planHistory(p: Planner, e: A.HistoryExpr): Planned {
 
 export function planUnary(p: Planner, e: A.UnaryExpr): Planned {
   const x = p.expr(e.operand);
+  checkUnary(p, e, x);
   const ev = x.ev;
   if (e.op === "not") {
-    if (x.t !== "bool" && x.t !== "any" && x.t !== "na") p.error(e, `Cannot call operator 'not' with an argument of type '${x.t}'.`);
     return { t: "bool", ev: (c) => !truthy(ev(c)), isConst: x.isConst };
   }
-  if (!isNumeric(x.t) && x.t !== "any" && x.t !== "na") p.error(e, `Cannot call operator '${e.op}' with an argument of type '${x.t}'.`);
   if (e.op === "+") return x;
   return { t: x.t === "int" ? "int" : "float", ev: (c) => -(ev(c) as number), isConst: x.isConst };
 }
@@ -173,10 +171,10 @@ export function planBinary(p: Planner, e: A.BinaryExpr): Planned {
   if (shown) return constant(displayText(shown), "string");
   const l = p.expr(e.left);
   const r = p.expr(e.right);
+  checkBinary(p, e, l, r);
   const a = l.ev;
   const b = r.ev;
   const isConst = l.isConst && r.isConst;
-  const bad = (): void => p.error(e, `Cannot call operator '${e.op}' with arguments of type '${l.t}' and '${r.t}'.`);
   switch (e.op) {
     // up to version 5 both sides are evaluated (a call on the right keeps its state); from 6, lazily
     case "and":
@@ -205,8 +203,6 @@ export function planBinary(p: Planner, e: A.BinaryExpr): Planned {
     case ">":
     case "<=":
     case ">=": {
-      const str = l.t === "string" && r.t === "string";
-      if (!str && !((isNumeric(l.t) || l.t === "any" || l.t === "na") && (isNumeric(r.t) || r.t === "any" || r.t === "na"))) bad();
       const op = e.op;
       const k = literalOf(e.right, r);
       if (k) {
@@ -223,7 +219,6 @@ export function planBinary(p: Planner, e: A.BinaryExpr): Planned {
     }
     case "+": {
       if (l.t === "string" || r.t === "string") {
-        if (!(["string", "any", "na"].includes(l.t) && ["string", "any", "na"].includes(r.t))) bad();
         return {
           t: "string",
           ev: (c) => {
@@ -240,16 +235,16 @@ export function planBinary(p: Planner, e: A.BinaryExpr): Planned {
           isConst,
         };
       }
-      return planArith(p, e, l, r, (x, y) => x + y, bad);
+      return planArith(p, e, l, r, (x, y) => x + y);
     }
     case "-":
-      return planArith(p, e, l, r, (x, y) => x - y, bad);
+      return planArith(p, e, l, r, (x, y) => x - y);
     case "*":
-      return planArith(p, e, l, r, (x, y) => x * y, bad);
+      return planArith(p, e, l, r, (x, y) => x * y);
     case "/":
-      return { ...planArith(p, e, l, r, (x, y) => x / y, bad), t: intDivision(p, e, l, r) ? "int" : "float" };
+      return { ...planArith(p, e, l, r, (x, y) => x / y), t: intDivision(p, e, l, r) ? "int" : "float" };
     case "%":
-      return planArith(p, e, l, r, (x, y) => x % y, bad);
+      return planArith(p, e, l, r, (x, y) => x % y);
   }
 }
 
@@ -262,9 +257,7 @@ export function intDivision(p: Planner, e: A.BinaryExpr, l: Planned, r: Planned)
   return p.version <= 4 || (p.version === 5 && p.qualifierOf(e.left) === "const" && p.qualifierOf(e.right) === "const");
 }
 
-export function planArith(p: Planner, e: A.BinaryExpr, l: Planned, r: Planned, op: (x: number, y: number) => number, bad: () => void): Planned {
-  const ok = (t: string): boolean => isNumeric(t) || t === "any" || t === "na";
-  if (!ok(l.t) || !ok(r.t)) bad();
+export function planArith(p: Planner, e: A.BinaryExpr, l: Planned, r: Planned, op: (x: number, y: number) => number): Planned {
   const a = l.ev;
   const b = r.ev;
   const t = l.t === "int" && r.t === "int" ? "int" : "float";

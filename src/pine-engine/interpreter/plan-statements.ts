@@ -1,12 +1,12 @@
 /** Planning of statements that declare or assign variables (plain, `var`, `varip`, tuples, fields). */
 import type * as A from "../ast/nodes";
+import { checkAssign, checkTupleDecl, checkVarDecl } from "./checker";
 import type { Planner } from "./planner";
 import { NA, literalOf, type Planned } from "./planned";
 import type { VarInfo } from "./scope";
-import { qualifierAtMost } from "./qualifiers";
 import { PineRuntimeError } from "./library";
 import { Series, VaripSeries } from "./series";
-import { PRIMITIVE_TYPES, assignable, isNumeric, tupleItems } from "./types";
+import { isNumeric, tupleItems } from "./types";
 import { PineObject, toText, type Value } from "./values";
 import type { Ctx } from "./context";
 
@@ -16,21 +16,10 @@ export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
   const early = p.version <= 3 && !p.scope.vars.has(s.name) && mentions(s.value, s.name) ? p.declare(s, s.name, declared ?? "float") : null;
   const value = p.expr(s.value);
   if (early) return finishEarlyDecl(p, s, early, value);
-  if (!declared && value.t === "na") {
-    p.error(s, `Value with NA type cannot be assigned to a variable that was defined without type keyword: '${s.name}'.`);
-  }
-  if (declared && !assignable(value.t, declared)) {
-    p.error(s.value, `Cannot assign a value of the '${value.t}' type to the '${s.name}' variable declared with the '${declared}' type.`);
-  }
-  if (p.version >= 6 && declared === "bool" && value.t === "na") {
-    p.error(s.value, `A 'bool' variable cannot be na in version 6: '${s.name}' needs true or false.`);
-  }
+  checkVarDecl(p, s, declared, value);
   const t = declared ?? (value.t === "na" ? "float" : value.t);
   const valueQ = p.qualifierOf(s.value);
   const declaredQ = s.type?.qualifier;
-  if (declaredQ && PRIMITIVE_TYPES.has(t) && !qualifierAtMost(valueQ, declaredQ)) {
-    p.error(s.value, `Cannot assign a '${valueQ} ${value.t}' value to the '${s.name}' variable declared '${declaredQ} ${t}'.`);
-  }
   const info = p.declare(s, s.name, t, s.mode);
   p.noteVariable(s, info);
   const literal = value.isConst && valueQ === "const" && s.mode !== "varip" && !p.reassigned.has(s.name) ? literalOf(s.value, value) : null;
@@ -104,11 +93,8 @@ export function finishEarlyDecl(p: Planner, _s: A.VarDecl, info: VarInfo, value:
 
 export function planTupleDecl(p: Planner, s: A.TupleDecl): Planned {
   const value = p.expr(s.value);
+  checkTupleDecl(p, s, value);
   const items = tupleItems(value.t);
-  if (!items && value.t !== "any") p.error(s.value, `Cannot assign a value of the '${value.t}' type to a tuple of ${s.names.length} variables.`);
-  if (items && items.length !== s.names.length) {
-    p.error(s, `The tuple has ${items.length} values but ${s.names.length} variables are declared.`);
-  }
   const infos = s.names.map((name, i) => p.declare(s, name, items?.[i] ?? "any"));
   const frame = infos[0] ? p.frameOf(infos[0]) : (c: Ctx) => c.f;
   const slots = infos.map((i) => i.slot);
@@ -129,18 +115,13 @@ export function planAssign(p: Planner, s: A.Assign): Planned {
   const [root, ...path] = s.target;
   const info = p.scope.lookup(root);
   if (!info) {
-    p.error(s, `Undeclared identifier '${root}'`);
+    p.error(s, "N201", `Undeclared identifier '${root}'`);
     return NA;
   }
   const value = p.expr(s.value);
   if (path.length > 0) return planFieldAssign(p, s, info, path, value);
   p.noteVariable(s, info);
-  if (s.op === ":=" && !assignable(value.t, info.t)) {
-    p.error(s.value, `Cannot assign a value of the '${value.t}' type to the '${root}' variable declared with the '${info.t}' type.`);
-  }
-  if (s.op !== ":=" && !(isNumeric(info.t) || info.t === "any" || (s.op === "+=" && info.t === "string"))) {
-    p.error(s, `Operator '${s.op}' cannot be applied to the '${info.t}' variable '${root}'.`);
-  }
+  checkAssign(p, s, info, value);
   const main = p.inMainFrame(info);
   const slot = info.slot;
   const rhs = p.coerce(value, info.t).ev;

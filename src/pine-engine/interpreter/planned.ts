@@ -3,7 +3,9 @@
  * type, with the few plain values every planning module builds from.
  */
 import type * as A from "../ast/nodes";
+import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx } from "./context";
+import type { Planner } from "./planner";
 import type { Value } from "./values";
 
 export type Ev = (c: Ctx) => Value;
@@ -33,6 +35,7 @@ export interface TaSite {
 }
 
 export interface CompileError {
+  code: DiagnosticCode;
   start: number;
   end: number;
   message: string;
@@ -43,6 +46,13 @@ export interface BoundArgs {
   args: (Planned | undefined)[];
   nodes: (A.Expr | undefined)[];
 }
+
+/**
+ * Plans one built-in call (or, registered as `var:<name>`, a built-in variable planned like one)
+ * that is more than a function of its arguments. A handler binds its own arguments through the
+ * planner it is given; `b` is empty.
+ */
+export type CallHandler = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
 
 export interface TypeInfo {
   decl: A.TypeDecl;

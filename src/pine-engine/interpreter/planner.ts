@@ -1,15 +1,18 @@
 /**
  * The planner: after the binder has found the script's declarations, walks the AST once, resolves
- * every name, checks types and qualifiers where they are known (the rules live in type-rules and
- * qualifiers), and turns each node into a closure over the evaluation context. Statements,
- * expressions, control flow and calls are planned in their own plan-* modules. Every stateful
- * call site (a variable, a `ta.*` call, a history read of an expression, a user-function call, an
- * other-timeframe request) gets its own slot in the frame layout of the scope it sits in, so a
- * user function called from two places keeps two sets of histories.
+ * every name, has the checker check types, qualifiers and structure where they are known (its
+ * rules in type-rules and qualifiers), and turns each node into a closure over the evaluation
+ * context. Statements, expressions, control flow and calls are planned in their own plan-*
+ * modules. Every stateful call site (a variable, a `ta.*` call, a history read of an expression,
+ * a user-function call, an other-timeframe request) gets its own slot in the frame layout of the
+ * scope it sits in, so a user function called from two places keeps two sets of histories.
  */
 import type * as A from "../ast/nodes";
+import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx, Frame } from "./context";
 import { bindDeclarations, type Declarations } from "./bind-declarations";
+import { checkStatement } from "./checker";
+import { CALL_REGISTRY } from "./call-registry";
 import type { LibFunction } from "./library";
 import { constant, NA, type BoundArgs, type CompileError, type Ev, type Planned, type TypeInfo } from "./planned";
 import { bindArguments, planCall, planLibCall, planNamedCall } from "./plan-calls";
@@ -63,6 +66,8 @@ export class Planner implements Declarations {
   private depth = 0;
   private tooDeep = false;
   readonly mainProgram: ProgramPlan;
+  /** The built-in calls with handlers of their own. */
+  readonly calls = CALL_REGISTRY;
   /** Per-planner data the special calls keep (inputs, declaration, outputs). */
   readonly extra: Record<string, unknown> = {};
   /** The checker's qualifier of each expression, by node id. */
@@ -91,9 +96,10 @@ export class Planner implements Declarations {
     return this.script.version;
   }
 
-  error(node: A.Span, message: string): void {
+  /** Reports a compile error at `node` (the first at a place stands), with its stable code. */
+  error(node: A.Span, code: DiagnosticCode, message: string): void {
     if (this.errors.some((e) => e.start === node.start)) return;
-    this.errors.push({ start: node.start, end: node.end, message });
+    this.errors.push({ code, start: node.start, end: node.end, message });
   }
 
   warn(message: string): void {
@@ -204,6 +210,7 @@ export class Planner implements Declarations {
   }
 
   statementPlan(s: A.Stmt): Planned | null {
+    checkStatement(this, s);
     switch (s.kind) {
       case "VarDecl":
         return planVarDecl(this, s);
@@ -212,17 +219,12 @@ export class Planner implements Declarations {
       case "Assign":
         return planAssign(this, s);
       case "FuncDecl":
-        if (this.fn) this.error(s, "Cannot declare a function inside another function.");
-        return null;
       case "TypeDecl":
       case "EnumDecl":
-        return null;
       case "Import":
-        this.error(s, `Cannot import the library '${s.path}': the terminal has no library sources.`);
         return null;
       case "Break":
       case "Continue": {
-        if (this.loops === 0) this.error(s, `'${s.kind === "Break" ? "break" : "continue"}' is only allowed inside a loop.`);
         const code = s.kind === "Break" ? 1 : 2;
         return {
           t: "void",
@@ -239,7 +241,7 @@ export class Planner implements Declarations {
 
   declare(node: A.Span, name: string, t: string, mode?: "var" | "varip", plain = false): VarInfo {
     const existing = this.scope.vars.get(name);
-    if (existing && name !== "_") this.error(node, `Variable '${name}' was already declared.`);
+    if (existing && name !== "_") this.error(node, "N206", `Variable '${name}' was already declared.`);
     const slot = plain ? this.alloc(() => NaN) : this.alloc(mode === "varip" ? () => new VaripSeries() : () => new Series());
     const info: VarInfo = { name, q: "series", slot, global: this.fn === null, plain, t, mode };
     this.scope.vars.set(name, info);
@@ -270,7 +272,7 @@ export class Planner implements Declarations {
     if (!info) return "any";
     const f = info.fields.find((x) => x.name === field);
     if (!f) {
-      this.error(node, `Object of type '${objType}' has no field '${field}'.`);
+      this.error(node, "N204", `Object of type '${objType}' has no field '${field}'.`);
       return "any";
     }
     return f.t;
@@ -281,7 +283,7 @@ export class Planner implements Declarations {
   expr(e: A.Expr): Planned {
     // nesting (a long one-line sum, a deep chain of function calls) is bounded before the call stack is
     if (this.depth >= MAX_NESTING) {
-      if (!this.tooDeep) this.error(e, `The script nests expressions and function calls more than ${MAX_NESTING} deep here; split it into variables.`);
+      if (!this.tooDeep) this.error(e, "S106", `The script nests expressions and function calls more than ${MAX_NESTING} deep here; split it into variables.`);
       this.tooDeep = true;
       return NA;
     }

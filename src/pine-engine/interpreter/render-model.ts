@@ -3,7 +3,8 @@
  * by the output functions while bars run and turned into the `SimResult` form on request. Each
  * entry is keyed by its call-site handle, so two plots with one title stay apart.
  */
-import { markPacked } from "../runner/packed-lists";
+import { markPacked, withEncoding } from "../runner/packed-lists";
+import { encodeStore } from "../runner/point-transfer";
 
 export type SeriesType = "line" | "candle" | "marker" | "arrow" | "bgcolor" | "barcolor";
 
@@ -99,7 +100,8 @@ export interface StrategyFigures {
 export class RenderModel {
   readonly series = new Map<string, PlotBuffer>();
   readonly fills = new Map<string, PineFill>();
-  readonly drawings = new Map<string, PineDrawing>();
+  /** The drawings that show, per kind, oldest first: the handles the script holds to them. */
+  readonly drawings: Record<string, { readonly drawing: PineDrawing }[]> = {};
   logs: PineLogEntry[] = [];
   readonly warnings = new Set<string>();
 }
@@ -164,7 +166,13 @@ export function buildRenderModel(
       else if (candles) data[i] = { open: finite(candles.open[i]), high: finite(candles.high[i]), low: finite(candles.low[i]), close: finite(candles.close[i]), color: colors[i] ?? null };
       else data[i] = { value: finite(v), color: fixedColor !== undefined ? fixedColor : (colors[i] ?? null) };
     }
-    // written as the text form would give it, so packing passes the list on as it is
+    // written as the text form would give it, so packing passes the list on as it is; the
+    // bridge's typed arrays come from copies of the buffers, which later bars go on filling
+    if (!candles) {
+      const stored = values.slice(0, Math.min(written, length));
+      const perBar = fixedColor !== undefined ? [] : colors.slice(0, length);
+      withEncoding(data, () => encodeStore(stored, length, fixedColor, perBar));
+    }
     return { ...rest, data: markPacked(data) };
   });
   const fills = [...model.fills.values()].map((f) => ({
@@ -178,7 +186,7 @@ export function buildRenderModel(
   return {
     series,
     fills,
-    drawings: inCreationOrder([...model.drawings.values()]).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
+    drawings: inCreationOrder(Object.values(model.drawings).flatMap((list) => list.map((ref) => ref.drawing))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
     trades: strategy ? strategy.trades.map((t) => ({ ...t })) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },

@@ -10,21 +10,40 @@
 import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
-import type { Planned, Planner, ProgramPlan } from "./planner";
+import type { CallHandler, Planned } from "./planned";
+import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
 import { barArraysOf } from "./series";
 import { normaliseTimeframe, timeframeToMs } from "./timeframes";
 import { tupleItems } from "./types";
-import type { Value } from "./values";
+import { lookup, toText, type Value } from "./values";
 
 interface OtherState {
   ctx: Ctx;
   values: Value[];
   /** Other-context bars evaluated so far. */
   done: number;
+  /** The last other-context bar found for a chart bar's time: the next chart bar's lies at or after it. */
+  cursor: number;
+  /** The chart bar time last aligned, with its lookahead, and the other-context bar it got. */
+  alignedTime: number;
+  alignedLookahead: boolean;
+  alignedIndex: number;
 }
 
+/** What a call's arguments resolve to, kept while they and the run's data stay the same. */
+interface Resolved {
+  states: Map<string, unknown>;
+  rawSymbol: unknown;
+  rawTf: unknown;
+  chartSymbol: string;
+  chartTf: string;
+  symbol: string;
+  resolution: string;
+  inPlace: boolean;
+  candles: EngineCandle[] | undefined;
+}
 const PARAMS = ["symbol", "timeframe", "expression", "gaps", "lookahead", "ignore_invalid_symbol", "currency", "calc_bars_count"];
 
 /** Last index with time ≤ t, or -1. */
@@ -40,6 +59,38 @@ function lastAtOrBefore(times: number[], t: number): number {
     } else hi = mid - 1;
   }
   return found;
+}
+
+/**
+ * The last other-context bar opening at or before `t`. Chart bars come in time order, so this
+ * walks on from the last answer; only a time before it (a caller from elsewhere) searches.
+ */
+function openingAtOrBefore(st: OtherState, t: number): number {
+  const times = st.ctx.bars.time;
+  let j = st.cursor;
+  if (j >= 0 && times[j] > t) j = lastAtOrBefore(times, t);
+  else while (j + 1 < times.length && times[j + 1] <= t) j++;
+  st.cursor = j;
+  return j;
+}
+
+/**
+ * The other-context bar a chart bar opening at `t` (lasting `tfMs`) sees: with lookahead the one
+ * containing it, else the last one closed by the chart bar's close.
+ */
+function alignedIndex(st: OtherState, t: number, tfMs: number, lookahead: boolean): number {
+  if (st.alignedTime === t && st.alignedLookahead === lookahead) return st.alignedIndex;
+  const times = st.ctx.bars.time;
+  const j = openingAtOrBefore(st, t);
+  let idx = j;
+  if (j >= 0 && !lookahead) {
+    const otherClose = j + 1 < times.length ? times[j + 1] : times[j] + st.ctx.tfMs;
+    if (t + tfMs < otherClose) idx = j - 1;
+  }
+  st.alignedTime = t;
+  st.alignedLookahead = lookahead;
+  st.alignedIndex = idx;
+  return idx;
 }
 
 export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planned {
@@ -59,6 +110,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const inner = planned.ev;
   const inPlaceSlot = p.alloc(() => ({ frame: null as Frame | null }));
   let last: { states: Map<string, unknown>; stack: string; symbol: string; resolution: string; timeframe: string; st: OtherState } | undefined;
+  let resolved: Resolved | undefined;
 
   const evaluateInPlace = (c: Ctx, holder: { frame: Frame | null }): Value => {
     if (!holder.frame) holder.frame = program.newFrame();
@@ -72,22 +124,21 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     return v;
   };
 
-  return {
-    t: planned.t,
-    ev: (c) => {
-      const rawSymbol = symbolEv(c);
-      const rawTf = tfEv(c);
-      const symbol = typeof rawSymbol === "string" && rawSymbol !== "" ? rawSymbol : c.symbol;
-      const resolution = typeof rawTf === "string" && rawTf !== "" ? rawTf : c.timeframe;
-      const lookahead = lookEv(c) === "lookahead_on" || lookEv(c) === true;
-      const gaps = gapsEv(c) === "gaps_on" || gapsEv(c) === true;
-      const sameTf = normaliseTimeframe(resolution) === normaliseTimeframe(c.timeframe);
+  /** The call's symbol, timeframe and data: worked out again only when an argument or the data changes. */
+  const resolve = (c: Ctx, rawSymbol: unknown, rawTf: unknown): Resolved => {
+    const sec = c.run.security;
+    const r = resolved;
+    if (r && r.states === sec.htfStates && r.rawSymbol === rawSymbol && r.rawTf === rawTf && r.chartSymbol === c.symbol && r.chartTf === c.timeframe) return r;
+    const symbol = typeof rawSymbol === "string" && rawSymbol !== "" ? rawSymbol : c.symbol;
+    const resolution = typeof rawTf === "string" && rawTf !== "" ? rawTf : c.timeframe;
+    const inPlace = symbol === c.symbol && normaliseTimeframe(resolution) === normaliseTimeframe(c.timeframe);
+    let candles: EngineCandle[] | undefined;
+    if (!inPlace) {
       const heikinAshi = HEIKIN_ASHI.exec(symbol);
       const dataSymbol = heikinAshi ? (heikinAshi[1] as string) : symbol;
-      if (symbol === c.symbol && sameTf) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-      const sec = c.run.security;
-      const raw = sec.getSecurityData(dataSymbol, resolution, lookahead);
-      let candles = raw;
+      // asking records the request, so the host supplies what is missing
+      const raw = sec.getSecurityData(dataSymbol, resolution, false);
+      candles = raw;
       if (raw && heikinAshi) {
         const haKey = secKey(dataSymbol, resolution);
         candles = sec.heikinAshi.get(haKey) as EngineCandle[] | undefined;
@@ -96,11 +147,25 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
           sec.heikinAshi.set(haKey, candles);
         }
       }
+    }
+    resolved = { states: sec.htfStates, rawSymbol, rawTf, chartSymbol: c.symbol, chartTf: c.timeframe, symbol, resolution, inPlace, candles };
+    return resolved;
+  };
+
+  return {
+    t: planned.t,
+    ev: (c) => {
+      const { symbol, resolution, inPlace, candles } = resolve(c, symbolEv(c), tfEv(c));
+      const look = lookEv(c);
+      const lookahead = look === "lookahead_on" || look === true;
+      const gapsArg = gapsEv(c);
+      const gaps = gapsArg === "gaps_on" || gapsArg === true;
+      if (inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
       if (!candles || candles.length === 0) return naValue();
       // The call site asks for the same state bar after bar: remember it rather than build and
       // look up its key each time. A new map (fresh data, a new run) or another caller misses.
       const stack = c.callStack.length === 0 ? "" : c.callStack.join(">");
-      const states = sec.htfStates;
+      const states = c.run.security.htfStates;
       const m = last;
       let st: OtherState | undefined;
       if (m && m.states === states && m.stack === stack && m.symbol === symbol && m.resolution === resolution && m.timeframe === c.timeframe) st = m.st;
@@ -112,21 +177,16 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
         const ctx = new Ctx(c.run, bars, frame, c.mainG, timeframeToMs(resolution), resolution, symbol);
         ctx.lastIndex = bars.length - 1;
         ctx.lastHistoryIndex = ctx.lastIndex;
-        st = { ctx, values: [], done: 0 };
+        st = { ctx, values: [], done: 0, cursor: -1, alignedTime: NaN, alignedLookahead: false, alignedIndex: -1 };
         states.set(key, st);
       }
       if (key !== "") last = { states, stack, symbol, resolution, timeframe: c.timeframe, st };
-      const times = st.ctx.bars.time;
-      const otherMs = st.ctx.tfMs;
-      const indexAt = (t: number): number => {
-        const j = lastAtOrBefore(times, t);
-        if (j < 0 || lookahead) return j;
-        const otherClose = j + 1 < times.length ? times[j + 1] : times[j] + otherMs;
-        return t + c.tfMs < otherClose ? j - 1 : j;
-      };
-      const idx = indexAt(c.bars.time[c.bi]);
+      const times = c.bars.time;
+      // the previous chart bar first: the walk through the other bars goes forward
+      const prevIdx = gaps && c.bi > 0 ? alignedIndex(st, times[c.bi - 1], c.tfMs, lookahead) : -2;
+      const idx = alignedIndex(st, times[c.bi], c.tfMs, lookahead);
       if (idx < 0) return naValue();
-      if (gaps && c.bi > 0 && indexAt(c.bars.time[c.bi - 1]) === idx) return naValue();
+      if (prevIdx === idx) return naValue();
       runUntil(st, idx, inner);
       return st.values[idx];
     },
@@ -164,5 +224,15 @@ function runUntil(st: OtherState, idx: number, inner: (c: Ctx) => Value): void {
     st.done++;
   }
 }
+
+/** The calls planned here, for the call registry. */
+export const SECURITY_CALLS: Record<string, CallHandler> = lookup({
+  "request.security": (p, e) => planSecurity(p, e, "request.security"),
+  "ticker.heikinashi": (p, e) => {
+    const b = p.bind(e, "ticker.heikinashi", ["symbol"], { required: 1 });
+    const ev = b.args[0]?.ev ?? (() => "");
+    return { t: "string", ev: (c) => heikinAshiTicker(toText(ev(c))) };
+  },
+});
 
 export type { ProgramPlan };

@@ -98,7 +98,7 @@ export class Session implements RunnerSession {
     this.compiled = null;
     const parsed = parsePine(source);
     this.version = parsed.version;
-    const errors: PineScriptError[] = parsed.errors.map((e) => ({ phase: "syntax", line: e.line, col: e.column, start: offsetOf(source, e.line, e.column), length: 0, message: e.message }));
+    const errors: PineScriptError[] = parsed.errors.map((e) => ({ phase: "syntax", code: e.code, line: e.line, col: e.column, start: e.start ?? offsetOf(source, e.line, e.column), length: e.length ?? 0, message: e.message }));
     if (errors.length > 0) return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors };
     let script: Script;
     try {
@@ -106,15 +106,15 @@ export class Session implements RunnerSession {
     } catch (err) {
       if (!(err instanceof NestingError)) throw err;
       const pos = positionOf(source, err.offset);
-      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", line: pos.line, col: pos.col, start: err.offset, length: 0, message: err.message }] };
+      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", code: "S106", line: pos.line, col: pos.col, start: err.offset, length: 0, message: err.message }] };
     }
     const planner = new Planner(source, script);
     const main = planner.planScript();
     const declaration = declarationOf(planner);
-    if (!declaration) planner.errors.push({ start: 0, end: 0, message: "The script must declare itself with indicator(), strategy() or library()." });
+    if (!declaration) planner.errors.push({ code: "D601", start: 0, end: 0, message: "The script must declare itself with indicator(), strategy() or library()." });
     for (const e of planner.errors) {
       const pos = positionOf(source, e.start);
-      errors.push({ phase: "compile", line: pos.line, col: pos.col, start: e.start, length: Math.max(0, e.end - e.start), message: e.message });
+      errors.push({ phase: "compile", code: e.code, line: pos.line, col: pos.col, start: e.start, length: Math.max(0, e.end - e.start), message: e.message });
     }
     const decl: Declaration = declaration ?? { kind: "indicator", title: "", overlay: false, args: {} };
     const inputs = (planner.extra.inputs as InputDef[] | undefined) ?? [];

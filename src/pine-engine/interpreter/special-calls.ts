@@ -3,21 +3,18 @@
  * outputs into the render model, other-context requests, logging and run-time errors, the na
  * helpers and time functions. Each planner takes the call node and returns its plan.
  */
-import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
-import type { BoundArgs, Planned, Planner } from "./planner";
+import type { BoundArgs, CallHandler, Planned } from "./planned";
+import type { Planner } from "./planner";
 import { callSiteId } from "./call-site";
 import { SOURCE_NAMES } from "./builtin-variables";
 import { putValue, valueStore, type PlotBuffer, type SeriesType } from "./render-model";
-import { heikinAshiTicker, planSecurity } from "./request-security";
 import { Series } from "./series";
-import { DRAWING_CALLS } from "./drawing-calls";
-import { STRATEGY_CALLS } from "./strategy-calls";
 import { DAY_MS, inSession, periodStart, timeframeToMs, zoneOffsetMs, zonedDate } from "./timeframes";
 import { lookup, PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
 
-type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
+type SpecialPlanner = CallHandler;
 
 export interface InputDef {
   id: string;
@@ -95,7 +92,7 @@ function declaration(kind: Declaration["kind"]): SpecialPlanner {
   return (p, e) => {
     const params = DECLARATION_PARAMS[kind];
     const b = p.bind(e, kind, params, { required: 1 });
-    if (p.extra.declaration) p.error(e, "A script can declare itself only once.");
+    if (p.extra.declaration) p.error(e, "D602", "A script can declare itself only once.");
     const args: Record<string, Value> = {};
     params.forEach((name, i) => {
       if (b.args[i]) args[name] = constArg(p, b, i, NaN);
@@ -203,7 +200,7 @@ function input(name: string): SpecialPlanner {
       defval = constArg(p, b, 0, NaN);
       // the language wants a constant here; a simple value (symbol or timeframe information) is let through
       if (defNode && p.qualifierOf(defNode) === "series") {
-        p.error(defNode, `Cannot call '${name}' with argument 'defval': an argument of '${p.qualifierOf(defNode)} ${b.args[0]?.t ?? "float"}' type was used but a 'const' value is expected.`);
+        p.error(defNode, "Q401", `Cannot call '${name}' with argument 'defval': an argument of '${p.qualifierOf(defNode)} ${b.args[0]?.t ?? "float"}' type was used but a 'const' value is expected.`);
       }
     }
     if (!type) {
@@ -228,7 +225,7 @@ function input(name: string): SpecialPlanner {
     const check = ok[type] ?? ((v: Value) => typeof v === "string");
     if (type !== "source" && b.args[0] && !check(defval) && b.args[0].t !== "any") {
       const wanted = type === "integer" ? "int" : type;
-      p.error(defNode ?? e, `The default value of '${name}' must be of the 'const ${wanted}' type, not '${p.qualifierOf(defNode)} ${b.args[0].t}'.`);
+      p.error(defNode ?? e, "Q401", `The default value of '${name}' must be of the 'const ${wanted}' type, not '${p.qualifierOf(defNode)} ${b.args[0].t}'.`);
     }
     const inputs = inputsOf(p);
     const def: InputDef = {
@@ -488,8 +485,8 @@ function colorSeriesBuild(get: (k: string) => Planned | undefined, constant: (k:
 function output(name: string): SpecialPlanner {
   return (p, e) => {
     const definition = OUTPUTS[name];
-    if (p.program.inline) p.error(e, `Cannot call '${name}' inside an expression evaluated in another context.`);
-    if (p.inFunction && p.version >= 5) p.error(e, `Cannot use '${name}' in local scope.`);
+    if (p.program.inline) p.error(e, "D607", `Cannot call '${name}' inside an expression evaluated in another context.`);
+    if (p.inFunction && p.version >= 5) p.error(e, "D607", `Cannot use '${name}' in local scope.`);
     const b = p.bind(e, name, definition.params, { required: 1 });
     const get = (k: string): Planned | undefined => b.args[definition.params.indexOf(k)];
     const constant = (k: string, f: Value): Value => {
@@ -782,7 +779,7 @@ function alertLike(name: string, params: string[]): SpecialPlanner {
 
 function unavailable(name: string): SpecialPlanner {
   return (p, e) => {
-    p.error(e, `${name}() is not available: the terminal cannot supply this data.`);
+    p.error(e, "D609", `${name}() is not available: the terminal cannot supply this data.`);
     return { t: "any", ev: () => NaN };
   };
 }
@@ -866,12 +863,6 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
       },
     };
   },
-  "request.security": (p, e) => planSecurity(p, e, "request.security"),
-  "ticker.heikinashi": (p, e) => {
-    const b = p.bind(e, "ticker.heikinashi", ["symbol"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => "");
-    return { t: "string", ev: (c) => heikinAshiTicker(toText(ev(c))) };
-  },
   "ticker.new": (p, e) => {
     const b = p.bind(e, "ticker.new", ["prefix", "ticker", "session", "adjustment", "backadjustment", "settlement_as_close"], { required: 2 });
     const ev = b.args[1]?.ev ?? (() => "");
@@ -898,6 +889,4 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   "request.seed": unavailable("request.seed"),
   "request.security_lower_tf": unavailable("request.security_lower_tf"),
   "request.currency_rate": unavailable("request.currency_rate"),
-  ...STRATEGY_CALLS,
-  ...DRAWING_CALLS,
 });

@@ -281,7 +281,8 @@ export class StrategyBroker implements StrategyHooks {
     const kept = this.entries.find((x) => x.id === o.id && x.kind === o.kind);
     // placing an order again modifies it; a stop-limit keeps its reached stop only at the same level
     if (kept) Object.assign(kept, o, { stopHit: kept.stopHit && kept.stop === o.stop });
-    else this.entries.push({ ...o, seq: this.nextSeq(), stopHit: false });
+    // written out: a spread with further keys takes a slow path on every order
+    else this.entries.push({ kind: o.kind, seq: this.nextSeq(), id: o.id, dir: o.dir, qty: o.qty, limit: o.limit, stop: o.stop, stopHit: false, oca: o.oca, ocaType: o.ocaType, comment: o.comment });
   }
 
   placeClose(o: Omit<CloseOrder, "seq">, immediately: boolean): void {
@@ -379,10 +380,18 @@ export class StrategyBroker implements StrategyHooks {
     if (this.open.length) this.fillClose({ seq: this.nextSeq(), id: null, qty: NaN, qtyPercent: NaN, comment: "Risk rule" }, price);
   }
 
+  /** Whether any order waits for a price: with none, a bar's path has nothing to reach. */
+  private waitsForPrice(): boolean {
+    if (this.exits.length > 0) return true;
+    for (const o of this.entries) if (has(o.limit) || has(o.stop)) return true;
+    return false;
+  }
+
   /** Runs the bar's path: market orders at its first point, price orders where it reaches them. */
   private walk(path: number[], marketAtOpen: boolean): void {
     let cur = path[0];
     if (marketAtOpen) this.fillMarket(cur);
+    if (!this.waitsForPrice()) return;
     for (let k = 0; k < path.length; k++) {
       const to = k === 0 ? cur : path[k];
       for (let guard = 0; guard < 1000; guard++) {
@@ -400,6 +409,12 @@ export class StrategyBroker implements StrategyHooks {
     const closes = this.closes;
     this.closes = [];
     const markets = this.entries.filter((o) => !has(o.limit) && !has(o.stop));
+    // the usual bar: one market entry and nothing to order it against
+    if (closes.length === 0) {
+      if (markets.length === 1) this.fillEntry(markets[0], price, true);
+      else if (markets.length > 1) markets.sort((a, b) => a.seq - b.seq).forEach((o) => this.fillEntry(o, price, true));
+      return;
+    }
     const placed = [...closes.map((o) => ({ seq: o.seq, run: () => this.fillClose(o, price) })), ...markets.map((o) => ({ seq: o.seq, run: () => this.fillEntry(o, price, true) }))];
     placed.sort((a, b) => a.seq - b.seq);
     for (const p of placed) p.run();
@@ -408,28 +423,39 @@ export class StrategyBroker implements StrategyHooks {
   /** The first order that the path from `from` to `to` reaches, with its fill price. */
   private earliest(from: number, to: number): Candidate | null {
     let best: Candidate | null = null;
-    const offer = (price: number, seq: number, run: (p: number) => void): void => {
-      if (Number.isNaN(price)) return;
+    // whether a fill at `price` comes before the best so far; the fill itself is made only then
+    const before = (price: number, seq: number): boolean => {
+      if (Number.isNaN(price)) return false;
       const d = Math.abs(price - from);
-      if (!best || d < Math.abs(best.price - from) || (d === Math.abs(best.price - from) && seq < best.seq)) best = { price, seq, run };
+      return !best || d < Math.abs(best.price - from) || (d === Math.abs(best.price - from) && seq < best.seq);
     };
     for (const o of this.entries) {
       if (!has(o.limit) && !has(o.stop)) continue;
       if (has(o.stop) && !o.stopHit) {
         const p = reach({ level: o.stop, up: o.dir === 1 }, from, to);
-        if (has(o.limit)) offer(p, o.seq, () => (o.stopHit = true));
-        else offer(p, o.seq, (at) => this.fillEntry(o, at, true));
-      } else offer(reach({ level: o.limit, up: o.dir === -1 }, from, to), o.seq, (at) => this.fillEntry(o, at, false));
+        if (!before(p, o.seq)) continue;
+        best = { price: p, seq: o.seq, run: has(o.limit) ? () => (o.stopHit = true) : (at) => this.fillEntry(o, at, true) };
+      } else {
+        const p = reach({ level: o.limit, up: o.dir === -1 }, from, to);
+        if (before(p, o.seq)) best = { price: p, seq: o.seq, run: (at) => this.fillEntry(o, at, false) };
+      }
     }
     for (const x of this.exits) {
       for (const t of this.targets(x)) {
         const lv = this.exitLevels(x, t);
-        offer(reach({ level: lv.limit, up: t.dir === 1 }, from, to), x.seq, (at) => this.fillExit(x, t, at, false));
-        offer(reach({ level: lv.stop, up: t.dir === -1 }, from, to), x.seq, (at) => this.fillExit(x, t, at, true));
+        const limit = reach({ level: lv.limit, up: t.dir === 1 }, from, to);
+        if (before(limit, x.seq)) best = { price: limit, seq: x.seq, run: (at) => this.fillExit(x, t, at, false) };
+        const stop = reach({ level: lv.stop, up: t.dir === -1 }, from, to);
+        if (before(stop, x.seq)) best = { price: stop, seq: x.seq, run: (at) => this.fillExit(x, t, at, true) };
         if (has(lv.trailStart)) {
           const trail = x.trails[t.key];
-          if (trail === undefined) offer(reach({ level: lv.trailStart, up: t.dir === 1 }, from, to), x.seq, (at) => (x.trails[t.key] = at));
-          else offer(reach({ level: trail - t.dir * x.trailOffsetTicks * this.mintick, up: t.dir === -1 }, from, to), x.seq, (at) => this.fillExit(x, t, at, true));
+          if (trail === undefined) {
+            const p = reach({ level: lv.trailStart, up: t.dir === 1 }, from, to);
+            if (before(p, x.seq)) best = { price: p, seq: x.seq, run: (at) => (x.trails[t.key] = at) };
+          } else {
+            const p = reach({ level: trail - t.dir * x.trailOffsetTicks * this.mintick, up: t.dir === -1 }, from, to);
+            if (before(p, x.seq)) best = { price: p, seq: x.seq, run: (at) => this.fillExit(x, t, at, true) };
+          }
         }
       }
     }

@@ -4,11 +4,12 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import type { BoundArgs, Planned, Planner } from "./planner";
+import type { CallHandler } from "./planned";
+import type { Planner } from "./planner";
 import { StrategyBroker, type ClosedTrade, type Dir, type OcaType, type OpenTrade, type StrategySettings } from "./strategy-broker";
 import { lookup, isNa, toNum, toText, truthy, type Value } from "./values";
 
-type SpecialPlanner = (p: Planner, e: A.CallExpr, b: BoundArgs) => Planned;
+type SpecialPlanner = CallHandler;
 
 function strategyOf(c: Ctx): StrategyBroker | null {
   return c.run.strategy instanceof StrategyBroker ? c.run.strategy : null;
@@ -16,7 +17,7 @@ function strategyOf(c: Ctx): StrategyBroker | null {
 
 function needsStrategy(p: Planner, e: A.CallExpr, name: string): void {
   const decl = p.extra.declaration as { kind?: string } | undefined;
-  if (decl && decl.kind !== "strategy") p.error(e, `${name}() can only be used in a strategy() script.`);
+  if (decl && decl.kind !== "strategy") p.error(e, "D607", `${name}() can only be used in a strategy() script.`);
 }
 
 const NO_ARGS = new Set(["strategy.close_all", "strategy.cancel_all"]);

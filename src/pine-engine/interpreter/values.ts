@@ -243,7 +243,7 @@ function formatNumber(x: number, format?: string, mintick = 0.01): string {
   if (format === "mintick") return formatMintick(x, mintick);
   const pattern = numberPattern(format);
   if (!pattern) return String(x);
-  let text = pattern.formatter.format(x);
+  let text = (pattern.plain && fixedDecimals(x, pattern.minFrac, pattern.maxFrac)) || pattern.formatter.format(x);
   if (pattern.noIntegerDigits && text.startsWith("0.")) text = text.slice(1);
   return pattern.prefix + text + pattern.suffix;
 }
@@ -253,6 +253,33 @@ interface NumberPattern {
   suffix: string;
   noIntegerDigits: boolean;
   formatter: Intl.NumberFormat;
+  /** No grouping and at most one integer digit required: `fixedDecimals` may stand in. */
+  plain: boolean;
+  minFrac: number;
+  maxFrac: number;
+}
+
+const POWERS_OF_TEN = Array.from({ length: 11 }, (_, k) => 10 ** k);
+
+/**
+ * The formatter's text for `x` with these fraction digits, by `toFixed`, several times quicker.
+ * The formatter rounds the shortest decimal form of `x` half away from zero, `toFixed` its exact
+ * binary value: the two part only near a half of the last digit kept, and for large magnitudes
+ * or negative zero; those (null) are left to the formatter.
+ */
+function fixedDecimals(x: number, minFrac: number, maxFrac: number): string | null {
+  if (maxFrac > 10 || x === 0) return null;
+  const scaled = Math.abs(x) * POWERS_OF_TEN[maxFrac];
+  const rest = scaled - Math.floor(scaled);
+  if (!(scaled < 1e10) || (rest > 0.4999 && rest < 0.5001)) return null;
+  const text = x.toFixed(maxFrac);
+  let end = text.length;
+  if (maxFrac > minFrac) {
+    const stop = end - (maxFrac - minFrac);
+    while (end > stop && text.charCodeAt(end - 1) === 48) end--;
+    if (text.charCodeAt(end - 1) === 46) end--;
+  }
+  return end === text.length ? text : text.slice(0, end);
 }
 
 const numberPatterns = new Map<string, NumberPattern | null>();
@@ -270,7 +297,7 @@ function numberPattern(format: string): NumberPattern | null {
     if (maxFrac > MAX_DECIMALS) throw new PineRuntimeError(`A number format can show at most ${MAX_DECIMALS} decimals; "${format.length > 40 ? `${format.slice(0, 40)}…` : format}" asks for ${maxFrac}.`);
     const grouping = intPart.includes(",");
     const minInt = Math.max(1, (intPart.match(/0/g) ?? []).length);
-    pattern = { prefix, suffix, noIntegerDigits: intPart === "", formatter: numberFormat(minFrac, maxFrac, Math.min(21, minInt), grouping) };
+    pattern = { prefix, suffix, noIntegerDigits: intPart === "", formatter: numberFormat(minFrac, maxFrac, Math.min(21, minInt), grouping), plain: !grouping && minInt === 1, minFrac, maxFrac };
   }
   // Long texts are read each time rather than kept.
   if (format.length > 100) return pattern;

@@ -1,3 +1,5 @@
+import type { EncodedPoints } from "./point-transfer";
+
 /**
  * Lists already in their packed form (plain points whose numbers are finite, texts or null),
  * made so by whoever built them: packing passes them on instead of copying them point by point.
@@ -11,4 +13,19 @@ export function markPacked<T extends object>(list: T): T {
 
 export function isPacked(list: object): boolean {
   return packed.has(list);
+}
+
+const encodings = new WeakMap<object, () => EncodedPoints>();
+
+/**
+ * Registers how a packed list of value points becomes its typed arrays, from the buffers it was
+ * made of: quicker than reading the points back one by one. The list must not change afterwards.
+ */
+export function withEncoding<T extends object>(list: T, encode: () => EncodedPoints): T {
+  encodings.set(list, encode);
+  return list;
+}
+
+export function encodingOf(list: object): EncodedPoints | null {
+  return encodings.get(list)?.() ?? null;
 }

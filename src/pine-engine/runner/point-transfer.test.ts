@@ -3,7 +3,8 @@ import { Session } from "../interpreter";
 import { makeBars } from "../interpreter/testing/bars";
 import { TEST_CHART } from "../interpreter/testing/run-script";
 import { pack } from "./pack";
-import { decodeOutputPoints, encodedPointBuffers, encodeOutputPoints } from "./point-transfer";
+import { withEncoding } from "./packed-lists";
+import { decodeOutputPoints, encodedPointBuffers, encodeOutputPoints, encodeStore } from "./point-transfer";
 import type { PineOutput } from "./types";
 
 function output(source: string): PineOutput {
@@ -49,5 +50,35 @@ describe("plotted points moved as typed arrays", () => {
     const odd = { ...value, result: { ...value.result, series: [{ title: "odd", data: [{ value: 1, color: null, extra: 2 }, { value: Infinity, color: null }] }] } };
     expect(encodeOutputPoints(odd as PineOutput).output.result!.series![0].data).toBe(odd.result.series[0].data);
     expect(decodeOutputPoints(odd as PineOutput)).toBe(odd);
+  });
+});
+
+describe("typed arrays made from a plot's store", () => {
+  const colors = ["#111111", "#222222", null, undefined, "#111111", "#333333", "#444444"];
+
+  /** The points the render model makes of a store, as a plain list. */
+  function points(values: Float64Array, length: number, fixedColor: string | null | undefined): unknown[] {
+    return Array.from({ length }, (_, i) => {
+      const v = i < values.length ? values[i] : NaN;
+      if (Number.isNaN(v)) return null;
+      return { value: Number.isFinite(v) ? (v === 0 ? 0 : v) : null, color: fixedColor !== undefined ? fixedColor : (colors[i] ?? null) };
+    });
+  }
+
+  function encoded(data: unknown[]): unknown {
+    const out = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5, live: false, dataRequests: [], result: { series: [{ title: "p", data }] } };
+    return encodeOutputPoints(out).output.result!.series![0].data;
+  }
+
+  const mixed = Float64Array.from([1.5, NaN, Infinity, -0, -Infinity, 2, NaN]);
+  it.each([
+    ["per-bar colours", mixed, undefined, 7],
+    ["a fixed colour", mixed, "#123456", 7],
+    ["no colour", mixed, null, 7],
+    ["bars past the store", mixed, undefined, 10],
+    ["a fixed colour on no point", Float64Array.from([NaN, NaN]), "#123456", 2],
+  ] as const)("are those the points give: %s", (_label, values, fixedColor, length) => {
+    const registered = withEncoding(points(values, length, fixedColor), () => encodeStore(values, length, fixedColor, colors));
+    expect(encoded(registered)).toEqual(encoded(points(values, length, fixedColor)));
   });
 });

@@ -1,3 +1,4 @@
+import { encodingOf } from "./packed-lists";
 import type { PineOutput, PineSeriesLike } from "./types";
 
 /**
@@ -28,7 +29,48 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
   return (value === null || (typeof value === "number" && Number.isFinite(value))) && (color === null || typeof color === "string");
 }
 
+/**
+ * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
+ * is NaN (or lies past the store), else its value (null when not finite, no negative zero) and
+ * its colour, the fixed one unless that is undefined, then `colors[i]`. The same as `encodeList`
+ * of the points made from that store.
+ */
+export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
+  const kinds = new Uint8Array(length);
+  const out = new Float64Array(length);
+  const colorAt = new Int32Array(length).fill(-1);
+  const palette: string[] = [];
+  const indexOf = new Map<string, number>();
+  const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
+  const stored = Math.min(length, values.length);
+  for (let i = 0; i < stored; i++) {
+    const v = values[i];
+    if (Number.isNaN(v)) continue;
+    if (Number.isFinite(v)) {
+      kinds[i] = VALUE;
+      out[i] = v === 0 ? 0 : v;
+    } else kinds[i] = NULL_VALUE;
+    if (fixed !== undefined) {
+      colorAt[i] = fixed;
+      continue;
+    }
+    const color = colors[i];
+    if (color === null || color === undefined) continue;
+    let at = indexOf.get(color);
+    if (at === undefined) {
+      at = palette.push(color) - 1;
+      indexOf.set(color, at);
+    }
+    colorAt[i] = at;
+  }
+  // a fixed colour no point shows is in no palette of the points
+  if (fixed !== undefined && fixed >= 0 && !kinds.some((k) => k !== NONE)) palette.length = 0;
+  return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
+}
+
 function encodeList(data: unknown[]): EncodedPoints | null {
+  const known = encodingOf(data);
+  if (known) return known;
   const n = data.length;
   const kinds = new Uint8Array(n);
   const values = new Float64Array(n);

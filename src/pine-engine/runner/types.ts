@@ -50,6 +50,8 @@ export interface PineScriptError {
   /** Where the fault lies in the source, in UTF-16 code units (as the editor counts), and how far it runs. */
   start?: number;
   length?: number;
+  /** A compile diagnostic's stable code (a family letter and a number). */
+  code?: string;
   message: string;
   [key: string]: unknown;
 }

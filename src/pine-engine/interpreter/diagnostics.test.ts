@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { DIAGNOSTIC_CODES } from "../front-end/diagnostic-codes";
+import type { PineScriptError } from "../runner/types";
+import { Session } from "./session";
+import { makeBars } from "./testing/bars";
+import { TEST_CHART } from "./testing/run-script";
+
+const v5 = (body: string): string => `//@version=5\nindicator("x")\n${body}\n`;
+
+function compileErrors(source: string): PineScriptError[] {
+  const s = new Session();
+  s.setChart(TEST_CHART);
+  return s.compile(source).errors;
+}
+
+// `marked` is the source text the diagnostic's start and length cover
+const COMPILE_CASES = [
+  { name: "a character that starts no token", source: v5("a = 1 ` 2\nplot(a)"), code: "S101", line: 3, col: 6, marked: "`" },
+  { name: "a stray token", source: v5("x = 1 2\nplot(x)"), code: "S102", line: 3, col: 6, marked: "2" },
+  { name: "a wrapped line at column 0 that ends a call", source: "//@version=1\nstudy('x')\nx = sma(close,\n14)\nplot(x)\n", code: "S103", line: 3, col: 7, marked: "" },
+  { name: "an unsupported version", source: "//@version=9\nindicator('x')\nplot(close)\n", code: "S104", line: 1, col: 11, marked: "" },
+  { name: "a construct newer than the version", source: "//@version=4\nstudy('x')\nwhile close > 0\n    break\nplot(close)\n", code: "S105", line: 3, col: 0, marked: "while" },
+  { name: "a sum nested deeper than planning goes", source: v5(`x = ${"1+".repeat(1100)}1\nplot(x)`), code: "S106", line: 3, col: 4, marked: `${"1+".repeat(100)}1` },
+  { name: "an undeclared variable", source: v5("plot(clse)"), code: "N201", line: 3, col: 5, marked: "clse" },
+  { name: "an unknown function", source: v5("plot(ta.smaa(close, 3))"), code: "N202", line: 3, col: 5, marked: "ta.smaa" },
+  { name: "an unknown method", source: v5("a = array.new_float(1)\nplot(a.nosuch())"), code: "N203", line: 4, col: 5, marked: "a.nosuch" },
+  { name: "an unknown field", source: v5("type P\n    float v\np = P.new()\nplot(p.w)"), code: "N204", line: 6, col: 5, marked: "p.w" },
+  { name: "an unknown enum member", source: v5("enum E\n    a\nplot(E.b == E.a ? 1 : 0)"), code: "N205", line: 5, col: 5, marked: "E.b" },
+  { name: "a variable declared twice", source: v5("a = 1\na = 2\nplot(a)"), code: "N206", line: 4, col: 0, marked: "a = 2" },
+  { name: "a value the typed variable cannot hold", source: v5('int n = "abc"\nplot(n)'), code: "T301", line: 3, col: 8, marked: '"abc"' },
+  { name: "na for a variable without a type", source: v5("a = na\nplot(close)"), code: "T302", line: 3, col: 0, marked: "a = na" },
+  { name: "an operator on texts and numbers", source: v5('plot(close - "a")'), code: "T303", line: 3, col: 5, marked: 'close - "a"' },
+  { name: "an argument of the wrong type", source: v5('plot(ta.sma(close, "ten"))'), code: "T304", line: 3, col: 19, marked: '"ten"' },
+  { name: "a condition that is no bool", source: v5('if "a"\n    x = 1\nplot(close)'), code: "T305", line: 3, col: 3, marked: '"a"' },
+  { name: "a text history offset", source: v5('plot(close["a"])'), code: "T306", line: 3, col: 11, marked: '"a"' },
+  { name: "a tuple of the wrong size", source: v5("f() => [1, 2]\n[a, b, c] = f()\nplot(a)"), code: "T307", line: 4, col: 0, marked: "[a, b, c] = f()" },
+  { name: "a series length where a simple one is needed", source: v5("plot(ta.ema(close, bar_index + 1))"), code: "Q401", line: 3, col: 19, marked: "bar_index + 1" },
+  { name: "an argument name the function lacks", source: v5("plot(ta.sma(close, len = 3))"), code: "A501", line: 3, col: 19, marked: "len = 3" },
+  { name: "too many arguments", source: v5("plot(math.abs(1, 2))"), code: "A502", line: 3, col: 17, marked: "2" },
+  { name: "a missing argument", source: v5("plot(ta.sma(close))"), code: "A503", line: 3, col: 5, marked: "ta.sma(close)" },
+  { name: "an argument removed in version 5", source: v5("plot(close, transp = 50)"), code: "A504", line: 3, col: 12, marked: "transp = 50" },
+  { name: "no declaration", source: "//@version=5\nplot(close)\n", code: "D601", line: 1, col: 0, marked: "" },
+  { name: "a second declaration", source: v5('indicator("y")\nplot(close)'), code: "D602", line: 3, col: 0, marked: 'indicator("y")' },
+  { name: "a function inside a function", source: v5("f() =>\n    g() => 1\n    1\nplot(f())"), code: "D603", line: 4, col: 4, marked: "g() => 1" },
+  { name: "a function that calls itself", source: v5("f(n) => n <= 0 ? 0 : f(n - 1)\nplot(f(3))"), code: "D604", line: 3, col: 0, marked: "f(n) => n <= 0 ? 0 : f(n - 1)" },
+  { name: "a break outside a loop", source: v5("break\nplot(close)"), code: "D605", line: 3, col: 0, marked: "break" },
+  { name: "a library import", source: v5("import someone/lib/1 as lib\nplot(close)"), code: "D606", line: 3, col: 0, marked: "import someone/lib/1 as lib" },
+  { name: "a strategy call in an indicator", source: v5('strategy.entry("L", strategy.long)\nplot(close)'), code: "D607", line: 3, col: 0, marked: 'strategy.entry("L", strategy.long)' },
+  { name: "a call of a value", source: v5("plot(close[1](2))"), code: "D608", line: 3, col: 5, marked: "close[1](2)" },
+  { name: "data the terminal cannot supply", source: v5('plot(request.financial("NASDAQ:AAPL", "EPS", "FQ"))'), code: "D609", line: 3, col: 5, marked: 'request.financial("NASDAQ:AAPL", "EPS", "FQ")' },
+];
+
+describe("compile diagnostics", () => {
+  it.each(COMPILE_CASES)("$code: $name", ({ source, code, line, col, marked }) => {
+    const [first] = compileErrors(source);
+    expect(first).toMatchObject({ code, line, col });
+    const start = first.start as number;
+    expect(source.slice(start, start + (first.length as number))).toBe(marked);
+  });
+
+  it("has a script here for every code of the table", () => {
+    expect(COMPILE_CASES.map((c) => c.code).sort()).toEqual(Object.keys(DIAGNOSTIC_CODES).sort());
+  });
+});
+
+describe("run-time errors", () => {
+  it.each([
+  { name: "an index out of bounds inside a nested expression", body: "a = array.new_float(2)\nx = 1 + math.abs(array.get(a, 5))\nplot(x)", line: 4, col: 17 },
+  { name: "a method call in a user function's argument", body: "a = array.new_float(2)\nf(v) => v * 2\nx = 1 + f(a.get(7))\nplot(x)", line: 5, col: 10 },
+  { name: "a call inside a user function's body", body: "f(i) =>\n    a = array.new_float(1)\n    a.get(i)\nplot(f(4))", line: 5, col: 4 },
+  { name: "a matrix read in a plot's argument", body: "m = matrix.new<float>(2, 2)\nplot(1 + m.get(5, 5))", line: 4, col: 9 },
+  { name: "an array read as a drawing getter's argument", body: "var lines = array.new_line()\nplot(line.get_x1(lines.get(3)))", line: 4, col: 17 },
+  ])("$name names the failing call", ({ body, line, col }) => {
+    const s = new Session();
+    s.setChart(TEST_CHART);
+    expect(s.compile(v5(body)).errors).toEqual([]);
+    expect((s.runHistory(makeBars(5)).errors as PineScriptError[])[0]).toMatchObject({ phase: "runtime", line, col });
+  });
+});
