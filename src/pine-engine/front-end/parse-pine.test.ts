@@ -1,5 +1,5 @@
 import { ParserRuleContext, TerminalNode, type ParseTree } from "antlr4ng";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   ExpressionContext,
   PostfixExpressionContext,
@@ -240,5 +240,27 @@ describe("annotations", () => {
       { name: "function", text: "Adds one.", line: 3, column: 2 },
       { name: "param", text: "x value", line: 5, column: 0 },
     ]);
+  });
+});
+
+describe("grammar tables", () => {
+  it("are built for a language version on its first parse, not when the front end loads", async () => {
+    vi.resetModules();
+    const { parsePine: freshParse } = await import("./parse-pine");
+    const generated = await Promise.all([
+      import("./generated/PineLexer"),
+      import("./generated/PineParser"),
+      import("./generated/PineV1Lexer"),
+      import("./generated/PineV1Parser"),
+      import("./generated/PineV2Lexer"),
+      import("./generated/PineV2Parser"),
+    ]);
+    const built = () =>
+      generated.flatMap((module) => Object.values(module)).filter((value) => (value as { __decisionsToDFA?: unknown }).__decisionsToDFA !== undefined).map((value) => (value as { name: string }).name);
+    expect(built()).toEqual([]);
+    expect(freshParse(v5("plot(close)")).errors).toEqual([]);
+    expect(built()).toEqual(["PineLexer", "PineParser"]);
+    expect(freshParse("study('x')\nplot(close)").errors).toEqual([]);
+    expect(built()).toEqual(["PineLexer", "PineParser", "PineV1Lexer", "PineV1Parser"]);
   });
 });
