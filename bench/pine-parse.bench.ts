@@ -9,7 +9,7 @@ import { medianMs, printRow } from "./timing";
  * Parse time of large scripts, aim under 0.2 s warm for 100,000 characters: in Node, where the
  * tests run, and in headless chromium, whose engine worker parses every script the studio runs.
  * Node 20 defines a parse tree node's fields far more slowly than chromium does (about half of
- * its parse time here goes to the 120,000 tree nodes), so the two differ several fold.
+ * its parse time here goes to the 110,000 tree nodes), so the two differ several fold.
  */
 
 const TARGET_CHARS = 100_000;
