@@ -238,6 +238,9 @@ multiplicativeOperator
     | MOD
     ;
 
+// From here down, every operand passes through these rules: their alternatives carry no labels,
+// since a labelled alternative costs a second tree node each time (the tree builder tells them
+// apart by their first child).
 unaryExpression
     : unaryOperator unaryExpression
     | postfixExpression
