@@ -4,7 +4,7 @@
  * Trees of a failed parse may be partial: missing parts become neutral nodes (an `na` name)
  * so later phases still see a whole tree; the syntax errors are reported by the parser.
  */
-import { ErrorNode, TerminalNode, type ParserRuleContext } from "antlr4ng";
+import { ErrorNode, ParserRuleContext, TerminalNode } from "antlr4ng";
 import type * as A from "../ast/nodes";
 import * as M from "./generated/PineParser";
 import * as V1 from "./generated/PineV1Parser";
@@ -77,6 +77,15 @@ export function unquotePineString(text: string): string {
 function firstToken(ctx: ParserRuleContext): number | undefined {
   const first = ctx.children.find((child) => !(child instanceof ErrorNode));
   return first instanceof TerminalNode ? first.symbol.type : undefined;
+}
+
+/**
+ * A precedence level's operand when the level holds it alone, as most levels of most operands do:
+ * the level's node is then skipped without listing its children.
+ */
+function loneOperand<T extends ParserRuleContext>(ctx: ParserRuleContext, type: abstract new (...args: never[]) => T): T | undefined {
+  const { children } = ctx;
+  return children.length === 1 && children[0] instanceof type ? children[0] : undefined;
 }
 
 function normaliseColor(text: string): string {
@@ -357,16 +366,22 @@ class ModernBuilder extends Builder {
 
   orExpr(ctx: M.OrExpressionContext | null): A.Expr {
     if (!ctx) return this.missing(ctx);
+    const lone = loneOperand(ctx, M.AndExpressionContext);
+    if (lone) return this.andExpr(lone);
     const parts = ctx.andExpression().map((a) => this.andExpr(a));
     return this.fold(ctx, parts, parts.slice(1).map(() => "or"));
   }
 
   andExpr(ctx: M.AndExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.EqualityExpressionContext);
+    if (lone) return this.eqExpr(lone);
     const parts = ctx.equalityExpression().map((a) => this.eqExpr(a));
     return this.fold(ctx, parts, parts.slice(1).map(() => "and"));
   }
 
   eqExpr(ctx: M.EqualityExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.ComparisonExpressionContext);
+    if (lone) return this.cmpExpr(lone);
     return this.fold(
       ctx,
       ctx.comparisonExpression().map((c) => this.cmpExpr(c)),
@@ -375,6 +390,8 @@ class ModernBuilder extends Builder {
   }
 
   cmpExpr(ctx: M.ComparisonExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.AdditiveExpressionContext);
+    if (lone) return this.addExpr(lone);
     const op = ctx.comparisonOperator();
     return this.fold(
       ctx,
@@ -384,6 +401,8 @@ class ModernBuilder extends Builder {
   }
 
   addExpr(ctx: M.AdditiveExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.MultiplicativeExpressionContext);
+    if (lone) return this.mulExpr(lone);
     return this.fold(
       ctx,
       ctx.multiplicativeExpression().map((c) => this.mulExpr(c)),
@@ -392,6 +411,8 @@ class ModernBuilder extends Builder {
   }
 
   mulExpr(ctx: M.MultiplicativeExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.UnaryExpressionContext);
+    if (lone) return this.unary(lone);
     return this.fold(
       ctx,
       ctx.unaryExpression().map((c) => this.unary(c)),
@@ -610,6 +631,9 @@ class OldBuilder extends Builder {
   chain(ctx: any, level = 0): A.Expr {
     const entry = OldBuilder.LEVELS[level];
     if (!entry) return this.unary(ctx);
+    // A level's only rule children are the next level's, so a lone rule child is its operand.
+    const lone = ctx?.children?.length === 1 ? ctx.children[0] : undefined;
+    if (lone instanceof ParserRuleContext) return this.chain(lone, level + 1);
     const childRule = entry[1] as string;
     const children: any[] = ctx[childRule]();
     const parts = children.map((c) => this.chain(c, level + 1));
