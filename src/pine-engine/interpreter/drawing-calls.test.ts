@@ -58,4 +58,20 @@ describe("drawings", () => {
     const full = runScript(src, BARS.slice(0, 50)).result;
     expect(drawingsOf(session.snapshot())).toEqual(drawingsOf(full));
   });
+
+  it.each([
+    ["the oldest dropped past the maximum", `indicator("d", overlay = true, max_labels_count = 3)\nif close > open or bar_index < 49\n    label.new(bar_index, close, str.tostring(close, "#.##"), textcolor = color.red)\nplot(array.size(label.all), "n")\n`],
+    ["a deletion of the oldest", `indicator("d", overlay = true)\nvar first = label.new(0, close, "first")\nif close > open and bar_index == 49\n    label.delete(first)\nl = line.new(bar_index, low, bar_index + 1, high)\nif bar_index % 2 == 0 or close > open\n    line.delete(l)\nplot(array.size(line.all), "n")\n`],
+  ])("rolls back a tick's changes to the drawings kept: %s", (_label, body) => {
+    const src = `//@version=5\n${body}`;
+    // the first tick makes and drops drawings, the last one (the bar as it ends) does not
+    const last = { ...BARS[49], close: BARS[49].open };
+    const { session } = runScript(src, BARS.slice(0, 49));
+    session.tick({ ...BARS[49], close: BARS[49].open + 1, high: BARS[49].open + 1 });
+    session.tick(last);
+    const full = runScript(src, [...BARS.slice(0, 49), last]).result;
+    // in their text form: the props' keys in the same order too
+    expect(JSON.stringify(drawingsOf(session.snapshot()))).toBe(JSON.stringify(drawingsOf(full)));
+    expect(JSON.stringify(session.snapshot().series)).toBe(JSON.stringify(full.series));
+  });
 });

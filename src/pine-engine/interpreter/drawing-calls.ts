@@ -97,8 +97,9 @@ function pointOf(v: Value): Value {
 /**
  * Makes the props of one call's drawings: the defaults, then the given arguments in order, as one
  * object literal, so every drawing of the call has one shape from the start. Copying a template
- * and overwriting its keys made each store change the copy's shape, the dearest part of a drawing.
- * The keys are the call's parameter names from the tables above, never a script's text.
+ * and overwriting its keys changed the copy's shape on each store, the dearest part of a drawing;
+ * adding keys one by one to a copy of the defaults made each store a slow look-up. The keys are
+ * the call's parameter names from the tables above, never a script's text.
  */
 function propsMaker(defaults: Record<string, Value>, givenKeys: string[]): (values: Value[]) => Record<string, Value> {
   const fixed = Object.keys(defaults).filter((k) => !givenKeys.includes(k));
@@ -116,9 +117,7 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   const decl = p.extra.declaration as { args?: Record<string, Value> } | undefined;
   const limitArg = LIMIT_ARGS[kind];
   const limit = limitArg && typeof decl?.args?.[limitArg] === "number" ? (decl.args[limitArg] as number) : DEFAULT_LIMIT;
-  // The props of every drawing of this call have one shape: the defaults, then the given
-  // arguments in order. Cloning a template of it and overwriting its keys keeps the objects alike,
-  // where adding keys one by one to a copy of the defaults made each store a slow look-up.
+  // the given arguments' values, read into one list the props maker takes them from
   const given: number[] = [];
   for (let i = 0; i < params.length; i++) if (evs[i]) given.push(i);
   const givenKeys = given.map((i) => params[i]);

@@ -134,6 +134,17 @@ function nullify<T>(list: (T | undefined)[], length: number): (T | null)[] {
   return out;
 }
 
+/** A copy of a trade as its text form reads back, so packing passes the list on as it is. */
+function packedTrade(t: PineTrade): PineTrade {
+  const out = { ...t } as unknown as Record<string, unknown>;
+  for (const key in out) {
+    const v = out[key];
+    if (typeof v === "number") out[key] = finite(v);
+    else if (v === undefined) delete out[key];
+  }
+  return out as unknown as PineTrade;
+}
+
 /** One colour when every bar has the same, else the list per bar. */
 function constantOrPerBar(colors: (string | null)[]): { color?: string | null; colors?: (string | null)[] } {
   const first = colors[0];
@@ -187,7 +198,7 @@ export function buildRenderModel(
     series,
     fills,
     drawings: inCreationOrder(Object.values(model.drawings).flatMap((list) => list.map((ref) => ref.drawing))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
-    trades: strategy ? strategy.trades.map((t) => ({ ...t })) : [],
+    trades: strategy ? markPacked(strategy.trades.map(packedTrade)) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },
     performance: { all: { profitFactor: strategy?.profitFactor ?? null, maxDrawdown: strategy?.maxDrawdown ?? 0 } },

@@ -109,7 +109,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const siteId = callSiteId(p.source, e, "request.security");
   const inner = planned.ev;
   const inPlaceSlot = p.alloc(() => ({ frame: null as Frame | null }));
-  let last: { states: Map<string, unknown>; stack: string; symbol: string; resolution: string; timeframe: string; st: OtherState } | undefined;
+  let last: { resolved: Resolved; stack: string; st: OtherState } | undefined;
   let resolved: Resolved | undefined;
 
   const evaluateInPlace = (c: Ctx, holder: { frame: Frame | null }): Value => {
@@ -155,7 +155,8 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   return {
     t: planned.t,
     ev: (c) => {
-      const { symbol, resolution, inPlace, candles } = resolve(c, symbolEv(c), tfEv(c));
+      const r = resolve(c, symbolEv(c), tfEv(c));
+      const { symbol, resolution, inPlace, candles } = r;
       const look = lookEv(c);
       const lookahead = look === "lookahead_on" || look === true;
       const gapsArg = gapsEv(c);
@@ -163,12 +164,12 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       if (inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
       if (!candles || candles.length === 0) return naValue();
       // The call site asks for the same state bar after bar: remember it rather than build and
-      // look up its key each time. A new map (fresh data, a new run) or another caller misses.
+      // look up its key each time. Other arguments, fresh data, a new run or another caller miss.
       const stack = c.callStack.length === 0 ? "" : c.callStack.join(">");
-      const states = c.run.security.htfStates;
+      const states = r.states;
       const m = last;
       let st: OtherState | undefined;
-      if (m && m.states === states && m.stack === stack && m.symbol === symbol && m.resolution === resolution && m.timeframe === c.timeframe) st = m.st;
+      if (m && m.resolved === r && m.stack === stack) st = m.st;
       const key = st ? "" : `${siteId}|${stack}|${secKey(symbol, resolution)}|${c.timeframe}`;
       st ??= states.get(key) as OtherState | undefined;
       if (!st) {
@@ -180,7 +181,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
         st = { ctx, values: [], done: 0, cursor: -1, alignedTime: NaN, alignedLookahead: false, alignedIndex: -1 };
         states.set(key, st);
       }
-      if (key !== "") last = { states, stack, symbol, resolution, timeframe: c.timeframe, st };
+      if (key !== "") last = { resolved: r, stack, st };
       const times = c.bars.time;
       // the previous chart bar first: the walk through the other bars goes forward
       const prevIdx = gaps && c.bi > 0 ? alignedIndex(st, times[c.bi - 1], c.tfMs, lookahead) : -2;

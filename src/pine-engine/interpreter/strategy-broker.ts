@@ -339,8 +339,9 @@ export class StrategyBroker implements StrategyHooks {
       t.maxRunup = Math.max(t.maxRunup, t.dir * (best - t.price) * t.qty * this.pointValue);
       t.maxDrawdown = Math.max(t.maxDrawdown, -t.dir * (worst - t.price) * t.qty * this.pointValue);
     }
-    this.markEquity(this.equity(close));
-    this.checkRisk(close);
+    const equity = this.equity(close);
+    this.markEquity(equity);
+    this.checkRisk(close, equity);
   }
 
   private markEquity(equity: number): void {
@@ -362,10 +363,10 @@ export class StrategyBroker implements StrategyHooks {
     this.day.equityAtStart = this.equity(c.bars.open[c.bi]);
   }
 
-  private checkRisk(price: number): void {
+  /** `equity`: at `price`, as the bar's marking found it. */
+  private checkRisk(price: number, equity: number): void {
     const r = this.risk;
-    if (r.halted) return;
-    const equity = this.equity(price);
+    if (r.halted || (!has(r.maxDrawdown) && !has(r.maxIntradayLoss) && !has(r.maxConsLossDays))) return;
     const drawdown = this.peak - equity;
     const dayLoss = this.day.equityAtStart - equity;
     const over =

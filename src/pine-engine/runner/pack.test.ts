@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { RenderModel, buildRenderModel } from "../interpreter/render-model";
 import { pack } from "./pack";
 import { FakeSession } from "./testing/fake-session";
 import type { OutputBase, SimResult } from "./types";
@@ -94,6 +95,16 @@ describe("pack", () => {
     expect(JSON.stringify(packed.extra)).toBe(JSON.stringify(viaText(extra)));
     expect(packed.extra).toStrictEqual(viaText(extra));
     expect(Object.getPrototypeOf(packed.extra)).toBe(Object.getPrototypeOf(viaText(extra)));
+  });
+
+  it("passes on a strategy's trades, made in their text form by the render model, as the text round trip gives them", () => {
+    const trade = { direction: "long" as const, entryPrice: 1.5, exitPrice: Infinity, pnl: NaN, entryTime: 0, exitTime: -0, qty: 1, entryId: "L" };
+    const figures = { trades: [trade], netProfit: NaN, winRate: 0, positionSize: 0, profitFactor: null, maxDrawdown: 0 };
+    const result = buildRenderModel(new RenderModel(), 0, "strategy", figures) as SimResult;
+    const packed = pack(session, base, result).result as { trades: unknown[] };
+    expect(JSON.stringify(packed.trades)).toBe(JSON.stringify(viaText([trade])));
+    expect(packed.trades).toStrictEqual(viaText([trade]));
+    expect(trade.pnl).toBeNaN();
   });
 
   it("still refuses a cycle", () => {

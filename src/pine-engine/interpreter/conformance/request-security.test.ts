@@ -86,6 +86,36 @@ describe("request.security", () => {
     );
   });
 
+  /**
+   * The daily bar each chart bar sees, found afresh for every bar: with lookahead off the last
+   * day closed by the chart bar's close, -1 before the first; gaps on: na unless it changed.
+   */
+  function seen(days: typeof daily, gaps: boolean): (number | null)[] {
+    const index = (i: number): number => {
+      const t = hourly[i].time;
+      const j = days.findLastIndex((d) => d.time <= t);
+      if (j < 0) return -1;
+      const dayClose = j + 1 < days.length ? days[j + 1].time : days[j].time + DAY_MS;
+      return t + HOUR_MS >= dayClose ? j : j - 1;
+    };
+    return hourly.map((_, i) => {
+      const k = index(i);
+      if (k < 0 || (gaps && i > 0 && index(i - 1) === k)) return null;
+      return days[k].close;
+    });
+  }
+
+  const laterDays = makeBars(2, { seed: 5, startMs: START_MS + DAY_MS, stepMs: DAY_MS, base: 70 });
+  it.each([
+    ["gaps on: a value only on the bar where a day closes", `plot(request.security(syminfo.tickerid, "D", close, gaps = barmerge.gaps_on), "d")`, daily, true, () => true],
+    ["asked on every fifth bar only", `plot(bar_index % 5 == 0 ? request.security(syminfo.tickerid, "D", close) : na, "d")`, daily, false, (i: number) => i % 5 === 0],
+    ["a history starting after the chart's first day", `plot(request.security(syminfo.tickerid, "D", close), "d")`, laterDays, false, () => true],
+    ["gaps on over a history starting late", `plot(request.security(syminfo.tickerid, "D", close, gaps = barmerge.gaps_on), "d")`, laterDays, true, () => true],
+  ])("aligns the other bars bar after bar: %s", (_label, body, days, gaps, asked) => {
+    const run = runScript(v5(body), hourly, { securities: [{ symbol: "EURUSD", resolution: "D", candles: days }] });
+    expectSeriesClose(run.plot("d"), seen(days, gaps).map((v, i) => (asked(i) ? v : null)), "aligned daily close");
+  });
+
   // A tick on the forming bar must give what a full run gives, also where the forming bar closes a day.
   it.each([24, 47, 48, 71])("a tick of chart bar %i equals a full run over it", (count) => {
     const source = v5(
