@@ -136,3 +136,13 @@ export function decodeOutputPoints(output: PineOutput): PineOutput {
   const decoded = series.map((entry) => (isEncoded(entry?.data) ? { ...entry, data: decodeList(entry.data) } : entry));
   return { ...output, result: { ...output.result, series: decoded } };
 }
+
+/** The buffers of the output's encoded points, to transfer them on again. */
+export function encodedPointBuffers(output: PineOutput): ArrayBuffer[] {
+  const series = output?.result?.series;
+  if (!Array.isArray(series)) return [];
+  return series.flatMap((entry) => {
+    const data: unknown = entry?.data;
+    return isEncoded(data) ? [data.kinds.buffer as ArrayBuffer, data.values.buffer as ArrayBuffer, data.colors.buffer as ArrayBuffer] : [];
+  });
+}
