@@ -24,6 +24,13 @@ function outputOf(source: string, generated: boolean): unknown {
   return JSON.parse(JSON.stringify({ series: r.series, drawings: r.drawings, logs: r.logs, errors: r.errors }));
 }
 
+/** A script body of version 5 run both ways, giving the same output; answers the generated source. */
+function sameAsClosures(body: string): string {
+  const source = `//@version=5\nindicator("x")\n${body}`;
+  expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  return generatedSource(source);
+}
+
 // texts that would change what a generated source does, were any of them written into it
 const HOSTILE = ['"', "'", "`", "\\\\", "${close}", "</script>", "\u2028", "\u2029", "*/", "constructor", "__proto__", "globalThis", "Function", "eval"];
 
@@ -152,8 +159,7 @@ plot(s, "${literal}")
     ["bodies ending in a switch and an if", "ma(src, len, kind) =>\n    switch kind\n        \"SMA\" => ta.sma(src, len)\n        => ta.ema(src, len)\nsign(x) =>\n    if x > 0\n        1\n    else if x < 0\n        -1\nplot(ma(close, 5, \"SMA\") + ma(close, 5, \"EMA\"), \"m\")\nplot(sign(close - open), \"s\")\n"],
     ["a method and a tuple", "method twice(float x) => x * 2\nboth(x) => [x, -x]\n[p, q] = both(close.twice())\nplot(p + q, \"s\")\n"],
   ])("runs user functions as the closures do: %s", (_label, body) => {
-    const source = `//@version=5\nindicator("x")\n${body}`;
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    sameAsClosures(body);
   });
 
   it("writes while loops, switches and tuple declarations as JavaScript", () => {
@@ -171,9 +177,7 @@ plot(s, "${literal}")
     ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
     ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
   ])("writes plots as the closures do: %s", (_label, body) => {
-    const source = `//@version=5\nindicator("x")\n${body}`;
-    expect(generatedSource(source)).toContain("PP0(c, PB0(c), ");
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    expect(sameAsClosures(body)).toContain("PP0(c, PB0(c), ");
   });
 
   it.each([
@@ -181,9 +185,7 @@ plot(s, "${literal}")
     ["a replacement with state, run only where the value is na", "x = bar_index % 3 == 0 ? na : close\nplot(nz(x, ta.sma(close, 3)))\n"],
     ["the default replacement", "x = bar_index % 2 == 0 ? na : close\nplot(nz(x))\nplot(na(x) ? 1 : 0)\n"],
   ])("writes na and nz as the closures do: %s", (_label, body) => {
-    const source = `//@version=5\nindicator("x")\n${body}`;
-    expect(generatedSource(source)).toContain("ISNA(");
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    expect(sameAsClosures(body)).toContain("ISNA(");
   });
 
   it.each([
@@ -203,21 +205,14 @@ plot(s, "${literal}")
     ["an if without else (na), with statements before its value", "float y = na\ny := if bar_index % 3 == 0\n    d = close - open\n    d * 2\nplot(y)\n"],
     ["a switch with and without a subject", "k = bar_index % 4\nint a = switch k\n    0 => 10\n    1 => 20\n    => 30\nb = switch\n    close > open => ta.sma(close, 3)\n    close < open => ta.ema(close, 3)\nplot(a)\nplot(b)\n"],
   ])("writes if and switch values as the closures do: %s", (_label, body) => {
-    const source = `//@version=5\nindicator("x")\n${body}`;
-    const code = generatedSource(source);
-    // only the declaration statement runs its closure (besides fixed arguments, read once)
-    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    expect(sameAsClosures(body).match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
   });
 
   it("joins texts in generated code, na where either is", () => {
-    const source = `//@version=5\nindicator("x")\ns = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`;
-    expect(generatedSource(source)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    expect(sameAsClosures(`s = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
   });
 
   it("keeps special numbers in their own text form", () => {
-    const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });
 });

@@ -646,26 +646,22 @@ const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Membe
 
 /** Whether a break or continue sits anywhere inside. */
 function signals(root: unknown): boolean {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const x = pending.pop();
-    if (!x || typeof x !== "object") continue;
-    const kind = (x as { kind?: string }).kind;
-    if (kind === "Break" || kind === "Continue") return true;
-    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
-  }
-  return false;
+  return someNode(root, (node) => node.kind === "Break" || node.kind === "Continue");
 }
 
 /** Whether a block assigns the variable `name` anywhere in it. */
 function assigns(root: unknown, name: string): boolean {
+  return someNode(root, (node) => node.kind === "Assign" && (node.target as string[])[0] === name);
+}
+
+/** Whether `test` holds for any node under `root` (walked without the call stack, any depth). */
+function someNode(root: unknown, test: (node: Record<string, unknown>) => boolean): boolean {
   const pending: unknown[] = [root];
   while (pending.length > 0) {
     const x = pending.pop();
     if (!x || typeof x !== "object") continue;
-    const node = x as { kind?: string; target?: string[] };
-    if (node.kind === "Assign" && node.target?.[0] === name) return true;
-    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+    if (!Array.isArray(x) && test(x as Record<string, unknown>)) return true;
+    for (const v of Array.isArray(x) ? x : Object.values(x)) if (v && typeof v === "object") pending.push(v);
   }
   return false;
 }
@@ -740,18 +736,10 @@ function namesIn(root: unknown, out: Set<string>): void {
 
 /** The names of history targets anywhere in the script. */
 function historyTargets(root: unknown, out: Set<string>): void {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const x = pending.pop();
-    if (!x || typeof x !== "object") continue;
-    if (Array.isArray(x)) {
-      for (const item of x) pending.push(item);
-      continue;
-    }
-    const node = x as { kind?: string; target?: A.Expr };
-    if (node.kind === "History" && node.target) namesIn(node.target, out);
-    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
-  }
+  someNode(root, (node) => {
+    if (node.kind === "History") namesIn(node.target, out);
+    return false;
+  });
 }
 
 /**
