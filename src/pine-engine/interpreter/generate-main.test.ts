@@ -3,6 +3,7 @@ import { buildAst } from "../front-end/build-ast";
 import { parsePine } from "../front-end/parse-pine";
 import { generateMain } from "./generate-main";
 import { Planner } from "./planner";
+import type { Series } from "./series";
 import { Session } from "./session";
 import { makeBars } from "./testing/bars";
 import { TEST_CHART } from "./testing/run-script";
@@ -210,6 +211,32 @@ plot(s, "${literal}")
 
   it("joins texts in generated code, na where either is", () => {
     expect(sameAsClosures(`s = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
+  });
+
+  it("keeps of each variable's history only what its reads need, and runs and steps as the closures do", () => {
+    const body = `a = close * 2\nb = close - open\nvar float v = 0.0\nv += b\nd = high\nk = bar_index % 9\nplot(a[5] + v[1] + d[k] + b, "p")\nx = 0.0\nfor j = 0 to 3\n    x += a[j]\nplot(x, "x")\n`;
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    const planner = new Planner(source, buildAst(parsePine(source)));
+    planner.planScript();
+    generateMain(planner);
+    const frame = planner.mainProgram.newFrame();
+    const kept = Object.fromEntries([...new Set(planner.variables.values())].filter((info) => !info.plain).map((info) => [info.name, (frame[info.slot] as Series).mask + 1]));
+    // a: 5 back; b: never (the entry and the one before); v: 1 back; d: an offset that changes
+    expect(kept).toMatchObject({ a: 8, b: 2, v: 4, d: 0 });
+    sameAsClosures(body);
+    const stepped = (generated: boolean): unknown[] => {
+      const s = new Session({ generated });
+      s.setChart(TEST_CHART);
+      s.compile(source);
+      s.runHistory(BARS.slice(0, 60));
+      for (const bar of BARS.slice(60)) {
+        s.tick({ ...bar, close: bar.open });
+        s.tick(bar);
+        s.commit(bar);
+      }
+      return JSON.parse(JSON.stringify(s.snapshot().series));
+    };
+    expect(stepped(true)).toEqual(stepped(false));
   });
 
   it("keeps special numbers in their own text form", () => {

@@ -13,6 +13,7 @@ import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
+import { Series, VaripSeries } from "./series";
 import { isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -424,7 +425,7 @@ class Generator {
           // the first bar's value, carried on to every later bar; only the first evaluates it
           const n = this.out.labels++;
           const [ser, k] = [`vs${n}`, `vk${n}`];
-          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
+          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.write(${k}, ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.before(${k}));\n}`;
         }
         if (s.mode) return null;
         const local = this.local(info);
@@ -779,8 +780,58 @@ function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: 
   return { g, body };
 }
 
+/**
+ * How far back the script reads each name with history: the largest fixed offset, or Infinity
+ * where an offset changes from bar to bar or is not known here (another context's expression).
+ */
+function historyDepths(planner: Planner): Map<string, number> {
+  const fixed = (e: A.Expr | undefined): number => {
+    const planned = e ? planner.plans.get(e.id) : undefined;
+    if (!planned?.isConst) return Infinity;
+    try {
+      return Math.trunc(toNum(planned.ev(undefined as unknown as Ctx)));
+    } catch {
+      return Infinity;
+    }
+  };
+  // a counter of fixed bounds that its body never assigns reaches at most the larger bound
+  const counters = new Map<VarInfo, number>();
+  someNode(planner.script.body, (node) => {
+    const loop = node as unknown as A.ForExpr;
+    const info = loop.kind === "For" ? planner.variables.get(loop.id) : undefined;
+    if (info && !assigns(loop.body, loop.counter) && (!loop.step || Number.isFinite(fixed(loop.step)))) counters.set(info, Math.max(fixed(loop.from), fixed(loop.to)));
+    return false;
+  });
+  const depths = new Map<string, number>();
+  someNode(planner.script.body, (node) => {
+    const target = node.target as A.Expr | undefined;
+    if (node.kind !== "History" || target?.kind !== "Name") return false;
+    const offset = node.offset as A.Expr;
+    const counter = offset.kind === "Name" ? planner.variables.get(offset.id) : undefined;
+    const k = counter && counters.has(counter) ? (counters.get(counter) as number) : fixed(offset);
+    depths.set(target.name, Math.max(depths.get(target.name) ?? 0, Number.isFinite(k) && k >= 0 ? k : Infinity));
+    return false;
+  });
+  return depths;
+}
+
+/**
+ * The script's own variables keep only the history its reads need (max_bars_back): a ring of
+ * the deepest fixed offset read; any other offset keeps every entry.
+ */
+function boundHistories(planner: Planner): void {
+  const depths = historyDepths(planner);
+  const layout = planner.mainProgram.layout;
+  for (const info of new Set(planner.variables.values())) {
+    const depth = depths.get(info.name) ?? 0;
+    if (!info.global || info.plain || !Number.isFinite(depth)) continue;
+    layout[info.slot] = info.mode === "varip" ? () => new VaripSeries().keep(depth) : () => new Series().keep(depth);
+  }
+}
+
 /** The script's main function as generated code, keeping the planner's run-time positions. */
 export function generateMain(planner: Planner): GeneratedMain {
+  boundHistories(planner);
   // a first pass finds what closures read; the second keeps just those variables in the frame
   const first = generateWith(planner, null);
   const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));

@@ -45,8 +45,8 @@ export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
       ev: (c) => {
         const ser = (main ? c.g : c.f)[slot] as Series;
         const k = ser.step(c);
-        const v = k === 0 ? init(c) : ser.v[k - 1];
-        ser.v[k] = v;
+        const v = k === 0 ? init(c) : ser.before(k);
+        ser.write(k, v);
         return v;
       },
     };

@@ -72,26 +72,58 @@ export class Hist {
   }
 }
 
-/** The history of one variable or expression. */
+/**
+ * The history of one variable or expression. Every entry is kept unless `keep` bounds it: then
+ * only the newest entries are, in a ring, as many as the deepest history read needs.
+ */
 export class Series<T = unknown> extends Hist {
   v: T[] = [];
+  /** Entries kept less one (a power of two less one), or -1: every entry is kept. */
+  mask = -1;
+
+  /**
+   * Keeps the newest `depth` + 2 entries (rounded up to a power of two): what a read `depth`
+   * back needs, with the entry being written and the one before it, which a re-evaluation of the
+   * forming bar and a `var` carry on from.
+   */
+  keep(depth: number): this {
+    let size = 2;
+    while (size < depth + 2) size *= 2;
+    this.mask = size - 1;
+    return this;
+  }
+
+  private place(k: number): number {
+    return this.mask < 0 ? k : k & this.mask;
+  }
 
   push(c: EvalClock, x: T): void {
-    this.v[this.step(c)] = x;
+    this.v[this.place(this.step(c))] = x;
+  }
+
+  /** Writes entry k (given by `step`). */
+  write(k: number, x: T): void {
+    this.v[this.place(k)] = x;
+  }
+
+  /** Entry k - 1: what a `var` carries on to entry k. */
+  before(k: number): T {
+    return this.v[this.place(k - 1)];
   }
 
   cur(): T {
-    return (this.n > 0 ? this.v[this.n - 1] : NaN) as T;
+    return (this.n > 0 ? this.v[this.place(this.n - 1)] : NaN) as T;
   }
 
   set(x: T): void {
-    if (this.n > 0) this.v[this.n - 1] = x;
+    if (this.n > 0) this.v[this.place(this.n - 1)] = x;
   }
 
   /** The value k entries back (0: current); na beyond the start. */
   at(k: number): T {
     const i = this.n - 1 - k;
-    return (i >= 0 && i < this.n ? this.v[i] : NaN) as T;
+    if (this.mask >= 0 && k > this.mask - 1) throw new Error(`A history read ${k} back goes beyond the ${this.mask - 1} its series keeps.`);
+    return (i >= 0 && i < this.n ? this.v[this.place(i)] : NaN) as T;
   }
 }
 
