@@ -1,11 +1,14 @@
 /**
  * The code generator: the script's own body as one JavaScript function per bar, made after the
- * checker and planner have run. Arithmetic, comparisons, conditions, bar values, variables of the
- * script's frame, `if` and `for` become JavaScript; every other node runs the planner's closure for
- * it, on the same frame, so both kinds of code share one state. No text of the script reaches the
- * generated source: variables are frame slots, closures and constants are read from arrays by
- * index, and only numbers the planner already parsed are written into it, in their own text form.
- */
+ * checker and planner have run. Arithmetic, texts, conditions, loops of every kind, switches,
+ * variables, tuples, ta and library calls, plots and user functions (as JavaScript functions over
+ * their call sites' frames) are written as JavaScript; every other node runs the planner's closure
+ * for it, on the same frame, so both kinds of code share one state. Variables that nothing but
+ * generated code reads, and nothing reads with history, are JavaScript locals; the others stay in
+ * the frame, whose histories keep only what their reads need. No text of the script reaches the
+ * generated source: variables are locals or frame slots, closures and constants (texts, names of
+ * fields) are read from arrays by index, and only numbers the planner already parsed are written
+ * into it, in their own text form. */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
@@ -81,10 +84,7 @@ class Generator {
   /** Temporaries of the function being written, declared at its top. */
   readonly temps: string[] = [];
 
-  /**
-   * `frameBound`: names of variables that must stay in the frame (read by closures, functions or
-   * other contexts, or with history); null while the first pass finds them.
-   */
+  /** `frameBound`: what must stay in the frame; null while the first pass finds it, "all": everything. */
   constructor(
     private readonly p: Planner,
     private readonly frameBound: Bound | "all" | null,
@@ -95,7 +95,8 @@ class Generator {
     private readonly params = new Map<number, string>(),
   ) {}
 
-  private closure(ev: Ev, node: unknown): string {
+  /** A closure the generated code runs, with the node it stands for (what it may read). */
+  closure(ev: Ev, node: unknown): string {
     this.out.closures.push(ev);
     if (node === undefined) this.out.opaque = true;
     else this.out.closureNodes.push(node);
@@ -114,10 +115,6 @@ class Generator {
     const name = `v${this.locals.size}`;
     this.locals.set(info, name);
     return name;
-  }
-
-  topClosure(ev: Ev, node: unknown): string {
-    return this.closure(ev, node);
   }
 
   private read(info: VarInfo): string {
@@ -774,7 +771,7 @@ function frameBoundNames(planner: Planner, first: Generator): Bound {
 function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: Generator; body: string[] } {
   const g = new Generator(planner, frameBound);
   const body = planner.topLevel.map(({ stmt, ev }) => {
-    const code = g.statement(stmt) || `${g.topClosure(ev, stmt)};`;
+    const code = g.statement(stmt) || `${g.closure(ev, stmt)};`;
     return `c.at = ${stmt.start};\n${code}`;
   });
   return { g, body };
