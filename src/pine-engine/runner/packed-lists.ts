@@ -19,7 +19,8 @@ const encodings = new WeakMap<object, () => EncodedPoints>();
 
 /**
  * Registers how a packed list of value points becomes its typed arrays, from the buffers it was
- * made of: quicker than reading the points back one by one. The list must not change afterwards.
+ * made of: quicker than reading the points back one by one. The arrays are made afresh on each
+ * call, since a transfer detaches them. The list must not change afterwards.
  */
 export function withEncoding<T extends object>(list: T, encode: () => EncodedPoints): T {
   encodings.set(list, encode);
