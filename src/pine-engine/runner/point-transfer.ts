@@ -43,6 +43,8 @@ export function encodeStore(values: Float64Array, length: number, fixedColor: st
   const indexOf = new Map<string, number>();
   const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
   const stored = Math.min(length, values.length);
+  let lastColor: string | null = null;
+  let lastAt = -1;
   for (let i = 0; i < stored; i++) {
     const v = values[i];
     if (Number.isNaN(v)) continue;
@@ -56,12 +58,17 @@ export function encodeStore(values: Float64Array, length: number, fixedColor: st
     }
     const color = colors[i];
     if (color === null || color === undefined) continue;
-    let at = indexOf.get(color);
-    if (at === undefined) {
-      at = palette.push(color) - 1;
-      indexOf.set(color, at);
+    // runs of one colour are the rule: look up only a change
+    if (color !== lastColor) {
+      let at = indexOf.get(color);
+      if (at === undefined) {
+        at = palette.push(color) - 1;
+        indexOf.set(color, at);
+      }
+      lastColor = color;
+      lastAt = at;
     }
-    colorAt[i] = at;
+    colorAt[i] = lastAt;
   }
   // a fixed colour no point shows is in no palette of the points
   if (fixed !== undefined && fixed >= 0 && !kinds.some((k) => k !== NONE)) palette.length = 0;
