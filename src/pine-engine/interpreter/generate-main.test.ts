@@ -50,20 +50,52 @@ plot(s, "${literal}")
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
-  it("writes loops, conditions and arithmetic as JavaScript over the frame, not as closures", () => {
+  // names of JavaScript's own that a script may give its variables, parameters and functions
+  const NAMES = ["constructor", "__proto__", "prototype", "globalThis", "eval", "Function", "arguments", "hasOwnProperty", "toString", "valueOf", "undefined", "this"];
+  const ROLES: [string, (name: string) => string][] = [
+    ["a variable read with history", (n) => `${n} = close * 2\n${n} := ${n} + 1\nplot(${n} - ${n}[1], "v")\n`],
+    ["a local variable", (n) => `${n} = 0.0\nfor j = 0 to 3\n    ${n} += close[j]\nplot(${n}, "v")\n`],
+    ["a parameter", (n) => `f(${n}) => ${n} * 2 + nz(${n}[1])\nplot(f(close), "v")\n`],
+    ["a function", (n) => `${n}(x) => x * 2\nplot(${n}(close), "v")\n`],
+    ["a var and a text", (n) => `var ${n} = 0\n${n} += 1\nplot(str.length(str.tostring(${n}) + "${n}"), "v")\n`],
+  ];
+  const cases = NAMES.flatMap((name) => ROLES.map(([role, body]) => [name, role, body(name)] as const));
+  it.each(cases)("never holds the name %j of %s, and runs as the closures do", (name, _role, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source).includes(name)).toBe(false);
+    const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[]; errors: unknown[] };
+    expect(out.errors).toEqual([]);
+    expect(out.series[0].data.at(-1)?.value).toEqual(expect.any(Number));
+    expect(out).toEqual(outputOf(source, false));
+  });
+
+  it.each(["\u2028", "\u2029", "*/", "${", "</script>", '\\"', "$x", "`"])("keeps a comment holding %j out of the code", (text) => {
+    const source = `//@version=5\n// ${text} before\nindicator("x") // ${text} after\n/${"/"} ${text}\nplot(close * 2) // ${text}\n`;
+    const code = generatedSource(source);
+    expect(code.includes(text)).toBe(false);
+    expect(code).toMatch(/^[\w\s.,;:()[\]{}+\-*/%<>=!&|?"]*$/);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it("writes loops, conditions, arithmetic and plots as JavaScript over locals, not as closures", () => {
     const code = generatedSource(`//@version=5\nindicator("x")\ns = 0.0\nfor i = 0 to 49\n    s += close[i] * (i % 2 == 0 ? 1 : -1)\nplot(s)\n`);
     expect(code).toContain("for (let j");
-    expect(code).toContain("H(b.close, i, O(f[");
-    // the loop is ours; only the declaration and the plot call run their closures
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(2);
+    // neither the sum nor the counter is read by anything but generated code: both are locals
+    expect(code).toMatch(/let v0 = 0;[^]*let v1 = j\d+;/);
+    // the counter runs over whole numbers from 0 and the body never assigns it: no offset check
+    expect(code).toContain("H(b.close, i, v1)");
+    expect(code).toContain("PP0(c, PB0(c), v0);");
+    expect(code).not.toContain(".push(c");
+    // only the declaration statement runs its closure
+    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
   });
 
   it("writes var declarations as JavaScript that evaluates the first value once and carries it on", () => {
     const source = `//@version=5\nindicator("x")\nvar int first = bar_index + 7\nvar float total = 0.0\ntotal += close\nplot(first, "first")\nplot(total, "total")\n`;
     const code = generatedSource(source);
     expect(code.match(/\.step\(c\)/g)).toHaveLength(2);
-    // only the declaration statement and the two plots run their closures
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(3);
+    // only the declaration statement runs its closure
+    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
     const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[] };
     expect(out).toEqual(outputOf(source, false));
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
@@ -72,7 +104,8 @@ plot(s, "${literal}")
   it("calls ta functions over their state in the frame itself, also where only some bars reach them", () => {
     const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\n`;
     const code = generatedSource(source);
-    expect(code.match(/S\[\d\]\.prime\(c\)/g)).toHaveLength(2);
+    // each site reads its fixed arguments once, on its first call
+    expect(code.match(/P(\d+) \|\| \(P\1 = true/g)).toHaveLength(2);
     expect(code).toContain("(b.close[i]) * 2");
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
@@ -82,11 +115,76 @@ plot(s, "${literal}")
     ["a continue before plain code", "s = 0.0\nfor i = 0 to 9\n    if i % 3 == 0\n        continue\n    s += i\nplot(s)\n"],
     ["an end bound the body changes (read again from version 6)", "n = 3\ns = 0\nfor i = 0 to n\n    n := 6\n    s += 1\nplot(s)\n"],
     ["a falling loop with a step", "s = 0.0\nfor i = 10 to 0 by 3\n    s := s * 2 + i\nplot(s)\n"],
+    ["counters read as offsets: whole, assigned in the body, fractional, below 0", "s = 0.0\nfor i = 0 to 4\n    s += close[i]\nfor i = 0 to 4\n    i := i + 1\n    s += close[i]\nfor i = 0.5 to 3\n    s += close[i]\nfor i = 2 to -1\n    s += nz(close[math.max(i, 0)])\nplot(s)\n"],
+    ["a while loop with a continue and a break", "k = 0\ns = 0.0\nwhile k < 30\n    k += 1\n    if k % 4 == 0\n        continue\n    if k > bar_index % 25\n        break\n    s += close[k % 5]\nplot(s)\nplot(k)\n"],
+    ["a switch on a subject that breaks its loop", "s = 0\nfor i = 0 to 9\n    switch (bar_index + i) % 4\n        0 => s += 1\n        1 => s += 10\n        2 => break\n        => s += 100\nplot(s)\n"],
+    ["a switch of conditions with a default", "v = 0.0\nswitch\n    close > open => v := 1\n    close < open => v := -1\n    => v := na\nplot(v)\n"],
+    ["tuples from ta.macd and from a function", "[m, sg, h] = ta.macd(close, 3, 6, 2)\npair(x) => [x * 2, x - 1]\n[a, b] = pair(close)\nplot(m + sg + h)\nplot(a * b + nz(h[1]))\n"],
   ])("runs loops as the closures do: %s", (_label, body) => {
     for (const version of [5, 6]) {
       const source = `//@version=${version}\nindicator("x")\n${body}`;
       expect(outputOf(source, true)).toEqual(outputOf(source, false));
     }
+  });
+
+  it("writes user functions as JavaScript functions whose arguments are their parameters", () => {
+    const code = generatedSource(`//@version=5\nindicator("x")\nspread(src, n) => ta.ema(src, n) - ta.sma(src, n)\nscale(x, k = 2.0) => x * k + 1\nplot(scale(spread(close, 10)), "a")\n`);
+    expect(code.match(/^function F\d\(/gm)).toHaveLength(2);
+    // no closure runs inside them, so neither keeps a call stack nor parameter histories
+    expect(code).not.toMatch(/callStack|\.push\(c/);
+    expect(code).toContain("V0[0] = a0, V0[1] = a1");
+  });
+
+  it.each([
+    ["a parameter read with history", "prev(x) => x[1]\nplot(prev(close) - prev(open), \"p\")\n"],
+    ["a function called on some bars only", "f(x) => ta.sma(x, 3)\nfloat v = na\nif bar_index % 2 == 0\n    v := f(close)\nplot(v, \"v\")\n"],
+    ["nested calls, locals, a loop and a default", "inner(x, k = 3) => x * k\nouter(x) =>\n    s = 0.0\n    for j = 0 to 3\n        s += inner(x[j])\n    s / 4\nplot(outer(close), \"o\")\n"],
+    ["a body with closures (texts, a request)", "name(x) => str.tostring(x) + \"!\"\nd(x) => request.security(syminfo.tickerid, \"D\", ta.sma(x, 2))\nplot(str.length(name(bar_index)), \"n\")\nplot(d(close), \"d\")\n"],
+    ["a method and a tuple", "method twice(float x) => x * 2\nboth(x) => [x, -x]\n[p, q] = both(close.twice())\nplot(p + q, \"s\")\n"],
+  ])("runs user functions as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it("writes while loops, switches and tuple declarations as JavaScript", () => {
+    const code = generatedSource(`//@version=5\nindicator("x")\nk = 0\nwhile k < 3\n    k += 1\nswitch k\n    1 => k += 1\n    => k -= 1\n[a, b, h] = ta.macd(close, 3, 6, 2)\nplot(k + a)\n`);
+    expect(code).toMatch(/while \(\(v0 < 3\)\)/);
+    expect(code).toMatch(/const sw\d+ = v0;\nif \(sw\d+ === 1\)/);
+    expect(code).toMatch(/let v1 = tl\d+\[0\] \?\? NaN;/);
+    // only the declaration statement runs its closure (besides the fixed lengths, read once)
+    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a colour per bar", "plot(close, color = close > open ? color.green : color.red)\n"],
+    ["a colour that is na on some bars", "plot(close - open, color = bar_index % 3 == 0 ? na : color.new(color.blue, 40))\n"],
+    ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
+    ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
+  ])("writes plots as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source)).toContain("PP0(c, PB0(c), ");
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it.each([
+    ["na and nz over history", "plot(nz(close[1], open) + (na(close[2]) ? 1 : 0))\n"],
+    ["a replacement with state, run only where the value is na", "x = bar_index % 3 == 0 ? na : close\nplot(nz(x, ta.sma(close, 3)))\n"],
+    ["the default replacement", "x = bar_index % 2 == 0 ? na : close\nplot(nz(x))\nplot(na(x) ? 1 : 0)\n"],
+  ])("writes na and nz as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source)).toContain("ISNA(");
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it.each([
+    ["a library call", "a = array.new<float>(3, 0)\nplot(a.get(bar_index - 40))\n"],
+    ["a library call inside a function", "at(a, k) => array.get(a, k) * 2\nplot(at(array.from(1.0, 2.0), bar_index % 50))\n"],
+    ["a history offset after a library call in one statement", "k = math.abs(2) - bar_index % 60\nplot(math.max(close, 1) + close[k])\n"],
+  ])("places a run-time error as the closures do: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    const out = outputOf(source, true) as { errors: { start: number }[] };
+    expect(out.errors).toHaveLength(1);
+    expect(out).toEqual(outputOf(source, false));
   });
 
   it("keeps special numbers in their own text form", () => {

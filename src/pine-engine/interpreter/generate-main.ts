@@ -8,12 +8,16 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type Ev, type Planned, type Planner, type TaSite, type VarInfo } from "./planner";
+import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { isNumeric } from "./types";
-import { toNum, truthy, type Value } from "./values";
+import type { TaContext, TaInstance } from "./ta-library";
+import { isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
 const BAR_FIELDS = new Set(["open", "high", "low", "close", "volume", "time"]);
+
+/** Kinds whose constant value is read once at generation (their closures return a fixed value). */
+const CONSTANT_KINDS = new Set(["Number", "Bool", "Name", "Unary", "String", "Color", "Member"]);
 
 interface Code {
   js: string;
@@ -22,31 +26,109 @@ interface Code {
   bool?: boolean;
 }
 
+function num(x: Code): string {
+  return isNumeric(x.t) ? x.js : `N(${x.js})`;
+}
+
 function truth(x: Code): string {
   return x.bool ? x.js : `T(${x.js})`;
 }
 
-class Generator {
+/** What the generated code reads from outside, shared by the generators of main and the functions. */
+class Tables {
   /** Closures the generated code calls, by index. */
   readonly closures: Ev[] = [];
   /** Constants the generated code reads, by index (texts, colours, anything but plain numbers). */
   readonly constants: Value[] = [];
   /** The ta call sites the generated code calls itself, by index. */
   readonly sites: TaSite[] = [];
-  private labels = 0;
+  /** The plots the generated code writes, by index. */
+  readonly plots: PlotSite[] = [];
+  /** The library functions the generated code calls, by index. */
+  readonly libs: LibCallSite["fn"][] = [];
+  /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
+  readonly prelude: string[] = [];
+  /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
+  readonly closureNodes: unknown[] = [];
+  /** Set when a closure runs for which no node is known: then no variable is a JavaScript local. */
+  opaque = false;
+  labels = 0;
+  /** The generated functions that keep the call stack (they or functions they call run closures). */
+  readonly stacked = new Set<string>();
+  /** The user functions generated so far (null: not generated, their call sites use closures). */
+  readonly functions = new Map<A.FuncDecl, string | null>();
+}
 
-  constructor(private readonly p: Planner) {}
+/**
+ * Names that must stay in the frame: `frame` for the script's variables (read by closures, by
+ * functions, by other contexts, or with history), `params` for functions' parameters (read by
+ * closures or with history).
+ */
+interface Bound {
+  frame: Set<string>;
+  params: Set<string>;
+}
 
-  private closure(ev: Ev): string {
-    this.closures.push(ev);
-    return `E[${this.closures.length - 1}](c)`;
+class Generator {
+  private readonly locals = new Map<VarInfo, string>();
+  /** Locals of loop counters known to hold whole numbers from 0 up. */
+  private readonly wholeCounters = new Set<string>();
+  /** Temporaries of the function being written, declared at its top. */
+  readonly temps: string[] = [];
+
+  /**
+   * `frameBound`: names of variables that must stay in the frame (read by closures, functions or
+   * other contexts, or with history); null while the first pass finds them.
+   */
+  constructor(
+    private readonly p: Planner,
+    private readonly frameBound: Bound | "all" | null,
+    readonly out: Tables = new Tables(),
+    /** Writing a user function's body: its own variables are in `f`, the script's in `g`. */
+    private readonly inFunction = false,
+    /** In a function's body: the parameters read as JavaScript arguments, by frame slot. */
+    private readonly params = new Map<number, string>(),
+  ) {}
+
+  private closure(ev: Ev, node: unknown): string {
+    this.out.closures.push(ev);
+    if (node === undefined) this.out.opaque = true;
+    else this.out.closureNodes.push(node);
+    return `E[${this.out.closures.length - 1}](c)`;
+  }
+
+  /**
+   * A variable of the script's own body that no closure, function or other context reads and
+   * nothing reads with history lives as a JavaScript local of the bar's function.
+   */
+  private local(info: VarInfo): string | null {
+    const known = this.locals.get(info);
+    if (known) return known;
+    if (this.inFunction && !info.global) return this.params.get(info.slot) ?? null;
+    if (!info.global || info.mode || this.p.version <= 3 || this.frameBound === "all" || this.frameBound?.frame.has(info.name)) return null;
+    const name = `v${this.locals.size}`;
+    this.locals.set(info, name);
+    return name;
+  }
+
+  topClosure(ev: Ev, node: unknown): string {
+    return this.closure(ev, node);
+  }
+
+  private read(info: VarInfo): string {
+    return this.local(info) ?? read(info, this.frame(info));
+  }
+
+  /** The frame a variable lives in: in a function's code a script variable is in the script's. */
+  private frame(info: VarInfo): string {
+    return this.inFunction && info.global ? "g" : "f";
   }
 
   private constant(v: Value): string {
     if (typeof v === "boolean") return v ? "true" : "false";
     if (typeof v === "number") return numberText(v);
-    this.constants.push(v);
-    return `K[${this.constants.length - 1}]`;
+    this.out.constants.push(v);
+    return `K[${this.out.constants.length - 1}]`;
   }
 
   /** An expression as JavaScript; its planner's closure where the node is none of ours. */
@@ -54,18 +136,18 @@ class Generator {
     const planned = this.p.plans.get(e.id);
     if (!planned) return null;
     const own = this.own(e, planned);
-    return own ?? { js: this.closure(planned.ev), t: planned.t };
+    return own ?? { js: this.closure(planned.ev, e), t: planned.t };
   }
 
   private own(e: A.Expr, planned: Planned): Code | null {
     const t = planned.t;
-    if (planned.isConst && (e.kind === "Number" || e.kind === "Bool" || e.kind === "Name" || e.kind === "Unary")) {
+    if (planned.isConst && CONSTANT_KINDS.has(e.kind)) {
       return { js: this.constant(planned.ev(undefined as unknown as Ctx)), t };
     }
     switch (e.kind) {
       case "Name": {
         const info = this.p.variables.get(e.id);
-        if (info) return { js: read(info), t };
+        if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
         return null;
@@ -73,10 +155,11 @@ class Generator {
       case "History": {
         const off = this.expr(e.offset);
         if (!off || !isNumeric(off.t)) return null;
+        const k = this.wholeCounters.has(off.js) || /^\d+$/.test(off.js) ? off.js : `O(${off.js})`;
         if (e.target.kind === "Name") {
           const info = this.p.variables.get(e.target.id);
-          if (info && !info.plain) return { js: `f[${info.slot}].at(O(${off.js}))`, t };
-          if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, O(${off.js}))`, t };
+          if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(${k})`, t };
+          if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
         }
         return null;
       }
@@ -90,7 +173,11 @@ class Generator {
       case "Binary":
         return this.binary(e, t);
       case "Call":
-        return planned.ta ? this.taCall(planned.ta, t) : null;
+        if (planned.ta) return this.taCall(planned.ta, t);
+        if (planned.lib) return this.libCall(planned.lib, t);
+        if (planned.plot) return this.plotCall(planned.plot, t);
+        if (planned.naCheck) return this.naCheck(planned.naCheck, t);
+        return planned.user ? this.userCall(planned.user, t) : null;
       case "Ternary": {
         const cond = this.expr(e.cond);
         const a = this.expr(e.then);
@@ -104,19 +191,151 @@ class Generator {
   }
 
   /**
-   * A ta call over its state in the frame: on the site's first evaluation its closure fills the
-   * argument list; after that the arguments that change are written into it here. An argument
-   * the binding changed (its closure is not its node's) stays with that closure.
+   * A ta call over its state in the frame: on the site's first evaluation its fixed arguments are
+   * read into its argument list once; the arguments that change are written into it on every
+   * call. An argument the binding changed (its closure is not its node's) stays with that closure.
    */
   private taCall(site: TaSite, t: string): Code {
-    const n = this.sites.push(site) - 1;
+    const n = this.out.sites.push(site) - 1;
+    const [vals, primed] = [`V${n}`, `P${n}`];
+    this.out.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
+    const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
     const writes = site.dynamic.map((d) => {
       const node = site.nodes[d];
       const own = node && this.p.plans.get(node.id)?.ev === site.evs[d] ? this.expr(node) : null;
-      return `S[${n}].vals[${d}] = ${own ? own.js : this.closure(site.evs[d])}`;
+      return `${vals}[${d}] = ${own ? own.js : this.closure(site.evs[d], node)}`;
     });
-    const fill = writes.length ? `(S[${n}].prime(c) || (${writes.join(", ")}), ` : `(S[${n}].prime(c), `;
-    return { js: `${fill}f[${site.slot}](S[${n}].vals, c))`, t };
+    // fixed arguments are constants: their closures read no variable
+    const fill = fixed.map((i) => {
+      this.out.closures.push(site.evs[i]);
+      return `${vals}[${i}] = E[${this.out.closures.length - 1}](c)`;
+    });
+    const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
+    if (site.fill) {
+      this.out.prelude.push(`const W${n} = S[${n}].fill;`);
+      return { js: `(${[first, ...writes, `TF(f[${site.slot}], ${vals}, c, W${n})`].join(", ")})`, t };
+    }
+    return { js: `(${[first, ...writes, `f[${site.slot}](${vals}, c)`].join(", ")})`, t };
+  }
+
+  /** A library function called on a fresh argument list, as the closure path does. */
+  private libCall(site: LibCallSite, t: string): Code {
+    const args = site.nodes.map((node, i) => {
+      if (node === null) {
+        // a left-out argument: its default, a constant that reads no variable
+        this.out.closures.push(site.evs[i]);
+        return `E[${this.out.closures.length - 1}](c)`;
+      }
+      const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
+      return own ? own.js : this.closure(site.evs[i], node);
+    });
+    const n = this.out.libs.push(site.fn) - 1;
+    this.out.prelude.push(`const L${n} = LF[${n}];`);
+    // a run-time error of the function itself is placed at the call: the context's place is the
+    // call's while it runs (its arguments are evaluated before), and is given back after
+    const [list, at, result] = [this.temp(), this.temp(), this.temp()];
+    return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
+  }
+
+  /**
+   * A user-function call: its arguments are written as the closure path does (all of them first),
+   * then the callee's frame becomes the current one while its generated function runs.
+   */
+  private userCall(site: UserCallSite, t: string): Code | null {
+    const fn = this.userFunction(site);
+    if (!fn) return null;
+    const args = site.nodes.map((node, i) => {
+      const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
+      return own ? own.js : this.closure(site.evs[i], node);
+    });
+    const n = this.out.labels++;
+    this.out.prelude.push(`const U${n} = ${JSON.stringify(site.params)};`, `const ID${n} = K[${this.out.constants.push(site.siteId) - 1}];`);
+    return { js: `${fn}(c, f, ${site.slot}, U${n}, ID${n}${args.map((a) => `, ${a}`).join("")})`, t };
+  }
+
+  /**
+   * A user function as a JavaScript function of the context, the caller's frame, the slot of its
+   * frame there, its parameter slots, its call-site id and its arguments; null when its body is
+   * not one this generator writes (its value must be its last statement's expression).
+   */
+  private userFunction(site: UserCallSite): string | null {
+    const decl = site.decl;
+    const known = this.out.functions.get(decl);
+    if (known !== undefined) return known;
+    const name = `F${this.out.functions.size}`;
+    // a call from its own body is an error the planner reports; mark it as not ours meanwhile
+    this.out.functions.set(decl, null);
+    // a parameter that no closure reads and nothing reads with history is the argument itself
+    const args = decl.params.map((_, k) => `a${k}`);
+    const inFrame = decl.params.map((param) => this.frameBound === "all" || !!this.frameBound?.params.has(param.name));
+    const params = new Map<number, string>();
+    site.params.forEach((slot, k) => {
+      if (!inFrame[k]) params.set(slot, args[k]);
+    });
+    const inner = new Generator(this.p, this.frameBound, this.out, true, params);
+    const statements = decl.body.body;
+    const last = statements[statements.length - 1];
+    if (!last || last.kind !== "ExprStmt" || ["If", "For", "ForIn", "While", "Switch"].includes(last.expr.kind)) return null;
+    const body = statements.slice(0, -1).map((st) => inner.statement(st));
+    const value = inner.expr(last.expr);
+    if (!value || !this.p.plans.has(last.id)) return null;
+    const code = `${body.join("\n")}\n${value.js}`;
+    // the call stack names plots and requests made inside; the current frame is what closures read
+    const closures = callsClosures(code);
+    const stack = closures || [...code.matchAll(/\b(F\d+)\(/g)].some((m) => this.out.stacked.has(m[1]));
+    if (stack) this.out.stacked.add(name);
+    const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
+    const lines = [
+      ...(inner.temps.length ? [`let ${inner.temps.join(", ")};`] : []),
+      "const f = caller[slot];",
+      "const g = c.g;",
+      "const b = c.bars;",
+      "const i = c.bi;",
+      ...(closures ? ["const saved = c.f;", "c.f = f;"] : []),
+      ...pushes,
+      ...(stack ? ["c.callStack.push(id);"] : []),
+      ...body,
+      `const v = ${value.js};`,
+      ...(stack ? ["c.callStack.pop();"] : []),
+      ...(closures ? ["c.f = saved;", "c.sig = 0;"] : []),
+      "return v;",
+    ];
+    this.out.prelude.push(`function ${name}(c, caller, slot, U, id, ${args.join(", ")}) {\n${lines.join("\n")}\n}`);
+    this.out.functions.set(decl, name);
+    return name;
+  }
+
+  private temp(): string {
+    const name = `t${this.temps.length}`;
+    this.temps.push(name);
+    return name;
+  }
+
+  /** `na(x)`, or `nz(x, y)`, whose replacement is evaluated only where x is na. */
+  private naCheck(site: NonNullable<Planned["naCheck"]>, t: string): Code {
+    const [x, rep] = site.evs.map((ev, k) => {
+      const node = site.nodes[k];
+      if (!node) {
+        // left out: a constant that reads no variable
+        this.out.closures.push(ev);
+        return `E[${this.out.closures.length - 1}](c)`;
+      }
+      const own = this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+      return own ? own.js : this.closure(ev, node);
+    });
+    if (rep === undefined) return { js: `ISNA(${x})`, t, bool: true };
+    const tmp = this.temp();
+    return { js: `(ISNA(${tmp} = ${x}) ? ${rep} : ${tmp})`, t };
+  }
+
+  /** A plot: its value goes straight into its buffer; its colour, if any, is read by its closures. */
+  private plotCall(site: PlotSite, t: string): Code | null {
+    const value = this.expr(site.node);
+    if (!value) return null;
+    for (const node of site.reads) this.out.closureNodes.push(node);
+    const n = this.out.plots.push(site) - 1;
+    this.out.prelude.push(`const PB${n} = PL[${n}].buffer;`, `const PP${n} = PL[${n}].put;`);
+    return { js: `PP${n}(c, PB${n}(c), ${num(value)})`, t };
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {
@@ -138,13 +357,18 @@ class Generator {
       case ">":
       case "<=":
       case ">=":
-        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t, bool: true } : null;
-      case "/":
-        if (!numeric) return null;
-        // the planner typed an integer division as int
-        return { js: t === "int" ? `Math.trunc(${l.js} / ${r.js})` : `(${l.js} / ${r.js})`, t };
-      default:
-        return numeric ? { js: `(${l.js} ${e.op} ${r.js})`, t } : null;
+        // the planner compares numbers and texts alike, as JavaScript does
+        return { js: `(${l.js} ${e.op} ${r.js})`, t, bool: true };
+      default: {
+        if (numeric) {
+          // the planner typed an integer division as int
+          if (e.op === "/" && t === "int") return { js: `Math.trunc(${l.js} / ${r.js})`, t };
+          return { js: `(${l.js} ${e.op} ${r.js})`, t };
+        }
+        // operands the checker does not pin down are taken as numbers; texts are joined by the planner
+        if (l.t === "string" || r.t === "string" || t === "string" || t === "int") return null;
+        return { js: `(${num(l)} ${e.op} ${num(r)})`, t };
+      }
     }
   }
 
@@ -153,7 +377,7 @@ class Generator {
     const planned = this.p.plans.get(s.id);
     if (!planned) return "";
     const own = this.ownStatement(s);
-    return own ?? `${this.closure(planned.ev)};`;
+    return own ?? `${this.closure(planned.ev, s)};`;
   }
 
   private ownStatement(s: A.Stmt): string | null {
@@ -165,12 +389,14 @@ class Generator {
         if (!info || !value || info.plain || this.p.version <= 3) return null;
         if (s.mode === "var") {
           // the first bar's value, carried on to every later bar; only the first evaluates it
-          const n = this.labels++;
+          const n = this.out.labels++;
           const [ser, k] = [`vs${n}`, `vk${n}`];
-          return `{\nconst ${ser} = f[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
+          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.v[${k}] = ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.v[${k} - 1];\n}`;
         }
         if (s.mode) return null;
-        return `f[${info.slot}].push(c, ${coerced(value, info.t)});`;
+        const local = this.local(info);
+        if (local) return `let ${local} = ${coerced(value, info.t)};`;
+        return `${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
         const info = this.p.variables.get(s.id);
@@ -179,13 +405,19 @@ class Generator {
         const numeric = isNumeric(info.t) && isNumeric(value.t);
         if (s.op === "+=" && !numeric) return null;
         const rhs = coerced(value, info.t);
-        const ser = `f[${info.slot}]`;
-        const combined = s.op === ":=" ? rhs : `(${ser}.cur() ${s.op.slice(0, 1)} ${rhs})`;
-        return `${ser}.set(${info.t === "int" ? `Z(${combined})` : combined});`;
+        const local = this.local(info);
+        const ser = `${this.frame(info)}[${info.slot}]`;
+        const combined = s.op === ":=" ? rhs : `(${local ?? `${ser}.cur()`} ${s.op.slice(0, 1)} ${rhs})`;
+        const stored = info.t === "int" ? `Z(${combined})` : combined;
+        return local ? `${local} = ${stored};` : `${ser}.set(${stored});`;
       }
+      case "TupleDecl":
+        return this.tupleDeclaration(s);
       case "ExprStmt": {
         if (s.expr.kind === "If") return this.ifStatement(s.expr);
         if (s.expr.kind === "For") return this.forStatement(s.expr);
+        if (s.expr.kind === "Switch") return this.switchStatement(s.expr);
+        if (s.expr.kind === "While") return this.whileStatement(s.expr);
         const planned = this.p.plans.get(s.expr.id);
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
@@ -201,12 +433,54 @@ class Generator {
    */
   private block(b: A.Block): string | null {
     if (b.body.some((s) => s.kind !== "Break" && s.kind !== "Continue" && !this.p.plans.has(s.id))) return null;
-    const label = `b${this.labels++}`;
+    const label = `b${this.out.labels++}`;
     const body = b.body.map((s) => {
       const code = this.statement(s);
       return callsClosures(code) ? `${code}\nif (c.sig !== 0) break ${label};` : code;
     });
     return `${label}: {\n${body.join("\n")}\n}`;
+  }
+
+  /** `[a, b] = value`: each variable takes its item (na where the value has none). */
+  private tupleDeclaration(s: A.TupleDecl): string | null {
+    const infos = this.p.plans.get(s.id)?.tuple;
+    const value = this.expr(s.value);
+    if (!infos || !value) return null;
+    const n = this.out.labels++;
+    const [v, list] = [`tu${n}`, `tl${n}`];
+    const items = infos.map((info, k) => {
+      const local = this.local(info);
+      return local ? `let ${local} = ${list}[${k}] ?? NaN;` : `${this.frame(info)}[${info.slot}].push(c, ${list}[${k}] ?? NaN);`;
+    });
+    return [`const ${v} = ${value.js};`, `const ${list} = Array.isArray(${v}) ? ${v} : [];`, ...items].join("\n");
+  }
+
+  /** A switch whose value nothing reads: the first case that matches runs (a default ends the list). */
+  private switchStatement(e: A.SwitchExpr): string | null {
+    const subject = e.subject ? this.expr(e.subject) : null;
+    if (e.subject && !subject) return null;
+    const n = this.out.labels++;
+    const branches: string[] = [];
+    for (const k of e.cases) {
+      const body = this.block(k.body);
+      if (body === null) return null;
+      if (!k.match) {
+        branches.push(`{\n${body}\n}`);
+        break;
+      }
+      const m = this.expr(k.match);
+      if (!m) return null;
+      branches.push(`if (${subject ? `sw${n} === ${m.js}` : truth(m)}) {\n${body}\n}`);
+    }
+    return `{\n${subject ? `const sw${n} = ${subject.js};\n` : ""}${branches.join(" else ")}\n}`;
+  }
+
+  private whileStatement(e: A.WhileExpr): string | null {
+    const cond = this.expr(e.cond);
+    const body = this.block(e.body);
+    if (!cond || body === null) return null;
+    const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
+    return `while (${truth(cond)}) {\n${body}${signals}\n}`;
   }
 
   private ifStatement(e: A.IfExpr): string | null {
@@ -222,17 +496,48 @@ class Generator {
     const from = this.expr(e.from);
     const to = this.expr(e.to);
     const step = e.step ? this.expr(e.step) : null;
+    const fixed = (x: A.Expr | undefined): number | null => {
+      const planned = x ? this.p.plans.get(x.id) : undefined;
+      return planned?.isConst ? toNum(planned.ev(undefined as unknown as Ctx)) : null;
+    };
+    const [s0, e0, by0] = [fixed(e.from), fixed(e.to), e.step ? fixed(e.step) : 1];
+    // a counter of fixed whole bounds from 0 up, that the body never assigns, needs no offset check
+    if (counter && s0 !== null && e0 !== null && by0 !== null && [s0, e0, by0].every((x) => Number.isInteger(x) && x >= 0) && !assigns(e.body, e.counter)) {
+      const name = this.local(counter);
+      if (name) this.wholeCounters.add(name);
+    }
     const body = this.block(e.body);
     if (!counter || !from || !to || (e.step && !step) || body === null) return null;
-    const n = this.labels++;
+    const n = this.out.labels++;
     const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
     // from version 6 the end bound is read again before every iteration (a constant one need not be)
     const again = this.p.version >= 6 && !this.p.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js});` : "";
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
-    const turn = (cmp: string, move: string): string =>
-      `for (let ${j} = ${s}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\nf[${counter.slot}] = ${j};\n${body}${signals}\n${again}\n}`;
+    // the body may assign the counter; the loop goes on from its own
+    const local = this.local(counter);
+    const set = local ? `let ${local} = ${j};` : `${this.frame(counter)}[${counter.slot}] = ${j};`;
+    const turn = (cmp: string, move: string, first = s): string => `for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${j} ${move} ${by}) {\n${set}\n${body}${signals}\n${again}\n}`;
+    if (s0 !== null && e0 !== null && by0 !== null) {
+      // bounds fixed at compile time: the direction is known, and no bound is read on a bar
+      if (Number.isNaN(s0) || Number.isNaN(e0)) return "";
+      const byText = numberText(Math.abs(by0) > 0 ? Math.abs(by0) : 1);
+      return `{\nconst ${end} = ${numberText(e0)}, ${by} = ${byText};\n${s0 <= e0 ? turn("<=", "+=", numberText(s0)) : turn(">=", "-=", numberText(s0))}\n}`;
+    }
     return `{\nconst ${s} = N(${from.js});\nlet ${end} = N(${to.js});\nif (!(${s} !== ${s} || ${end} !== ${end})) {\nlet ${by} = ${step ? `Math.abs(N(${step.js}))` : "1"};\nif (!(${by} > 0)) ${by} = 1;\nif (${s} <= ${end}) {\n${turn("<=", "+=")}\n} else {\n${turn(">=", "-=")}\n}\n}\n}`;
   }
+}
+
+/** Whether a block assigns the variable `name` anywhere in it. */
+function assigns(root: unknown, name: string): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    const node = x as { kind?: string; target?: string[] };
+    if (node.kind === "Assign" && node.target?.[0] === name) return true;
+    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+  }
+  return false;
 }
 
 /** Whether generated code runs any closure (only closures can signal a break or continue). */
@@ -240,8 +545,8 @@ function callsClosures(code: string): boolean {
   return code.includes("E[");
 }
 
-function read(info: VarInfo): string {
-  return info.plain ? `f[${info.slot}]` : `f[${info.slot}].cur()`;
+function read(info: VarInfo, frame: string): string {
+  return info.plain ? `${frame}[${info.slot}]` : `${frame}[${info.slot}].cur()`;
 }
 
 /** A value for a variable of type t: a float given to an int is cut, as the planner does. */
@@ -260,12 +565,20 @@ function numberText(v: number): string {
 
 const RUNTIME = {
   T: truthy,
+  ISNA: isNa,
   N: toNum,
   O: historyOffset,
-  H: (values: ArrayLike<number>, i: number, k: number): number => values[i - k] ?? NaN,
+  H: (values: ArrayLike<number>, i: number, k: number): number => (k <= i ? values[i - k] : NaN),
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
+  /** A window over a bar field: its source catches up with bars it was not called on. */
+  TF: (ta: TaInstance, args: Value[], c: Ctx, fill: (c: TaContext, i: number) => number): unknown => {
+    c.fill = fill;
+    const v = ta(args, c);
+    c.fill = null;
+    return v;
+  },
 };
 
 export interface GeneratedMain {
@@ -274,14 +587,83 @@ export interface GeneratedMain {
   source: string;
 }
 
-/** The script's main function as generated code, keeping the planner's run-time positions. */
-export function generateMain(planner: Planner): GeneratedMain {
-  const g = new Generator(planner);
+/** Every name a subtree mentions (variables, counters, assignment targets, members: a superset). */
+function namesIn(root: unknown, out: Set<string>): void {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    if (Array.isArray(x)) {
+      for (const item of x) if (typeof item === "string") out.add(item);
+      else pending.push(item);
+      continue;
+    }
+    for (const [key, v] of Object.entries(x)) {
+      if (typeof v === "string" && (key === "name" || key === "counter")) out.add(v);
+      else if (v && typeof v === "object") pending.push(v);
+    }
+  }
+}
+
+/** The names of history targets anywhere in the script. */
+function historyTargets(root: unknown, out: Set<string>): void {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    if (Array.isArray(x)) {
+      for (const item of x) pending.push(item);
+      continue;
+    }
+    const node = x as { kind?: string; target?: A.Expr };
+    if (node.kind === "History" && node.target) namesIn(node.target, out);
+    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+  }
+}
+
+/**
+ * The variables that must stay in the frame: those read with history, and those a closure, a
+ * function or another context's expression may read. Another context recomputes a script
+ * variable from its declaration, so the names of those declarations count too.
+ */
+function frameBoundNames(planner: Planner, first: Generator): Bound {
+  const history = new Set<string>();
+  historyTargets(planner.script.body, history);
+  const closures = new Set<string>();
+  for (const node of first.out.closureNodes) namesIn(node, closures);
+  const read = new Set(closures);
+  for (const s of planner.script.body) if (s.kind === "FuncDecl") namesIn(s, read);
+  const declarations = new Map<string, A.VarDecl[]>();
+  for (const s of planner.script.body) if (s.kind === "VarDecl") declarations.set(s.name, [...(declarations.get(s.name) ?? []), s]);
+  const frame = new Set(history);
+  const seen = new Set<string>();
+  const pending = [...read];
+  while (pending.length > 0) {
+    const name = pending.pop() as string;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    frame.add(name);
+    for (const d of declarations.get(name) ?? []) namesIn(d.value, read);
+    for (const m of read) if (!seen.has(m)) pending.push(m);
+  }
+  return { frame, params: new Set([...history, ...closures]) };
+}
+
+function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: Generator; body: string[] } {
+  const g = new Generator(planner, frameBound);
   const body = planner.topLevel.map(({ stmt, ev }) => {
-    const code = g.statement(stmt) || `E[${g.closures.push(ev) - 1}](c);`;
+    const code = g.statement(stmt) || `${g.topClosure(ev, stmt)};`;
     return `c.at = ${stmt.start};\n${code}`;
   });
-  const source = `"use strict";\nreturn function main(c) {\nconst f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\nreturn undefined;\n};`;
-  const make = new Function("E", "K", "S", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return { main: make(g.closures, g.constants, g.sites, ...Object.values(RUNTIME)), source };
+  return { g, body };
+}
+
+/** The script's main function as generated code, keeping the planner's run-time positions. */
+export function generateMain(planner: Planner): GeneratedMain {
+  // a first pass finds what closures read; the second keeps just those variables in the frame
+  const first = generateWith(planner, null);
+  const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
+  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
+  const make = new Function("E", "K", "S", "PL", "LF", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
+  return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, g.out.libs, ...Object.values(RUNTIME)), source };
 }

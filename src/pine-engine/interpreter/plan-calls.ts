@@ -5,7 +5,7 @@
 import type * as A from "../ast/nodes";
 import { checkMathArguments, checkRemovedArguments, checkTaArguments, checkUserArguments } from "./checker";
 import type { Planner } from "./planner";
-import { NA, constEv, LITERALS, dottedName, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
+import { NA, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
 import { Scope } from "./scope";
 import type { FuncPlan } from "./program-plan";
 import { naOf, resultTypeOfTa, CASTS } from "./type-rules";
@@ -162,6 +162,7 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
     const nv = varying.length;
     return {
       t: resultTypeOfTa(dotted, b.args),
+      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, fill, prime: () => false },
       ev: (c) => {
         if (primed) for (let k = 0; k < nv; k++) vals[varying[k]] = evs[varying[k]](c);
         else prime(c);
@@ -223,9 +224,14 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const fn = lib.fn;
   const isConst = planned.every((a) => a === undefined || a.isConst) && !dotted.startsWith("array") && !dotted.startsWith("map") && !dotted.startsWith("matrix");
   const start = e.start;
+  const selfNode = self && e.callee.kind === "Member" ? e.callee.object : undefined;
+  // a variadic list is built by its own closure: such calls stay with the planner
+  const site: LibCallSite | undefined =
+    lib.variadic || (self && !selfNode) ? undefined : { fn, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])) };
   return {
     t,
     isConst,
+    lib: site,
     ev: (c) => {
       const vals = new Array(evs.length);
       for (let i = 0; i < evs.length; i++) vals[i] = evs[i](c);
@@ -311,8 +317,12 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   const siteId = callSiteId(p.source, e, name);
   // a function cannot call itself, so a site is never re-entered while its arguments evaluate
   const vals: Value[] = new Array(n);
+  const self = selfArgs.length > 0 && e.callee.kind === "Member" ? e.callee.object : undefined;
+  const argNodes = selfArgs.length > 0 ? [self, ...b.nodes.slice(1)] : b.nodes;
+  const nodes = decl.params.map((q, i) => (b.args[i] ? argNodes[i] : q.default));
   return {
     t: plan.t,
+    user: { decl, slot, params: paramSlots, nodes, evs, siteId },
     ev: (c) => {
       for (let i = 0; i < n; i++) vals[i] = evs[i](c);
       const saved = c.f;

@@ -101,6 +101,7 @@ export function planTupleDecl(p: Planner, s: A.TupleDecl): Planned {
   const ev = value.ev;
   return {
     t: "void",
+    tuple: infos,
     ev: (c) => {
       const v = ev(c);
       const list = Array.isArray(v) ? v : [];

@@ -6,6 +6,9 @@ import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx } from "./context";
 import type { Planner } from "./planner";
+import type { PlotBuffer } from "./render-model";
+import type { VarInfo } from "./scope";
+import type { TaContext } from "./ta-library";
 import type { Value } from "./values";
 
 export type Ev = (c: Ctx) => Value;
@@ -18,6 +21,54 @@ export interface Planned {
   isConst?: boolean;
   /** A ta call whose state lives in a frame slot: what the code generator needs to call it itself. */
   ta?: TaSite;
+  /** A plot call whose value the code generator computes and hands to `put`. */
+  plot?: PlotSite;
+  /** A user-function call: what the code generator needs to call the function itself. */
+  user?: UserCallSite;
+  /** A library call: what the code generator needs to call its function itself. */
+  lib?: LibCallSite;
+  /** A tuple declaration: the variables it declares, in order. */
+  tuple?: VarInfo[];
+  /**
+   * `na(x)` (one closure) or `nz(x, replacement)` (two; the replacement runs only for na): the
+   * argument nodes (undefined: left out, its closure a constant) and their closures.
+   */
+  naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[] };
+}
+
+/**
+ * A library call: `fn` takes the argument list; per argument its node (null: the default, a
+ * constant) and its closure; `start` is where a run-time error of the call is placed.
+ */
+export interface LibCallSite {
+  fn: (args: Value[], c: Ctx) => Value;
+  nodes: (A.Expr | null | undefined)[];
+  evs: Ev[];
+  start: number;
+}
+
+/**
+ * A plot: `buffer` finds (or makes) its buffer, before the value is computed as the closure path
+ * does; `put` writes the bar's value given as a number (NaN: none) into it and answers its handle.
+ * The argument nodes in `reads` (its colour) are read by closures inside `put`.
+ */
+export interface PlotSite {
+  node: A.Expr;
+  reads: A.Expr[];
+  buffer(c: Ctx): PlotBuffer;
+  put(c: Ctx, s: PlotBuffer, v: number): string;
+}
+
+/** A user-function call site: the callee's frame lives in `slot` of the caller's frame. */
+export interface UserCallSite {
+  decl: A.FuncDecl;
+  slot: number;
+  /** The callee's parameter slots in its frame. */
+  params: number[];
+  /** Per parameter: the argument's node (undefined: its default) and the closure that gives it. */
+  nodes: (A.Expr | undefined)[];
+  evs: Ev[];
+  siteId: string;
 }
 
 /**
@@ -32,6 +83,8 @@ export interface TaSite {
   evs: Ev[];
   nodes: (A.Expr | undefined)[];
   prime(c: Ctx): boolean;
+  /** Set for a window over a bar field: put on the context around the call (see `TaContext.fill`). */
+  fill?: (c: TaContext, i: number) => number;
 }
 
 export interface CompileError {

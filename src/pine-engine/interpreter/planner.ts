@@ -28,7 +28,7 @@ import { tupleType, typeName } from "./types";
 import { PineEnumValue, type Value } from "./values";
 
 // what the code generator and the session read from here
-export type { Ev, Planned, TaSite, BoundArgs, CompileError, TypeInfo } from "./planned";
+export type { Ev, Planned, TaSite, PlotSite, UserCallSite, LibCallSite, BoundArgs, CompileError, TypeInfo } from "./planned";
 export type { VarInfo } from "./scope";
 export type { Qualifier } from "./qualifiers";
 export { ProgramPlan } from "./program-plan";
@@ -73,9 +73,9 @@ export class Planner implements Declarations {
   /** The checker's qualifier of each expression, by node id. */
   readonly qualifiers = new Map<number, Qualifier>();
   /**
-   * What the code generator reads: the plan of each node of the script's own body (not of a
-   * function or another context's program) and the variable each name, declaration, assignment
-   * and loop counter stands for.
+   * What the code generator reads: the plan of each node of the script's own body and of its
+   * functions (not of another context's program) and the variable each name, declaration,
+   * assignment and loop counter stands for.
    */
   readonly plans = new Map<number, Planned>();
   readonly variables = new Map<number, VarInfo>();
@@ -200,9 +200,9 @@ export class Planner implements Declarations {
     return p;
   }
 
-  /** Planning the script's own body: its nodes run in the script's frame. */
+  /** Planning the script's own body or a function it calls (not another context's program). */
   get inOwnBody(): boolean {
-    return this.fn === null && this.program === this.mainProgram;
+    return this.program === this.mainProgram;
   }
 
   noteVariable(node: A.Span, info: VarInfo): void {

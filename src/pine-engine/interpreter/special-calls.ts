@@ -3,9 +3,10 @@
  * outputs into the render model, other-context requests, logging and run-time errors, the na
  * helpers and time functions. Each planner takes the call node and returns its plan.
  */
+import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
-import type { BoundArgs, CallHandler, Planned } from "./planned";
+import type { BoundArgs, CallHandler, Planned, PlotSite } from "./planned";
 import type { Planner } from "./planner";
 import { callSiteId } from "./call-site";
 import { SOURCE_NAMES } from "./builtin-variables";
@@ -318,6 +319,8 @@ interface OutputDefinition {
     shape?: string;
     /** Writes bar i's point (value NaN: none) into the buffer. */
     write: (c: Ctx, s: PlotBuffer, i: number) => void;
+    /** The same with the value given (then computed by generated code); the rest is read here. */
+    writeValue?: (c: Ctx, s: PlotBuffer, i: number, v: number) => void;
     color: (c: Ctx) => Value;
     /** The colour of every point when it is fixed for the run (the write then keeps no colours). */
     fixedColor?: string | null;
@@ -350,6 +353,15 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
             ? (c, s, i) => putValue(s, i, toNum(value(c)))
             : (c, s, i) => {
                 const v = toNum(value(c));
+                putValue(s, i, v);
+                s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
+              },
+        writeValue:
+          fixed !== undefined
+            ? (_c, s, i, v) => putValue(s, i, v)
+            : (c, s, i, given) => {
+                // a value typed as a number is taken as one, as the closure path does
+                const v = toNum(given);
                 putValue(s, i, v);
                 s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
               },
@@ -502,31 +514,52 @@ function output(name: string): SpecialPlanner {
     const write = built.write;
     const colorEv = built.color;
     const slot = p.alloc(() => ({ handle: "", buffer: null as PlotBuffer | null }));
+    const bufferOf = (c: Ctx): PlotBuffer => {
+      const handle = handleOf(c, siteId);
+      const cache = c.f[slot] as { handle: string; buffer: PlotBuffer | null };
+      let s = cache.handle === handle ? cache.buffer : null;
+      if (!s) {
+        const model = c.run.model;
+        s = model.series.get(handle) ?? null;
+        if (!s) {
+          s = { id: handle, title: titleText, type: definition.type, pane, style: built.style, color: null, linewidth: built.linewidth, offset, display, values: valueStore(c.bars.length + offset), written: 0, colors: [] };
+          if (built.fixedColor !== undefined) s.fixedColor = built.fixedColor;
+          if (built.location) s.location = built.location;
+          if (built.text !== undefined) s.text = built.text;
+          if (built.shape) s.shape = built.shape;
+          if (built.candles) s.candles = { open: [], high: [], low: [], close: [] };
+          model.series.set(handle, s);
+        }
+        cache.handle = handle;
+        cache.buffer = s;
+      }
+      return s;
+    };
+    const valueNode = b.nodes[0];
+    const writeValue = built.writeValue;
+    const plot: PlotSite | undefined =
+      writeValue && valueNode
+        ? {
+            node: valueNode,
+            reads: ["color", "transp"].map((k) => b.nodes[definition.params.indexOf(k)]).filter((n): n is A.Expr => n !== undefined),
+            buffer: bufferOf,
+            put: (c, s, v) => {
+              const i = c.bi + offset;
+              if (i >= 0) writeValue(c, s, i, v);
+              if (s.color === null) s.color = colorText(colorEv(c));
+              return s.id;
+            },
+          }
+        : undefined;
     return {
       t: "string",
+      plot,
       ev: (c) => {
-        const handle = handleOf(c, siteId);
-        const cache = c.f[slot] as { handle: string; buffer: PlotBuffer | null };
-        let s = cache.handle === handle ? cache.buffer : null;
-        if (!s) {
-          const model = c.run.model;
-          s = model.series.get(handle) ?? null;
-          if (!s) {
-            s = { id: handle, title: titleText, type: definition.type, pane, style: built.style, color: null, linewidth: built.linewidth, offset, display, values: valueStore(c.bars.length + offset), written: 0, colors: [] };
-            if (built.fixedColor !== undefined) s.fixedColor = built.fixedColor;
-            if (built.location) s.location = built.location;
-            if (built.text !== undefined) s.text = built.text;
-            if (built.shape) s.shape = built.shape;
-            if (built.candles) s.candles = { open: [], high: [], low: [], close: [] };
-            model.series.set(handle, s);
-          }
-          cache.handle = handle;
-          cache.buffer = s;
-        }
+        const s = bufferOf(c);
         const i = c.bi + offset;
         if (i >= 0) write(c, s, i);
         if (s.color === null) s.color = colorText(colorEv(c));
-        return handle;
+        return s.id;
       },
     };
   };
@@ -628,14 +661,14 @@ const naHelpers: Record<string, SpecialPlanner> = {
   na: (p, e) => {
     const b = p.bind(e, "na", ["x"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
-    return { t: "bool", ev: (c) => isNa(ev(c)) };
+    return { t: "bool", naCheck: { nodes: b.nodes, evs: [ev] }, ev: (c) => isNa(ev(c)) };
   },
   nz: (p, e) => {
     const b = p.bind(e, "nz", ["source", "replacement"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
     const t = b.args[0]?.t ?? "float";
     const rep = b.args[1]?.ev ?? (() => (t === "string" ? "" : t === "bool" ? false : 0));
-    return { t, ev: (c) => { const v = ev(c); return isNa(v) ? rep(c) : v; } };
+    return { t, naCheck: { nodes: b.nodes, evs: [ev, rep] }, ev: (c) => { const v = ev(c); return isNa(v) ? rep(c) : v; } };
   },
   fixnan: (p, e) => {
     const b = p.bind(e, "fixnan", ["source"], { required: 1 });
