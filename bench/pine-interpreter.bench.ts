@@ -433,8 +433,10 @@ for (const c of cases) {
   const runOnlyMs = Math.max(0, runMs - compileMs);
   const modelMs = medianMs(() => void runner.snapshot());
   const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
-  // packing for the bridge: the output limits and plain copy, then the points as typed arrays
-  const packMs = medianMs(() => void encodeOutputPoints(pack(runner, base, last)));
+  // packing for the bridge: the output limits and plain copy, then the points as typed arrays,
+  // each time of an output not packed before, as the worker packs each once
+  const fresh = Array.from({ length: 9 }, () => runner.snapshot());
+  const packMs = medianMs(() => void encodeOutputPoints(pack(runner, base, fresh.pop() ?? last)));
   const handMs = medianMs(() => void c.hand(), 11, 6);
   const barsMs = Math.max(0, runOnlyMs - modelMs);
   // the closures alone, checked against the hand-written version too
