@@ -1,7 +1,16 @@
+import { chromium } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { findChromium } from "../e2e/chromium";
 import { parsePine } from "../src/pine-engine/front-end/index";
 import { medianMs, printRow } from "./timing";
 
-/** Parse time of large scripts: the aim is well under 1 s for 100,000 characters. */
+/**
+ * Parse time of large scripts, aim under 0.2 s warm for 100,000 characters: in Node, where the
+ * tests run, and in headless chromium, whose engine worker parses every script the studio runs.
+ * Node 20 defines a parse tree node's fields far more slowly than chromium does (about half of
+ * its parse time here goes to the 110,000 tree nodes), so the two differ several fold.
+ */
 
 const TARGET_CHARS = 100_000;
 
@@ -63,13 +72,12 @@ function buildScript(header: string, section: (i: number) => string): string {
   return script;
 }
 
-const modern = buildScript('//@version=5\nindicator("Bench", overlay = true, max_labels_count = 500)\n', modernSection);
-const v1 = buildScript("study('Bench', overlay=true)\n", v1Section);
+const scripts = [
+  ["version 5", buildScript('//@version=5\nindicator("Bench", overlay = true, max_labels_count = 500)\n', modernSection)],
+  ["version 1", buildScript("study('Bench', overlay=true)\n", v1Section)],
+] as const;
 
-for (const [label, script] of [
-  ["version 5", modern],
-  ["version 1", v1],
-] as const) {
+for (const [label, script] of scripts) {
   const started = performance.now();
   const result = parsePine(script);
   const firstMs = performance.now() - started;
@@ -80,4 +88,45 @@ for (const [label, script] of [
   // The first parse also fills the parser's prediction caches, which later parses reuse.
   printRow(`parse ${label}, first run`, firstMs, chars);
   printRow(`parse ${label}, warm (median of 7)`, medianMs(() => parsePine(script)), chars);
+}
+
+// The same front end as the engine bundles it, in a blank chromium page.
+const bundle = await build({
+  absWorkingDir: fileURLToPath(new URL("..", import.meta.url)),
+  entryPoints: ["src/pine-engine/front-end/index.ts"],
+  bundle: true,
+  format: "iife",
+  globalName: "pineFrontEnd",
+  platform: "browser",
+  target: "es2022",
+  minify: true,
+  write: false,
+  logLevel: "silent",
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+try {
+  const page = await browser.newPage();
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  for (const [label, script] of scripts) {
+    // A string, so that the bench runner's transform adds no helper the page lacks.
+    const { firstMs, warmMs, errorCount } = await page.evaluate<{ firstMs: number; warmMs: number; errorCount: number }>(`(() => {
+      const script = ${JSON.stringify(script)};
+      let started = performance.now();
+      const { errorCount } = pineFrontEnd.parsePine(script);
+      const firstMs = performance.now() - started;
+      const times = [];
+      for (let i = 0; i < 9; i++) {
+        started = performance.now();
+        pineFrontEnd.parsePine(script);
+        if (i >= 2) times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      return { firstMs, warmMs: times[3], errorCount };
+    })()`);
+    if (errorCount > 0) throw new Error(`${label} bench script does not parse in chromium`);
+    printRow(`chromium: parse ${label}, first run`, firstMs);
+    printRow(`chromium: parse ${label}, warm (median of 7)`, warmMs);
+  }
+} finally {
+  await browser.close();
 }

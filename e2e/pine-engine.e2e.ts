@@ -1,4 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
+import { decodeOutputPoints } from "../src/pine-engine/runner/point-transfer";
+import type { PineOutput } from "../src/pine-engine/runner/types";
 import { test, expect } from "./fixtures";
 
 /** The engine page is framed the way the studio frames it: sandboxed to scripts only. */
@@ -76,6 +78,14 @@ async function finalReply(page: Page, id: string, timeout = 10_000): Promise<Rec
   return (await messages(page)).find((m) => m.id === id && m.type !== "progress")!;
 }
 
+/** The output of a result whose series are all plots: their points arrive as typed arrays, decoded as the host decodes them. */
+function decodedOutput(reply: Record<string, unknown>): PineOutput {
+  const series = (reply.value as PineOutput).result?.series ?? [];
+  expect(series.length).toBeGreaterThan(0);
+  for (const entry of series) expect(entry.data).toMatchObject({ encodedPoints: 1, values: expect.any(Float64Array) });
+  return decodeOutputPoints(reply.value as PineOutput);
+}
+
 const runJob = (id: string, channel: string, payload: Record<string, unknown>) => ({
   type: "run",
   channel,
@@ -91,7 +101,7 @@ test.describe("script engine page", () => {
     await post(page, runJob("first", "c1", { candles: candles(1_200) }));
     const first = await finalReply(page, "first");
     expect(first).toMatchObject({ pineEngine: 1, channel: "c1", type: "result", value: { live: false, result: { barsProcessed: 1_200 } } });
-    const [sma] = (first.value as { result: { series: { title: string; data: ({ value: number } | null)[] }[] } }).result.series;
+    const [sma] = decodedOutput(first).result!.series as { title: string; data: ({ value: number } | null)[] }[];
     expect(sma.title).toBe("SMA");
     expect(sma.data.slice(0, 5).map((point) => point?.value ?? null)).toEqual([null, null, null, null, expect.any(Number)]);
     const firstReplies = (await messages(page)).filter((m) => m.id === "first").map((m) => m.type);
@@ -216,14 +226,68 @@ plot(x, "${literal}")
     const bars = candles(50);
     await post(page, runJob("hostile", "c", { source, candles: bars }));
     const reply = await finalReply(page, "hostile");
-    const result = (reply.value as { meta: { title: string }; result: { series: { title: string; data: ({ value: number } | null)[] }[]; drawings: { props: { text: string } }[] } })
-      .result;
+    const result = decodedOutput(reply).result as unknown as { series: { title: string; data: ({ value: number } | null)[] }[]; drawings: { props: { text: string } }[] };
     expect(reply).toMatchObject({ type: "result", value: { meta: { title: text } } });
     expect(result.series[0].title).toBe(text);
     const last = bars.slice(-4).reduce((sum, bar) => sum + bar.close, 0);
     expect(result.series[0].data.at(-1)?.value).toBeCloseTo(last, 12);
     expect(result.drawings.map((drawing) => drawing.props.text)).toEqual([`${text}|`]);
     // only the engine's own replies reached the host
+    expect((await messages(page)).every((m) => m.pineEngine === 1)).toBe(true);
+  });
+
+  test("gives the page and its worker no way into the terminal's window while a script runs as generated code", async ({ page }) => {
+    const frame = await mountEngine(page);
+    await page.evaluate(() => {
+      (window as unknown as { hostSecret: string }).hostSecret = "account 12345";
+    });
+    const hostUrl = page.url();
+    await post(page, { type: "hello", channel: "c" });
+    // A live run keeps the script's generated body in the worker, on the global it runs in.
+    const source = `//@version=6
+indicator("Reach")
+x = 0.0
+for i = 0 to 3
+    x += close[i]
+plot(x, "parent.hostSecret")
+`;
+    await post(page, runJob("live", "c", { source, live: true }));
+    expect(await finalReply(page, "live")).toMatchObject({ type: "result", value: { live: true, result: { series: [{ title: "parent.hostSecret" }] } } });
+
+    const fromFrame = await frame.evaluate(() => {
+      const attempt = (reach: () => unknown) => {
+        try {
+          return `reached ${String(reach())}`;
+        } catch (error) {
+          return `blocked: ${(error as Error).name}`;
+        }
+      };
+      return [
+        attempt(() => (parent as unknown as { hostSecret: string }).hostSecret),
+        attempt(() => parent.document.title),
+        attempt(() => top!.location.href),
+        attempt(() => (top as unknown as { hostSecret: string }).hostSecret),
+      ];
+    });
+    expect(fromFrame).toEqual(Array(4).fill("blocked: SecurityError"));
+    // Without top navigation in the sandbox, the frame cannot send the terminal's window away.
+    await frame.evaluate(() => {
+      try {
+        top!.location.href = "about:blank";
+      } catch {
+        // refused either way
+      }
+    });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(hostUrl);
+    expect(await page.evaluate(() => (window as unknown as { hostSecret: string }).hostSecret)).toBe("account 12345");
+
+    const engineWorker = page.workers().find((worker) => worker.url().startsWith("blob:null/"));
+    if (!engineWorker) throw new Error("engine worker not found");
+    expect(await engineWorker.evaluate(() => ["parent", "top", "window", "opener", "frames", "document"].filter((name) => name in self))).toEqual([]);
+    // The engine keeps answering on its protocol only.
+    await post(page, { type: "tick", channel: "c", id: "tick", payload: { ...runJob("", "c", { source }).payload, candles: candles(51) } });
+    expect(await finalReply(page, "tick")).toMatchObject({ type: "result", value: { live: true, result: { barsProcessed: 51 } } });
     expect((await messages(page)).every((m) => m.pineEngine === 1)).toBe(true);
   });
 

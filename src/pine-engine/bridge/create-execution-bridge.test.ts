@@ -26,7 +26,7 @@ const doneValue = { live: false, result: {} };
 
 function setup(isolated = true) {
   const received: EngineBridgeMessage[] = [];
-  const parent = { postMessage: vi.fn((message: EngineBridgeMessage, origin: string) => {
+  const parent = { postMessage: vi.fn((message: EngineBridgeMessage, origin: string, _transfer?: Transferable[]) => {
     expect(origin).toBe("*");
     received.push(message);
   }) };
@@ -100,9 +100,9 @@ describe("pairing and channels", () => {
 });
 
 describe("jobs", () => {
-  it("starts a worker warming up on hello, before any job", () => {
+  it("starts one worker warming up as the page loads, before hello or any job", () => {
     const s = setup();
-    expect(s.workers).toHaveLength(0);
+    expect(s.workers).toHaveLength(1);
     s.hello();
     s.hello("c2");
     expect(s.workers).toHaveLength(1);
@@ -133,6 +133,20 @@ describe("jobs", () => {
     worker.reply({ type: "result", id: "r2", value: doneValue as never });
     s.host({ type: "stop", channel: "c1" });
     expect(worker.terminated).toBe(false);
+  });
+
+  it("hands a result's encoded points on as they came, their buffers transferred", () => {
+    const s = setup();
+    s.hello();
+    s.take();
+    s.run("r1");
+    const data = { encodedPoints: 1, kinds: new Uint8Array([1]), values: new Float64Array([2.5]), colors: new Int32Array([-1]), palette: [] };
+    const value = { live: false, result: { series: [{ title: "a", data }, { title: "b", data: [null] }] } };
+    s.workers[0].reply({ type: "result", id: "r1", value: value as never });
+    const [message, , transfer] = s.parent.postMessage.mock.calls.at(-1)!;
+    expect(message).toEqual({ pineEngine: 1, channel: "c1", type: "result", id: "r1", value });
+    expect((message.value as unknown as typeof value).result.series[0].data).toBe(data);
+    expect(transfer).toEqual([data.kinds.buffer, data.values.buffer, data.colors.buffer]);
   });
 
   it("hands ticks to the worker after a live result; a run reuses an idle worker and replaces a busy one", () => {

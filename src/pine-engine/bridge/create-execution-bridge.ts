@@ -1,4 +1,4 @@
-import { decodeOutputPoints } from "../runner/point-transfer";
+import { encodedPointBuffers } from "../runner/point-transfer";
 import type { EngineWorkerJob, EngineWorkerReply } from "../worker/messages";
 import type { EngineBridgeMessage, EngineHostMessage } from "./messages";
 
@@ -16,7 +16,7 @@ export interface WorkerLike {
 
 export interface BridgeEnvironment {
   /** The embedding window; only its messages are read and all replies go to it. */
-  parent: { postMessage(message: EngineBridgeMessage, targetOrigin: string): void };
+  parent: { postMessage(message: EngineBridgeMessage, targetOrigin: string, transfer?: Transferable[]): void };
   /**
    * True only for a page with an opaque origin inside a parent window. Anything else (opened
    * top-level, or served without the sandbox) never pairs, so scripts never run unisolated.
@@ -48,8 +48,8 @@ export function createExecutionBridge(env: BridgeEnvironment) {
   /** The worker holds a live execution that ticks may step. */
   let live = false;
 
-  function send(message: Outgoing): void {
-    env.parent.postMessage({ pineEngine: 1, channel, ...message }, "*");
+  function send(message: Outgoing, transfer: ArrayBuffer[] = []): void {
+    env.parent.postMessage({ pineEngine: 1, channel, ...message }, "*", transfer);
   }
 
   function clearWatchdog(): void {
@@ -74,13 +74,14 @@ export function createExecutionBridge(env: BridgeEnvironment) {
     const created = env.createWorker();
     created.onmessage = ({ data }) => {
       if (created !== worker || !data || data.id !== id) return;
-      const reply = data.type === "result" ? { ...data, value: decodeOutputPoints(data.value) } : data;
-      if (reply.type !== "progress") {
+      if (data.type !== "progress") {
         clearWatchdog();
         busy = false;
-        live = reply.type === "result" && (reply.value as { live?: unknown } | undefined)?.live === true;
+        live = data.type === "result" && (data.value as { live?: unknown } | undefined)?.live === true;
       }
-      send(reply);
+      // Plotted points stay typed arrays and move on to the host without a copy; the host
+      // checks and decodes them where it draws.
+      send(data, data.type === "result" ? encodedPointBuffers(data.value) : []);
     };
     created.onerror = (event) => {
       if (created !== worker) return;
@@ -113,8 +114,6 @@ export function createExecutionBridge(env: BridgeEnvironment) {
     if (typeof message !== "object" || message === null || message.pineHost !== 1) return;
     if (message.type === "hello") {
       channel = message.channel;
-      // Warm up while the studio prepares its first job.
-      worker ??= startWorker();
       send({ type: "ready" });
       return;
     }
@@ -136,6 +135,9 @@ export function createExecutionBridge(env: BridgeEnvironment) {
     }
     post({ id: message.id as string, type: message.type, payload: message.payload as EngineWorkerJob["payload"] }, worker!);
   }
+
+  // Boot the worker as the page loads, while the studio says hello and prepares its first job.
+  if (env.isolated) worker = startWorker();
 
   return { onHostMessage, stop };
 }

@@ -4,7 +4,7 @@
  * Trees of a failed parse may be partial: missing parts become neutral nodes (an `na` name)
  * so later phases still see a whole tree; the syntax errors are reported by the parser.
  */
-import type { ParserRuleContext } from "antlr4ng";
+import { ErrorNode, ParserRuleContext, TerminalNode } from "antlr4ng";
 import type * as A from "../ast/nodes";
 import * as M from "./generated/PineParser";
 import * as V1 from "./generated/PineV1Parser";
@@ -67,6 +67,25 @@ export function unquotePineString(text: string): string {
         return ch;
     }
   });
+}
+
+/**
+ * The token type an alternative starts with: the first child that error recovery did not add
+ * (recovery adds skipped tokens as error nodes, anywhere in a rule). Undefined when the rule
+ * starts with a rule of its own or holds nothing.
+ */
+function firstToken(ctx: ParserRuleContext): number | undefined {
+  const first = ctx.children.find((child) => !(child instanceof ErrorNode));
+  return first instanceof TerminalNode ? first.symbol.type : undefined;
+}
+
+/**
+ * A precedence level's operand when the level holds it alone, as most levels of most operands do:
+ * the level's node is then skipped without listing its children.
+ */
+function loneOperand<T extends ParserRuleContext>(ctx: ParserRuleContext, type: abstract new (...args: never[]) => T): T | undefined {
+  const { children } = ctx;
+  return children.length === 1 && children[0] instanceof type ? children[0] : undefined;
 }
 
 function normaliseColor(text: string): string {
@@ -347,16 +366,22 @@ class ModernBuilder extends Builder {
 
   orExpr(ctx: M.OrExpressionContext | null): A.Expr {
     if (!ctx) return this.missing(ctx);
+    const lone = loneOperand(ctx, M.AndExpressionContext);
+    if (lone) return this.andExpr(lone);
     const parts = ctx.andExpression().map((a) => this.andExpr(a));
     return this.fold(ctx, parts, parts.slice(1).map(() => "or"));
   }
 
   andExpr(ctx: M.AndExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.EqualityExpressionContext);
+    if (lone) return this.eqExpr(lone);
     const parts = ctx.equalityExpression().map((a) => this.eqExpr(a));
     return this.fold(ctx, parts, parts.slice(1).map(() => "and"));
   }
 
   eqExpr(ctx: M.EqualityExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.ComparisonExpressionContext);
+    if (lone) return this.cmpExpr(lone);
     return this.fold(
       ctx,
       ctx.comparisonExpression().map((c) => this.cmpExpr(c)),
@@ -365,6 +390,8 @@ class ModernBuilder extends Builder {
   }
 
   cmpExpr(ctx: M.ComparisonExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.AdditiveExpressionContext);
+    if (lone) return this.addExpr(lone);
     const op = ctx.comparisonOperator();
     return this.fold(
       ctx,
@@ -374,6 +401,8 @@ class ModernBuilder extends Builder {
   }
 
   addExpr(ctx: M.AdditiveExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.MultiplicativeExpressionContext);
+    if (lone) return this.mulExpr(lone);
     return this.fold(
       ctx,
       ctx.multiplicativeExpression().map((c) => this.mulExpr(c)),
@@ -382,6 +411,8 @@ class ModernBuilder extends Builder {
   }
 
   mulExpr(ctx: M.MultiplicativeExpressionContext): A.Expr {
+    const lone = loneOperand(ctx, M.UnaryExpressionContext);
+    if (lone) return this.unary(lone);
     return this.fold(
       ctx,
       ctx.unaryExpression().map((c) => this.unary(c)),
@@ -389,16 +420,21 @@ class ModernBuilder extends Builder {
     );
   }
 
+  // The expression rules' alternatives carry no labels, so the parser builds one tree node per
+  // rule instead of two: an alternative is known by its first child (see `firstToken`).
   unary(ctx: M.UnaryExpressionContext): A.Expr {
-    if (ctx instanceof M.PrefixExprContext) {
-      const operand = this.unary(ctx.unaryExpression());
-      const op = ctx.unaryOperator().getText() as "not" | "-" | "+";
+    const operator = ctx.unaryOperator();
+    if (operator) {
+      // The operand's rule is entered right after the operator, so its node is always there.
+      const operand = this.unary(ctx.unaryExpression()!);
+      const op = operator.getText() as "not" | "-" | "+";
       if (op === "-" && operand.kind === "Number") {
         return this.node<A.NumberLit>(ctx, { kind: "Number", value: -operand.value, isInt: operand.isInt });
       }
       return this.node<A.UnaryExpr>(ctx, { kind: "Unary", op, operand });
     }
-    if (ctx instanceof M.PlainExprContext) return this.postfix(ctx.postfixExpression());
+    const postfix = ctx.postfixExpression();
+    if (postfix) return this.postfix(postfix);
     return this.missing(ctx);
   }
 
@@ -407,9 +443,10 @@ class ModernBuilder extends Builder {
     const start = acc.start;
     for (const suffix of ctx.postfixSuffix()) {
       const end = (suffix.stop?.stop ?? suffix.start?.start ?? start) + 1;
-      if (suffix instanceof M.MemberSuffixContext) {
+      const first = firstToken(suffix);
+      if (first === M.PineParser.DOT) {
         acc = { ...this.node<A.MemberExpr>(suffix, { kind: "Member", object: acc, name: this.name(suffix.identifier()) }), start, end };
-      } else if (suffix instanceof M.CallSuffixContext) {
+      } else if (first === M.PineParser.LPAR || suffix.typeArguments()) {
         const typeArgs = suffix.typeArguments()?.typeReference().map((t) => this.typeRef(t)) ?? [];
         const args =
           suffix
@@ -423,7 +460,7 @@ class ModernBuilder extends Builder {
               });
             }) ?? [];
         acc = { ...this.node<A.CallExpr>(suffix, { kind: "Call", callee: acc, typeArgs, args }), start, end };
-      } else if (suffix instanceof M.HistorySuffixContext) {
+      } else if (first === M.PineParser.LSQBR) {
         acc = {
           ...this.node<A.HistoryExpr>(suffix, { kind: "History", target: acc, offset: this.expr(suffix.expression()) }),
           start,
@@ -435,19 +472,22 @@ class ModernBuilder extends Builder {
   }
 
   primary(ctx: M.PrimaryExpressionContext): A.Expr {
-    if (ctx instanceof M.ParenExprContext) return this.expr(ctx.expression());
-    if (ctx instanceof M.NameExprContext) return this.node<A.NameExpr>(ctx, { kind: "Name", name: this.name(ctx.identifier()) });
-    if (ctx instanceof M.LiteralExprContext) return this.literal(ctx.literal());
+    if (firstToken(ctx) === M.PineParser.LPAR) return this.expr(ctx.expression());
+    const name = ctx.identifier();
+    if (name) return this.node<A.NameExpr>(ctx, { kind: "Name", name: this.name(name) });
+    const literal = ctx.literal();
+    if (literal) return this.literal(literal);
     return this.missing(ctx);
   }
 
   literal(ctx: M.LiteralContext): A.Expr {
     const text = ctx.getText();
-    if (ctx instanceof M.IntLiteralContext) return this.node<A.NumberLit>(ctx, { kind: "Number", value: parseNumber(text), isInt: true });
-    if (ctx instanceof M.FloatLiteralContext) return this.node<A.NumberLit>(ctx, { kind: "Number", value: parseNumber(text), isInt: false });
-    if (ctx instanceof M.StringLiteralContext) return this.node<A.StringLit>(ctx, { kind: "String", value: unquotePineString(text) });
-    if (ctx instanceof M.ColorLiteralContext) return this.node<A.ColorLit>(ctx, { kind: "Color", value: normaliseColor(text) });
-    if (ctx instanceof M.BoolLiteralContext) return this.node<A.BoolLit>(ctx, { kind: "Bool", value: text === "true" });
+    const kind = firstToken(ctx);
+    if (kind === M.PineParser.INT_LITERAL) return this.node<A.NumberLit>(ctx, { kind: "Number", value: parseNumber(text), isInt: true });
+    if (kind === M.PineParser.FLOAT_LITERAL) return this.node<A.NumberLit>(ctx, { kind: "Number", value: parseNumber(text), isInt: false });
+    if (kind === M.PineParser.STR_LITERAL) return this.node<A.StringLit>(ctx, { kind: "String", value: unquotePineString(text) });
+    if (kind === M.PineParser.COLOR_LITERAL) return this.node<A.ColorLit>(ctx, { kind: "Color", value: normaliseColor(text) });
+    if (kind === M.PineParser.BOOL_LITERAL) return this.node<A.BoolLit>(ctx, { kind: "Bool", value: text === "true" });
     return this.missing(ctx);
   }
 }
@@ -591,6 +631,9 @@ class OldBuilder extends Builder {
   chain(ctx: any, level = 0): A.Expr {
     const entry = OldBuilder.LEVELS[level];
     if (!entry) return this.unary(ctx);
+    // A level's only rule children are the next level's, so a lone rule child is its operand.
+    const lone = ctx?.children?.length === 1 ? ctx.children[0] : undefined;
+    if (lone instanceof ParserRuleContext) return this.chain(lone, level + 1);
     const childRule = entry[1] as string;
     const children: any[] = ctx[childRule]();
     const parts = children.map((c) => this.chain(c, level + 1));

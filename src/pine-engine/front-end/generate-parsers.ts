@@ -51,6 +51,25 @@ function currentStamp(): string {
   return hash.digest("hex");
 }
 
+const EAGER_DECISION_TABLES = /^( *)private static readonly decisionsToDFA = (\w+)\._ATN\.(.+);$/m;
+
+/**
+ * A recognizer's grammar tables are built on its first use instead of when the engine loads: a
+ * script needs one language version's lexer and parser, not all of them.
+ */
+function deferDecisionTables(file: string, code: string): string {
+  if (!file.endsWith("Lexer.ts") && !file.endsWith("Parser.ts")) return code;
+  if (!EAGER_DECISION_TABLES.test(code)) throw new Error(`${file}: the generated decision tables have an unknown form`);
+  return code.replace(
+    EAGER_DECISION_TABLES,
+    (_line, indent: string, name: string, rest: string) =>
+      `${indent}private static __decisionsToDFA: antlr.DFA[];\n` +
+      `${indent}private static get decisionsToDFA(): antlr.DFA[] {\n` +
+      `${indent}    return (${name}.__decisionsToDFA ??= ${name}._ATN.${rest});\n` +
+      `${indent}}`,
+  );
+}
+
 const stamp = currentStamp();
 const upToDate =
   existsSync(stampFile) &&
@@ -96,7 +115,7 @@ if (upToDate) {
   // Generated code does not meet the project's strict compiler settings; it is checked by its tool.
   for (const file of expectedOutputs()) {
     const path = join(outDir, file);
-    writeFileSync(path, `// @ts-nocheck\n${readFileSync(path, "utf8")}`);
+    writeFileSync(path, `// @ts-nocheck\n${deferDecisionTables(file, readFileSync(path, "utf8"))}`);
   }
   writeFileSync(stampFile, stamp);
   console.log("Generated the Pine parsers.");

@@ -1,14 +1,11 @@
 import { ParserRuleContext, TerminalNode, type ParseTree } from "antlr4ng";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
-  CallSuffixContext,
   ExpressionContext,
-  HistorySuffixContext,
-  MemberSuffixContext,
-  ParenExprContext,
   PostfixExpressionContext,
-  PrefixExprContext,
+  PrimaryExpressionContext,
   StatementContext,
+  UnaryExpressionContext,
   type ScriptContext,
 } from "./generated/PineParser";
 import { detectPineVersion } from "./detect-pine-version";
@@ -32,14 +29,14 @@ function show(node: ParseTree): string {
   if (node instanceof ExpressionContext && node.COND()) {
     return `(? ${show(node.orExpression())} ${show(node.expression(0)!)} ${show(node.expression(1)!)})`;
   }
-  if (node instanceof PrefixExprContext) return `(${node.unaryOperator().getText()} ${show(node.unaryExpression())})`;
-  if (node instanceof ParenExprContext) return show(node.expression());
+  if (node instanceof UnaryExpressionContext && node.unaryOperator()) return `(${node.unaryOperator()!.getText()} ${show(node.unaryExpression()!)})`;
+  if (node instanceof PrimaryExpressionContext && node.LPAR()) return show(node.expression()!);
   if (node instanceof PostfixExpressionContext) {
     let shown = show(node.primaryExpression());
     for (const suffix of node.postfixSuffix()) {
-      if (suffix instanceof MemberSuffixContext) shown = `${shown}.${suffix.identifier().getText()}`;
-      else if (suffix instanceof HistorySuffixContext) shown = `([] ${shown} ${show(suffix.expression())})`;
-      else if (suffix instanceof CallSuffixContext) {
+      if (suffix.DOT()) shown = `${shown}.${suffix.identifier()!.getText()}`;
+      else if (suffix.LSQBR()) shown = `([] ${shown} ${show(suffix.expression()!)})`;
+      else {
         const typeArgs = suffix.typeArguments()?.getText() ?? "";
         const args = suffix.argumentList()?.argument() ?? [];
         const shownArgs = args.map((arg) => {
@@ -243,5 +240,27 @@ describe("annotations", () => {
       { name: "function", text: "Adds one.", line: 3, column: 2 },
       { name: "param", text: "x value", line: 5, column: 0 },
     ]);
+  });
+});
+
+describe("grammar tables", () => {
+  it("are built for a language version on its first parse, not when the front end loads", async () => {
+    vi.resetModules();
+    const { parsePine: freshParse } = await import("./parse-pine");
+    const generated = await Promise.all([
+      import("./generated/PineLexer"),
+      import("./generated/PineParser"),
+      import("./generated/PineV1Lexer"),
+      import("./generated/PineV1Parser"),
+      import("./generated/PineV2Lexer"),
+      import("./generated/PineV2Parser"),
+    ]);
+    const built = () =>
+      generated.flatMap((module) => Object.values(module)).filter((value) => (value as { __decisionsToDFA?: unknown }).__decisionsToDFA !== undefined).map((value) => (value as { name: string }).name);
+    expect(built()).toEqual([]);
+    expect(freshParse(v5("plot(close)")).errors).toEqual([]);
+    expect(built()).toEqual(["PineLexer", "PineParser"]);
+    expect(freshParse("study('x')\nplot(close)").errors).toEqual([]);
+    expect(built()).toEqual(["PineLexer", "PineParser", "PineV1Lexer", "PineV1Parser"]);
   });
 });

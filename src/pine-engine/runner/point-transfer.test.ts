@@ -4,7 +4,7 @@ import { makeBars } from "../interpreter/testing/bars";
 import { TEST_CHART } from "../interpreter/testing/run-script";
 import { pack } from "./pack";
 import { withEncoding } from "./packed-lists";
-import { decodeOutputPoints, encodeOutputPoints, encodeStore, type EncodedPoints } from "./point-transfer";
+import { decodeOutputPoints, encodedPointBuffers, encodeOutputPoints, encodeStore, type EncodedPoints } from "./point-transfer";
 import type { PineOutput } from "./types";
 
 function output(source: string): PineOutput {
@@ -44,6 +44,9 @@ describe("plotted points moved as typed arrays", () => {
     expect(plain.data).toMatchObject({ encodedPoints: 1, values: expect.any(Float64Array) });
     expect(Array.isArray(candles.data)).toBe(true);
     expect(transfer).toHaveLength(3);
+    // the page hands the same buffers on to the host
+    expect(encodedPointBuffers(encoded)).toEqual(transfer);
+    expect(encodedPointBuffers(value)).toEqual([]);
     const odd = { ...value, result: { ...value.result, series: [{ title: "odd", data: [{ value: 1, color: null, extra: 2 }, { value: Infinity, color: null }] }] } };
     expect(encodeOutputPoints(odd as PineOutput).output.result!.series![0].data).toBe(odd.result.series[0].data);
     expect(decodeOutputPoints(odd as PineOutput)).toBe(odd);

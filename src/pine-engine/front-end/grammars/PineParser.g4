@@ -238,9 +238,12 @@ multiplicativeOperator
     | MOD
     ;
 
+// From here down, every operand passes through these rules: their alternatives carry no labels,
+// since a labelled alternative costs a second tree node each time (the tree builder tells them
+// apart by their first child).
 unaryExpression
-    : unaryOperator unaryExpression  # prefixExpr
-    | postfixExpression              # plainExpr
+    : unaryOperator unaryExpression
+    | postfixExpression
     ;
 
 unaryOperator
@@ -254,15 +257,15 @@ postfixExpression
     ;
 
 postfixSuffix
-    : DOT identifier                                  # memberSuffix
-    | typeArguments? LPAR argumentList? RPAR           # callSuffix
-    | LSQBR expression RSQBR                          # historySuffix
+    : DOT identifier
+    | typeArguments? LPAR argumentList? RPAR
+    | LSQBR expression RSQBR
     ;
 
 primaryExpression
-    : LPAR expression RPAR   # parenExpr
-    | literal                # literalExpr
-    | identifier             # nameExpr
+    : LPAR expression RPAR
+    | literal
+    | identifier
     ;
 
 argumentList
@@ -275,11 +278,11 @@ argument
     ;
 
 literal
-    : INT_LITERAL      # intLiteral
-    | FLOAT_LITERAL    # floatLiteral
-    | STR_LITERAL      # stringLiteral
-    | COLOR_LITERAL    # colorLiteral
-    | BOOL_LITERAL     # boolLiteral
+    : INT_LITERAL
+    | FLOAT_LITERAL
+    | STR_LITERAL
+    | COLOR_LITERAL
+    | BOOL_LITERAL
     ;
 
 // Contextual keywords stay usable as names (input.int, a variable called "type").
