@@ -8,7 +8,8 @@ import { medianMs, printRow } from "./timing";
 /**
  * The interpreter against hand-written TypeScript over Float64Arrays: eight scripts over 10,000
  * bars. Each hand-written version must give the interpreter's plots (to 1e-9), and where the
- * output holds drawings or trades those records too, before anything is timed. Prints compile, run and pack times and the ratio interpreter / hand-written per script.
+ * output holds drawings or trades those records too, before anything is timed. Prints compile,
+ * run and pack times and the ratio interpreter / hand-written per script.
  */
 
 const BAR_COUNT = 10_000;

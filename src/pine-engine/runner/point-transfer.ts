@@ -33,8 +33,9 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
  * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
  * is NaN (or lies past the store), else its value (null when not finite, no negative zero) and
  * its colour, the fixed one unless that is undefined, then `colors[i]`. A store as long as the
- * points becomes their values itself: where a bar has no value it keeps what it holds, which
- * decoding never reads. Decodes to what `encodeList` of the points made from that store does.
+ * points becomes their values itself (and its buffer is transferred: give a copy of its own):
+ * where a bar has no value it keeps what it holds, which decoding never reads. Decodes to what
+ * `encodeList` of the points made from that store does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
   const kinds = new Uint8Array(length);
