@@ -8,7 +8,8 @@ import { medianMs, printRow } from "./timing";
 /**
  * The interpreter against hand-written TypeScript over Float64Arrays: eight scripts over 10,000
  * bars. Each hand-written version must give the interpreter's plots (to 1e-9), and where the
- * output holds drawings or trades those records too, before anything is timed. Prints compile, run and pack times and the ratio interpreter / hand-written per script.
+ * output holds drawings or trades those records too, before anything is timed. Prints compile,
+ * run and pack times and the ratio interpreter / hand-written per script.
  */
 
 const BAR_COUNT = 10_000;
@@ -433,8 +434,10 @@ for (const c of cases) {
   const runOnlyMs = Math.max(0, runMs - compileMs);
   const modelMs = medianMs(() => void runner.snapshot());
   const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
-  // packing for the bridge: the output limits and plain copy, then the points as typed arrays
-  const packMs = medianMs(() => void encodeOutputPoints(pack(runner, base, last)));
+  // packing for the bridge: the output limits and plain copy, then the points as typed arrays,
+  // each time of an output not packed before, as the worker packs each once
+  const fresh = Array.from({ length: 9 }, () => runner.snapshot());
+  const packMs = medianMs(() => void encodeOutputPoints(pack(runner, base, fresh.pop() ?? last)));
   const handMs = medianMs(() => void c.hand(), 11, 6);
   const barsMs = Math.max(0, runOnlyMs - modelMs);
   // the closures alone, checked against the hand-written version too

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { EngineCandle, PineChart } from "../runner/types";
 import { Session } from "./session";
 import { HOUR_MS, START_MS, makeBars } from "./testing/bars";
-import { runScript } from "./testing/run-script";
+import { plotValues, runScript } from "./testing/run-script";
 
 const CHART: PineChart = { symbol: "XYZ", timeframe: "60", mintick: 0.01, pointvalue: 1, type: "stock" };
 
@@ -135,6 +135,46 @@ plot(strategy.equity, "equity")
     });
     expect(perf.maxDrawdown).toBeCloseTo(drawdown, 6);
     expect((result.summary as { netProfit: number }).netProfit).toBeCloseTo(won - lost, 9);
+  });
+
+  it("averages the closed trades in percent, all, winning and losing, as the trade list gives them, also after a rolled-back tick", () => {
+    const history = makeBars(300, 8);
+    const source = `//@version=5
+strategy("a", calc_on_every_tick = true)
+fast = ta.sma(close, 4)
+slow = ta.sma(close, 9)
+if ta.crossover(fast, slow)
+    strategy.entry("L", strategy.long)
+if ta.crossunder(fast, slow)
+    strategy.entry("S", strategy.short, qty = 2)
+plot(strategy.avg_trade_percent, "all")
+plot(strategy.avg_winning_trade_percent, "won")
+plot(strategy.avg_losing_trade_percent, "lost")
+`;
+    const { result } = runScript(source, history, { chart: CHART });
+    const trades = result.trades as Trade[];
+    expect(trades.filter((t) => t.pnl > 0).length).toBeGreaterThan(3);
+    expect(trades.filter((t) => t.pnl < 0).length).toBeGreaterThan(3);
+    const percent = (t: Trade): number => (t.pnl / (t.entryPrice * t.qty)) * 100;
+    const mean = (xs: number[]): number => (xs.length ? xs.reduce((a, x) => a + x, 0) / xs.length : NaN);
+    const closedBy = (i: number): Trade[] => trades.filter((t) => t.exitBar <= i);
+    const expected: Record<string, number[]> = {
+      all: history.map((_, i) => mean(closedBy(i).map(percent))),
+      won: history.map((_, i) => mean(closedBy(i).filter((t) => t.pnl > 0).map(percent))),
+      lost: history.map((_, i) => -mean(closedBy(i).filter((t) => t.pnl < 0).map(percent))),
+    };
+    for (const [title, want] of Object.entries(expected)) {
+      plotValues(result, title).forEach((got, i) => (Number.isNaN(want[i]) ? expect(got).toBeNaN() : expect(got).toBeCloseTo(want[i], 9)));
+    }
+    // a tick on the bar where a trade closes fills it, and the next tick starts over
+    const at = trades[Math.floor(trades.length / 2)].exitBar;
+    const s = new Session();
+    s.setChart(CHART);
+    expect(s.compile(source).errors).toEqual([]);
+    s.runHistory(history.slice(0, at));
+    s.tick({ ...history[at], close: history[at].close + 1, high: history[at].high + 1 });
+    s.tick(history[at]);
+    expect(JSON.stringify(s.snapshot().series)).toBe(JSON.stringify(runScript(source, history.slice(0, at + 1), { chart: CHART }).result.series));
   });
 
   it("answers the strategy variables and trade lists", () => {

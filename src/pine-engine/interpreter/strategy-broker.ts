@@ -153,6 +153,10 @@ export class StrategyBroker implements StrategyHooks {
   netProfit = 0;
   grossProfit = 0;
   grossLoss = 0;
+  /** Sums of the closed trades' profits in percent of their entry value: all, winning, losing. */
+  percentSum = 0;
+  winPercentSum = 0;
+  lossPercentSum = 0;
   wins = 0;
   losses = 0;
   peak: number;
@@ -233,7 +237,7 @@ export class StrategyBroker implements StrategyHooks {
       done: [...this.done],
       open: this.open.map((t) => ({ ...t })),
       trades: this.trades.length,
-      figures: [this.netProfit, this.grossProfit, this.grossLoss, this.wins, this.losses, this.peak, this.trough, this.maxDrawdown, this.maxRunup, this.seq, this.tradeKeys],
+      figures: [this.netProfit, this.grossProfit, this.grossLoss, this.percentSum, this.winPercentSum, this.lossPercentSum, this.wins, this.losses, this.peak, this.trough, this.maxDrawdown, this.maxRunup, this.seq, this.tradeKeys],
       maxHeld: { ...this.maxHeld },
       risk: { ...this.risk },
       day: { ...this.day },
@@ -245,7 +249,7 @@ export class StrategyBroker implements StrategyHooks {
       this.done = new Set(saved.done);
       this.open = saved.open;
       this.trades.length = saved.trades;
-      [this.netProfit, this.grossProfit, this.grossLoss, this.wins, this.losses, this.peak, this.trough, this.maxDrawdown, this.maxRunup, this.seq, this.tradeKeys] = saved.figures;
+      [this.netProfit, this.grossProfit, this.grossLoss, this.percentSum, this.winPercentSum, this.lossPercentSum, this.wins, this.losses, this.peak, this.trough, this.maxDrawdown, this.maxRunup, this.seq, this.tradeKeys] = saved.figures;
       this.maxHeld = saved.maxHeld;
       this.risk = saved.risk;
       this.day = saved.day;
@@ -607,11 +611,15 @@ export class StrategyBroker implements StrategyHooks {
         maxDrawdown: Math.max(t.maxDrawdown * share, -(pnl + commission)),
       });
       this.netProfit += pnl;
+      const percent = (pnl / (t.price * part)) * 100;
+      this.percentSum += percent;
       if (pnl > 0) {
         this.grossProfit += pnl;
+        this.winPercentSum += percent;
         this.wins++;
       } else if (pnl < 0) {
         this.grossLoss -= pnl;
+        this.lossPercentSum += percent;
         this.losses++;
       }
       t.qty -= part;

@@ -90,7 +90,6 @@ function variable(t: string, read: (s: StrategyBroker, c: Ctx) => Value, fallbac
 const percentOf = (s: StrategyBroker, v: number): number => (v / s.settings.initialCapital) * 100;
 const close = (c: Ctx): number => c.bars.close[c.bi];
 const avg = (sum: number, n: number): number => (n > 0 ? sum / n : NaN);
-const sumOf = (list: ClosedTrade[]): number => list.reduce((a, t) => a + t.pnl, 0);
 
 function entryOrder(kind: "entry" | "order"): (a: Value[], c: Ctx, s: StrategyBroker) => void {
   return (a, c, s) => {
@@ -240,11 +239,11 @@ export const STRATEGY_CALLS: Record<string, SpecialPlanner> = lookup({
   "var:strategy.max_runup": variable("float", (s) => s.maxRunup),
   "var:strategy.max_runup_percent": variable("float", (s) => (s.trough > 0 ? (s.maxRunup / s.trough) * 100 : 0)),
   "var:strategy.avg_trade": variable("float", (s) => avg(s.netProfit, s.trades.length), NaN),
-  "var:strategy.avg_trade_percent": variable("float", (s) => avg(s.trades.reduce((a, t) => a + (t.pnl / (t.entryPrice * t.qty)) * 100, 0), s.trades.length), NaN),
+  "var:strategy.avg_trade_percent": variable("float", (s) => avg(s.percentSum, s.trades.length), NaN),
   "var:strategy.avg_winning_trade": variable("float", (s) => avg(s.grossProfit, s.wins), NaN),
-  "var:strategy.avg_winning_trade_percent": variable("float", (s) => avg(sumOf(s.trades.filter((t) => t.pnl > 0).map((t) => ({ ...t, pnl: (t.pnl / (t.entryPrice * t.qty)) * 100 }))), s.wins), NaN),
+  "var:strategy.avg_winning_trade_percent": variable("float", (s) => avg(s.winPercentSum, s.wins), NaN),
   "var:strategy.avg_losing_trade": variable("float", (s) => avg(s.grossLoss, s.losses), NaN),
-  "var:strategy.avg_losing_trade_percent": variable("float", (s) => avg(-sumOf(s.trades.filter((t) => t.pnl < 0).map((t) => ({ ...t, pnl: (t.pnl / (t.entryPrice * t.qty)) * 100 }))), s.losses), NaN),
+  "var:strategy.avg_losing_trade_percent": variable("float", (s) => avg(-s.lossPercentSum, s.losses), NaN),
   "var:strategy.max_contracts_held_all": variable("float", (s) => s.maxHeld.all),
   "var:strategy.max_contracts_held_long": variable("float", (s) => s.maxHeld.long),
   "var:strategy.max_contracts_held_short": variable("float", (s) => s.maxHeld.short),

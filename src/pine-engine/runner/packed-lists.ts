@@ -18,8 +18,10 @@ export function isPacked(list: object): boolean {
 const encodings = new WeakMap<object, () => EncodedPoints>();
 
 /**
- * Registers how a packed list of value points becomes its typed arrays, from the buffers it was
- * made of: quicker than reading the points back one by one. The list must not change afterwards.
+ * Registers how a packed list of value points becomes its typed arrays, from copies of the
+ * buffers it was made of: quicker than reading the points back one by one. It serves once, as a
+ * transfer detaches the arrays it gives; packing the list again reads its points. The list must
+ * not change afterwards.
  */
 export function withEncoding<T extends object>(list: T, encode: () => EncodedPoints): T {
   encodings.set(list, encode);
@@ -27,5 +29,8 @@ export function withEncoding<T extends object>(list: T, encode: () => EncodedPoi
 }
 
 export function encodingOf(list: object): EncodedPoints | null {
-  return encodings.get(list)?.() ?? null;
+  const encode = encodings.get(list);
+  if (!encode) return null;
+  encodings.delete(list);
+  return encode();
 }

@@ -4,7 +4,7 @@ import { makeBars } from "../interpreter/testing/bars";
 import { TEST_CHART } from "../interpreter/testing/run-script";
 import { pack } from "./pack";
 import { withEncoding } from "./packed-lists";
-import { decodeOutputPoints, encodedPointBuffers, encodeOutputPoints, encodeStore } from "./point-transfer";
+import { decodeOutputPoints, encodedPointBuffers, encodeOutputPoints, encodeStore, type EncodedPoints } from "./point-transfer";
 import type { PineOutput } from "./types";
 
 function output(source: string): PineOutput {
@@ -65,9 +65,12 @@ describe("typed arrays made from a plot's store", () => {
     });
   }
 
-  function encoded(data: unknown[]): unknown {
+  /** The points' encoded form, and the points decoded from it. */
+  function encoded(data: unknown[]): { kinds: Uint8Array; colors: Int32Array; palette: string[]; decoded: unknown } {
     const out = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5, live: false, dataRequests: [], result: { series: [{ title: "p", data }] } };
-    return encodeOutputPoints(out).output.result!.series![0].data;
+    const sent = encodeOutputPoints(out).output;
+    const { kinds, colors, palette } = sent.result!.series![0].data as unknown as EncodedPoints;
+    return { kinds, colors, palette, decoded: decodeOutputPoints(sent).result!.series![0].data };
   }
 
   const mixed = Float64Array.from([1.5, NaN, Infinity, -0, -Infinity, 2, NaN]);
@@ -78,7 +81,11 @@ describe("typed arrays made from a plot's store", () => {
     ["bars past the store", mixed, undefined, 10],
     ["a fixed colour on no point", Float64Array.from([NaN, NaN]), "#123456", 2],
   ] as const)("are those the points give: %s", (_label, values, fixedColor, length) => {
-    const registered = withEncoding(points(values, length, fixedColor), () => encodeStore(values, length, fixedColor, colors));
-    expect(encoded(registered)).toEqual(encoded(points(values, length, fixedColor)));
+    const registered = withEncoding(points(values, length, fixedColor), () => encodeStore(values.slice(), length, fixedColor, colors));
+    const fromStore = encoded(registered);
+    expect(fromStore).toEqual(encoded(points(values, length, fixedColor)));
+    expect(fromStore.decoded).toStrictEqual(points(values, length, fixedColor));
+    // it serves once: packing the list again reads its points
+    expect(encoded(registered)).toEqual(fromStore);
   });
 });

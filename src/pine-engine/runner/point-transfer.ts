@@ -32,39 +32,53 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
 /**
  * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
  * is NaN (or lies past the store), else its value (null when not finite, no negative zero) and
- * its colour, the fixed one unless that is undefined, then `colors[i]`. The same as `encodeList`
- * of the points made from that store.
+ * its colour, the fixed one unless that is undefined, then `colors[i]`. A store as long as the
+ * points becomes their values itself (and its buffer is transferred: give a copy of its own):
+ * where a bar has no value it keeps what it holds, which decoding never reads. Decodes to what
+ * `encodeList` of the points made from that store does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
   const kinds = new Uint8Array(length);
-  const out = new Float64Array(length);
-  const colorAt = new Int32Array(length).fill(-1);
+  const out = values.length === length ? values : new Float64Array(length);
+  if (out !== values) out.set(values.subarray(0, length));
   const palette: string[] = [];
-  const indexOf = new Map<string, number>();
   const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
+  const colorAt = new Int32Array(length).fill(fixed ?? -1);
+  const indexOf = new Map<string, number>();
   const stored = Math.min(length, values.length);
+  let lastColor: string | null = null;
+  let lastAt = -1;
+  let shown = 0;
   for (let i = 0; i < stored; i++) {
-    const v = values[i];
-    if (Number.isNaN(v)) continue;
-    if (Number.isFinite(v)) {
-      kinds[i] = VALUE;
-      out[i] = v === 0 ? 0 : v;
-    } else kinds[i] = NULL_VALUE;
-    if (fixed !== undefined) {
-      colorAt[i] = fixed;
+    const v = out[i];
+    if (Number.isNaN(v)) {
+      colorAt[i] = -1;
       continue;
     }
+    shown++;
+    if (!Number.isFinite(v)) kinds[i] = NULL_VALUE;
+    else {
+      kinds[i] = VALUE;
+      if (v === 0) out[i] = 0;
+    }
+    if (fixed !== undefined) continue;
     const color = colors[i];
     if (color === null || color === undefined) continue;
-    let at = indexOf.get(color);
-    if (at === undefined) {
-      at = palette.push(color) - 1;
-      indexOf.set(color, at);
+    // runs of one colour are the rule: look up only a change
+    if (color !== lastColor) {
+      let at = indexOf.get(color);
+      if (at === undefined) {
+        at = palette.push(color) - 1;
+        indexOf.set(color, at);
+      }
+      lastColor = color;
+      lastAt = at;
     }
-    colorAt[i] = at;
+    colorAt[i] = lastAt;
   }
+  colorAt.fill(-1, stored);
   // a fixed colour no point shows is in no palette of the points
-  if (fixed !== undefined && fixed >= 0 && !kinds.some((k) => k !== NONE)) palette.length = 0;
+  if (shown === 0) palette.length = 0;
   return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
 }
 
