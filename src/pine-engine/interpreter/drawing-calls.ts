@@ -47,12 +47,19 @@ interface DrawingState {
   counter: number;
   /** The render model's lists of the drawings that show, per kind. */
   order: Record<string, DrawingRef[]>;
+  /** Per kind, a copy of its list as it stands, that every `<kind>.all` since its last change shares. */
+  copies: Record<string, DrawingRef[] | undefined>;
 }
 
 function stateOf(c: Ctx): DrawingState {
   const run = c.run as typeof c.run & { drawingState?: DrawingState };
-  run.drawingState ??= { counter: 0, order: run.model.drawings as Record<string, DrawingRef[]> };
+  run.drawingState ??= { counter: 0, order: run.model.drawings as Record<string, DrawingRef[]>, copies: {} };
   return run.drawingState;
+}
+
+/** The kind's list changed (a drawing made, deleted, or either undone): its shared copy is stale. */
+function changed(c: Ctx, kind: string): void {
+  stateOf(c).copies[kind] = undefined;
 }
 
 function plainValue(v: Value): Value {
@@ -86,7 +93,12 @@ function remove(c: Ctx, ref: DrawingRef): void {
   // the oldest goes most often (past the limit): shifting is quicker than splicing it out
   if (at === 0) list.shift();
   else if (at > 0) list.splice(at, 1);
-  if (c.live && at >= 0) c.journal.push(() => void list.splice(at, 0, ref));
+  if (at >= 0) changed(c, ref.drawing.kind);
+  if (c.live && at >= 0)
+    c.journal.push(() => {
+      list.splice(at, 0, ref);
+      changed(c, ref.drawing.kind);
+    });
 }
 
 function pointOf(v: Value): Value {
@@ -140,11 +152,13 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
       const ref = new DrawingRef(drawing);
       const list = (st.order[kind] ??= []);
       list.push(ref);
+      st.copies[kind] = undefined;
       if (c.live) {
         const counter = st.counter;
         c.journal.push(() => {
           const at = list.indexOf(ref);
           if (at >= 0) list.splice(at, 1);
+          st.copies[kind] = undefined;
           st.counter = counter;
         });
       }
@@ -304,8 +318,16 @@ const tableClear = (p: Planner, e: A.CallExpr): Planned => {
 /** `line.all` and the like: the kind's drawings that still show, oldest first. */
 function allOf(kind: DrawingKind): Special {
   // A deleted drawing leaves the order list (and an undone deletion puts it back), so the list is
-  // the answer; the script gets its own copy to change.
-  return () => ({ t: `array<${kind}>`, ev: (c) => new PineArray((stateOf(c).order[kind] ?? []).slice(), kind) });
+  // the answer. Its copy is made once per change of the list and shared by every read until the
+  // next; an array the script changes makes its own copy first.
+  return () => ({
+    t: `array<${kind}>`,
+    ev: (c) => {
+      const st = stateOf(c);
+      const copy = (st.copies[kind] ??= (st.order[kind] ?? []).slice());
+      return new PineArray(copy, kind, true);
+    },
+  });
 }
 
 /** `table.merge_cells`: the span is kept in the table's `merges`, the top-left cell shows over it. */

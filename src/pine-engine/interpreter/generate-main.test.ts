@@ -194,6 +194,8 @@ plot(s, "${literal}")
     ["a library call inside a function", "at(a, k) => array.get(a, k) * 2\nplot(at(array.from(1.0, 2.0), bar_index % 50))\n"],
     ["a history offset after a library call in one statement", "k = math.abs(2) - bar_index % 60\nplot(math.max(close, 1) + close[k])\n"],
     ["a text that grows too long", "var t = \"ab\"\nt := t + t\nplot(str.length(t))\n"],
+    ["an argument that fails before a call of its arguments as they are", "a = array.from(1.0)\nk = 70 - bar_index\nplot(a.get(0) + array.get(a, close[k] > 0 ? 0 : 0))\n"],
+    ["a call of its arguments as they are, on an empty array", "var a = array.new<float>()\na.push(close)\nif bar_index > 20\n    a.shift()\n    a.shift()\nplot(a.size())\n"],
   ])("places a run-time error as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     const out = outputOf(source, true) as { errors: { start: number }[] };

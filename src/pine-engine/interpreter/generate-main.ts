@@ -51,7 +51,7 @@ class Tables {
   /** The plots the generated code writes, by index. */
   readonly plots: PlotSite[] = [];
   /** The library functions the generated code calls, by index. */
-  readonly libs: LibCallSite["fn"][] = [];
+  readonly libs: (LibCallSite["fn"] | NonNullable<LibCallSite["call"]>)[] = [];
   /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
   readonly prelude: string[] = [];
   /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
@@ -237,11 +237,20 @@ class Generator {
       const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
       return own ? own.js : this.closure(site.evs[i], node);
     });
-    const n = this.out.libs.push(site.fn) - 1;
+    // a function of at most three arguments is called with them as they are, without a list
+    const direct = site.call && args.length <= 3 ? site.call : undefined;
+    const n = this.out.libs.push(direct ?? site.fn) - 1;
     this.out.prelude.push(`const L${n} = LF[${n}];`);
     // a run-time error of the function itself is placed at the call: the context's place is the
     // call's while it runs (its arguments are evaluated before), and is given back after
-    const [list, at, result] = [this.temp(), this.temp(), this.temp()];
+    const [at, result] = [this.temp(), this.temp()];
+    if (direct) {
+      // an argument that cannot fail is read in the call itself; the others before the place moves
+      const values = args.map((a) => (SAFE_READ.test(a) ? a : this.temp()));
+      const given = args.flatMap((a, k) => (values[k] === a ? [] : [`${values[k]} = ${a}`]));
+      return { js: `(${[...given, `${at} = c.at`, `c.at = ${site.start}`, `${result} = L${n}(c${values.map((v) => `, ${v}`).join("")})`, `c.at = ${at}`, result].join(", ")})`, t };
+    }
+    const list = this.temp();
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
   }
 
@@ -638,6 +647,9 @@ class Generator {
     return `{\nconst ${s} = N(${from.js});\nlet ${end} = N(${to.js});\nif (!(${s} !== ${s} || ${end} !== ${end})) {\nlet ${by} = ${step ? `Math.abs(N(${step.js}))` : "1"};\nif (!(${by} > 0)) ${by} = 1;\nif (${s} <= ${end}) {\n${turn("<=", "+=")}\n} else {\n${turn(">=", "-=")}\n}\n}\n}`;
   }
 }
+
+/** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
+const SAFE_READ = /^\(?(?:[vtj]\d+|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
 
 /** Expressions that are a branch's value as they stand (no statement of their own). */
 const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Call", "History", "Unary", "Binary", "Ternary", "Tuple"]);

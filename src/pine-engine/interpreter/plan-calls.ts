@@ -227,7 +227,7 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const selfNode = self && e.callee.kind === "Member" ? e.callee.object : undefined;
   // a variadic list is built by its own closure: such calls stay with the planner
   const site: LibCallSite | undefined =
-    lib.variadic || (self && !selfNode) ? undefined : { fn, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])) };
+    lib.variadic || (self && !selfNode) ? undefined : { fn, call: lib.call, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])) };
   return {
     t,
     isConst,

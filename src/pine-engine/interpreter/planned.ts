@@ -46,6 +46,8 @@ export interface Planned {
  */
 export interface LibCallSite {
   fn: (args: Value[], c: Ctx) => Value;
+  /** The same function over its arguments one by one, where it has that form. */
+  call?: (c: Ctx, x: Value, y: Value, z: Value) => Value;
   nodes: (A.Expr | null | undefined)[];
   evs: Ev[];
   start: number;
