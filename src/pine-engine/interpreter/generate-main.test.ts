@@ -101,16 +101,16 @@ plot(s, "${literal}")
     expect(code).toContain("H(b.close, i, v1)");
     expect(code).toContain("PP0(c, PB0(c), v0);");
     expect(code).not.toContain(".push(c");
-    // only the declaration statement runs its closure
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
+    // no statement runs a closure (the declaration does nothing on a bar and is left out)
+    expect(code.match(/E\[\d+\]\(c\)/g)).toBeNull();
   });
 
   it("writes var declarations as JavaScript that evaluates the first value once and carries it on", () => {
     const source = `//@version=5\nindicator("x")\nvar int first = bar_index + 7\nvar float total = 0.0\ntotal += close\nplot(first, "first")\nplot(total, "total")\n`;
     const code = generatedSource(source);
     expect(code.match(/\.step\(c\)/g)).toHaveLength(2);
-    // only the declaration statement runs its closure
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
+    // no statement runs a closure (the declaration does nothing on a bar and is left out)
+    expect(code.match(/E\[\d+\]\(c\)/g)).toBeNull();
     const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[] };
     expect(out).toEqual(outputOf(source, false));
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
@@ -168,8 +168,8 @@ plot(s, "${literal}")
     expect(code).toMatch(/while \(\(v0 < 3\)\)/);
     expect(code).toMatch(/const sw\d+ = v0;\nif \(sw\d+ === 1\)/);
     expect(code).toMatch(/let v1 = tl\d+\[0\] \?\? NaN;/);
-    // only the declaration statement runs its closure (besides the fixed lengths, read once)
-    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
+    // no statement runs a closure (besides the fixed lengths, read once)
+    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toBeNull();
   });
 
   it.each([
@@ -208,7 +208,32 @@ plot(s, "${literal}")
     ["an if without else (na), with statements before its value", "float y = na\ny := if bar_index % 3 == 0\n    d = close - open\n    d * 2\nplot(y)\n"],
     ["a switch with and without a subject", "k = bar_index % 4\nint a = switch k\n    0 => 10\n    1 => 20\n    => 30\nb = switch\n    close > open => ta.sma(close, 3)\n    close < open => ta.ema(close, 3)\nplot(a)\nplot(b)\n"],
   ])("writes if and switch values as the closures do: %s", (_label, body) => {
-    expect(sameAsClosures(body).match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
+    expect(sameAsClosures(body).match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toBeNull();
+  });
+
+  it.each([
+    ["labels and lines made from values of the bar", "var line l = na\nif close > open\n    label.new(bar_index, high, str.tostring(close, \"#.##\"), color = close > close[1] ? color.green : color.red)\n    l := line.new(bar_index - 1, low[1], bar_index, low, width = 2)\nplot(array.size(label.all), \"n\")\nplot(na(l) ? na : line.get_y2(l), \"y2\")\n"],
+    ["setters, getters and a deletion, as methods too", "var b = box.new(0, high, 1, low)\nb.set_right(bar_index)\nbox.set_top(b, math.max(high, box.get_top(b)))\nvar line l = line.new(0, close, 1, close)\nl.set_xy2(bar_index, ta.sma(close, 3))\nif bar_index == 70\n    line.delete(l)\nplot(box.get_right(b) + nz(l.get_price(bar_index)), \"v\")\n"],
+    ["a setter on a drawing that is na, its argument keeping state", "var line l = na\nif bar_index == 30\n    l := line.new(0, 0, 1, 1)\nline.set_y2(l, ta.ema(close, 5))\nplot(na(l) ? -1 : l.get_y2(), \"y\")\n"],
+    ["a table's cells", "var t = table.new(position.top_right, 2, 2)\nif bar_index % 10 == 0\n    table.cell(t, 0, 0, str.tostring(bar_index))\n    t.cell_set_bgcolor(0, 0, color.red)\n"],
+  ])("writes drawing calls' arguments as the closures do: %s", (_label, body) => {
+    const code = sameAsClosures(body);
+    expect(code).toMatch(/R\d+\(A\d+, c\)/);
+    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+  });
+
+  it.each([
+    ["math.max, min and avg of several values", "plot(math.max(close, open, high[1]) + math.min(low, 1e9) + math.avg(close, open, nz(close[2])), \"m\")\n"],
+    ["array.from of values, with a default left out after it", "a = array.from(close, open, high)\nplot(a.avg() + a.sum() + str.length(str.tostring(a.size())), \"a\")\n"],
+  ])("writes calls of a variable number of arguments as the closures do: %s", (_label, body) => {
+    expect(sameAsClosures(body)).not.toMatch(/E\[\d+\]\(c\)/);
+  });
+
+  it("places a run-time error in a drawing call's argument at the call, as the closures do", () => {
+    const source = `//@version=5\nindicator("x")\nk = 70 - bar_index\nx = close\nlabel.new(bar_index, close[k])\nplot(x)\n`;
+    const out = outputOf(source, true) as { errors: { start: number }[] };
+    expect(out.errors).toMatchObject([{ start: source.indexOf("label.new") }]);
+    expect(out).toEqual(outputOf(source, false));
   });
 
   it("joins texts in generated code, na where either is", () => {

@@ -38,6 +38,38 @@ export interface Planned {
    * argument nodes (undefined: left out, its closure a constant) and their closures.
    */
   naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[] };
+  /** A built-in call whose arguments are evaluated first, in order, and handed to its body. */
+  args?: ArgsSite;
+}
+
+/**
+ * A built-in call of a handler: per parameter its argument's node and closure (undefined: not
+ * given), the list its values are read into (the call's own: a site never runs inside its own
+ * arguments) and `run`, the call's body over that list, which keeps nothing of the list.
+ */
+export interface ArgsSite {
+  nodes: (A.Expr | undefined)[];
+  evs: (Ev | undefined)[];
+  vals: Value[];
+  run: (vals: Value[], c: Ctx) => Value;
+}
+
+/** A call whose every given argument is evaluated, in order, before its body runs. */
+export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"]): Planned {
+  const evs = b.args.map((a) => a?.ev);
+  const n = evs.length;
+  const vals: Value[] = new Array(n);
+  return {
+    t,
+    args: { nodes: b.nodes, evs, vals, run },
+    ev: (c) => {
+      for (let i = 0; i < n; i++) {
+        const f = evs[i];
+        vals[i] = f ? f(c) : undefined;
+      }
+      return run(vals, c);
+    },
+  };
 }
 
 /**
@@ -51,6 +83,8 @@ export interface LibCallSite {
   nodes: (A.Expr | null | undefined)[];
   evs: Ev[];
   start: number;
+  /** A variadic function: the list parameter's place and its items (their nodes and closures). */
+  list?: { at: number; nodes: A.Expr[]; evs: Ev[] };
 }
 
 /**
@@ -104,6 +138,8 @@ export interface BoundArgs {
   /** Planned arguments by parameter index (undefined: not given). */
   args: (Planned | undefined)[];
   nodes: (A.Expr | undefined)[];
+  /** A variadic call: the items of its last parameter's list, in order. */
+  rest?: { nodes: A.Expr[]; evs: Ev[] };
 }
 
 /**
@@ -117,6 +153,9 @@ export interface TypeInfo {
   decl: A.TypeDecl;
   fields: { name: string; t: string; def?: Planned }[];
 }
+
+/** The closure of a call that does nothing on a bar (the declaration, alerts): generated code skips it. */
+export const NOTHING: Ev = () => undefined;
 
 export const NA: Planned = { ev: () => NaN, t: "na", isConst: true };
 
