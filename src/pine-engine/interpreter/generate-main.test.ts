@@ -229,6 +229,29 @@ plot(s, "${literal}")
     expect(sameAsClosures(body)).not.toMatch(/E\[\d+\]\(c\)/);
   });
 
+  it.each([
+    ["entries with computed quantities and an exit with levels", "fast = ta.sma(close, 5)\nslow = ta.sma(close, 12)\nif ta.crossover(fast, slow)\n    strategy.entry(\"L\", strategy.long, qty = math.max(1, math.round(ta.atr(5) * 1000)), comment = \"in \" + str.tostring(bar_index))\nif ta.crossunder(fast, slow)\n    strategy.close(\"L\", qty_percent = 50)\nstrategy.exit(\"x\", \"L\", profit = 40, loss = 20)\nplot(strategy.position_size + strategy.opentrades, \"pos\")\nplot(strategy.netprofit + nz(strategy.closedtrades.profit(strategy.closedtrades - 1)), \"net\")\n"],
+    ["an order whose argument keeps state, placed on some bars only", "if bar_index % 7 == 0\n    strategy.order(\"o\", bar_index % 14 == 0 ? strategy.long : strategy.short, qty = ta.sma(volume, 3) > 0 ? 2 : 1)\nstrategy.risk.max_position_size(10)\nplot(strategy.position_size, \"p\")\n"],
+  ])("writes strategy calls' arguments as the closures do, in history and stepped: %s", (_label, body) => {
+    const source = `//@version=5\nstrategy("s", overlay = true)\n${body}`;
+    const code = generatedSource(source);
+    expect(code).toMatch(/G\d+\(c\) \? /);
+    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    const run = (generated: boolean): unknown => {
+      const s = new Session({ generated });
+      s.setChart(TEST_CHART);
+      s.compile(source);
+      const history = s.runHistory(BARS.slice(0, 60));
+      for (const bar of BARS.slice(60)) {
+        s.tick({ ...bar, close: bar.open });
+        s.tick(bar);
+        s.commit(bar);
+      }
+      return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
+    };
+    expect(run(true)).toEqual(run(false));
+  });
+
   it("places a run-time error in a drawing call's argument at the call, as the closures do", () => {
     const source = `//@version=5\nindicator("x")\nk = 70 - bar_index\nx = close\nlabel.new(bar_index, close[k])\nplot(x)\n`;
     const out = outputOf(source, true) as { errors: { start: number }[] };

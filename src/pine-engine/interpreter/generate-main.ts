@@ -278,9 +278,13 @@ class Generator {
       const own = node && this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
       return [`A${n}[${k}] = ${own ? own.js : this.closure(ev, node)}`];
     });
-    if (start === null) return { js: `R${n}(A${n}, c)`, t };
-    const [at, result] = [this.temp(), this.temp()];
-    return { js: `(${[`${at} = c.at`, `c.at = ${start}`, ...writes, `${result} = R${n}(A${n}, c)`, `c.at = ${at}`, result].join(", ")})`, t };
+    const [at, result] = start === null ? [] : [this.temp(), this.temp()];
+    const call = start === null ? `R${n}(A${n}, c)` : `(${[`${at} = c.at`, `c.at = ${start}`, ...writes, `${result} = R${n}(A${n}, c)`, `c.at = ${at}`, result].join(", ")})`;
+    if (!site.gate) return { js: call, t };
+    // a shut call evaluates nothing, its arguments neither
+    this.out.prelude.push(`const G${n} = AS[${n}].gate.open;`);
+    const shut = site.gate.shut === undefined ? "undefined" : this.constant(site.gate.shut);
+    return { js: `(G${n}(c) ? ${call} : ${shut})`, t };
   }
 
   /**

@@ -52,24 +52,31 @@ export interface ArgsSite {
   evs: (Ev | undefined)[];
   vals: Value[];
   run: (vals: Value[], c: Ctx) => Value;
+  /** Where set, the call does anything (its arguments evaluated too) only while `open` holds; else its value is `shut`. */
+  gate?: CallGate;
+}
+
+export interface CallGate {
+  open: (c: Ctx) => boolean;
+  shut: Value;
 }
 
 /** A call whose every given argument is evaluated, in order, before its body runs. */
-export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"]): Planned {
+export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"], gate?: CallGate): Planned {
   const evs = b.args.map((a) => a?.ev);
   const n = evs.length;
   const vals: Value[] = new Array(n);
-  return {
-    t,
-    args: { nodes: b.nodes, evs, vals, run },
-    ev: (c) => {
-      for (let i = 0; i < n; i++) {
-        const f = evs[i];
-        vals[i] = f ? f(c) : undefined;
-      }
-      return run(vals, c);
-    },
+  const call = (c: Ctx): Value => {
+    for (let i = 0; i < n; i++) {
+      const f = evs[i];
+      vals[i] = f ? f(c) : undefined;
+    }
+    return run(vals, c);
   };
+  const args: ArgsSite = { nodes: b.nodes, evs, vals, run, ...(gate ? { gate } : {}) };
+  if (!gate) return { t, args, ev: call };
+  const { open, shut } = gate;
+  return { t, args, ev: (c) => (open(c) ? call(c) : shut) };
 }
 
 /**
