@@ -5,7 +5,7 @@ import { generateMain } from "./generate-main";
 import { Planner } from "./planner";
 import type { Series } from "./series";
 import { Session } from "./session";
-import { makeBars } from "./testing/bars";
+import { aggregate, makeBars } from "./testing/bars";
 import { TEST_CHART } from "./testing/run-script";
 
 const BARS = makeBars(80, 3);
@@ -49,6 +49,7 @@ if str.length(label_text) > 2 and barstate.islast
     label.new(bar_index, high, label_text + "${literal}")
     log.info("${literal}")
 plot(s, "${literal}")
+plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close), "in place")
 `;
     const code = generatedSource(source);
     expect(code.includes(`a${text}b`)).toBe(false);
@@ -250,6 +251,34 @@ plot(s, "${literal}")
       return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
     };
     expect(run(true)).toEqual(run(false));
+  });
+
+  it.each([
+    ["a ta call over a script variable, recomputed there", "x = close * 2\nplot(request.security(syminfo.tickerid, \"D\", x + ta.sma(close, 2)), \"d\")\n", true],
+    ["a tuple, a user function and a history read", "f(v) => ta.ema(v, 2) - v\n[a, b] = request.security(syminfo.tickerid, \"D\", [f(close), high[1]])\nplot(a + nz(b), \"t\")\n", true],
+    ["the chart's own timeframe, evaluated in place", "plot(request.security(syminfo.tickerid, \"60\", ta.change(close) + math.max(open, close)), \"p\")\n", true],
+    ["a run-time error of a library call in it", "plot(request.security(syminfo.tickerid, \"D\", array.get(array.from(1.0), bar_index)), \"e\")\n", false],
+  ])("writes another context's expression as a function of its own, run as the closures do: %s", (_label, body, clean) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    const inner = generatedSource(source).split("return function inner(c)").slice(1);
+    expect(inner).toHaveLength(1);
+    if (clean) expect(inner[0]).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    const daily = aggregate(BARS, 86_400_000);
+    const run = (generated: boolean): unknown => {
+      const s = new Session({ generated });
+      s.setChart(TEST_CHART);
+      expect(s.compile(source).errors).toEqual([]);
+      s.provideData("EURUSD", "D", daily);
+      const history = s.runHistory(BARS.slice(0, 60));
+      for (const bar of BARS.slice(60)) {
+        s.tick({ ...bar, close: bar.open });
+        s.commit(bar);
+      }
+      return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
+    };
+    const out = run(true) as { history: { errors: unknown[] } };
+    expect(out.history.errors).toHaveLength(clean ? 0 : 1);
+    expect(out).toEqual(run(false));
   });
 
   it("places a run-time error in a drawing call's argument at the call, as the closures do", () => {

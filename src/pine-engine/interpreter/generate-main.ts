@@ -11,14 +11,14 @@
  * into it, in their own text form. */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type ArgsSite, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
+import { historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { NOTHING } from "./planned";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { Series, VaripSeries } from "./series";
-import { isNa, toNum, truthy, type Value } from "./values";
+import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
 const BAR_FIELDS = new Set(["open", "high", "low", "close", "volume", "time"]);
@@ -59,6 +59,8 @@ class Tables {
   readonly prelude: string[] = [];
   /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
   readonly closureNodes: unknown[] = [];
+  /** The sources of other contexts' expressions written as functions of their own. */
+  readonly inner: string[] = [];
   /** Set when a closure runs for which no node is known: then no variable is a JavaScript local. */
   opaque = false;
   labels = 0;
@@ -96,7 +98,15 @@ class Generator {
     private readonly inFunction = false,
     /** In a function's body: the parameters read as JavaScript arguments, by frame slot. */
     private readonly params = new Map<number, string>(),
-  ) {}
+    /** The body being written: the script's, or another context's expression. */
+    private readonly prog: ProgramPlan = p.mainProgram,
+  ) {
+    this.plans = prog.plans;
+    this.vars = prog.variables;
+  }
+
+  private readonly plans: Map<number, Planned>;
+  private readonly vars: Map<number, VarInfo>;
 
   /** A closure the generated code runs, with the node it stands for (what it may read). */
   closure(ev: Ev, node: unknown): string {
@@ -138,7 +148,7 @@ class Generator {
 
   /** An expression as JavaScript; its planner's closure where the node is none of ours. */
   expr(e: A.Expr): Code | null {
-    const planned = this.p.plans.get(e.id);
+    const planned = this.plans.get(e.id);
     if (!planned) return null;
     const own = this.own(e, planned);
     return own ?? { js: this.closure(planned.ev, e), t: planned.t };
@@ -151,18 +161,20 @@ class Generator {
     }
     switch (e.kind) {
       case "Name": {
-        const info = this.p.variables.get(e.id);
+        const info = this.vars.get(e.id);
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
-        return null;
+        // in another context a script variable is its definition, recomputed there
+        const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
+        return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
       }
       case "History": {
         const off = this.expr(e.offset);
         if (!off || !isNumeric(off.t)) return null;
         const k = this.wholeCounters.has(off.js) || /^\d+$/.test(off.js) ? off.js : `O(${off.js})`;
         if (e.target.kind === "Name") {
-          const info = this.p.variables.get(e.target.id);
+          const info = this.vars.get(e.target.id);
           if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(${k})`, t };
           if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
         }
@@ -172,7 +184,7 @@ class Generator {
         // a built-in variable of a handler (`label.all`): no argument, no place of its own
         if (planned.args) return this.argsCall(planned.args, t, null);
         const field = planned.field;
-        const object = field && this.p.plans.has(field.object.id) ? this.expr(field.object) : null;
+        const object = field && this.plans.has(field.object.id) ? this.expr(field.object) : null;
         // the field's name is a text of the script: read from the constants
         return field && object ? { js: `FD(${object.js}, ${this.constant(field.name)})`, t } : null;
       }
@@ -191,7 +203,13 @@ class Generator {
         if (planned.plot) return this.plotCall(planned.plot, t);
         if (planned.naCheck) return this.naCheck(planned.naCheck, t);
         if (planned.args) return this.argsCall(planned.args, t, e.start);
+        // a request runs as its closure, over its expression as generated code
+        if (planned.inner) this.innerExpression(planned.inner);
         return planned.user ? this.userCall(planned.user, t) : null;
+      case "Tuple": {
+        const items = e.items.map((x) => this.expr(x));
+        return items.every((x) => x !== null) ? { js: `[${items.map((x) => (x as Code).js).join(", ")}]`, t } : null;
+      }
       case "Ternary": {
         const cond = this.expr(e.cond);
         const a = this.expr(e.then);
@@ -216,7 +234,7 @@ class Generator {
     const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
     const writes = site.dynamic.map((d) => {
       const node = site.nodes[d];
-      const own = node && this.p.plans.get(node.id)?.ev === site.evs[d] ? this.expr(node) : null;
+      const own = node && this.plans.get(node.id)?.ev === site.evs[d] ? this.expr(node) : null;
       return `${vals}[${d}] = ${own ? own.js : this.closure(site.evs[d], node)}`;
     });
     // fixed arguments are constants: their closures read no variable
@@ -235,7 +253,7 @@ class Generator {
   /** A library function called on a fresh argument list, as the closure path does. */
   private libCall(site: LibCallSite, t: string): Code {
     const item = (node: A.Expr, ev: Ev): string => {
-      const own = this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+      const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
       return own ? own.js : this.closure(ev, node);
     };
     const args = site.nodes.map((node, i) => {
@@ -243,7 +261,7 @@ class Generator {
       if (list && i === list.at) return `[${list.nodes.map((x, k) => item(x, list.evs[k])).join(", ")}]`;
       // a left-out argument: its default, a constant read once
       if (node === null) return this.constant(site.evs[i](undefined as unknown as Ctx));
-      const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
+      const own = node && this.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
       return own ? own.js : this.closure(site.evs[i], node);
     });
     // a function of at most three arguments is called with them as they are, without a list
@@ -264,6 +282,30 @@ class Generator {
   }
 
   /**
+   * Another context's expression as a generated function of that context, in place of its
+   * closure. A run-time error of a call in it that has no place yet is placed at that call (its
+   * place is the context's while it runs); any other is left for the request to place.
+   */
+  private innerExpression(site: NonNullable<Planned["inner"]>): void {
+    const g = new Generator(this.p, "all", new Tables(), false, new Map(), site.program);
+    const value = g.expr(site.node);
+    // an expression that is one closure as a whole stays as it is
+    if (!value || /^E\[\d+\]\(c\)$/.test(value.js)) return;
+    const body = [
+      ...(g.temps.length ? [`let ${g.temps.join(", ")};`] : []),
+      "const f = c.f;",
+      "const b = c.bars;",
+      "const i = c.bi;",
+      "const at = c.at;",
+      "c.at = -1;",
+      `try {\nreturn ${value.js};\n} catch (err) {\nif (err instanceof PRE && err.at === undefined && c.at !== -1) err.at = c.at;\nthrow err;\n} finally {\nc.at = at;\n}`,
+    ];
+    const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function inner(c) {\n${body.join("\n")}\n};`;
+    this.out.inner.push(source, ...g.out.inner);
+    site.use(compiled(g.out, source));
+  }
+
+  /**
    * A built-in call of a handler: its arguments go into its list in order, then its body runs on
    * the list. A run-time error without a place of its own, in an argument or the body, is placed
    * at the call, as the closure path places it.
@@ -275,7 +317,7 @@ class Generator {
     const writes = site.evs.flatMap((ev, k) => {
       if (!ev) return [];
       const node = site.nodes[k];
-      const own = node && this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+      const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
       return [`A${n}[${k}] = ${own ? own.js : this.closure(ev, node)}`];
     });
     const [at, result] = start === null ? [] : [this.temp(), this.temp()];
@@ -295,7 +337,7 @@ class Generator {
     const fn = this.userFunction(site);
     if (!fn) return null;
     const args = site.nodes.map((node, i) => {
-      const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
+      const own = node && this.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
       return own ? own.js : this.closure(site.evs[i], node);
     });
     const n = this.out.labels++;
@@ -322,10 +364,10 @@ class Generator {
     site.params.forEach((slot, k) => {
       if (!inFrame[k]) params.set(slot, args[k]);
     });
-    const inner = new Generator(this.p, this.frameBound, this.out, true, params);
+    const inner = new Generator(this.p, this.frameBound, this.out, true, params, this.prog);
     const statements = decl.body.body;
     const last = statements[statements.length - 1];
-    if (!last || last.kind !== "ExprStmt" || ["For", "ForIn", "While"].includes(last.expr.kind) || !this.p.plans.has(last.id)) return null;
+    if (!last || last.kind !== "ExprStmt" || ["For", "ForIn", "While"].includes(last.expr.kind) || !this.plans.has(last.id)) return null;
     const body = statements.slice(0, -1).map((st) => inner.statement(st));
     // a body ending in an if or a switch leaves its value in a temporary
     const lowered = inner.lowered(last.expr);
@@ -381,7 +423,7 @@ class Generator {
       const node = site.nodes[k];
       // left out: a constant that reads no variable, read once
       if (!node) return this.constant(ev(undefined as unknown as Ctx));
-      const own = this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+      const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
       return own ? own.js : this.closure(ev, node);
     });
     if (rep === undefined) return { js: `ISNA(${x})`, t, bool: true };
@@ -436,7 +478,7 @@ class Generator {
 
   /** A statement; its planner's closure where it is none of ours. */
   statement(s: A.Stmt): string {
-    const planned = this.p.plans.get(s.id);
+    const planned = this.plans.get(s.id);
     if (!planned) return "";
     const own = this.ownStatement(s);
     return own ?? `${this.closure(planned.ev, s)};`;
@@ -451,7 +493,7 @@ class Generator {
         return loop ? `${s.kind === "Break" ? "break" : "continue"} ${loop};` : null;
       }
       case "VarDecl": {
-        const info = this.p.variables.get(s.id);
+        const info = this.vars.get(s.id);
         const lowered = s.mode ? null : this.lowered(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
@@ -470,7 +512,7 @@ class Generator {
         return `${pre}${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
-        const info = this.p.variables.get(s.id);
+        const info = this.vars.get(s.id);
         const lowered = this.lowered(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
@@ -493,7 +535,7 @@ class Generator {
         if (s.expr.kind === "Switch") return this.switchStatement(s.expr);
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
         if (s.expr.kind === "ForIn") return this.forInStatement(s.expr);
-        const planned = this.p.plans.get(s.expr.id);
+        const planned = this.plans.get(s.expr.id);
         if (planned?.ev === NOTHING) return "";
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
@@ -508,7 +550,7 @@ class Generator {
    * signalled ends it (code of ours alone never signals).
    */
   private block(b: A.Block): string | null {
-    if (b.body.some((s) => s.kind !== "Break" && s.kind !== "Continue" && !this.p.plans.has(s.id))) return null;
+    if (b.body.some((s) => s.kind !== "Break" && s.kind !== "Continue" && !this.plans.has(s.id))) return null;
     const label = `b${this.out.labels++}`;
     const body = b.body.map((s) => {
       const code = this.statement(s);
@@ -524,7 +566,7 @@ class Generator {
    */
   lowered(e: A.Expr): { pre: string; value: Code } | null | false {
     if (e.kind !== "If" && e.kind !== "Switch") return null;
-    const planned = this.p.plans.get(e.id);
+    const planned = this.plans.get(e.id);
     if (!planned || signals(e)) return false;
     const tmp = this.temp();
     const code = e.kind === "If" ? this.ifInto(e, tmp) : this.switchInto(e, tmp);
@@ -534,7 +576,7 @@ class Generator {
   /** A block whose value goes into `tmp`: that of its last statement, a plain expression. */
   private blockInto(b: A.Block, tmp: string): string | null {
     const last = b.body[b.body.length - 1];
-    if (!last || last.kind !== "ExprStmt" || b.body.some((st) => !this.p.plans.has(st.id))) return null;
+    if (!last || last.kind !== "ExprStmt" || b.body.some((st) => !this.plans.has(st.id))) return null;
     const nested = last.expr.kind === "If" ? this.ifInto(last.expr, tmp) : last.expr.kind === "Switch" ? this.switchInto(last.expr, tmp) : undefined;
     if (nested === null || (nested === undefined && !VALUE_KINDS.has(last.expr.kind))) return null;
     const body = b.body.slice(0, -1).map((st) => this.statement(st));
@@ -573,7 +615,7 @@ class Generator {
 
   /** `[a, b] = value`: each variable takes its item (na where the value has none). */
   private tupleDeclaration(s: A.TupleDecl): string | null {
-    const infos = this.p.plans.get(s.id)?.tuple;
+    const infos = this.plans.get(s.id)?.tuple;
     const value = this.expr(s.value);
     if (!infos || !value) return null;
     const n = this.out.labels++;
@@ -607,7 +649,7 @@ class Generator {
 
   /** A for-in loop over the pairs the planner's own walk gives. */
   private forInStatement(e: A.ForInExpr): string | null {
-    const infos = this.p.plans.get(e.id)?.loopVars;
+    const infos = this.plans.get(e.id)?.loopVars;
     const coll = this.expr(e.collection);
     if (!infos || !coll) return null;
     const set = (info: VarInfo, value: string): string => {
@@ -642,12 +684,12 @@ class Generator {
   }
 
   private forStatement(e: A.ForExpr): string | null {
-    const counter = this.p.variables.get(e.id);
+    const counter = this.vars.get(e.id);
     const from = this.expr(e.from);
     const to = this.expr(e.to);
     const step = e.step ? this.expr(e.step) : null;
     const fixed = (x: A.Expr | undefined): number | null => {
-      const planned = x ? this.p.plans.get(x.id) : undefined;
+      const planned = x ? this.plans.get(x.id) : undefined;
       return planned?.isConst ? toNum(planned.ev(undefined as unknown as Ctx)) : null;
     };
     const [s0, e0, by0] = [fixed(e.from), fixed(e.to), e.step ? fixed(e.step) : 1];
@@ -663,7 +705,7 @@ class Generator {
     const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
     // from version 6 the end bound is read again before every iteration (a constant one need not
     // be), after a continue too: in the loop's own update
-    const again = this.p.version >= 6 && !this.p.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js}), ` : "";
+    const again = this.p.version >= 6 && !this.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js}), ` : "";
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
     // the body may assign the counter; the loop goes on from its own
     const local = this.local(counter);
@@ -731,6 +773,7 @@ function numberText(v: number): string {
 }
 
 const RUNTIME = {
+  PRE: PineRuntimeError,
   T: truthy,
   FD: fieldOf,
   FI: forInPairs,
@@ -753,7 +796,7 @@ const RUNTIME = {
 
 export interface GeneratedMain {
   main: Ev;
-  /** The generated source, for inspection: it holds no text of the script. */
+  /** The generated source (the main function's, then other contexts' expressions'), for inspection: it holds no text of the script. */
   source: string;
 }
 
@@ -877,6 +920,11 @@ export function generateMain(planner: Planner): GeneratedMain {
   const first = generateWith(planner, null);
   const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
   const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
+  return { main: compiled(g.out, source), source: [source, ...g.out.inner].join("\n") };
+}
+
+/** Generated source made a function over the tables it reads and the run-time helpers. */
+function compiled(out: Tables, source: string): Ev {
   const make = new Function("E", "K", "S", "PL", "LF", "AS", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, g.out.libs, g.out.argSites, ...Object.values(RUNTIME)), source };
+  return make(out.closures, out.constants, out.sites, out.plots, out.libs, out.argSites, ...Object.values(RUNTIME));
 }

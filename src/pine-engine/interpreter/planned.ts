@@ -6,6 +6,7 @@ import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx } from "./context";
 import type { Planner } from "./planner";
+import type { ProgramPlan } from "./program-plan";
 import type { PlotBuffer } from "./render-model";
 import type { VarInfo } from "./scope";
 import type { TaContext } from "./ta-library";
@@ -40,6 +41,8 @@ export interface Planned {
   naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[] };
   /** A built-in call whose arguments are evaluated first, in order, and handed to its body. */
   args?: ArgsSite;
+  /** A request of another context: its expression's own program, which `use` can swap for generated code. */
+  inner?: { program: ProgramPlan; node: A.Expr; use(ev: Ev): void };
 }
 
 /**

@@ -72,13 +72,7 @@ export class Planner implements Declarations {
   readonly extra: Record<string, unknown> = {};
   /** The checker's qualifier of each expression, by node id. */
   readonly qualifiers = new Map<number, Qualifier>();
-  /**
-   * What the code generator reads: the plan of each node of the script's own body and of its
-   * functions (not of another context's program) and the variable each name, declaration,
-   * assignment and loop counter stands for.
-   */
-  readonly plans = new Map<number, Planned>();
-  readonly variables = new Map<number, VarInfo>();
+
   /** The script's top-level statements with their plans, in order. */
   readonly topLevel: { stmt: A.Stmt; ev: Ev }[] = [];
 
@@ -90,6 +84,15 @@ export class Planner implements Declarations {
     this.program = this.mainProgram;
     this.globalScope = new Scope();
     this.scope = this.globalScope;
+  }
+
+  /** What the code generator reads of the script's own body (see `ProgramPlan.plans`). */
+  get plans(): Map<number, Planned> {
+    return this.mainProgram.plans;
+  }
+
+  get variables(): Map<number, VarInfo> {
+    return this.mainProgram.variables;
   }
 
   get version(): number {
@@ -196,17 +199,12 @@ export class Planner implements Declarations {
 
   statementTyped(s: A.Stmt): Planned | null {
     const p = this.statementPlan(s);
-    if (p && this.inOwnBody) this.plans.set(s.id, p);
+    if (p) this.program.plans.set(s.id, p);
     return p;
   }
 
-  /** Planning the script's own body or a function it calls (not another context's program). */
-  get inOwnBody(): boolean {
-    return this.program === this.mainProgram;
-  }
-
   noteVariable(node: A.Span, info: VarInfo): void {
-    if (this.inOwnBody) this.variables.set(node.id, info);
+    this.program.variables.set(node.id, info);
   }
 
   statementPlan(s: A.Stmt): Planned | null {
@@ -291,7 +289,7 @@ export class Planner implements Declarations {
     try {
       const p = this.exprInner(e);
       this.qualifiers.set(e.id, qualify(e, p, this.lookupName, (x) => this.qualifierOf(x)));
-      if (this.inOwnBody) this.plans.set(e.id, p);
+      this.program.plans.set(e.id, p);
       return p;
     } finally {
       this.depth--;

@@ -1,7 +1,8 @@
 /** Frame layouts: one per compiled body (the script, another context's expression, each function). */
 import type * as A from "../ast/nodes";
 import type { Frame } from "./context";
-import type { Ev } from "./planned";
+import type { Ev, Planned } from "./planned";
+import type { VarInfo } from "./scope";
 
 export interface FuncPlan {
   layout: (() => unknown)[];
@@ -15,6 +16,14 @@ export interface FuncPlan {
 export class ProgramPlan {
   readonly layout: (() => unknown)[] = [];
   readonly funcPlans = new Map<A.FuncDecl, FuncPlan>();
+  /**
+   * What the code generator reads: the plan of each node of this body and of the functions it
+   * calls, and the variable each name, declaration, assignment and loop counter stands for. A
+   * node planned in two bodies (a script variable's definition, recomputed in another context)
+   * has a plan in each.
+   */
+  readonly plans = new Map<number, Planned>();
+  readonly variables = new Map<number, VarInfo>();
   constructor(readonly inline: boolean) {}
 
   newFrame(): Frame {

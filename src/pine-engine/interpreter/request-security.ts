@@ -107,7 +107,8 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const items = tupleItems(planned.t);
   const naValue = (): Value => (items ? items.map(() => NaN) : NaN);
   const siteId = callSiteId(p.source, e, "request.security");
-  const inner = planned.ev;
+  // the expression's closure, until generated code takes its place
+  let inner = planned.ev;
   const inPlaceSlot = p.alloc(() => ({ frame: null as Frame | null }));
   let last: { resolved: Resolved; stack: string; st: OtherState } | undefined;
   let resolved: Resolved | undefined;
@@ -154,6 +155,13 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
 
   return {
     t: planned.t,
+    inner: {
+      program,
+      node: exprNode,
+      use: (ev) => {
+        inner = ev;
+      },
+    },
     ev: (c) => {
       const r = resolve(c, symbolEv(c), tfEv(c));
       const { symbol, resolution, inPlace, candles } = r;
