@@ -1,4 +1,4 @@
-import { encodingOf } from "./packed-lists";
+import { deferredPointsOf, encodingOf } from "./packed-lists";
 import type { PineOutput, PineSeriesLike } from "./types";
 
 /**
@@ -32,15 +32,19 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
 /**
  * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
  * is NaN (or lies past the store), else its value (null when not finite, no negative zero) and
- * its colour, the fixed one unless that is undefined, then `colors[i]`. A store as long as the
- * points becomes their values itself (and its buffer is transferred: give a copy of its own):
- * where a bar has no value it keeps what it holds, which decoding never reads. Decodes to what
- * `encodeList` of the points made from that store does.
+ * its colour, the fixed one unless that is undefined, then `colors[i]`. The arrays are new (a
+ * transfer detaches them) and the store is not changed: where a bar has no value its copy keeps
+ * what the store holds, which decoding never reads. Decodes to what `encodeList` of the points
+ * made from that store does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
   const kinds = new Uint8Array(length);
-  const out = values.length === length ? values : new Float64Array(length);
-  if (out !== values) out.set(values.subarray(0, length));
+  let out: Float64Array;
+  if (values.length >= length) out = values.slice(0, length);
+  else {
+    out = new Float64Array(length);
+    out.set(values);
+  }
   const palette: string[] = [];
   const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
   const colorAt = new Int32Array(length).fill(fixed ?? -1);
@@ -125,6 +129,12 @@ function decodeList({ kinds, values, colors, palette }: EncodedPoints): unknown[
   return out;
 }
 
+/** The record with `data` in its place, the record's other keys read as they are (`data` is not). */
+function withData(entry: PineSeriesLike, data: EncodedPoints): PineSeriesLike {
+  // made as a spread makes it: an own "__proto__" key stays a key
+  return Object.fromEntries(Object.keys(entry).map((key) => [key, key === "data" ? data : entry[key]])) as PineSeriesLike;
+}
+
 /**
  * The output with each plot's points as typed arrays (only lists made wholly of plain value
  * points; any other stays as it is), and the buffers to transfer. The output given is not changed.
@@ -134,11 +144,12 @@ export function encodeOutputPoints(output: PineOutput): { output: PineOutput; tr
   if (!Array.isArray(series)) return { output, transfer: [] };
   const transfer: ArrayBuffer[] = [];
   const encoded = series.map((entry): PineSeriesLike => {
-    if (!Array.isArray(entry?.data)) return entry;
-    const points = encodeList(entry.data);
+    // points not made yet come straight from the plot's buffers, and stay unmade
+    const deferred = typeof entry === "object" && entry !== null ? deferredPointsOf(entry) : undefined;
+    const points = deferred ? deferred.encode() : Array.isArray(entry?.data) ? encodeList(entry.data) : null;
     if (!points) return entry;
     transfer.push(points.kinds.buffer as ArrayBuffer, points.values.buffer as ArrayBuffer, points.colors.buffer as ArrayBuffer);
-    return { ...entry, data: points as unknown as unknown[] };
+    return withData(entry, points);
   });
   return { output: { ...output, result: { ...output.result, series: encoded } }, transfer };
 }
