@@ -29,41 +29,63 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
   return (value === null || (typeof value === "number" && Number.isFinite(value))) && (color === null || typeof color === "string");
 }
 
+/** Whether the first `n` values are all finite: four sums of `v * 0`, which stay 0 unless one is not. */
+function allFinite(values: Float64Array, n: number): boolean {
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  let i = 0;
+  for (; i + 3 < n; i += 4) {
+    a += values[i] * 0;
+    b += values[i + 1] * 0;
+    c += values[i + 2] * 0;
+    d += values[i + 3] * 0;
+  }
+  for (; i < n; i++) a += values[i] * 0;
+  return a + b + c + d === 0;
+}
+
 /**
  * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
- * is NaN (or lies past the store), else its value (null when not finite, no negative zero) and
- * its colour, the fixed one unless that is undefined, then `colors[i]`. The arrays are new (a
- * transfer detaches them) and the store is not changed: where a bar has no value its copy keeps
- * what the store holds, which decoding never reads. Decodes to what `encodeList` of the points
+ * is NaN (or lies past the store), else its value (null when not finite; a negative zero is
+ * kept, decoding makes it 0) and its colour, the fixed one unless that is undefined, then
+ * `colors[i]`. The arrays are new (a transfer detaches them) and the store is not changed: where a
+ * bar has no value its copy keeps what the store holds, which decoding never reads. Decodes to what `encodeList` of the points
  * made from that store does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
-  const kinds = new Uint8Array(length);
   let out: Float64Array;
   if (values.length >= length) out = values.slice(0, length);
   else {
     out = new Float64Array(length);
     out.set(values);
   }
+  const stored = Math.min(length, values.length);
   const palette: string[] = [];
   const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
-  const colorAt = new Int32Array(length).fill(fixed ?? -1);
+  // most bars hold a finite value, in the fixed colour if there is one: filled so, a pass over the
+  // bars mends the others, and a plot of fixed colour and finite values needs none
+  const kinds = new Uint8Array(length).fill(VALUE, 0, stored);
+  const colorAt = new Int32Array(length).fill(fixed ?? -1, 0, stored).fill(-1, stored);
+  if (fixed !== undefined && allFinite(out, stored)) {
+    if (stored === 0) palette.length = 0;
+    return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
+  }
   const indexOf = new Map<string, number>();
-  const stored = Math.min(length, values.length);
   let lastColor: string | null = null;
   let lastAt = -1;
-  let shown = 0;
+  let shown = stored;
   for (let i = 0; i < stored; i++) {
     const v = out[i];
-    if (Number.isNaN(v)) {
-      colorAt[i] = -1;
-      continue;
-    }
-    shown++;
-    if (!Number.isFinite(v)) kinds[i] = NULL_VALUE;
-    else {
-      kinds[i] = VALUE;
-      if (v === 0) out[i] = 0;
+    if (v - v !== 0) {
+      if (v === v) kinds[i] = NULL_VALUE;
+      else {
+        kinds[i] = NONE;
+        colorAt[i] = -1;
+        shown--;
+        continue;
+      }
     }
     if (fixed !== undefined) continue;
     const color = colors[i];
@@ -80,7 +102,6 @@ export function encodeStore(values: Float64Array, length: number, fixedColor: st
     }
     colorAt[i] = lastAt;
   }
-  colorAt.fill(-1, stored);
   // a fixed colour no point shows is in no palette of the points
   if (shown === 0) palette.length = 0;
   return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
@@ -124,7 +145,8 @@ function decodeList({ kinds, values, colors, palette }: EncodedPoints): unknown[
   const out: unknown[] = new Array(kinds.length);
   for (let i = 0; i < kinds.length; i++) {
     const kind = kinds[i];
-    out[i] = kind === NONE ? null : { value: kind === VALUE ? values[i] : null, color: colors[i] < 0 ? null : palette[colors[i]] };
+    // + 0: no negative zero, as the text form gives
+    out[i] = kind === NONE ? null : { value: kind === VALUE ? values[i] + 0 : null, color: colors[i] < 0 ? null : palette[colors[i]] };
   }
   return out;
 }
