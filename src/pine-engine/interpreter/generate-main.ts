@@ -438,7 +438,7 @@ class Generator {
     for (const node of site.reads) this.out.closureNodes.push(node);
     const n = this.out.plots.push(site) - 1;
     this.out.prelude.push(`const PB${n} = PL[${n}].buffer;`, `const PP${n} = PL[${n}].put;`);
-    return { js: `PP${n}(c, PB${n}(c), ${num(value)})`, t };
+    return { js: `PP${n}(c, PB${n}(c), ${site.raw ? value.js : num(value)})`, t };
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {

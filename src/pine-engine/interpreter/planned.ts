@@ -99,14 +99,16 @@ export interface LibCallSite {
 
 /**
  * A plot: `buffer` finds (or makes) its buffer, before the value is computed as the closure path
- * does; `put` writes the bar's value given as a number (NaN: none) into it and answers its handle.
+ * does; `put` writes the bar's value given as a number (NaN: none; as it is where `raw`) into it and answers its handle.
  * The argument nodes in `reads` (its colour) are read by closures inside `put`.
  */
 export interface PlotSite {
   node: A.Expr;
   reads: A.Expr[];
+  /** The value goes to `put` as it is (a marker's condition), not as a number. */
+  raw: boolean;
   buffer(c: Ctx): PlotBuffer;
-  put(c: Ctx, s: PlotBuffer, v: number): string;
+  put(c: Ctx, s: PlotBuffer, v: Value): string;
 }
 
 /** A user-function call site: the callee's frame lives in `slot` of the caller's frame. */

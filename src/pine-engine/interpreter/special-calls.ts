@@ -319,8 +319,12 @@ interface OutputDefinition {
     shape?: string;
     /** Writes bar i's point (value NaN: none) into the buffer. */
     write: (c: Ctx, s: PlotBuffer, i: number) => void;
-    /** The same with the value given (then computed by generated code); the rest is read here. */
-    writeValue?: (c: Ctx, s: PlotBuffer, i: number, v: number) => void;
+    /**
+     * The same with the value given (then computed by generated code, as a number unless `raw`,
+     * then as it is); the rest is read here.
+     */
+    writeValue?: (c: Ctx, s: PlotBuffer, i: number, v: Value) => void;
+    raw?: boolean;
     color: (c: Ctx) => Value;
     /** The colour of every point when it is fixed for the run (the write then keeps no colours). */
     fixedColor?: string | null;
@@ -358,7 +362,7 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
               },
         writeValue:
           fixed !== undefined
-            ? (_c, s, i, v) => putValue(s, i, v)
+            ? (_c, s, i, v) => putValue(s, i, v as number)
             : (c, s, i, given) => {
                 // a value typed as a number is taken as one, as the closure path does
                 const v = toNum(given);
@@ -388,17 +392,20 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
       const value = ev0(get("series"), NaN);
       const up = ev0(get("colorup"), "#4CAF50");
       const down = ev0(get("colordown"), "#FF5252");
+      const writeArrow = (c: Ctx, s: PlotBuffer, i: number, given: Value): void => {
+        const v = toNum(given);
+        const shown = !Number.isNaN(v) && v !== 0;
+        putValue(s, i, shown ? v : NaN);
+        s.colors[i] = shown ? colorText(v > 0 ? up(c) : down(c)) : null;
+      };
       return {
         title: constant("title", "Plot"),
         style: "arrow",
         linewidth: 1,
         color: up,
-        write: (c, s, i) => {
-          const v = toNum(value(c));
-          const shown = !Number.isNaN(v) && v !== 0;
-          putValue(s, i, shown ? v : NaN);
-          s.colors[i] = shown ? colorText(v > 0 ? up(c) : down(c)) : null;
-        },
+        write: (c, s, i) => writeArrow(c, s, i, value(c)),
+        writeValue: (c, s, i, v) => writeArrow(c, s, i, v),
+        raw: true,
         location: "belowbar",
       };
     },
@@ -439,14 +446,16 @@ function markerBuild(get: (k: string) => Planned | undefined, constant: (k: stri
     location,
     text,
     color,
-    write: (c, s, i) => {
-      const v = value(c);
-      const shown = isBool ? v === true : !isNa(v) && v !== false;
-      const price = !shown ? NaN : location === "abovebar" ? c.bars.high[c.bi] : location === "belowbar" ? c.bars.low[c.bi] : toNum(v);
-      putValue(s, i, price);
-      s.colors[i] = shown ? colorText(color(c)) : null;
-    },
+    write: (c, s, i) => writeMarker(c, s, i, value(c)),
+    writeValue: (c, s, i, v) => writeMarker(c, s, i, v),
+    raw: true,
   };
+  function writeMarker(c: Ctx, s: PlotBuffer, i: number, v: Value): void {
+    const shown = isBool ? v === true : !isNa(v) && v !== false;
+    const price = !shown ? NaN : location === "abovebar" ? c.bars.high[c.bi] : location === "belowbar" ? c.bars.low[c.bi] : toNum(v);
+    putValue(s, i, price);
+    s.colors[i] = shown ? colorText(color(c)) : null;
+  }
 }
 
 function candleBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, style: string): ReturnType<OutputDefinition["build"]> {
@@ -486,12 +495,16 @@ function colorSeriesBuild(get: (k: string) => Planned | undefined, constant: (k:
     style,
     linewidth: 1,
     color: colorOf,
-    write: (c, s, i) => {
-      const col = colorText(colorOf(c));
-      putValue(s, i, col === null ? NaN : c.bars.close[c.bi]);
-      s.colors[i] = col;
-    },
+    write: (c, s, i) => writeColor(c, s, i, color(c)),
+    // the colour is the value given; a transparency is read here, after it, as `colorOf` reads it
+    writeValue: (c, s, i, v) => writeColor(c, s, i, v),
+    raw: true,
   };
+  function writeColor(c: Ctx, s: PlotBuffer, i: number, given: Value): void {
+    const col = colorText(transp ? withTransp(given, transp.ev(c)) : given);
+    putValue(s, i, col === null ? NaN : c.bars.close[c.bi]);
+    s.colors[i] = col;
+  }
 }
 
 function output(name: string): SpecialPlanner {
@@ -541,7 +554,9 @@ function output(name: string): SpecialPlanner {
       writeValue && valueNode
         ? {
             node: valueNode,
-            reads: ["color", "transp"].map((k) => b.nodes[definition.params.indexOf(k)]).filter((n): n is A.Expr => n !== undefined),
+            // every other argument (a colour) is read by closures here
+            reads: b.nodes.slice(1).filter((n): n is A.Expr => n !== undefined),
+            raw: built.raw === true,
             buffer: bufferOf,
             put: (c, s, v) => {
               const i = c.bi + offset;
