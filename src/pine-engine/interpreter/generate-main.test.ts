@@ -327,6 +327,39 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     expect(stepped(true)).toEqual(stepped(false));
   });
 
+  it.each([
+    ["derived bar values, now and back", "plot(hl2 + hlc3 - ohlc4 + hlcc4 + nz(hl2[1]) - nz(ohlc4[bar_index % 4]) + (time_close - time) / 1000)\n"],
+    ["histories of expressions, fixed and changing offsets", "plot(nz((close - open)[2]) + nz((high * 2)[bar_index % 5]))\nf(x) => nz((x * 2)[1])\nplot(f(close) + f(open))\n"],
+    ["inputs read on every bar", "len = input.int(4, \"len\")\nk = input.float(1.5)\nsrc = input.source(close)\nplot(ta.sma(src, len) * k)\n"],
+  ])("writes built-in values, histories of expressions and inputs as the closures do: %s", (_label, body) => {
+    const code = sameAsClosures(body);
+    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+  });
+
+  it("keeps of an expression's history read at a fixed offset only what the read needs, and steps as the closures do", () => {
+    const body = "d = (close - open)[3]\nplot(nz(d), \"d\")\n";
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    const planner = new Planner(source, buildAst(parsePine(source)));
+    planner.planScript();
+    generateMain(planner);
+    const rings = planner.mainProgram.newFrame().filter((x): x is Series => x instanceof Object && "mask" in x);
+    expect(rings.map((x) => x.mask + 1)).toContain(8);
+    sameAsClosures(body);
+    const stepped = (generated: boolean): unknown => {
+      const s = new Session({ generated });
+      s.setChart(TEST_CHART);
+      s.compile(source);
+      s.runHistory(BARS.slice(0, 60));
+      for (const bar of BARS.slice(60)) {
+        s.tick({ ...bar, close: bar.high });
+        s.tick(bar);
+        s.commit(bar);
+      }
+      return JSON.parse(JSON.stringify(s.snapshot().series));
+    };
+    expect(stepped(true)).toEqual(stepped(false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });

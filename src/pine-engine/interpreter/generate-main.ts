@@ -17,11 +17,24 @@ import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
+import { BAR_VARIABLES } from "./builtin-variables";
 import { Series, VaripSeries } from "./series";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
 const BAR_FIELDS = new Set(["open", "high", "low", "close", "volume", "time"]);
+
+/**
+ * Bar values derived from the bar arrays, at bar `j` (a name of the generated code), as the
+ * built-in variables compute them.
+ */
+const DERIVED: Record<string, (j: string) => string> = Object.assign(Object.create(null) as Record<string, (j: string) => string>, {
+  hl2: (j: string) => `((b.high[${j}] + b.low[${j}]) / 2)`,
+  hlc3: (j: string) => `((b.high[${j}] + b.low[${j}] + b.close[${j}]) / 3)`,
+  ohlc4: (j: string) => `((b.open[${j}] + b.high[${j}] + b.low[${j}] + b.close[${j}]) / 4)`,
+  hlcc4: (j: string) => `((b.high[${j}] + b.low[${j}] + 2 * b.close[${j}]) / 4)`,
+  time_close: (j: string) => `(b.time[${j}] + c.tfMs)`,
+});
 
 /** Kinds whose constant value is read once at generation (their closures return a fixed value). */
 const CONSTANT_KINDS = new Set(["Number", "Bool", "Name", "Unary", "String", "Color", "Member"]);
@@ -165,6 +178,8 @@ class Generator {
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
+        const derived = DERIVED[e.name];
+        if (derived && planned.ev === BAR_VARIABLES[e.name]?.ev) return { js: derived("i"), t };
         // in another context a script variable is its definition, recomputed there
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
@@ -177,7 +192,14 @@ class Generator {
           const info = this.vars.get(e.target.id);
           if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(${k})`, t };
           if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
+          const derived = info ? undefined : DERIVED[e.target.name];
+          if (derived) {
+            // k bars back, na before the first bar
+            const back = this.temp();
+            return { js: `(${back} = i - ${k}, ${back} >= 0 ? ${derived(back)} : NaN)`, t };
+          }
         }
+        if (planned.history) return this.expressionHistory(e, planned.history, k, t);
         return null;
       }
       case "Member": {
@@ -203,6 +225,7 @@ class Generator {
         if (planned.plot) return this.plotCall(planned.plot, t);
         if (planned.naCheck) return this.naCheck(planned.naCheck, t);
         if (planned.args) return this.argsCall(planned.args, t, e.start);
+        if (planned.input) return this.inputRead(planned.input, t);
         // a request runs as its closure, over its expression as generated code
         if (planned.inner) this.innerExpression(planned.inner);
         return planned.user ? this.userCall(planned.user, t) : null;
@@ -279,6 +302,32 @@ class Generator {
     }
     const list = this.temp();
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
+  }
+
+  /** An input's value as the user set it; a source input's, the bar's value it names. */
+  private inputRead(input: NonNullable<Planned["input"]>, t: string): Code {
+    const value = `c.run.inputs[${input.index}]`;
+    if (!input.source) return { js: value, t };
+    const n = this.out.labels++;
+    this.out.prelude.push(`const SI${n} = ${this.constant(input.source)};`);
+    return { js: `SI${n}(c, ${value})`, t };
+  }
+
+  /**
+   * `(expression)[k]`: the expression's value goes into its own history, then the read. A fixed
+   * offset keeps only as many entries as the read needs.
+   */
+  private expressionHistory(e: A.HistoryExpr, site: NonNullable<Planned["history"]>, k: string, t: string): Code | null {
+    const value = this.expr(e.target);
+    if (!value) return null;
+    const offset = this.plans.get(e.offset.id);
+    const fixed = offset?.isConst ? toNum(offset.ev(undefined as unknown as Ctx)) : NaN;
+    if (Number.isFinite(fixed) && fixed >= 0) {
+      const depth = Math.trunc(fixed);
+      site.layout[site.slot] = () => new Series().keep(depth);
+    }
+    const ser = this.temp();
+    return { js: `(${ser} = f[${site.slot}], ${ser}.push(c, ${value.js}), ${ser}.at(${k}))`, t };
   }
 
   /**

@@ -154,9 +154,11 @@ export function planHistory(p: Planner, e: A.HistoryExpr): Planned {
   }
   const inner = p.expr(target);
   const slot = p.alloc(() => new Series());
+  const layout = p.fn ? p.fn.layout : p.program.layout;
   const ev = inner.ev;
   return {
     t: inner.t,
+    history: { slot, layout },
     ev: (c) => {
       const ser = c.f[slot] as Series;
       ser.push(c, ev(c));

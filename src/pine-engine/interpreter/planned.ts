@@ -41,6 +41,10 @@ export interface Planned {
   naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[] };
   /** A built-in call whose arguments are evaluated first, in order, and handed to its body. */
   args?: ArgsSite;
+  /** A history read of an expression: its own history in `slot` of the frame `layout` describes. */
+  history?: { slot: number; layout: (() => unknown)[] };
+  /** A read of the script's input `index` (its place among the inputs); a source's value is `source` of it. */
+  input?: { index: number; source?: (c: Ctx, name: Value) => number };
   /** A request of another context: its expression's own program, which `use` can swap for generated code. */
   inner?: { program: ProgramPlan; node: A.Expr; use(ev: Ev): void };
 }

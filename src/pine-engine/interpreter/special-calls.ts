@@ -256,7 +256,7 @@ function input(name: string): SpecialPlanner {
     inputs.push(def);
     const idx = inputs.length - 1;
     if (type === "source") {
-      const planned: Planned = { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]) };
+      const planned: Planned = { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]), input: { index: idx, source: sourceValue } };
       // another context reads the same input on its own bars, without declaring it again
       ((p.extra.sourceInputs ??= new Map()) as Map<number, Planned>).set(e.id, planned);
       return planned;
@@ -266,7 +266,7 @@ function input(name: string): SpecialPlanner {
       const t = defval instanceof PineEnumValue ? `enum:${defval.enumName}` : "any";
       return { t, ev: (c) => members.find((m) => m.title === c.run.inputs[idx]) ?? members[0] };
     }
-    return { t: STATIC_TYPE[type] ?? "string", ev: (c) => c.run.inputs[idx], isConst: false };
+    return { t: STATIC_TYPE[type] ?? "string", ev: (c) => c.run.inputs[idx], isConst: false, input: { index: idx } };
   };
 }
 
