@@ -185,6 +185,14 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     expect(sameAsClosures(body)).toContain("PP0(c, PB0(c), ");
   });
 
+  it.each([
+    ["a fill of a colour per bar between two plots", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = close > open ? color.new(color.green, 80) : na, title = \"band\")\n"],
+    ["a gradient fill, its values and colours per bar", "a = plot(close + 1)\nz = plot(close - 1)\nfill(a, z, close + 1, close - 1, color.new(color.red, 50), ta.rising(close, 2) ? color.blue : color.gray)\n"],
+    ["horizontal lines", "h = hline(100, \"level\", color = color.gray)\nh2 = hline(90)\nfill(h, h2, color = color.new(color.blue, 90))\n"],
+  ])("writes fills and horizontal lines as the closures do: %s", (_label, body) => {
+    expect(sameAsClosures(body)).toMatch(/R\d+\(A\d+, c\)/);
+  });
+
   it("reads a background's transparency after its colour, as the closures do (version 4)", () => {
     const source = `//@version=4\nstudy("x")\nbgcolor(close > open ? color.green : na, transp = bar_index % 2 == 0 ? 70 : 20)\n`;
     expect(generatedSource(source)).toContain("PP0(c, PB0(c), ");

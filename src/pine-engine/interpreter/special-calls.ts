@@ -6,7 +6,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
-import { NOTHING, type BoundArgs, type CallHandler, type Planned, type PlotSite } from "./planned";
+import { NOTHING, argsCall, type BoundArgs, type CallHandler, type Planned, type PlotSite } from "./planned";
 import type { Planner } from "./planner";
 import { callSiteId } from "./call-site";
 import { SOURCE_NAMES } from "./builtin-variables";
@@ -590,24 +590,21 @@ const hline: SpecialPlanner = (p, e) => {
   const linestyle = toText(constArg(p, b, 3, "dashed"));
   const linewidth = toNum(constArg(p, b, 4, 1));
   const display = toText(constArg(p, b, 6, "all"));
-  const priceEv = b.args[0]?.ev ?? (() => price);
+  const given = b.args[0] !== undefined;
   const siteId = callSiteId(p.source, e, "hline");
   const pane = paneOf(p, false);
-  return {
-    t: "string",
-    ev: (c) => {
-      const handle = handleOf(c, siteId);
-      const model = c.run.model;
-      let s = model.series.get(handle);
-      if (!s) {
-        s = { id: handle, title, type: "line", pane, style: "hline", color, linewidth, offset: 0, display, linestyle, values: valueStore(c.bars.length), written: 0, colors: [] };
-        model.series.set(handle, s);
-      }
-      putValue(s, c.bi, toNum(priceEv(c)));
-      s.colors[c.bi] = color;
-      return handle;
-    },
-  };
+  return argsCall("string", b, (vals, c) => {
+    const handle = handleOf(c, siteId);
+    const model = c.run.model;
+    let s = model.series.get(handle);
+    if (!s) {
+      s = { id: handle, title, type: "line", pane, style: "hline", color, linewidth, offset: 0, display, linestyle, values: valueStore(c.bars.length), written: 0, colors: [] };
+      model.series.set(handle, s);
+    }
+    putValue(s, c.bi, toNum(given ? vals[0] : price));
+    s.colors[c.bi] = color;
+    return handle;
+  });
 };
 
 const FILL_PARAMS = ["plot1", "plot2", "color", "title", "editable", "show_last", "fillgaps", "display", "top_value", "bottom_value", "top_color", "bottom_color", "transp"];
@@ -620,54 +617,55 @@ const fill: SpecialPlanner = (p, e) => {
   const params = gradientByName || thirdIsNumber ? ["plot1", "plot2", "top_value", "bottom_value", "top_color", "bottom_color", "title", "display", "fillgaps", "editable"] : FILL_PARAMS;
   const b = p.bind(e, "fill", params, { required: 2 });
   const get = (k: string): Planned | undefined => b.args[params.indexOf(k)];
-  const p1 = ev0(get("plot1"), "");
-  const p2 = ev0(get("plot2"), "");
+  // each argument's place in the list of values, with the value a left-out one stands for
+  const at = (k: string, fallback: Value): ((vals: Value[]) => Value) => {
+    const i = params.indexOf(k);
+    return i >= 0 && b.args[i] ? (vals) => vals[i] : () => fallback;
+  };
+  const p1 = at("plot1", "");
+  const p2 = at("plot2", "");
   const gradient = params[2] === "top_value";
-  const color = ev0(get("color"), "#2962FF33");
-  const transp = get("transp");
-  const colorOf = transp ? (c: Ctx) => withTransp(color(c), transp.ev(c)) : color;
-  const topValue = ev0(get("top_value"), NaN);
-  const bottomValue = ev0(get("bottom_value"), NaN);
-  const topColor = ev0(get("top_color"), NaN);
-  const bottomColor = ev0(get("bottom_color"), NaN);
+  const color = at("color", "#2962FF33");
+  const transp = get("transp") ? at("transp", NaN) : null;
+  const topValue = at("top_value", NaN);
+  const bottomValue = at("bottom_value", NaN);
+  const topColor = at("top_color", NaN);
+  const bottomColor = at("bottom_color", NaN);
   const title = toText(p.constValue(get("title"), "", constCtx()));
   const showLastRaw = p.constValue(get("show_last"), NaN, constCtx());
   const siteId = callSiteId(p.source, e, "fill");
-  return {
-    t: "void",
-    ev: (c) => {
-      const handle = handleOf(c, siteId);
-      const model = c.run.model;
-      // read on every bar: a plot() written inside the fill plots its series here
-      const id1 = toText(p1(c));
-      const id2 = toText(p2(c));
-      let f = model.fills.get(handle);
-      if (!f) {
-        f = { id: handle, plotId1: id1, plotId2: id2, title };
-        if (typeof showLastRaw === "number" && !Number.isNaN(showLastRaw)) f.showLast = showLastRaw;
-        if (gradient) {
-          f.gradient = true;
-          f.topValues = [];
-          f.bottomValues = [];
-          f.topColors = [];
-          f.bottomColors = [];
-        } else f.colors = [];
-        model.fills.set(handle, f);
-      }
-      const i = c.bi;
+  // every argument is read on every bar (a plot() written inside the fill plots its series here)
+  return argsCall("void", b, (vals, c) => {
+    const handle = handleOf(c, siteId);
+    const model = c.run.model;
+    const id1 = toText(p1(vals));
+    const id2 = toText(p2(vals));
+    let f = model.fills.get(handle);
+    if (!f) {
+      f = { id: handle, plotId1: id1, plotId2: id2, title };
+      if (typeof showLastRaw === "number" && !Number.isNaN(showLastRaw)) f.showLast = showLastRaw;
       if (gradient) {
-        const tv = toNum(topValue(c));
-        const bv = toNum(bottomValue(c));
-        (f.topValues as (number | null)[])[i] = Number.isNaN(tv) ? null : tv;
-        (f.bottomValues as (number | null)[])[i] = Number.isNaN(bv) ? null : bv;
-        (f.topColors as (string | null)[])[i] = colorText(topColor(c));
-        (f.bottomColors as (string | null)[])[i] = colorText(bottomColor(c));
-      } else {
-        (f.colors as (string | null)[])[i] = colorText(colorOf(c));
-      }
-      return undefined;
-    },
-  };
+        f.gradient = true;
+        f.topValues = [];
+        f.bottomValues = [];
+        f.topColors = [];
+        f.bottomColors = [];
+      } else f.colors = [];
+      model.fills.set(handle, f);
+    }
+    const i = c.bi;
+    if (gradient) {
+      const tv = toNum(topValue(vals));
+      const bv = toNum(bottomValue(vals));
+      (f.topValues as (number | null)[])[i] = Number.isNaN(tv) ? null : tv;
+      (f.bottomValues as (number | null)[])[i] = Number.isNaN(bv) ? null : bv;
+      (f.topColors as (string | null)[])[i] = colorText(topColor(vals));
+      (f.bottomColors as (string | null)[])[i] = colorText(bottomColor(vals));
+    } else {
+      (f.colors as (string | null)[])[i] = colorText(transp ? withTransp(color(vals), transp(vals)) : color(vals));
+    }
+    return undefined;
+  });
 };
 
 /* ---------------------------------------------------------------- other calls */
