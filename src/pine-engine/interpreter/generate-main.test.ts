@@ -212,6 +212,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     ["a library call inside a function", "at(a, k) => array.get(a, k) * 2\nplot(at(array.from(1.0, 2.0), bar_index % 50))\n"],
     ["a history offset after a library call in one statement", "k = math.abs(2) - bar_index % 60\nplot(math.max(close, 1) + close[k])\n"],
     ["a text that grows too long", "var t = \"ab\"\nt := t + t\nplot(str.length(t))\n"],
+    ["an argument of a cast that fails, placed at its statement", "k = 70 - bar_index\nx = close\nplot(x + int(close[k]))\n"],
     ["an argument that fails before a call of its arguments as they are", "a = array.from(1.0)\nk = 70 - bar_index\nplot(a.get(0) + array.get(a, close[k] > 0 ? 0 : 0))\n"],
     ["a call of its arguments as they are, on an empty array", "var a = array.new<float>()\na.push(close)\nif bar_index > 20\n    a.shift()\n    a.shift()\nplot(a.size())\n"],
   ])("places a run-time error as the closures do: %s", (_label, body) => {
@@ -366,6 +367,11 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
       return JSON.parse(JSON.stringify(s.snapshot().series));
     };
     expect(stepped(true)).toEqual(stepped(false));
+  });
+
+  it("writes objects made, copied and cast, as the closures do", () => {
+    const body = "type P\n    float x = 1.5\n    int n = 0\n    string s = \"p\"\nvar last = P.new(n = 1)\np = P.new(close, bar_index)\nq = p.copy()\nq.x := q.x * 2\nr = P.copy(last)\nplot(p.x + q.x + r.x + float(r.n) + int(close) + str.length(string(q.s)), \"o\")\n";
+    expect(sameAsClosures(body)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)(?!;)/);
   });
 
   it("keeps special numbers in their own text form", () => {

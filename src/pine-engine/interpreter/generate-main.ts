@@ -204,7 +204,7 @@ class Generator {
       }
       case "Member": {
         // a built-in variable of a handler (`label.all`): no argument, no place of its own
-        if (planned.args) return this.argsCall(planned.args, t, null);
+        if (planned.args) return this.argsCall(planned.args, t, e.start);
         const field = planned.field;
         const object = field && this.plans.has(field.object.id) ? this.expr(field.object) : null;
         // the field's name is a text of the script: read from the constants
@@ -356,10 +356,10 @@ class Generator {
 
   /**
    * A built-in call of a handler: its arguments go into its list in order, then its body runs on
-   * the list. A run-time error without a place of its own, in an argument or the body, is placed
-   * at the call, as the closure path places it.
+   * the list. Where the closure path places a run-time error without a place of its own (in an
+   * argument or the body) at the call (`placed`), so does this.
    */
-  private argsCall(site: ArgsSite, t: string, start: number | null): Code {
+  private argsCall(site: ArgsSite, t: string, start: number): Code {
     const n = this.out.argSites.push(site) - 1;
     this.out.prelude.push(`const A${n} = AS[${n}].vals;`, `const R${n} = AS[${n}].run;`);
     // a left-out argument stays undefined in the list: nothing writes it
@@ -369,8 +369,12 @@ class Generator {
       const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
       return [`A${n}[${k}] = ${own ? own.js : this.closure(ev, node)}`];
     });
-    const [at, result] = start === null ? [] : [this.temp(), this.temp()];
-    const call = start === null ? `R${n}(A${n}, c)` : `(${[`${at} = c.at`, `c.at = ${start}`, ...writes, `${result} = R${n}(A${n}, c)`, `c.at = ${at}`, result].join(", ")})`;
+    const run = `R${n}(A${n}, c)`;
+    let call = writes.length ? `(${[...writes, run].join(", ")})` : run;
+    if (site.placed) {
+      const [at, result] = [this.temp(), this.temp()];
+      call = `(${[`${at} = c.at`, `c.at = ${start}`, ...writes, `${result} = ${run}`, `c.at = ${at}`, result].join(", ")})`;
+    }
     if (!site.gate) return { js: call, t };
     // a shut call evaluates nothing, its arguments neither
     this.out.prelude.push(`const G${n} = AS[${n}].gate.open;`);

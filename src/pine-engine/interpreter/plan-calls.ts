@@ -5,7 +5,7 @@
 import type * as A from "../ast/nodes";
 import { checkMathArguments, checkRemovedArguments, checkTaArguments, checkUserArguments } from "./checker";
 import type { Planner } from "./planner";
-import { NA, NOTHING, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
+import { NA, NOTHING, argsCall, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
 import { Scope } from "./scope";
 import type { FuncPlan } from "./program-plan";
 import { naOf, resultTypeOfTa, CASTS } from "./type-rules";
@@ -105,11 +105,7 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
     if (lib) return planLibCall(p, e, dotted, lib);
     const udt = p.types.get(ns);
     if (udt && fname === "new") return planNewObject(p, e, udt);
-    if (udt && fname === "copy") {
-      const b = bindArguments(p, e, dotted, ["object"], { required: 1 });
-      const ev = b.args[0]?.ev ?? NA.ev;
-      return { t: ns, ev: (c) => copyObject(ev(c)) };
-    }
+    if (udt && fname === "copy") return planCopy(ns, bindArguments(p, e, dotted, ["object"], { required: 1 }));
   }
   if (p.version <= 4) {
     if (dotted === "rsi" && e.args.length === 2 && !e.args[1].name && p.peekType(e.args[1].value) === "float") return planRsiRatio(p, e);
@@ -124,9 +120,8 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
   const cast = CASTS[dotted];
   if (cast) {
     const b = bindArguments(p, e, dotted, ["x"], { required: 1 });
-    const ev = b.args[0]?.ev ?? NA.ev;
     const fn = cast.fn;
-    return { t: cast.t === "same" ? (b.args[0]?.t ?? "any") : cast.t, ev: (c) => fn(ev(c)) };
+    return argsCall(cast.t === "same" ? (b.args[0]?.t ?? "any") : cast.t, b, (vals) => fn(b.args[0] ? vals[0] : NaN));
   }
   p.error(e.callee, "N202", `Could not find function or function reference '${dotted}'.`);
   return { ...NA, t: "any" };
@@ -255,16 +250,22 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
 export function planNewObject(p: Planner, e: A.CallExpr, udt: TypeInfo): Planned {
   const names = udt.fields.map((f) => f.name);
   const b = bindArguments(p, e, `${udt.decl.name}.new`, names);
-  const evs = udt.fields.map((f, i) => b.args[i]?.ev ?? f.def?.ev ?? constEv(naOf(f.t)));
+  // a field left out takes its default, a constant of the type's declaration
+  const defaults = udt.fields.map((f, i) => (b.args[i] ? null : (f.def?.ev ?? constEv(naOf(f.t)))));
   const typeNameText = udt.decl.name;
-  return {
-    t: typeNameText,
-    ev: (c) => {
-      const fields = Object.create(null) as Record<string, Value>;
-      for (let i = 0; i < names.length; i++) fields[names[i]] = evs[i](c);
-      return new PineObject(typeNameText, fields);
-    },
-  };
+  return argsCall(typeNameText, b, (vals, c) => {
+    const fields = Object.create(null) as Record<string, Value>;
+    for (let i = 0; i < names.length; i++) {
+      const def = defaults[i];
+      fields[names[i]] = def ? def(c) : vals[i];
+    }
+    return new PineObject(typeNameText, fields);
+  });
+}
+
+/** `T.copy(x)` and `x.copy()`: a copy of the object, its fields as they are. */
+function planCopy(t: string, b: BoundArgs): Planned {
+  return argsCall(t, b, (vals) => copyObject(vals[0]));
 }
 
 export function planMethodCall(p: Planner, e: A.CallExpr, callee: A.MemberExpr): Planned {
@@ -284,10 +285,7 @@ export function planMethodCall(p: Planner, e: A.CallExpr, callee: A.MemberExpr):
     const synthetic: A.CallExpr = { ...e, callee: p.rewriteDotted(callee, `${self.t}.${name}`), args: [{ id: callee.object.id, start: callee.object.start, end: callee.object.end, value: callee.object }, ...e.args] };
     return planNamedCall(p, synthetic, `${self.t}.${name}`);
   }
-  if (name === "copy" && p.types.has(self.t)) {
-    const ev = self.ev;
-    return { t: self.t, ev: (c) => copyObject(ev(c)) };
-  }
+  if (name === "copy" && p.types.has(self.t)) return planCopy(self.t, { args: [self], nodes: [callee.object] });
   const family = self.t.startsWith("array<") ? "array" : self.t.startsWith("map<") ? "map" : self.t.startsWith("matrix<") ? "matrix" : self.t === "string" ? "str" : self.t === "color" ? "color" : null;
   const candidates = family ? [family] : ["array", "map", "matrix", "str"];
   for (const ns of candidates) {
@@ -399,6 +397,7 @@ function atCall(p: Planned, start: number): Planned {
   if (ev === NOTHING) return p;
   return {
     ...p,
+    ...(p.args ? { args: { ...p.args, placed: true } } : {}),
     ev: (c) => {
       try {
         return ev(c);

@@ -59,6 +59,8 @@ export interface ArgsSite {
   evs: (Ev | undefined)[];
   vals: Value[];
   run: (vals: Value[], c: Ctx) => Value;
+  /** A run-time error without a place of its own, in an argument or the body, is placed at the call. */
+  placed?: boolean;
   /** Where set, the call does anything (its arguments evaluated too) only while `open` holds; else its value is `shut`. */
   gate?: CallGate;
 }
