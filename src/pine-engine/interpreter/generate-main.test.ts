@@ -374,6 +374,26 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     expect(sameAsClosures(body)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)(?!;)/);
   });
 
+  it.each([
+    ["nested fields and compound assignments, texts too", "type In\n    float x = 0.0\ntype Out\n    In inner\n    string s = \"\"\nvar o = Out.new(In.new())\no.inner.x += close - open\no.s += \"a\"\nif bar_index % 9 == 0\n    o.s := \"\"\nplot(o.inner.x + str.length(o.s), \"f\")\n"],
+    ["a field of an object that is na", "type T\n    float x = 0.0\nT t = bar_index < 50 ? T.new() : na\nt.x := close\nplot(close)\n"],
+  ])("writes field assignments as the closures do, in history and stepped: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source)).toMatch(/= FW\(/);
+    const run = (generated: boolean): unknown => {
+      const s = new Session({ generated });
+      s.setChart(TEST_CHART);
+      s.compile(source);
+      const history = s.runHistory(BARS.slice(0, 45));
+      for (const bar of BARS.slice(45)) {
+        s.tick({ ...bar, close: bar.high });
+        s.commit(bar);
+      }
+      return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
+    };
+    expect(run(true)).toEqual(run(false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });

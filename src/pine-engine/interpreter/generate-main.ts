@@ -17,6 +17,7 @@ import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
+import { fieldOwner } from "./plan-statements";
 import { BAR_VARIABLES } from "./builtin-variables";
 import { Series, VaripSeries } from "./series";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
@@ -313,6 +314,16 @@ class Generator {
     return { js: `SI${n}(c, ${value})`, t };
   }
 
+  /** A field assignment: its object found and touched first, then the value evaluated and written. */
+  private fieldAssign(s: A.Assign, site: NonNullable<Planned["fieldAssign"]>): string | null {
+    const value = this.expr(s.value);
+    if (!value || site.root.fixed) return null;
+    const [o, v] = [this.temp(), this.temp()];
+    const name = this.constant(site.last);
+    const written = site.combine ? `${this.constant(site.combine)}(${o}.fields[${name}], ${value.js})` : value.js;
+    return `${o} = FW(${this.read(site.root)}, ${this.constant(site.walk)});\n${o}.touch(c);\n${v} = ${written};\n${o}.fields[${name}] = ${v};`;
+  }
+
   /**
    * `(expression)[k]`: the expression's value goes into its own history, then the read. A fixed
    * offset keeps only as many entries as the read needs.
@@ -565,6 +576,8 @@ class Generator {
         return `${pre}${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
       }
       case "Assign": {
+        const field = this.plans.get(s.id)?.fieldAssign;
+        if (field) return this.fieldAssign(s, field);
         const info = this.vars.get(s.id);
         const lowered = this.lowered(s.value);
         if (lowered === false) return null;
@@ -830,6 +843,7 @@ const RUNTIME = {
   T: truthy,
   FD: fieldOf,
   FI: forInPairs,
+  FW: fieldOwner,
   J: joinTexts,
   ISNA: isNa,
   N: toNum,

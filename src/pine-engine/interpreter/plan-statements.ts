@@ -162,6 +162,7 @@ export function planFieldAssign(p: Planner, s: A.Assign, info: VarInfo, path: st
   const combine = compound(s.op);
   return {
     t: value.t,
+    fieldAssign: { root: info, walk, last, combine },
     ev: (c) => {
       let o = read(c);
       for (const name of walk) o = objectOf(o).fields[name];
@@ -197,6 +198,13 @@ function compound(op: A.AssignOp, numeric = false): ((x: Value, y: Value) => Val
     case "%=":
       return (x, y) => (x as number) % (y as number);
   }
+}
+
+/** The object whose field an assignment writes: the root's value, down the fields of `walk`. */
+export function fieldOwner(root: Value, walk: string[]): PineObject {
+  let o = root;
+  for (const name of walk) o = objectOf(o).fields[name];
+  return objectOf(o);
 }
 
 function objectOf(x: Value): PineObject {

@@ -43,6 +43,11 @@ export interface Planned {
   args?: ArgsSite;
   /** A history read of an expression: its own history in `slot` of the frame `layout` describes. */
   history?: { slot: number; layout: (() => unknown)[] };
+  /**
+   * `root.walk….last := value` (or a compound assignment, `combine` joining the old value and the
+   * new): the field is written after its object is found and touched, the value evaluated then.
+   */
+  fieldAssign?: { root: VarInfo; walk: string[]; last: string; combine: ((x: Value, y: Value) => Value) | null };
   /** A read of the script's input `index` (its place among the inputs); a source's value is `source` of it. */
   input?: { index: number; source?: (c: Ctx, name: Value) => number };
   /** A request of another context: its expression's own program, which `use` can swap for generated code. */
