@@ -394,6 +394,16 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     expect(run(true)).toEqual(run(false));
   });
 
+  it.each([
+    ["iff evaluating only the branch it picks (version 4)", 4, "x = iff(close > open, sma(close, 3), -ema(close, 3))\nplot(x)\n"],
+    ["fixnan over a value na on some bars", 5, "v = bar_index % 3 == 0 ? na : close\nplot(fixnan(v))\n"],
+    ["texts joined with +=", 5, "var s = \"\"\ns += bar_index % 2 == 0 ? \"a\" : \"b\"\nif str.length(s) > 6\n    s := \"\"\nplot(str.length(s))\n"],
+  ])("writes %s as the closures do", (_label, version, body) => {
+    const source = `//@version=${version}\n${version === 4 ? "study" : "indicator"}("x")\n${body}`;
+    expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
   it("keeps special numbers in their own text form", () => {
     sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });

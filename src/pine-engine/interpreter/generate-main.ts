@@ -18,6 +18,7 @@ import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
+import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES } from "./builtin-variables";
 import { Series, VaripSeries } from "./series";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
@@ -227,6 +228,11 @@ class Generator {
         if (planned.naCheck) return this.naCheck(planned.naCheck, t);
         if (planned.args) return this.argsCall(planned.args, t, e.start);
         if (planned.input) return this.inputRead(planned.input, t);
+        if (planned.choice) return this.choice(planned.choice, t);
+        if (planned.fixnan) {
+          const x = this.argument(planned.fixnan.node, planned.fixnan.ev);
+          return { js: `FX(f[${planned.fixnan.slot}], c, ${x})`, t };
+        }
         // a request runs as its closure, over its expression as generated code
         if (planned.inner) this.innerExpression(planned.inner);
         return planned.user ? this.userCall(planned.user, t) : null;
@@ -303,6 +309,18 @@ class Generator {
     }
     const list = this.temp();
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
+  }
+
+  /** An argument's own code where its closure is its node's plan, else that closure. */
+  private argument(node: A.Expr, ev: Ev): string {
+    const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+    return own ? own.js : this.closure(ev, node);
+  }
+
+  /** `iff`: the condition, then only the branch it picks. */
+  private choice(site: NonNullable<Planned["choice"]>, t: string): Code {
+    const [cond, a, z] = site.nodes.map((node, k) => this.argument(node, site.evs[k]));
+    return { js: `(T(${cond}) ? ${a} : ${z})`, t };
   }
 
   /** An input's value as the user set it; a source input's, the bar's value it names. */
@@ -584,11 +602,14 @@ class Generator {
         const value = lowered ? lowered.value : this.expr(s.value);
         if (!info || !value || info.plain || s.target.length !== 1) return null;
         const numeric = isNumeric(info.t) && isNumeric(value.t);
-        if (s.op === "+=" && !numeric) return null;
+        // a += of texts joins them as the planner does
+        const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;
+        if (s.op === "+=" && !numeric && !join) return null;
         const rhs = coerced(value, info.t);
         const local = this.local(info);
         const ser = `${this.frame(info)}[${info.slot}]`;
-        const combined = s.op === ":=" ? rhs : `(${local ?? `${ser}.cur()`} ${s.op.slice(0, 1)} ${rhs})`;
+        const old = local ?? `${ser}.cur()`;
+        const combined = s.op === ":=" ? rhs : join ? `${this.constant(join)}(${old}, ${rhs})` : `(${old} ${s.op.slice(0, 1)} ${rhs})`;
         const stored = info.t === "int" ? `Z(${combined})` : combined;
         const pre = lowered ? `${lowered.pre}\n` : "";
         return local ? `${pre}${local} = ${stored};` : `${pre}${ser}.set(${stored});`;
@@ -844,6 +865,7 @@ const RUNTIME = {
   FD: fieldOf,
   FI: forInPairs,
   FW: fieldOwner,
+  FX: fixnanStep,
   J: joinTexts,
   ISNA: isNa,
   N: toNum,

@@ -141,6 +141,7 @@ export function planAssign(p: Planner, s: A.Assign): Planned {
   }
   return {
     t: info.t,
+    ...(combine ? { combine } : {}),
     ev: (c) => {
       const ser = (main ? c.g : c.f)[slot] as Series;
       let v = combine ? combine(ser.cur(), rhs(c)) : rhs(c);

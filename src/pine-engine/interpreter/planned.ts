@@ -48,6 +48,12 @@ export interface Planned {
    * new): the field is written after its object is found and touched, the value evaluated then.
    */
   fieldAssign?: { root: VarInfo; walk: string[]; last: string; combine: ((x: Value, y: Value) => Value) | null };
+  /** `iff(condition, then, else)`: only the branch the condition picks is evaluated. */
+  choice?: { nodes: A.Expr[]; evs: Ev[] };
+  /** `fixnan(x)`: its history in `slot` of the frame. */
+  fixnan?: { slot: number; node: A.Expr; ev: Ev };
+  /** A compound assignment to a variable: how the old value and the new are joined. */
+  combine?: (x: Value, y: Value) => Value;
   /** A read of the script's input `index` (its place among the inputs); a source's value is `source` of it. */
   input?: { index: number; source?: (c: Ctx, name: Value) => number };
   /** A request of another context: its expression's own program, which `use` can swap for generated code. */

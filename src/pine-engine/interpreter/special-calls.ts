@@ -670,6 +670,14 @@ const fill: SpecialPlanner = (p, e) => {
 
 /* ---------------------------------------------------------------- other calls */
 
+/** `fixnan`: the bar's value, or where it is na the last one that was not. */
+export function fixnanStep(s: Series, c: Ctx, given: Value): Value {
+  const k = s.step(c);
+  const v = isNa(given) ? (k > 0 ? s.v[k - 1] : NaN) : given;
+  s.v[k] = v;
+  return v;
+}
+
 const naHelpers: Record<string, SpecialPlanner> = {
   na: (p, e) => {
     const b = p.bind(e, "na", ["x"], { required: 1 });
@@ -689,20 +697,16 @@ const naHelpers: Record<string, SpecialPlanner> = {
     const slot = p.alloc(() => new Series());
     return {
       t: b.args[0]?.t ?? "float",
-      ev: (c) => {
-        const s = c.f[slot] as Series;
-        const k = s.step(c);
-        let v = ev(c);
-        if (isNa(v)) v = k > 0 ? s.v[k - 1] : NaN;
-        s.v[k] = v;
-        return v;
-      },
+      ...(b.nodes[0] ? { fixnan: { slot, node: b.nodes[0], ev } } : {}),
+      ev: (c) => fixnanStep(c.f[slot] as Series, c, ev(c)),
     };
   },
   iff: (p, e) => {
     const b = p.bind(e, "iff", ["condition", "then", "_else"], { required: 3 });
     const [cond, a, z] = b.args.map((x) => x?.ev ?? (() => NaN));
-    return { t: b.args[1]?.t === "int" && b.args[2]?.t === "int" ? "int" : (b.args[1]?.t ?? "any"), ev: (c) => (truthy(cond(c)) ? a(c) : z(c)) };
+    const t = b.args[1]?.t === "int" && b.args[2]?.t === "int" ? "int" : (b.args[1]?.t ?? "any");
+    const given = b.nodes.every((n) => n !== undefined);
+    return { t, ...(given ? { choice: { nodes: b.nodes as A.Expr[], evs: [cond, a, z] } } : {}), ev: (c) => (truthy(cond(c)) ? a(c) : z(c)) };
   },
   max_bars_back: (p, e) => {
     p.bind(e, "max_bars_back", ["var", "num"], { required: 2 });
