@@ -45,15 +45,35 @@ const NO_VALUES = new Float64Array(0);
 /**
  * A numeric buffer. Its entries sit unboxed in a typed array, whose storage the collector never
  * copies however long the history grows; room past the written entries reads as na, as the
- * unwritten end of a plain array would.
+ * unwritten end of a plain array would. It is the one class every function keeps its state in, so
+ * the code that steps it sees one shape: its step is its own, not the variables' histories'.
  */
 class Buf extends Hist {
   v: Float64Array = NO_VALUES;
+  /**
+   * Where a window extreme last found its extreme: entry index and length of the last full
+   * window (-1: nothing kept), and the extreme's index (-1: the window held only na). A rollback
+   * forgets it, since the entries it was found among may then be written again.
+   */
+  lastK = -1;
+  lastLen = 0;
+  lastBest = -1;
 
   override step(c: TaContext): number {
-    const k = super.step(c);
+    if (this.ep !== c.ep) {
+      this.ep = c.ep;
+      this.base = this.n;
+      if (c.live) c.touched.push(this);
+    }
+    const k = this.n++;
     if (k >= this.v.length) this.grow(c);
     return k;
+  }
+
+  override rollback(): void {
+    this.n = this.base;
+    this.ep = -1;
+    this.lastK = -1;
   }
 
   /** A call made on every bar fills one entry a bar: the first size is the bars known. */
@@ -66,19 +86,22 @@ class Buf extends Hist {
   /** Writes x for this call and returns its index. */
   put(c: TaContext, x: number): number {
     const fill = c.fill;
-    if (fill) {
-      const bi = c.bi;
-      while (this.n < bi) {
-        // read the bar before stepping: step() moves n on (and may replace v)
-        const i = this.n;
-        const k = this.step(c);
-        this.v[k] = fill(c, i);
-      }
-    }
+    if (fill && this.n < c.bi) this.catchUp(c, fill);
     const k = this.step(c);
     this.v[k] = x;
     return k;
   }
+
+  private catchUp(c: TaContext, fill: (c: TaContext, i: number) => number): void {
+    const bi = c.bi;
+    while (this.n < bi) {
+      // read the bar before stepping: step() moves n on (and may replace v)
+      const i = this.n;
+      const k = this.step(c);
+      this.v[k] = fill(c, i);
+    }
+  }
+
   prev(k: number, back = 1): number {
     const i = k - back;
     return i >= 0 ? this.v[i] : NaN;
@@ -88,7 +111,7 @@ class Buf extends Hist {
 function windowSum(v: Float64Array, k: number, len: number): number {
   if (!(len >= 1) || k + 1 < len) return NaN;
   let s = 0;
-  for (let i = k - len + 1; i <= k; i++) s += v[i] as number;
+  for (let i = k - len + 1; i <= k; i++) s += v[i];
   return s;
 }
 
@@ -101,7 +124,7 @@ function windowVariance(v: Float64Array, k: number, len: number, biased: boolean
   if (Number.isNaN(mean)) return NaN;
   let s = 0;
   for (let i = k - len + 1; i <= k; i++) {
-    const d = (v[i] as number) - mean;
+    const d = v[i] - mean;
     s += d * d;
   }
   return s / (biased ? len : len - 1);
@@ -109,49 +132,54 @@ function windowVariance(v: Float64Array, k: number, len: number, biased: boolean
 
 /**
  * Exponential smoothing seeded with the simple average of the first `len` values. An na source
- * value is skipped: the average keeps its last value and the seed counts only values.
+ * value is skipped: the average keeps its last value and the seed counts only values. The caller
+ * gives the weight of the new value (ema 2 / (len + 1), rma 1 / len).
  */
-function smoother(alphaOf: (len: number) => number): () => (x: number, len: number, c: TaContext) => number {
-  return () => {
-    const src = new Buf();
-    const out = new Buf();
-    return (x, len, c) => {
-      const j = out.step(c);
-      const prev = out.prev(j);
-      if (x !== x) {
-        out.v[j] = prev;
-        return prev;
-      }
-      const k = src.put(c, x);
-      const a = alphaOf(len);
-      const val = Number.isNaN(prev) ? windowMean(src.v, k, len) : a * x + (1 - a) * prev;
-      out.v[j] = val;
-      return val;
-    };
-  };
+class Smoother {
+  private readonly src = new Buf();
+  private readonly out = new Buf();
+
+  next(x: number, len: number, a: number, c: TaContext): number {
+    const out = this.out;
+    const j = out.step(c);
+    const prev = j >= 1 ? out.v[j - 1] : NaN;
+    if (x !== x) {
+      out.v[j] = prev;
+      return prev;
+    }
+    const k = this.src.put(c, x);
+    const val = prev !== prev ? windowMean(this.src.v, k, len) : a * x + (1 - a) * prev;
+    out.v[j] = val;
+    return val;
+  }
 }
 
-const emaCore = smoother((len) => 2 / (len + 1));
-const rmaCore = smoother((len) => 1 / len);
+const emaNext = (s: Smoother, x: number, len: number, c: TaContext): number => s.next(x, len, 2 / (len + 1), c);
+const rmaNext = (s: Smoother, x: number, len: number, c: TaContext): number => s.next(x, len, 1 / len, c);
 
 /** The mean of the last `len` source values; na values are skipped, not counted. */
-function smaCore(): (x: number, len: number, c: TaContext) => number {
-  const src = new Buf();
-  return (x, len, c) => {
+class Mean {
+  private readonly src = new Buf();
+
+  next(x: number, len: number, c: TaContext): number {
+    const src = this.src;
     const k = x !== x ? src.n - 1 : src.put(c, x);
     return windowMean(src.v, k, len);
-  };
+  }
 }
 
-function wmaCore(): (x: number, len: number, c: TaContext) => number {
-  const src = new Buf();
-  return (x, len, c) => {
+class Weighted {
+  private readonly src = new Buf();
+
+  next(x: number, len: number, c: TaContext): number {
+    const src = this.src;
     const k = src.put(c, x);
     if (!(len >= 1) || k + 1 < len) return NaN;
+    const v = src.v;
     let s = 0;
-    for (let i = 0; i < len; i++) s += (src.v[k - i] as number) * (len - i);
+    for (let i = 0; i < len; i++) s += v[k - i] * (len - i);
     return s / ((len * (len + 1)) / 2);
-  };
+  }
 }
 
 function trueRange(c: TaContext, handleNa: boolean): number {
@@ -162,30 +190,6 @@ function trueRange(c: TaContext, handleNa: boolean): number {
   if (i === 0) return handleNa ? h - l : NaN;
   const pc = b.close[i - 1] as number;
   return Math.max(h - l, Math.abs(h - pc), Math.abs(l - pc));
-}
-
-/** Window extreme; the offset of the last result (bars back) is left in `offset`. */
-interface ExtremeFn {
-  (x: number, len: number, c: TaContext): number;
-  offset: number;
-}
-
-/**
- * The source buffer of a window extreme, with where the last full window's extreme was found: a
- * window that slides on by one entry is scanned again only once that entry leaves it. A rollback
- * forgets it, since the entries it was found among may then be written again.
- */
-class ExtremeBuf extends Buf {
-  /** Entry index and length of the last full window; -1: nothing kept. */
-  lastK = -1;
-  lastLen = 0;
-  /** Index of that window's extreme; -1: the window held only na. */
-  lastBest = -1;
-
-  override rollback(): void {
-    super.rollback();
-    this.lastK = -1;
-  }
 }
 
 /** Index of the newest highest (or lowest) value of the window ending at k; -1 if all are na. */
@@ -203,39 +207,40 @@ function scanExtreme(v: Float64Array, k: number, len: number, highest: boolean):
   return best;
 }
 
-function extremeCore(highest: boolean): () => ExtremeFn {
-  return () => {
-    const src = new ExtremeBuf();
-    const f = ((x: number, len: number, c: TaContext): number => {
-      const k = src.put(c, x);
-      if (!(len >= 1) || k + 1 < len) {
-        f.offset = NaN;
-        return NaN;
-      }
-      const v = src.v;
-      const p = src.lastBest;
-      let best: number;
-      if (src.lastK === k - 1 && src.lastLen === len && (p < 0 || p > k - len)) {
-        // ties go to the newest value, as in a scan from the newest entry back
-        best = x === x && (p < 0 || (highest ? x >= v[p] : x <= v[p])) ? k : p;
-      } else best = scanExtreme(v, k, len, highest);
-      src.lastK = k;
-      src.lastLen = len;
-      src.lastBest = best;
-      f.offset = best < 0 ? NaN : k - best;
-      return best < 0 ? NaN : v[best];
-    }) as ExtremeFn;
-    f.offset = NaN;
-    return f;
-  };
+/**
+ * A window extreme over its source buffer; the offset of the last result (bars back) is left in
+ * `offset`. A window that slides on by one entry is scanned again only once its extreme leaves it.
+ */
+class Extreme {
+  private readonly src = new Buf();
+  offset = NaN;
+
+  constructor(private readonly highest: boolean) {}
+
+  next(x: number, len: number, c: TaContext): number {
+    const src = this.src;
+    const k = src.put(c, x);
+    if (!(len >= 1) || k + 1 < len) {
+      this.offset = NaN;
+      return NaN;
+    }
+    const v = src.v;
+    const p = src.lastBest;
+    let best: number;
+    if (src.lastK === k - 1 && src.lastLen === len && (p < 0 || p > k - len)) {
+      // ties go to the newest value, as in a scan from the newest entry back
+      best = x === x && (p < 0 || (this.highest ? x >= v[p] : x <= v[p])) ? k : p;
+    } else best = scanExtreme(v, k, len, this.highest);
+    src.lastK = k;
+    src.lastLen = len;
+    src.lastBest = best;
+    this.offset = best < 0 ? NaN : k - best;
+    return best < 0 ? NaN : v[best];
+  }
 }
 
-const highestCore = extremeCore(true);
-const lowestCore = extremeCore(false);
-
-function twoSeries(
-  fn: (a: number, b: number, pa: number, pb: number) => boolean,
-): TaDefinition {
+/** Two series crossing: 0 either way, 1 the first over the second, 2 under it. */
+function crossDef(way: 0 | 1 | 2): TaDefinition {
   return {
     params: ["source1", "source2"],
     create: () => {
@@ -246,26 +251,76 @@ function twoSeries(
         const y = num(args[1]);
         const k = a.put(c, x);
         b.put(c, y);
-        return fn(x, y, a.prev(k), b.prev(k));
+        const pa = a.prev(k);
+        const pb = b.prev(k);
+        const over = x > y && pa <= pb;
+        if (way === 1) return over;
+        const under = x < y && pa >= pb;
+        return way === 2 ? under : over || under;
       };
     },
   };
 }
 
-/** Source and length. */
-function srcLen(core: () => (x: number, len: number, c: TaContext) => number, backfill = false): TaDefinition {
-  return {
-    params: ["source", "length"],
-    backfill,
-    create: () => {
-      const f = core();
-      return (args, c) => f(num(args[0]), int(args[1]), c);
-    },
-  };
+/**
+ * What a window function computes from its window. One closure serves them all and picks the
+ * formula by this code, so its calls stay direct ones whatever mix of functions a script uses.
+ */
+const enum Win {
+  Alma,
+  Linreg,
+  Change,
+  Roc,
+  Stdev,
+  Variance,
+  Dev,
+  Median,
+  PercentRank,
+  Range,
+  NearestRank,
+  LinearPercentile,
+  Mode,
+  Cog,
+  Sum,
+}
+
+function windowValue(op: Win, v: Float64Array, k: number, len: number, a: unknown[]): number {
+  switch (op) {
+    case Win.Change:
+      return changeOver(v, k, len);
+    case Win.Stdev:
+      return Math.sqrt(windowVariance(v, k, len, a[2] !== false));
+    case Win.Variance:
+      return windowVariance(v, k, len, a[2] !== false);
+    case Win.Sum:
+      return windowSum(v, k, len);
+    case Win.Alma:
+      return almaOf(v, k, len, a);
+    case Win.Linreg:
+      return linregOf(v, k, len, int(a[2]));
+    case Win.Roc:
+      return rocOf(v, k, len);
+    case Win.Dev:
+      return devOf(v, k, len);
+    case Win.Median:
+      return medianOf(v, k, len);
+    case Win.PercentRank:
+      return percentRankOf(v, k, len);
+    case Win.Range:
+      return rangeOf(v, k, len);
+    case Win.NearestRank:
+      return percentileOf(v, k, len, num(a[2]), false);
+    case Win.LinearPercentile:
+      return percentileOf(v, k, len, num(a[2]), true);
+    case Win.Mode:
+      return modeOf(v, k, len);
+    case Win.Cog:
+      return cogOf(v, k, len);
+  }
 }
 
 /** A function over one buffered source and a length, computed from the window. */
-function windowed(fn: (v: Float64Array, k: number, len: number, extra: unknown[]) => number, params = ["source", "length"], defaults?: unknown[]): TaDefinition {
+function windowed(op: Win, params = ["source", "length"], defaults?: unknown[]): TaDefinition {
   return {
     params,
     defaults,
@@ -274,7 +329,7 @@ function windowed(fn: (v: Float64Array, k: number, len: number, extra: unknown[]
       const src = new Buf();
       return (args, c) => {
         const k = src.put(c, num(args[0]));
-        return fn(src.v, k, int(args[1]), args);
+        return windowValue(op, src.v, k, int(args[1]), args);
       };
     },
   };
@@ -285,8 +340,111 @@ function changeOver(v: Float64Array, k: number, len: number): number {
   return v[k] - (k >= len ? v[k - len] : NaN);
 }
 
+function almaOf(v: Float64Array, k: number, len: number, a: unknown[]): number {
+  if (!(len >= 1) || k + 1 < len) return NaN;
+  const offset = num(a[2]);
+  const sigma = num(a[3]);
+  const m = a[4] === true ? Math.floor(offset * (len - 1)) : offset * (len - 1);
+  const s = len / sigma;
+  let norm = 0;
+  let sum = 0;
+  for (let i = 0; i < len; i++) {
+    const w = Math.exp(-((i - m) * (i - m)) / (2 * s * s));
+    norm += w;
+    sum += v[k - (len - i - 1)] * w;
+  }
+  return sum / norm;
+}
+
+function linregOf(v: Float64Array, k: number, len: number, offset: number): number {
+  if (!(len >= 1) || k + 1 < len) return NaN;
+  let sx = 0;
+  let sy = 0;
+  let sxx = 0;
+  let sxy = 0;
+  for (let x = 0; x < len; x++) {
+    const y = v[k - len + 1 + x];
+    sx += x;
+    sy += y;
+    sxx += x * x;
+    sxy += x * y;
+  }
+  const slope = (len * sxy - sx * sy) / (len * sxx - sx * sx || 1);
+  const intercept = (sy - slope * sx) / len;
+  return intercept + slope * (len - 1 - offset);
+}
+
+function rocOf(v: Float64Array, k: number, len: number): number {
+  const p = k >= len ? v[k - len] : NaN;
+  return (100 * (v[k] - p)) / p;
+}
+
+function devOf(v: Float64Array, k: number, len: number): number {
+  const mean = windowMean(v, k, len);
+  if (Number.isNaN(mean)) return NaN;
+  let s = 0;
+  for (let i = k - len + 1; i <= k; i++) s += Math.abs(v[i] - mean);
+  return s / len;
+}
+
+function medianOf(v: Float64Array, k: number, len: number): number {
+  if (!(len >= 1) || k + 1 < len) return NaN;
+  const w = v.slice(k - len + 1, k + 1).filter((x) => !Number.isNaN(x));
+  if (w.length === 0) return NaN;
+  w.sort((p, q) => p - q);
+  const mid = w.length >> 1;
+  return w.length % 2 ? w[mid] : (w[mid - 1] + w[mid]) / 2;
+}
+
+function percentRankOf(v: Float64Array, k: number, len: number): number {
+  if (!(len >= 1) || k < len) return NaN;
+  const x = v[k];
+  let count = 0;
+  for (let i = 1; i <= len; i++) if (v[k - i] <= x) count++;
+  return (100 * count) / len;
+}
+
+function rangeOf(v: Float64Array, k: number, len: number): number {
+  if (!(len >= 1) || k + 1 < len) return NaN;
+  const w = v.slice(k - len + 1, k + 1);
+  return Math.max(...w) - Math.min(...w);
+}
+
+function percentileOf(v: Float64Array, k: number, len: number, p: number, linear: boolean): number {
+  if (!(len >= 1) || k + 1 < len) return NaN;
+  const w = v.slice(k - len + 1, k + 1).filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (!w.length) return NaN;
+  if (!linear) return w[Math.max(0, Math.ceil((p / 100) * w.length) - 1)];
+  const pos = (p / 100) * (w.length - 1);
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return w[lo] + (w[hi] - w[lo]) * (pos - lo);
+}
+
+function modeOf(v: Float64Array, k: number, len: number): number {
+  if (!(len >= 1) || k + 1 < len) return NaN;
+  const counts = new Map<number, number>();
+  for (let i = k - len + 1; i <= k; i++) counts.set(v[i], (counts.get(v[i]) ?? 0) + 1);
+  let best = NaN;
+  let most = 0;
+  for (const [x, n] of counts) if (n > most || (n === most && x < best)) [best, most] = [x, n];
+  return best;
+}
+
+function cogOf(v: Float64Array, k: number, len: number): number {
+  if (!(len >= 1) || k + 1 < len) return NaN;
+  let total = 0;
+  let weighted = 0;
+  for (let i = 0; i < len; i++) {
+    const x = v[k - i];
+    total += x;
+    weighted += x * (i + 1);
+  }
+  return -weighted / total;
+}
+
 /** Whether the newest value stands beyond each of the `len` before it (rising, falling). */
-function beyondWindow(beyond: (x: number, earlier: number) => boolean): TaDefinition {
+function beyondWindow(rising: boolean): TaDefinition {
   return {
     params: ["source", "length"],
     create: () => {
@@ -295,7 +453,9 @@ function beyondWindow(beyond: (x: number, earlier: number) => boolean): TaDefini
         const len = int(args[1]);
         const k = src.put(c, num(args[0]));
         if (k < len) return false;
-        for (let i = 1; i <= len; i++) if (!beyond(src.v[k], src.v[k - i])) return false;
+        const v = src.v;
+        const x = v[k];
+        for (let i = 1; i <= len; i++) if (rising ? !(x > v[k - i]) : !(x < v[k - i])) return false;
         return true;
       };
     },
@@ -303,7 +463,7 @@ function beyondWindow(beyond: (x: number, earlier: number) => boolean): TaDefini
 }
 
 /** The extreme of every value so far (max, min); na values are passed over. */
-function runningExtreme(pick: (a: number, b: number) => number): TaDefinition {
+function runningExtreme(max: boolean): TaDefinition {
   return {
     params: ["source"],
     create: () => {
@@ -312,7 +472,7 @@ function runningExtreme(pick: (a: number, b: number) => number): TaDefinition {
         const k = best.step(c);
         const x = num(args[0]);
         const p = best.prev(k);
-        const v = Number.isNaN(p) ? x : Number.isNaN(x) ? p : pick(p, x);
+        const v = Number.isNaN(p) ? x : Number.isNaN(x) ? p : max ? Math.max(p, x) : Math.min(p, x);
         best.v[k] = v;
         return v;
       };
@@ -321,19 +481,20 @@ function runningExtreme(pick: (a: number, b: number) => number): TaDefinition {
 }
 
 /** Highest/lowest and their bar offsets: (source, length) or (length) over high/low. */
-function extremeDef(core: typeof highestCore, series: "high" | "low", bars: boolean): TaDefinition {
+function extremeDef(highest: boolean, bars: boolean): TaDefinition {
+  const series = highest ? "high" : "low";
   return {
     params: ["source", "length"],
     required: 1,
     backfill: true,
     implicitSource: series,
     create: () => {
-      const f = core();
+      const f = new Extreme(highest);
       return (args, c) => {
         const one = args[1] === undefined;
-        const x = one ? (c.bars[series][c.bi] as number) : num(args[0]);
+        const x = one ? c.bars[series][c.bi] : num(args[0]);
         const len = int(one ? args[0] : args[1]);
-        const value = f(x, len, c);
+        const value = f.next(x, len, c);
         return bars ? -f.offset : value;
       };
     },
@@ -372,57 +533,65 @@ function dayOf(timeMs: number): number {
 }
 
 export const TA: Record<string, TaDefinition> = lookup({
-  sma: srcLen(smaCore, true),
-  ema: srcLen(emaCore),
-  rma: srcLen(rmaCore),
-  wma: srcLen(wmaCore, true),
+  sma: {
+    params: ["source", "length"],
+    backfill: true,
+    create: () => {
+      const f = new Mean();
+      return (args, c) => f.next(num(args[0]), int(args[1]), c);
+    },
+  },
+  ema: {
+    params: ["source", "length"],
+    create: () => {
+      const f = new Smoother();
+      return (args, c) => emaNext(f, num(args[0]), int(args[1]), c);
+    },
+  },
+  rma: {
+    params: ["source", "length"],
+    create: () => {
+      const f = new Smoother();
+      return (args, c) => rmaNext(f, num(args[0]), int(args[1]), c);
+    },
+  },
+  wma: {
+    params: ["source", "length"],
+    backfill: true,
+    create: () => {
+      const f = new Weighted();
+      return (args, c) => f.next(num(args[0]), int(args[1]), c);
+    },
+  },
   vwma: {
     params: ["source", "length"],
     create: () => {
-      const pv = smaCore();
-      const v = smaCore();
+      const pv = new Mean();
+      const v = new Mean();
       return (args, c) => {
         const len = int(args[1]);
         const x = num(args[0]);
         // both averages skip the bars where the source is na, so their windows stay aligned
         const vol = x !== x ? NaN : (c.bars.volume[c.bi] as number);
-        return pv(x * vol, len, c) / v(vol, len, c);
+        return pv.next(x * vol, len, c) / v.next(vol, len, c);
       };
     },
   },
   hma: {
     params: ["source", "length"],
     create: () => {
-      const half = wmaCore();
-      const full = wmaCore();
-      const outer = wmaCore();
+      const half = new Weighted();
+      const full = new Weighted();
+      const outer = new Weighted();
       return (args, c) => {
         const x = num(args[0]);
         const len = int(args[1]);
-        const d = 2 * half(x, Math.floor(len / 2), c) - full(x, len, c);
-        return outer(d, Math.floor(Math.sqrt(len)), c);
+        const d = 2 * half.next(x, Math.floor(len / 2), c) - full.next(x, len, c);
+        return outer.next(d, Math.floor(Math.sqrt(len)), c);
       };
     },
   },
-  alma: windowed(
-    (v, k, len, a) => {
-      if (!(len >= 1) || k + 1 < len) return NaN;
-      const offset = num(a[2]);
-      const sigma = num(a[3]);
-      const m = a[4] === true ? Math.floor(offset * (len - 1)) : offset * (len - 1);
-      const s = len / sigma;
-      let norm = 0;
-      let sum = 0;
-      for (let i = 0; i < len; i++) {
-        const w = Math.exp(-((i - m) * (i - m)) / (2 * s * s));
-        norm += w;
-        sum += (v[k - (len - i - 1)] as number) * w;
-      }
-      return sum / norm;
-    },
-    ["series", "length", "offset", "sigma", "floor"],
-    [undefined, undefined, undefined, undefined, false],
-  ),
+  alma: windowed(Win.Alma, ["series", "length", "offset", "sigma", "floor"], [undefined, undefined, undefined, undefined, false]),
   swma: {
     params: ["source"],
     backfill: true,
@@ -436,41 +605,20 @@ export const TA: Record<string, TaDefinition> = lookup({
       };
     },
   },
-  linreg: windowed(
-    (v, k, len, a) => {
-      if (!(len >= 1) || k + 1 < len) return NaN;
-      const offset = int(a[2]);
-      let sx = 0;
-      let sy = 0;
-      let sxx = 0;
-      let sxy = 0;
-      for (let x = 0; x < len; x++) {
-        const y = v[k - len + 1 + x] as number;
-        sx += x;
-        sy += y;
-        sxx += x * x;
-        sxy += x * y;
-      }
-      const slope = (len * sxy - sx * sy) / (len * sxx - sx * sx || 1);
-      const intercept = (sy - slope * sx) / len;
-      return intercept + slope * (len - 1 - offset);
-    },
-    ["source", "length", "offset"],
-    [undefined, undefined, 0],
-  ),
+  linreg: windowed(Win.Linreg, ["source", "length", "offset"], [undefined, undefined, 0]),
   rsi: {
     params: ["source", "length"],
     create: () => {
       const src = new Buf();
-      const up = rmaCore();
-      const down = rmaCore();
+      const up = new Smoother();
+      const down = new Smoother();
       return (args, c) => {
         const x = num(args[0]);
         const len = int(args[1]);
         const k = src.put(c, x);
         const ch = x - src.prev(k);
-        const u = up(Number.isNaN(ch) ? NaN : Math.max(ch, 0), len, c);
-        const d = down(Number.isNaN(ch) ? NaN : Math.max(-ch, 0), len, c);
+        const u = rmaNext(up, ch !== ch ? NaN : Math.max(ch, 0), len, c);
+        const d = rmaNext(down, ch !== ch ? NaN : Math.max(-ch, 0), len, c);
         if (Number.isNaN(u) || Number.isNaN(d)) return NaN;
         return d === 0 ? 100 : u === 0 ? 0 : 100 - 100 / (1 + u / d);
       };
@@ -480,13 +628,13 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["source", "fastlen", "slowlen", "siglen"],
     tuple: 3,
     create: () => {
-      const fast = emaCore();
-      const slow = emaCore();
-      const sig = emaCore();
+      const fast = new Smoother();
+      const slow = new Smoother();
+      const sig = new Smoother();
       return (args, c) => {
         const x = num(args[0]);
-        const m = fast(x, int(args[1]), c) - slow(x, int(args[2]), c);
-        const s = sig(m, int(args[3]), c);
+        const m = emaNext(fast, x, int(args[1]), c) - emaNext(slow, x, int(args[2]), c);
+        const s = emaNext(sig, m, int(args[3]), c);
         return [m, s, m - s];
       };
     },
@@ -494,12 +642,12 @@ export const TA: Record<string, TaDefinition> = lookup({
   stoch: {
     params: ["source", "high", "low", "length"],
     create: () => {
-      const hi = highestCore();
-      const lo = lowestCore();
+      const hi = new Extreme(true);
+      const lo = new Extreme(false);
       return (args, c) => {
         const len = int(args[3]);
-        const h = hi(num(args[1]), len, c);
-        const l = lo(num(args[2]), len, c);
+        const h = hi.next(num(args[1]), len, c);
+        const l = lo.next(num(args[2]), len, c);
         return (100 * (num(args[0]) - l)) / (h - l);
       };
     },
@@ -543,8 +691,8 @@ export const TA: Record<string, TaDefinition> = lookup({
   atr: {
     params: ["length"],
     create: () => {
-      const r = rmaCore();
-      return (args, c) => r(trueRange(c, true), int(args[0]), c);
+      const r = new Smoother();
+      return (args, c) => rmaNext(r, trueRange(c, true), int(args[0]), c);
     },
   },
   tr: {
@@ -581,15 +729,15 @@ export const TA: Record<string, TaDefinition> = lookup({
     defaults: [undefined, undefined, undefined, true],
     tuple: 3,
     create: () => {
-      const basisE = emaCore();
-      const rangeE = emaCore();
+      const basisE = new Smoother();
+      const rangeE = new Smoother();
       return (args, c) => {
         const len = int(args[1]);
-        const basis = basisE(num(args[0]), len, c);
+        const basis = emaNext(basisE, num(args[0]), len, c);
         const b = c.bars;
         // the reference smooths ta.tr, which is na on the first bar
         const span = args[3] === false ? (b.high[c.bi] as number) - (b.low[c.bi] as number) : trueRange(c, false);
-        const r = rangeE(span, len, c) * num(args[2]);
+        const r = emaNext(rangeE, span, len, c) * num(args[2]);
         return [basis, basis + r, basis - r];
       };
     },
@@ -598,10 +746,10 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["diLength", "adxSmoothing"],
     tuple: 3,
     create: () => {
-      const trR = rmaCore();
-      const plusR = rmaCore();
-      const minusR = rmaCore();
-      const adxR = rmaCore();
+      const trR = new Smoother();
+      const plusR = new Smoother();
+      const minusR = new Smoother();
+      const adxR = new Smoother();
       const plusFix = new Buf();
       const minusFix = new Buf();
       return (args, c) => {
@@ -612,9 +760,9 @@ export const TA: Record<string, TaDefinition> = lookup({
         const down = i > 0 ? (b.low[i - 1] as number) - (b.low[i] as number) : NaN;
         const plusDM = Number.isNaN(up) ? NaN : up > down && up > 0 ? up : 0;
         const minusDM = Number.isNaN(down) ? NaN : down > up && down > 0 ? down : 0;
-        const trur = trR(trueRange(c, false), diLen, c);
-        let plus = (100 * plusR(plusDM, diLen, c)) / trur;
-        let minus = (100 * minusR(minusDM, diLen, c)) / trur;
+        const trur = rmaNext(trR, trueRange(c, false), diLen, c);
+        let plus = (100 * rmaNext(plusR, plusDM, diLen, c)) / trur;
+        let minus = (100 * rmaNext(minusR, minusDM, diLen, c)) / trur;
         const kp = plusFix.step(c);
         if (Number.isNaN(plus)) plus = plusFix.prev(kp);
         plusFix.v[kp] = plus;
@@ -622,7 +770,7 @@ export const TA: Record<string, TaDefinition> = lookup({
         if (Number.isNaN(minus)) minus = minusFix.prev(km);
         minusFix.v[km] = minus;
         const sum = plus + minus;
-        const adx = 100 * adxR(Math.abs(plus - minus) / (sum === 0 ? 1 : sum), int(args[1]), c);
+        const adx = 100 * rmaNext(adxR, Math.abs(plus - minus) / (sum === 0 ? 1 : sum), int(args[1]), c);
         return [plus, minus, adx];
       };
     },
@@ -631,7 +779,7 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["factor", "atrPeriod"],
     tuple: 2,
     create: () => {
-      const atrR = rmaCore();
+      const atrR = new Smoother();
       const atrB = new Buf();
       const lowerB = new Buf();
       const upperB = new Buf();
@@ -640,7 +788,7 @@ export const TA: Record<string, TaDefinition> = lookup({
         const b = c.bars;
         const i = c.bi;
         const factor = num(args[0]);
-        const atr = atrR(trueRange(c, true), int(args[1]), c);
+        const atr = rmaNext(atrR, trueRange(c, true), int(args[1]), c);
         const ka = atrB.put(c, atr);
         const src = ((b.high[i] as number) + (b.low[i] as number)) / 2;
         const close = b.close[i] as number;
@@ -747,28 +895,19 @@ export const TA: Record<string, TaDefinition> = lookup({
       };
     },
   },
-  cross: twoSeries((a, b, pa, pb) => (a > b && pa <= pb) || (a < b && pa >= pb)),
-  crossover: twoSeries((a, b, pa, pb) => a > b && pa <= pb),
-  crossunder: twoSeries((a, b, pa, pb) => a < b && pa >= pb),
-  highest: extremeDef(highestCore, "high", false),
-  lowest: extremeDef(lowestCore, "low", false),
-  highestbars: extremeDef(highestCore, "high", true),
-  lowestbars: extremeDef(lowestCore, "low", true),
-  change: windowed(changeOver, ["source", "length"], [undefined, 1]),
-  mom: windowed(changeOver),
-  roc: windowed((v, k, len) => {
-    const p = k >= len ? (v[k - len] as number) : NaN;
-    return (100 * ((v[k] as number) - p)) / p;
-  }),
-  stdev: windowed((v, k, len, a) => Math.sqrt(windowVariance(v, k, len, a[2] !== false)), ["source", "length", "biased"], [undefined, undefined, true]),
-  variance: windowed((v, k, len, a) => windowVariance(v, k, len, a[2] !== false), ["source", "length", "biased"], [undefined, undefined, true]),
-  dev: windowed((v, k, len) => {
-    const mean = windowMean(v, k, len);
-    if (Number.isNaN(mean)) return NaN;
-    let s = 0;
-    for (let i = k - len + 1; i <= k; i++) s += Math.abs((v[i] as number) - mean);
-    return s / len;
-  }),
+  cross: crossDef(0),
+  crossover: crossDef(1),
+  crossunder: crossDef(2),
+  highest: extremeDef(true, false),
+  lowest: extremeDef(false, false),
+  highestbars: extremeDef(true, true),
+  lowestbars: extremeDef(false, true),
+  change: windowed(Win.Change, ["source", "length"], [undefined, 1]),
+  mom: windowed(Win.Change),
+  roc: windowed(Win.Roc),
+  stdev: windowed(Win.Stdev, ["source", "length", "biased"], [undefined, undefined, true]),
+  variance: windowed(Win.Variance, ["source", "length", "biased"], [undefined, undefined, true]),
+  dev: windowed(Win.Dev),
   correlation: {
     params: ["source1", "source2", "length"],
     create: () => {
@@ -831,23 +970,10 @@ export const TA: Record<string, TaDefinition> = lookup({
   },
   pivothigh: pivotDef("high", true),
   pivotlow: pivotDef("low", false),
-  rising: beyondWindow((x, earlier) => x > earlier),
-  falling: beyondWindow((x, earlier) => x < earlier),
-  median: windowed((v, k, len) => {
-    if (!(len >= 1) || k + 1 < len) return NaN;
-    const w = v.slice(k - len + 1, k + 1).filter((x) => !Number.isNaN(x));
-    if (w.length === 0) return NaN;
-    w.sort((p, q) => p - q);
-    const mid = w.length >> 1;
-    return w.length % 2 ? (w[mid] as number) : ((w[mid - 1] as number) + (w[mid] as number)) / 2;
-  }),
-  percentrank: windowed((v, k, len) => {
-    if (!(len >= 1) || k < len) return NaN;
-    const x = v[k] as number;
-    let count = 0;
-    for (let i = 1; i <= len; i++) if ((v[k - i] as number) <= x) count++;
-    return (100 * count) / len;
-  }),
+  rising: beyondWindow(true),
+  falling: beyondWindow(false),
+  median: windowed(Win.Median),
+  percentrank: windowed(Win.PercentRank),
   vwap: {
     params: ["source", "anchor", "stdev_mult"],
     required: 1,
@@ -895,12 +1021,12 @@ export const TA: Record<string, TaDefinition> = lookup({
   wpr: {
     params: ["length"],
     create: () => {
-      const hi = highestCore();
-      const lo = lowestCore();
+      const hi = new Extreme(true);
+      const lo = new Extreme(false);
       return (args, c) => {
         const len = int(args[0]);
-        const h = hi(c.bars.high[c.bi] as number, len, c);
-        const l = lo(c.bars.low[c.bi] as number, len, c);
+        const h = hi.next(c.bars.high[c.bi], len, c);
+        const l = lo.next(c.bars.low[c.bi], len, c);
         return (100 * ((c.bars.close[c.bi] as number) - h)) / (h - l);
       };
     },
@@ -928,34 +1054,23 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["source", "short_length", "long_length"],
     create: () => {
       const src = new Buf();
-      const e1 = emaCore();
-      const e2 = emaCore();
-      const a1 = emaCore();
-      const a2 = emaCore();
+      const e1 = new Smoother();
+      const e2 = new Smoother();
+      const a1 = new Smoother();
+      const a2 = new Smoother();
       return (args, c) => {
         const x = num(args[0]);
         const short = int(args[1]);
         const long = int(args[2]);
         const k = src.put(c, x);
         const pc = x - src.prev(k);
-        const ds = e2(e1(pc, long, c), short, c);
-        const dsa = a2(a1(Math.abs(pc), long, c), short, c);
+        const ds = emaNext(e2, emaNext(e1, pc, long, c), short, c);
+        const dsa = emaNext(a2, emaNext(a1, Math.abs(pc), long, c), short, c);
         return ds / dsa;
       };
     },
   },
 });
-
-function percentileOf(v: Float64Array, k: number, len: number, p: number, linear: boolean): number {
-  if (!(len >= 1) || k + 1 < len) return NaN;
-  const w = v.slice(k - len + 1, k + 1).filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  if (!w.length) return NaN;
-  if (!linear) return w[Math.max(0, Math.ceil((p / 100) * w.length) - 1)] as number;
-  const pos = (p / 100) * (w.length - 1);
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return (w[lo] as number) + ((w[hi] as number) - (w[lo] as number)) * (pos - lo);
-}
 
 function cumulative(term: (c: TaContext) => number): TaDefinition {
   return {
@@ -973,35 +1088,13 @@ function cumulative(term: (c: TaContext) => number): TaDefinition {
 }
 
 Object.assign(TA, {
-  range: windowed((v, k, len) => {
-    if (!(len >= 1) || k + 1 < len) return NaN;
-    const w = v.slice(k - len + 1, k + 1);
-    return Math.max(...w) - Math.min(...w);
-  }),
-  max: runningExtreme(Math.max),
-  min: runningExtreme(Math.min),
-  percentile_nearest_rank: windowed((v, k, len, a) => percentileOf(v, k, len, num(a[2]), false), ["source", "length", "percentage"]),
-  percentile_linear_interpolation: windowed((v, k, len, a) => percentileOf(v, k, len, num(a[2]), true), ["source", "length", "percentage"]),
-  mode: windowed((v, k, len) => {
-    if (!(len >= 1) || k + 1 < len) return NaN;
-    const counts = new Map<number, number>();
-    for (let i = k - len + 1; i <= k; i++) counts.set(v[i] as number, (counts.get(v[i] as number) ?? 0) + 1);
-    let best = NaN;
-    let most = 0;
-    for (const [x, n] of counts) if (n > most || (n === most && x < best)) [best, most] = [x, n];
-    return best;
-  }),
-  cog: windowed((v, k, len) => {
-    if (!(len >= 1) || k + 1 < len) return NaN;
-    let total = 0;
-    let weighted = 0;
-    for (let i = 0; i < len; i++) {
-      const x = v[k - i] as number;
-      total += x;
-      weighted += x * (i + 1);
-    }
-    return -weighted / total;
-  }),
+  range: windowed(Win.Range),
+  max: runningExtreme(true),
+  min: runningExtreme(false),
+  percentile_nearest_rank: windowed(Win.NearestRank, ["source", "length", "percentage"]),
+  percentile_linear_interpolation: windowed(Win.LinearPercentile, ["source", "length", "percentage"]),
+  mode: windowed(Win.Mode),
+  cog: windowed(Win.Cog),
   kcw: {
     params: ["series", "length", "mult", "useTrueRange"],
     defaults: [undefined, undefined, undefined, true],
@@ -1039,4 +1132,4 @@ export const TA_VARIABLES: Record<string, (c: TaContext, state: TaInstance) => u
 });
 
 /** `math.sum` needs a window, so it lives with the stateful functions. */
-export const MATH_SUM: TaDefinition = windowed((v, k, len) => windowSum(v, k, len));
+export const MATH_SUM: TaDefinition = windowed(Win.Sum);
