@@ -73,8 +73,8 @@ function markNonFinite(values: Float64Array, n: number, kinds: Uint8Array, color
  * is NaN (or lies past the store), else its value (null when not finite; a negative zero is
  * kept, decoding makes it 0) and its colour, the fixed one unless that is undefined, then
  * `colors[i]`. The arrays are new (a transfer detaches them) and the store is not changed: where a
- * bar has no value its copy keeps what the store holds, which decoding never reads. Decodes to what `encodeList` of the points
- * made from that store does.
+ * bar has no value its copy keeps what the store holds, which decoding never reads. Decodes to
+ * what `encodeList` of the points made from that store does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
   let out: Float64Array;
