@@ -7,6 +7,7 @@ import type { Series } from "./series";
 import { Session } from "./session";
 import { aggregate, makeBars } from "./testing/bars";
 import { TEST_CHART } from "./testing/run-script";
+import type { EngineCandle } from "../runner/types";
 
 const BARS = makeBars(80, 3);
 
@@ -30,6 +31,31 @@ function sameAsClosures(body: string): string {
   const source = `//@version=5\nindicator("x")\n${body}`;
   expect(outputOf(source, true)).toEqual(outputOf(source, false));
   return generatedSource(source);
+}
+
+/**
+ * A run over the first `history` bars, then each later bar stepped live (its ticks, then its
+ * commit): the run's output and the last snapshot, as text reads them.
+ */
+function steppedRun(source: string, generated: boolean, options: { history?: number; ticks?: (bar: EngineCandle) => EngineCandle[]; data?: EngineCandle[] } = {}): { history: { errors: unknown[] }; now: unknown } {
+  const { history = 60, ticks = (bar: EngineCandle) => [{ ...bar, close: bar.open }, bar], data } = options;
+  const s = new Session({ generated });
+  s.setChart(TEST_CHART);
+  expect(s.compile(source).errors).toEqual([]);
+  if (data) s.provideData("EURUSD", "D", data);
+  const result = s.runHistory(BARS.slice(0, history));
+  for (const bar of BARS.slice(history)) {
+    for (const tick of ticks(bar)) s.tick(tick);
+    s.commit(bar);
+  }
+  return JSON.parse(JSON.stringify({ history: result, now: s.snapshot() }));
+}
+
+/** A script run both ways, in history and stepped live, giving the same outputs. */
+function steppedAsClosures(source: string, options: Parameters<typeof steppedRun>[2] = {}): ReturnType<typeof steppedRun> {
+  const out = steppedRun(source, true, options);
+  expect(out).toEqual(steppedRun(source, false, options));
+  return out;
 }
 
 // texts that would change what a generated source does, were any of them written into it
@@ -256,19 +282,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     const code = generatedSource(source);
     expect(code).toMatch(/G\d+\(c\) \? /);
     expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
-    const run = (generated: boolean): unknown => {
-      const s = new Session({ generated });
-      s.setChart(TEST_CHART);
-      s.compile(source);
-      const history = s.runHistory(BARS.slice(0, 60));
-      for (const bar of BARS.slice(60)) {
-        s.tick({ ...bar, close: bar.open });
-        s.tick(bar);
-        s.commit(bar);
-      }
-      return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
-    };
-    expect(run(true)).toEqual(run(false));
+    steppedAsClosures(source);
   });
 
   it.each([
@@ -281,22 +295,8 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     const inner = generatedSource(source).split("return function inner(c)").slice(1);
     expect(inner).toHaveLength(1);
     if (clean) expect(inner[0]).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
-    const daily = aggregate(BARS, 86_400_000);
-    const run = (generated: boolean): unknown => {
-      const s = new Session({ generated });
-      s.setChart(TEST_CHART);
-      expect(s.compile(source).errors).toEqual([]);
-      s.provideData("EURUSD", "D", daily);
-      const history = s.runHistory(BARS.slice(0, 60));
-      for (const bar of BARS.slice(60)) {
-        s.tick({ ...bar, close: bar.open });
-        s.commit(bar);
-      }
-      return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
-    };
-    const out = run(true) as { history: { errors: unknown[] } };
+    const out = steppedAsClosures(source, { data: aggregate(BARS, 86_400_000), ticks: (bar) => [{ ...bar, close: bar.open }] });
     expect(out.history.errors).toHaveLength(clean ? 0 : 1);
-    expect(out).toEqual(run(false));
   });
 
   it("places a run-time error in a drawing call's argument at the call, as the closures do", () => {
@@ -321,19 +321,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     // a: 5 back; b: never (the entry and the one before); v: 1 back; d: an offset that changes
     expect(kept).toMatchObject({ a: 8, b: 2, v: 4, d: 0 });
     sameAsClosures(body);
-    const stepped = (generated: boolean): unknown[] => {
-      const s = new Session({ generated });
-      s.setChart(TEST_CHART);
-      s.compile(source);
-      s.runHistory(BARS.slice(0, 60));
-      for (const bar of BARS.slice(60)) {
-        s.tick({ ...bar, close: bar.open });
-        s.tick(bar);
-        s.commit(bar);
-      }
-      return JSON.parse(JSON.stringify(s.snapshot().series));
-    };
-    expect(stepped(true)).toEqual(stepped(false));
+    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
   });
 
   it.each([
@@ -354,19 +342,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     const rings = planner.mainProgram.newFrame().filter((x): x is Series => x instanceof Object && "mask" in x);
     expect(rings.map((x) => x.mask + 1)).toContain(8);
     sameAsClosures(body);
-    const stepped = (generated: boolean): unknown => {
-      const s = new Session({ generated });
-      s.setChart(TEST_CHART);
-      s.compile(source);
-      s.runHistory(BARS.slice(0, 60));
-      for (const bar of BARS.slice(60)) {
-        s.tick({ ...bar, close: bar.high });
-        s.tick(bar);
-        s.commit(bar);
-      }
-      return JSON.parse(JSON.stringify(s.snapshot().series));
-    };
-    expect(stepped(true)).toEqual(stepped(false));
+    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.high }, bar] });
   });
 
   it("writes objects made, copied and cast, as the closures do", () => {
@@ -380,18 +356,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
   ])("writes field assignments as the closures do, in history and stepped: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     expect(generatedSource(source)).toMatch(/= FW\(/);
-    const run = (generated: boolean): unknown => {
-      const s = new Session({ generated });
-      s.setChart(TEST_CHART);
-      s.compile(source);
-      const history = s.runHistory(BARS.slice(0, 45));
-      for (const bar of BARS.slice(45)) {
-        s.tick({ ...bar, close: bar.high });
-        s.commit(bar);
-      }
-      return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
-    };
-    expect(run(true)).toEqual(run(false));
+    steppedAsClosures(source, { history: 45, ticks: (bar) => [{ ...bar, close: bar.high }] });
   });
 
   it.each([

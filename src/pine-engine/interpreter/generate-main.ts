@@ -263,9 +263,7 @@ class Generator {
     this.out.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
     const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
     const writes = site.dynamic.map((d) => {
-      const node = site.nodes[d];
-      const own = node && this.plans.get(node.id)?.ev === site.evs[d] ? this.expr(node) : null;
-      return `${vals}[${d}] = ${own ? own.js : this.closure(site.evs[d], node)}`;
+      return `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d])}`;
     });
     // fixed arguments are constants: their closures read no variable
     const fill = fixed.map((i) => {
@@ -282,17 +280,12 @@ class Generator {
 
   /** A library function called on a fresh argument list, as the closure path does. */
   private libCall(site: LibCallSite, t: string): Code {
-    const item = (node: A.Expr, ev: Ev): string => {
-      const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
-      return own ? own.js : this.closure(ev, node);
-    };
     const args = site.nodes.map((node, i) => {
       const list = site.list;
-      if (list && i === list.at) return `[${list.nodes.map((x, k) => item(x, list.evs[k])).join(", ")}]`;
+      if (list && i === list.at) return `[${list.nodes.map((x, k) => this.argument(x, list.evs[k])).join(", ")}]`;
       // a left-out argument: its default, a constant read once
       if (node === null) return this.constant(site.evs[i](undefined as unknown as Ctx));
-      const own = node && this.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
-      return own ? own.js : this.closure(site.evs[i], node);
+      return this.argument(node, site.evs[i]);
     });
     // a function of at most three arguments is called with them as they are, without a list
     const direct = site.call && args.length <= 3 ? site.call : undefined;
@@ -311,9 +304,12 @@ class Generator {
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
   }
 
-  /** An argument's own code where its closure is its node's plan, else that closure. */
-  private argument(node: A.Expr, ev: Ev): string {
-    const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+  /**
+   * An argument's own code where its closure is its node's plan (not one the binding changed),
+   * else that closure.
+   */
+  private argument(node: A.Expr | undefined, ev: Ev): string {
+    const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
     return own ? own.js : this.closure(ev, node);
   }
 
@@ -394,9 +390,7 @@ class Generator {
     // a left-out argument stays undefined in the list: nothing writes it
     const writes = site.evs.flatMap((ev, k) => {
       if (!ev) return [];
-      const node = site.nodes[k];
-      const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
-      return [`A${n}[${k}] = ${own ? own.js : this.closure(ev, node)}`];
+      return [`A${n}[${k}] = ${this.argument(site.nodes[k], ev)}`];
     });
     const run = `R${n}(A${n}, c)`;
     let call = writes.length ? `(${[...writes, run].join(", ")})` : run;
@@ -418,10 +412,7 @@ class Generator {
   private userCall(site: UserCallSite, t: string): Code | null {
     const fn = this.userFunction(site);
     if (!fn) return null;
-    const args = site.nodes.map((node, i) => {
-      const own = node && this.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
-      return own ? own.js : this.closure(site.evs[i], node);
-    });
+    const args = site.nodes.map((node, i) => this.argument(node, site.evs[i]));
     const n = this.out.labels++;
     this.out.prelude.push(`const U${n} = ${JSON.stringify(site.params)};`, `const ID${n} = K[${this.out.constants.push(site.siteId) - 1}];`);
     return { js: `${fn}(c, f, ${site.slot}, U${n}, ID${n}${args.map((a) => `, ${a}`).join("")})`, t };
@@ -505,8 +496,7 @@ class Generator {
       const node = site.nodes[k];
       // left out: a constant that reads no variable, read once
       if (!node) return this.constant(ev(undefined as unknown as Ctx));
-      const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
-      return own ? own.js : this.closure(ev, node);
+      return this.argument(node, ev);
     });
     if (rep === undefined) return { js: `ISNA(${x})`, t, bool: true };
     const tmp = this.temp();
