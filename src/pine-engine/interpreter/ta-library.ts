@@ -132,30 +132,41 @@ function windowVariance(v: Float64Array, k: number, len: number, biased: boolean
 
 /**
  * Exponential smoothing seeded with the simple average of the first `len` values. An na source
- * value is skipped: the average keeps its last value and the seed counts only values. The caller
- * gives the weight of the new value (ema 2 / (len + 1), rma 1 / len).
+ * value is skipped: the average keeps its last value and the seed counts only values. The weight
+ * of a new value is 2 / (len + 1) for ema, 1 / len for rma.
+ *
+ * The last result is a field, not a buffer: it is saved at the first call of an evaluation and
+ * put back by a rollback, as a history's last entry would be.
  */
-class Smoother {
+class Smoother extends Hist {
   private readonly src = new Buf();
-  private readonly out = new Buf();
+  private last = NaN;
+  private saved = NaN;
 
-  next(x: number, len: number, a: number, c: TaContext): number {
-    const out = this.out;
-    const j = out.step(c);
-    const prev = j >= 1 ? out.v[j - 1] : NaN;
-    if (x !== x) {
-      out.v[j] = prev;
-      return prev;
+  constructor(private readonly ema: boolean) {
+    super();
+  }
+
+  next(x: number, len: number, c: TaContext): number {
+    if (this.ep !== c.ep) {
+      this.ep = c.ep;
+      this.saved = this.last;
+      if (c.live) c.touched.push(this);
     }
+    const prev = this.last;
+    if (x !== x) return prev;
     const k = this.src.put(c, x);
+    const a = this.ema ? 2 / (len + 1) : 1 / len;
     const val = prev !== prev ? windowMean(this.src.v, k, len) : a * x + (1 - a) * prev;
-    out.v[j] = val;
+    this.last = val;
     return val;
   }
-}
 
-const emaNext = (s: Smoother, x: number, len: number, c: TaContext): number => s.next(x, len, 2 / (len + 1), c);
-const rmaNext = (s: Smoother, x: number, len: number, c: TaContext): number => s.next(x, len, 1 / len, c);
+  override rollback(): void {
+    this.last = this.saved;
+    this.ep = -1;
+  }
+}
 
 /** The mean of the last `len` source values; na values are skipped, not counted. */
 class Mean {
@@ -239,25 +250,50 @@ class Extreme {
   }
 }
 
-/** Two series crossing: 0 either way, 1 the first over the second, 2 under it. */
+/**
+ * Two series crossing: 0 either way, 1 the first over the second, 2 under it. The previous values
+ * are fields, saved at the first call of an evaluation and put back by a rollback.
+ */
+class Cross extends Hist {
+  private x = NaN;
+  private y = NaN;
+  private savedX = NaN;
+  private savedY = NaN;
+
+  constructor(private readonly way: 0 | 1 | 2) {
+    super();
+  }
+
+  next(x: number, y: number, c: TaContext): boolean {
+    if (this.ep !== c.ep) {
+      this.ep = c.ep;
+      this.savedX = this.x;
+      this.savedY = this.y;
+      if (c.live) c.touched.push(this);
+    }
+    const pa = this.x;
+    const pb = this.y;
+    this.x = x;
+    this.y = y;
+    const over = x > y && pa <= pb;
+    if (this.way === 1) return over;
+    const under = x < y && pa >= pb;
+    return this.way === 2 ? under : over || under;
+  }
+
+  override rollback(): void {
+    this.x = this.savedX;
+    this.y = this.savedY;
+    this.ep = -1;
+  }
+}
+
 function crossDef(way: 0 | 1 | 2): TaDefinition {
   return {
     params: ["source1", "source2"],
     create: () => {
-      const a = new Buf();
-      const b = new Buf();
-      return (args, c) => {
-        const x = num(args[0]);
-        const y = num(args[1]);
-        const k = a.put(c, x);
-        b.put(c, y);
-        const pa = a.prev(k);
-        const pb = b.prev(k);
-        const over = x > y && pa <= pb;
-        if (way === 1) return over;
-        const under = x < y && pa >= pb;
-        return way === 2 ? under : over || under;
-      };
+      const f = new Cross(way);
+      return (args, c) => f.next(num(args[0]), num(args[1]), c);
     },
   };
 }
@@ -544,15 +580,15 @@ export const TA: Record<string, TaDefinition> = lookup({
   ema: {
     params: ["source", "length"],
     create: () => {
-      const f = new Smoother();
-      return (args, c) => emaNext(f, num(args[0]), int(args[1]), c);
+      const f = new Smoother(true);
+      return (args, c) => f.next(num(args[0]), int(args[1]), c);
     },
   },
   rma: {
     params: ["source", "length"],
     create: () => {
-      const f = new Smoother();
-      return (args, c) => rmaNext(f, num(args[0]), int(args[1]), c);
+      const f = new Smoother(false);
+      return (args, c) => f.next(num(args[0]), int(args[1]), c);
     },
   },
   wma: {
@@ -610,15 +646,15 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["source", "length"],
     create: () => {
       const src = new Buf();
-      const up = new Smoother();
-      const down = new Smoother();
+      const up = new Smoother(false);
+      const down = new Smoother(false);
       return (args, c) => {
         const x = num(args[0]);
         const len = int(args[1]);
         const k = src.put(c, x);
         const ch = x - src.prev(k);
-        const u = rmaNext(up, ch !== ch ? NaN : Math.max(ch, 0), len, c);
-        const d = rmaNext(down, ch !== ch ? NaN : Math.max(-ch, 0), len, c);
+        const u = up.next(ch !== ch ? NaN : Math.max(ch, 0), len, c);
+        const d = down.next(ch !== ch ? NaN : Math.max(-ch, 0), len, c);
         if (Number.isNaN(u) || Number.isNaN(d)) return NaN;
         return d === 0 ? 100 : u === 0 ? 0 : 100 - 100 / (1 + u / d);
       };
@@ -628,13 +664,13 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["source", "fastlen", "slowlen", "siglen"],
     tuple: 3,
     create: () => {
-      const fast = new Smoother();
-      const slow = new Smoother();
-      const sig = new Smoother();
+      const fast = new Smoother(true);
+      const slow = new Smoother(true);
+      const sig = new Smoother(true);
       return (args, c) => {
         const x = num(args[0]);
-        const m = emaNext(fast, x, int(args[1]), c) - emaNext(slow, x, int(args[2]), c);
-        const s = emaNext(sig, m, int(args[3]), c);
+        const m = fast.next(x, int(args[1]), c) - slow.next(x, int(args[2]), c);
+        const s = sig.next(m, int(args[3]), c);
         return [m, s, m - s];
       };
     },
@@ -691,8 +727,8 @@ export const TA: Record<string, TaDefinition> = lookup({
   atr: {
     params: ["length"],
     create: () => {
-      const r = new Smoother();
-      return (args, c) => rmaNext(r, trueRange(c, true), int(args[0]), c);
+      const r = new Smoother(false);
+      return (args, c) => r.next(trueRange(c, true), int(args[0]), c);
     },
   },
   tr: {
@@ -729,15 +765,15 @@ export const TA: Record<string, TaDefinition> = lookup({
     defaults: [undefined, undefined, undefined, true],
     tuple: 3,
     create: () => {
-      const basisE = new Smoother();
-      const rangeE = new Smoother();
+      const basisE = new Smoother(true);
+      const rangeE = new Smoother(true);
       return (args, c) => {
         const len = int(args[1]);
-        const basis = emaNext(basisE, num(args[0]), len, c);
+        const basis = basisE.next(num(args[0]), len, c);
         const b = c.bars;
         // the reference smooths ta.tr, which is na on the first bar
         const span = args[3] === false ? (b.high[c.bi] as number) - (b.low[c.bi] as number) : trueRange(c, false);
-        const r = emaNext(rangeE, span, len, c) * num(args[2]);
+        const r = rangeE.next(span, len, c) * num(args[2]);
         return [basis, basis + r, basis - r];
       };
     },
@@ -746,10 +782,10 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["diLength", "adxSmoothing"],
     tuple: 3,
     create: () => {
-      const trR = new Smoother();
-      const plusR = new Smoother();
-      const minusR = new Smoother();
-      const adxR = new Smoother();
+      const trR = new Smoother(false);
+      const plusR = new Smoother(false);
+      const minusR = new Smoother(false);
+      const adxR = new Smoother(false);
       const plusFix = new Buf();
       const minusFix = new Buf();
       return (args, c) => {
@@ -760,9 +796,9 @@ export const TA: Record<string, TaDefinition> = lookup({
         const down = i > 0 ? (b.low[i - 1] as number) - (b.low[i] as number) : NaN;
         const plusDM = Number.isNaN(up) ? NaN : up > down && up > 0 ? up : 0;
         const minusDM = Number.isNaN(down) ? NaN : down > up && down > 0 ? down : 0;
-        const trur = rmaNext(trR, trueRange(c, false), diLen, c);
-        let plus = (100 * rmaNext(plusR, plusDM, diLen, c)) / trur;
-        let minus = (100 * rmaNext(minusR, minusDM, diLen, c)) / trur;
+        const trur = trR.next(trueRange(c, false), diLen, c);
+        let plus = (100 * plusR.next(plusDM, diLen, c)) / trur;
+        let minus = (100 * minusR.next(minusDM, diLen, c)) / trur;
         const kp = plusFix.step(c);
         if (Number.isNaN(plus)) plus = plusFix.prev(kp);
         plusFix.v[kp] = plus;
@@ -770,7 +806,7 @@ export const TA: Record<string, TaDefinition> = lookup({
         if (Number.isNaN(minus)) minus = minusFix.prev(km);
         minusFix.v[km] = minus;
         const sum = plus + minus;
-        const adx = 100 * rmaNext(adxR, Math.abs(plus - minus) / (sum === 0 ? 1 : sum), int(args[1]), c);
+        const adx = 100 * adxR.next(Math.abs(plus - minus) / (sum === 0 ? 1 : sum), int(args[1]), c);
         return [plus, minus, adx];
       };
     },
@@ -779,7 +815,7 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["factor", "atrPeriod"],
     tuple: 2,
     create: () => {
-      const atrR = new Smoother();
+      const atrR = new Smoother(false);
       const atrB = new Buf();
       const lowerB = new Buf();
       const upperB = new Buf();
@@ -788,7 +824,7 @@ export const TA: Record<string, TaDefinition> = lookup({
         const b = c.bars;
         const i = c.bi;
         const factor = num(args[0]);
-        const atr = rmaNext(atrR, trueRange(c, true), int(args[1]), c);
+        const atr = atrR.next(trueRange(c, true), int(args[1]), c);
         const ka = atrB.put(c, atr);
         const src = ((b.high[i] as number) + (b.low[i] as number)) / 2;
         const close = b.close[i] as number;
@@ -1054,18 +1090,18 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["source", "short_length", "long_length"],
     create: () => {
       const src = new Buf();
-      const e1 = new Smoother();
-      const e2 = new Smoother();
-      const a1 = new Smoother();
-      const a2 = new Smoother();
+      const e1 = new Smoother(true);
+      const e2 = new Smoother(true);
+      const a1 = new Smoother(true);
+      const a2 = new Smoother(true);
       return (args, c) => {
         const x = num(args[0]);
         const short = int(args[1]);
         const long = int(args[2]);
         const k = src.put(c, x);
         const pc = x - src.prev(k);
-        const ds = emaNext(e2, emaNext(e1, pc, long, c), short, c);
-        const dsa = emaNext(a2, emaNext(a1, Math.abs(pc), long, c), short, c);
+        const ds = e2.next(e1.next(pc, long, c), short, c);
+        const dsa = a2.next(a1.next(Math.abs(pc), long, c), short, c);
         return ds / dsa;
       };
     },
@@ -1122,13 +1158,24 @@ Object.assign(TA, {
   }),
 } satisfies Record<string, TaDefinition>);
 
+/**
+ * The argument lists of the variable forms: a function reads its list during the call only, and
+ * no script code runs inside one, so one list each serves every read.
+ */
+const NO_ARGS: unknown[] = [];
+const TR_ARGS: unknown[] = [false];
+const VWAP_ARGS: unknown[] = [NaN, undefined, undefined];
+
 /** `ta.*` names that read as variables (no call). */
 export const TA_VARIABLES: Record<string, (c: TaContext, state: TaInstance) => unknown> = lookup({
-  tr: (c, s) => s([false], c),
-  obv: (c, s) => s([], c),
-  accdist: (c, s) => s([], c),
-  pvt: (c, s) => s([], c),
-  vwap: (c, s) => s([((c.bars.high[c.bi] as number) + (c.bars.low[c.bi] as number) + (c.bars.close[c.bi] as number)) / 3, undefined, undefined], c),
+  tr: (c, s) => s(TR_ARGS, c),
+  obv: (c, s) => s(NO_ARGS, c),
+  accdist: (c, s) => s(NO_ARGS, c),
+  pvt: (c, s) => s(NO_ARGS, c),
+  vwap: (c, s) => {
+    VWAP_ARGS[0] = (c.bars.high[c.bi] + c.bars.low[c.bi] + c.bars.close[c.bi]) / 3;
+    return s(VWAP_ARGS, c);
+  },
 });
 
 /** `math.sum` needs a window, so it lives with the stateful functions. */
