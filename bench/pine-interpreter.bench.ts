@@ -1,15 +1,16 @@
 import { pack } from "../src/pine-engine/runner/pack";
-import { encodeOutputPoints } from "../src/pine-engine/runner/point-transfer";
+import { decodeOutputPoints, encodeOutputPoints } from "../src/pine-engine/runner/point-transfer";
 import type { EngineCandle, SimResult } from "../src/pine-engine/runner/types";
 import { Session } from "../src/pine-engine/interpreter";
 import { makeSeededBars, withTimesInMs } from "../src/testing/seeded-bars";
-import { medianMs, printRow } from "./timing";
+import { interleavedMs, printRow, type Timing } from "./timing";
 
 /**
  * The interpreter against hand-written TypeScript over Float64Arrays: eight scripts over 10,000
  * bars. Each hand-written version must give the interpreter's plots (to 1e-9), and where the
- * output holds drawings or trades those records too, before anything is timed. Prints compile,
- * run and pack times and the ratio interpreter / hand-written per script.
+ * output holds drawings or trades those records too, in the output the page receives as well,
+ * before anything is timed. Prints what the worker does per run (runHistory and packing) against
+ * the hand-written version, and the page's decoding, compile and the closures for reference.
  */
 
 const BAR_COUNT = 10_000;
@@ -414,38 +415,58 @@ function check(c: Case, result: SimResult, hand: Record<string, Float64Array> | 
   }
 }
 
-console.log(`Pine interpreter over ${BAR_COUNT} bars (median of 11 runs after 6 to warm up)`);
-console.log("run = runHistory minus compile, on the engine (the script's body as generated code); of it, \"model\" is");
-console.log("building the render model (points) from the plot buffers; ratio = run / hand-written, and in brackets");
-console.log("(run - model) / hand-written; pack (for the bridge, points as typed arrays) in % of the run; closures: the planner's closures alone, for reference.\n");
+const RUNS = 25;
+const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
+
+/** What the worker sends for a run: the packed output, its plotted points as typed arrays. */
+function sent(runner: Session, result: SimResult): ReturnType<typeof encodeOutputPoints> {
+  return encodeOutputPoints(pack(runner, base, result));
+}
+
+console.log(`Pine interpreter over ${BAR_COUNT} bars: the fastest of ${RUNS} rounds (median in brackets), each round`);
+console.log("running every work in turn so that the machine's load falls on all alike. run = what the worker does");
+console.log("for a compiled script: runHistory (the script's body as generated code) and packing for the bridge (the");
+console.log("output limits, the plain copy, the plotted points as typed arrays); ratio = run / hand-written; pack in % of");
+console.log("the run; model: the page making the point objects of the typed arrays again, for reference; closures: the");
+console.log("planner's closures alone (runHistory), for reference.\n");
 for (const c of cases) {
+  const hand = c.hand();
   const probe = session(c, true);
   const result = probe.runHistory(bars, { onProgress: () => {} });
-  check(c, result, c.hand());
-  const compileMs = medianMs(() => void session(c, true));
-  let last: SimResult = result;
-  let runner = session(c, true);
-  // more warm-up than the default: whichever of two runs of one script is timed second would
-  // otherwise gain from the first's warm-up
-  const runMs = medianMs(() => {
-    runner = session(c, true);
-    last = runner.runHistory(bars, { onProgress: () => {} });
-  }, 11, 6);
-  const runOnlyMs = Math.max(0, runMs - compileMs);
-  const modelMs = medianMs(() => void runner.snapshot());
-  const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
-  // packing for the bridge: the output limits and plain copy, then the points as typed arrays,
-  // each time of an output not packed before, as the worker packs each once
-  const fresh = Array.from({ length: 9 }, () => runner.snapshot());
-  const packMs = medianMs(() => void encodeOutputPoints(pack(runner, base, fresh.pop() ?? last)));
-  const handMs = medianMs(() => void c.hand(), 11, 6);
-  const barsMs = Math.max(0, runOnlyMs - modelMs);
+  check(c, result, hand);
+  // what the page receives, after a structured copy, must hold the same
+  const { output, transfer } = sent(probe, result);
+  const received = decodeOutputPoints(structuredClone(output, { transfer }));
+  check(c, received.result as SimResult, hand);
   // the closures alone, checked against the hand-written version too
-  check(c, session(c, false).runHistory(bars, { onProgress: () => {} }), c.hand());
-  const closuresMs = Math.max(0, medianMs(() => void session(c, false).runHistory(bars, { onProgress: () => {} }), 11, 6) - compileMs);
+  check(c, session(c, false).runHistory(bars, { onProgress: () => {} }), hand);
+
+  const encoded = sent(probe, probe.snapshot()).output;
+  let runner = probe;
+  let closures = probe;
+  let last = result;
+  const t = interleavedMs(
+    {
+      run: {
+        prepare: () => void (runner = session(c, true)),
+        steps: [() => void (last = runner.runHistory(bars, { onProgress: () => {} })), () => void sent(runner, last)],
+      },
+      hand: { steps: [() => void c.hand()] },
+      model: { steps: [() => void decodeOutputPoints(encoded)] },
+      compile: { steps: [() => void session(c, true)] },
+      closures: {
+        prepare: () => void (closures = session(c, false)),
+        steps: [() => void closures.runHistory(bars, { onProgress: () => {} })],
+      },
+    },
+    RUNS,
+  );
+  const both = (x: Timing, digits = 2): string => `${x.fastest.toFixed(digits)} (${x.median.toFixed(digits)})`;
+  const ratio = (a: Timing, b: Timing): string => `${(a.fastest / b.fastest).toFixed(1)} (${(a.median / b.median).toFixed(1)})`;
+  const packing = t.run.steps[1];
   printRow(
     c.name,
-    runOnlyMs,
-    `ratio ${(runOnlyMs / handMs).toFixed(1)} (${(barsMs / handMs).toFixed(1)}) · pack ${packMs.toFixed(2)} (${((packMs / runOnlyMs) * 100).toFixed(1)} %) · hand-written ${handMs.toFixed(2)} · model ${modelMs.toFixed(2)} · compile ${compileMs.toFixed(2)} · closures ${closuresMs.toFixed(2)} ms, ratio ${(closuresMs / handMs).toFixed(1)}`,
+    t.run.fastest,
+    `(${t.run.median.toFixed(2)}) ratio ${ratio(t.run, t.hand)} · pack ${both(packing)} ms, ${((packing.fastest / t.run.fastest) * 100).toFixed(1)} % · hand-written ${both(t.hand)} · model ${both(t.model)} · compile ${both(t.compile)} · closures ${both(t.closures)} ms, ratio ${ratio(t.closures, t.hand)}`,
   );
 }

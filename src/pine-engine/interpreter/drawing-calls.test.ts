@@ -74,4 +74,18 @@ describe("drawings", () => {
     expect(JSON.stringify(drawingsOf(session.snapshot()))).toBe(JSON.stringify(drawingsOf(full)));
     expect(JSON.stringify(session.snapshot().series)).toBe(JSON.stringify(full.series));
   });
+
+  it("gives every read of label.all the list as it stands, each one the script's own to change", () => {
+    // two reads on one bar share a copy until one is changed; a later read sees the list anew
+    const src = `//@version=5\nindicator("d", overlay = true, max_labels_count = 4)\nif bar_index % 3 == 0\n    label.new(bar_index, close, "x")\na = label.all\nb = label.all\na.clear()\nvar kept = array.new<label>()\nif bar_index == 30\n    kept := label.all\nkept.push(array.first(label.all))\nplot(a.size(), "a")\nplot(b.size(), "b")\nplot(array.size(label.all), "all")\nplot(kept.size(), "kept")\n`;
+    const { result, session } = runScript(src, BARS.slice(0, 50));
+    const at = (title: string, i: number): number | undefined => (result.series as { title: string; data: ({ value: number } | null)[] }[]).find((x) => x.title === title)?.data[i]?.value;
+    expect([at("a", 40), at("b", 40), at("all", 40)]).toEqual([0, 4, 4]);
+    // kept: the 4 labels of bar 30, then one pushed on every bar from 30 on
+    expect(at("kept", 49)).toBe(4 + 20);
+    session.tick(BARS[50]);
+    session.tick({ ...BARS[50], close: BARS[50].open });
+    const full = runScript(src, [...BARS.slice(0, 50), { ...BARS[50], close: BARS[50].open }]).result;
+    expect(JSON.stringify(session.snapshot().series)).toBe(JSON.stringify(full.series));
+  });
 });

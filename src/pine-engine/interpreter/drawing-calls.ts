@@ -7,7 +7,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import type { CallHandler, Planned } from "./planned";
+import { argsCall, type BoundArgs, type CallHandler, type Planned } from "./planned";
 import type { Planner } from "./planner";
 import type { PineDrawing } from "./render-model";
 import { PineRuntimeError, lookup, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
@@ -47,12 +47,19 @@ interface DrawingState {
   counter: number;
   /** The render model's lists of the drawings that show, per kind. */
   order: Record<string, DrawingRef[]>;
+  /** Per kind, a copy of its list as it stands, that every `<kind>.all` since its last change shares. */
+  copies: Record<string, DrawingRef[] | undefined>;
 }
 
 function stateOf(c: Ctx): DrawingState {
   const run = c.run as typeof c.run & { drawingState?: DrawingState };
-  run.drawingState ??= { counter: 0, order: run.model.drawings as Record<string, DrawingRef[]> };
+  run.drawingState ??= { counter: 0, order: run.model.drawings as Record<string, DrawingRef[]>, copies: {} };
   return run.drawingState;
+}
+
+/** The kind's list changed (a drawing made, deleted, or either undone): its shared copy is stale. */
+function changed(c: Ctx, kind: string): void {
+  stateOf(c).copies[kind] = undefined;
 }
 
 function plainValue(v: Value): Value {
@@ -86,7 +93,12 @@ function remove(c: Ctx, ref: DrawingRef): void {
   // the oldest goes most often (past the limit): shifting is quicker than splicing it out
   if (at === 0) list.shift();
   else if (at > 0) list.splice(at, 1);
-  if (c.live && at >= 0) c.journal.push(() => void list.splice(at, 0, ref));
+  if (at >= 0) changed(c, ref.drawing.kind);
+  if (c.live && at >= 0)
+    c.journal.push(() => {
+      list.splice(at, 0, ref);
+      changed(c, ref.drawing.kind);
+    });
 }
 
 function pointOf(v: Value): Value {
@@ -113,46 +125,43 @@ function propsMaker(defaults: Record<string, Value>, givenKeys: string[]): (valu
 function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   const params = NEW_PARAMS[kind];
   const b = p.bind(e, `${kind}.new`, params, { required: kind === "table" ? 0 : 1 });
-  const evs = b.args.map((a) => a?.ev);
   const decl = p.extra.declaration as { args?: Record<string, Value> } | undefined;
   const limitArg = LIMIT_ARGS[kind];
   const limit = limitArg && typeof decl?.args?.[limitArg] === "number" ? (decl.args[limitArg] as number) : DEFAULT_LIMIT;
   // the given arguments' values, read into one list the props maker takes them from
   const given: number[] = [];
-  for (let i = 0; i < params.length; i++) if (evs[i]) given.push(i);
+  for (let i = 0; i < params.length; i++) if (b.args[i]) given.push(i);
   const givenKeys = given.map((i) => params[i]);
-  const givenEvs = given.map((i) => evs[i]!);
   const makeProps = propsMaker(DEFAULTS[kind], givenKeys);
-  const values: Value[] = new Array(givenEvs.length);
-  return {
-    t: kind,
-    ev: (c) => {
-      for (let k = 0; k < givenEvs.length; k++) values[k] = plainValue(givenEvs[k](c));
-      const props = makeProps(values);
-      if (kind === "polyline" && Array.isArray(props.points)) {
-        const raw = evs[0]?.(c);
-        props.points = raw instanceof PineArray ? raw.items.map(pointOf) : [];
-      }
-      if (kind === "table") props.cells = {};
-      const st = stateOf(c);
-      const id = `${kind}${st.counter}`;
-      const drawing: PineDrawing = { id, kind, props };
-      const ref = new DrawingRef(drawing);
-      const list = (st.order[kind] ??= []);
-      list.push(ref);
-      if (c.live) {
-        const counter = st.counter;
-        c.journal.push(() => {
-          const at = list.indexOf(ref);
-          if (at >= 0) list.splice(at, 1);
-          st.counter = counter;
-        });
-      }
-      st.counter++;
-      if (LIMIT_ARGS[kind] && list.length > limit) remove(c, list[0]);
-      return ref;
-    },
-  };
+  const values: Value[] = new Array(given.length);
+  return argsCall(kind, b, (vals, c) => {
+    for (let k = 0; k < given.length; k++) values[k] = plainValue(vals[given[k]]);
+    const props = makeProps(values);
+    if (kind === "polyline" && Array.isArray(props.points)) {
+      const raw = vals[0];
+      props.points = raw instanceof PineArray ? raw.items.map(pointOf) : [];
+    }
+    if (kind === "table") props.cells = {};
+    const st = stateOf(c);
+    const id = `${kind}${st.counter}`;
+    const drawing: PineDrawing = { id, kind, props };
+    const ref = new DrawingRef(drawing);
+    const list = (st.order[kind] ??= []);
+    list.push(ref);
+    st.copies[kind] = undefined;
+    if (c.live) {
+      const counter = st.counter;
+      c.journal.push(() => {
+        const at = list.indexOf(ref);
+        if (at >= 0) list.splice(at, 1);
+        st.copies[kind] = undefined;
+        st.counter = counter;
+      });
+    }
+    st.counter++;
+    if (LIMIT_ARGS[kind] && list.length > limit) remove(c, list[0]);
+    return ref;
+  });
 }
 
 function refOf(v: Value): DrawingRef | null {
@@ -169,28 +178,25 @@ function setter(kind: DrawingKind, name: string, [params, props = params]: Sette
   const first = kind === "table" ? "table_id" : "id";
   return (p, e) => {
     const b = p.bind(e, `${kind}.set_${name}`, [first, ...params], { required: params.length + 1 });
-    const [idEv, ...evs] = b.args.map((x) => x?.ev);
-    return {
-      t: "void",
-      ev: (c) => {
-        const ref = refOf(idEv?.(c));
-        if (!ref) return undefined;
-        touch(c, ref);
-        props.forEach((prop, i) => {
-          const v = evs[i]?.(c);
-          if (params[i] !== "point") {
-            ref.drawing.props[prop] = plainValue(v);
-            return;
-          }
-          // the prop names the pair: x1/y1, x2/y2, x/y, left/top, right/bottom
-          const [xKey, yKey] = prop.split("/");
-          const point = v instanceof PineObject ? v.fields : {};
-          ref.drawing.props[xKey] = ref.drawing.props.xloc === "bar_time" ? point.time : point.index;
-          ref.drawing.props[yKey] = point.price;
-        });
-        return undefined;
-      },
-    };
+    return argsCall("void", b, (vals, c) => {
+      const ref = refOf(vals[0]);
+      if (!ref) return undefined;
+      touch(c, ref);
+      for (let i = 0; i < props.length; i++) {
+        const prop = props[i];
+        const v = vals[i + 1];
+        if (params[i] !== "point") {
+          ref.drawing.props[prop] = plainValue(v);
+          continue;
+        }
+        // the prop names the pair: x1/y1, x2/y2, x/y, left/top, right/bottom
+        const [xKey, yKey] = prop.split("/");
+        const point = v instanceof PineObject ? v.fields : {};
+        ref.drawing.props[xKey] = ref.drawing.props.xloc === "bar_time" ? point.time : point.index;
+        ref.drawing.props[yKey] = point.price;
+      }
+      return undefined;
+    });
   };
 }
 
@@ -198,74 +204,57 @@ function getter(kind: DrawingKind, prop: string): (p: Planner, e: A.CallExpr) =>
   return (p, e) => {
     const price = prop === "price";
     const b = p.bind(e, `${kind}.get_${prop}`, price ? ["id", "x"] : ["id"], { required: price ? 2 : 1 });
-    const idEv = b.args[0]?.ev;
-    const xEv = b.args[1]?.ev;
-    return {
-      t: prop === "text" ? "string" : "float",
-      ev: (c) => {
-        const ref = refOf(idEv?.(c));
-        if (!ref) return NaN;
-        const props = ref.drawing.props;
-        if (price) {
-          // the line's price at bar x, extended along its slope
-          const [x1, y1, x2, y2, x] = [props.x1, props.y1, props.x2, props.y2, xEv?.(c)].map(toNum);
-          return x1 === x2 ? y1 : y1 + ((y2 - y1) * (x - x1)) / (x2 - x1);
-        }
-        const v = props[prop];
-        return v === undefined ? NaN : v;
-      },
-    };
+    return argsCall(prop === "text" ? "string" : "float", b, (vals) => {
+      const ref = refOf(vals[0]);
+      if (!ref) return NaN;
+      const props = ref.drawing.props;
+      if (price) {
+        // the line's price at bar x, extended along its slope
+        const [x1, y1, x2, y2, x] = [props.x1, props.y1, props.x2, props.y2, vals[1]].map(toNum);
+        return x1 === x2 ? y1 : y1 + ((y2 - y1) * (x - x1)) / (x2 - x1);
+      }
+      const v = props[prop];
+      return v === undefined ? NaN : v;
+    });
   };
 }
 
 function deleter(kind: DrawingKind): (p: Planner, e: A.CallExpr) => Planned {
   return (p, e) => {
     const b = p.bind(e, `${kind}.delete`, ["id"], { required: 1 });
-    const idEv = b.args[0]?.ev;
-    return {
-      t: "void",
-      ev: (c) => {
-        const ref = refOf(idEv?.(c));
-        if (ref) remove(c, ref);
-        return undefined;
-      },
-    };
+    return argsCall("void", b, (vals, c) => {
+      const ref = refOf(vals[0]);
+      if (ref) remove(c, ref);
+      return undefined;
+    });
   };
 }
 
 const TABLE_CELL_PARAMS = ["table_id", "column", "row", "text", "width", "height", "text_color", "text_halign", "text_valign", "text_size", "bgcolor", "tooltip", "text_font_family", "text_formatting"];
 
-type CellEv = ((c: Ctx) => Value) | undefined;
-
 /**
  * A call on one cell of a table (arguments: table, column, row, then the cell's own): the cell
  * under "column,row" becomes what `next` makes of it. No table, no change.
  */
-function cellCall(evs: CellEv[], next: (c: Ctx, cell: Record<string, Value> | undefined) => Record<string, Value>): Planned {
-  return {
-    t: "void",
-    ev: (c) => {
-      const ref = refOf(evs[0]?.(c));
-      if (!ref) return undefined;
-      touch(c, ref);
-      const key = `${toNum(evs[1]?.(c))},${toNum(evs[2]?.(c))}`;
-      const cells = { ...(ref.drawing.props.cells as Record<string, Record<string, Value>>) };
-      cells[key] = next(c, cells[key]);
-      ref.drawing.props = { ...ref.drawing.props, cells };
-      return undefined;
-    },
-  };
+function cellCall(b: BoundArgs, next: (vals: Value[], cell: Record<string, Value> | undefined) => Record<string, Value>): Planned {
+  return argsCall("void", b, (vals, c) => {
+    const ref = refOf(vals[0]);
+    if (!ref) return undefined;
+    touch(c, ref);
+    const key = `${toNum(vals[1])},${toNum(vals[2])}`;
+    const cells = { ...(ref.drawing.props.cells as Record<string, Record<string, Value>>) };
+    cells[key] = next(vals, cells[key]);
+    ref.drawing.props = { ...ref.drawing.props, cells };
+    return undefined;
+  });
 }
 
 const tableCell = (p: Planner, e: A.CallExpr): Planned => {
   const b = p.bind(e, "table.cell", TABLE_CELL_PARAMS, { required: 3 });
-  const evs = b.args.map((a) => a?.ev);
-  return cellCall(evs, (c) => {
+  const given = b.args.map((a) => a !== undefined);
+  return cellCall(b, (vals) => {
     const cell: Record<string, Value> = {};
-    for (let i = 3; i < TABLE_CELL_PARAMS.length; i++) {
-      const f = evs[i];
-      if (f) cell[TABLE_CELL_PARAMS[i]] = plainValue(f(c));
-    }
+    for (let i = 3; i < TABLE_CELL_PARAMS.length; i++) if (given[i]) cell[TABLE_CELL_PARAMS[i]] = plainValue(vals[i]);
     return cell;
   });
 };
@@ -273,67 +262,64 @@ const tableCell = (p: Planner, e: A.CallExpr): Planned => {
 function tableCellSetter(prop: string): (p: Planner, e: A.CallExpr) => Planned {
   return (p, e) => {
     const b = p.bind(e, `table.cell_set_${prop}`, ["table_id", "column", "row", prop], { required: 4 });
-    const evs = b.args.map((a) => a?.ev);
-    return cellCall(evs, (c, cell) => ({ ...(cell ?? {}), [prop]: plainValue(evs[3]?.(c)) }));
+    return cellCall(b, (vals, cell) => ({ ...(cell ?? {}), [prop]: plainValue(vals[3]) }));
   };
 }
 
 const tableClear = (p: Planner, e: A.CallExpr): Planned => {
   const b = p.bind(e, "table.clear", ["table_id", "start_column", "start_row", "end_column", "end_row"], { required: 3 });
-  const evs = b.args.map((a) => a?.ev);
-  return {
-    t: "void",
-    ev: (c) => {
-      const ref = refOf(evs[0]?.(c));
-      if (!ref) return undefined;
-      touch(c, ref);
-      const [c0, r0] = [toNum(evs[1]?.(c)), toNum(evs[2]?.(c))];
-      const c1 = evs[3] ? toNum(evs[3](c)) : c0;
-      const r1 = evs[4] ? toNum(evs[4](c)) : r0;
-      const cells = { ...(ref.drawing.props.cells as Record<string, Value>) };
-      for (const key of Object.keys(cells)) {
-        const [col, row] = key.split(",").map(Number);
-        if (col >= c0 && col <= c1 && row >= r0 && row <= r1) delete cells[key];
-      }
-      ref.drawing.props = { ...ref.drawing.props, cells };
-      return undefined;
-    },
-  };
+  const [hasEndColumn, hasEndRow] = [b.args[3] !== undefined, b.args[4] !== undefined];
+  return argsCall("void", b, (vals, c) => {
+    const ref = refOf(vals[0]);
+    if (!ref) return undefined;
+    touch(c, ref);
+    const [c0, r0] = [toNum(vals[1]), toNum(vals[2])];
+    const c1 = hasEndColumn ? toNum(vals[3]) : c0;
+    const r1 = hasEndRow ? toNum(vals[4]) : r0;
+    const cells = { ...(ref.drawing.props.cells as Record<string, Value>) };
+    for (const key of Object.keys(cells)) {
+      const [col, row] = key.split(",").map(Number);
+      if (col >= c0 && col <= c1 && row >= r0 && row <= r1) delete cells[key];
+    }
+    ref.drawing.props = { ...ref.drawing.props, cells };
+    return undefined;
+  });
 };
 
 /** `line.all` and the like: the kind's drawings that still show, oldest first. */
 function allOf(kind: DrawingKind): Special {
   // A deleted drawing leaves the order list (and an undone deletion puts it back), so the list is
-  // the answer; the script gets its own copy to change.
-  return () => ({ t: `array<${kind}>`, ev: (c) => new PineArray((stateOf(c).order[kind] ?? []).slice(), kind) });
+  // the answer. Its copy is made once per change of the list and shared by every read until the
+  // next; an array the script changes makes its own copy first.
+  return () =>
+    argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => {
+      const st = stateOf(c);
+      const copy = (st.copies[kind] ??= (st.order[kind] ?? []).slice());
+      return new PineArray(copy, kind, true);
+    });
 }
 
 /** `table.merge_cells`: the span is kept in the table's `merges`, the top-left cell shows over it. */
 const tableMerge = (p: Planner, e: A.CallExpr): Planned => {
   const b = p.bind(e, "table.merge_cells", ["table_id", "start_column", "start_row", "end_column", "end_row"], { required: 5 });
-  const evs = b.args.map((a) => a?.ev);
-  return {
-    t: "void",
-    ev: (c) => {
-      const ref = refOf(evs[0]?.(c));
-      if (!ref) return undefined;
-      touch(c, ref);
-      const [c0, r0, c1, r1] = [1, 2, 3, 4].map((i) => Math.trunc(toNum(evs[i]?.(c))));
-      if ([c0, r0, c1, r1].some((x) => Number.isNaN(x) || x < 0) || c1 < c0 || r1 < r0) {
-        throw new PineRuntimeError("table.merge_cells() needs a start cell above and left of its end cell.");
-      }
-      const merges = ((ref.drawing.props.merges as Record<string, number>[] | undefined) ?? []).filter((m) => m.end_column < c0 || m.start_column > c1 || m.end_row < r0 || m.start_row > r1);
-      merges.push({ start_column: c0, start_row: r0, end_column: c1, end_row: r1 });
-      ref.drawing.props = { ...ref.drawing.props, merges };
-      return undefined;
-    },
-  };
+  return argsCall("void", b, (vals, c) => {
+    const ref = refOf(vals[0]);
+    if (!ref) return undefined;
+    touch(c, ref);
+    const [c0, r0, c1, r1] = [1, 2, 3, 4].map((i) => Math.trunc(toNum(vals[i])));
+    if ([c0, r0, c1, r1].some((x) => Number.isNaN(x) || x < 0) || c1 < c0 || r1 < r0) {
+      throw new PineRuntimeError("table.merge_cells() needs a start cell above and left of its end cell.");
+    }
+    const merges = ((ref.drawing.props.merges as Record<string, number>[] | undefined) ?? []).filter((m) => m.end_column < c0 || m.start_column > c1 || m.end_row < r0 || m.start_row > r1);
+    merges.push({ start_column: c0, start_row: r0, end_column: c1, end_row: r1 });
+    ref.drawing.props = { ...ref.drawing.props, merges };
+    return undefined;
+  });
 };
 
 const chartPoint = (name: string, params: string[], make: (a: Value[], c: Ctx) => Record<string, Value>) => (p: Planner, e: A.CallExpr): Planned => {
   const b = p.bind(e, name, params, { required: params.length });
-  const evs = b.args.map((a) => a?.ev);
-  return { t: "chart.point", ev: (c) => new PineObject("chart.point", make(evs.map((f) => f?.(c)), c)) };
+  return argsCall("chart.point", b, (vals, c) => new PineObject("chart.point", make(vals, c)));
 };
 
 /** Setters whose one parameter is named after the prop it writes. */

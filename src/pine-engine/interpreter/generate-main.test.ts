@@ -101,16 +101,16 @@ plot(s, "${literal}")
     expect(code).toContain("H(b.close, i, v1)");
     expect(code).toContain("PP0(c, PB0(c), v0);");
     expect(code).not.toContain(".push(c");
-    // only the declaration statement runs its closure
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
+    // no statement runs a closure (the declaration does nothing on a bar and is left out)
+    expect(code.match(/E\[\d+\]\(c\)/g)).toBeNull();
   });
 
   it("writes var declarations as JavaScript that evaluates the first value once and carries it on", () => {
     const source = `//@version=5\nindicator("x")\nvar int first = bar_index + 7\nvar float total = 0.0\ntotal += close\nplot(first, "first")\nplot(total, "total")\n`;
     const code = generatedSource(source);
     expect(code.match(/\.step\(c\)/g)).toHaveLength(2);
-    // only the declaration statement runs its closure
-    expect(code.match(/E\[\d+\]\(c\)/g)).toHaveLength(1);
+    // no statement runs a closure (the declaration does nothing on a bar and is left out)
+    expect(code.match(/E\[\d+\]\(c\)/g)).toBeNull();
     const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[] };
     expect(out).toEqual(outputOf(source, false));
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
@@ -168,8 +168,8 @@ plot(s, "${literal}")
     expect(code).toMatch(/while \(\(v0 < 3\)\)/);
     expect(code).toMatch(/const sw\d+ = v0;\nif \(sw\d+ === 1\)/);
     expect(code).toMatch(/let v1 = tl\d+\[0\] \?\? NaN;/);
-    // only the declaration statement runs its closure (besides the fixed lengths, read once)
-    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
+    // no statement runs a closure (besides the fixed lengths, read once)
+    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toBeNull();
   });
 
   it.each([
@@ -194,6 +194,8 @@ plot(s, "${literal}")
     ["a library call inside a function", "at(a, k) => array.get(a, k) * 2\nplot(at(array.from(1.0, 2.0), bar_index % 50))\n"],
     ["a history offset after a library call in one statement", "k = math.abs(2) - bar_index % 60\nplot(math.max(close, 1) + close[k])\n"],
     ["a text that grows too long", "var t = \"ab\"\nt := t + t\nplot(str.length(t))\n"],
+    ["an argument that fails before a call of its arguments as they are", "a = array.from(1.0)\nk = 70 - bar_index\nplot(a.get(0) + array.get(a, close[k] > 0 ? 0 : 0))\n"],
+    ["a call of its arguments as they are, on an empty array", "var a = array.new<float>()\na.push(close)\nif bar_index > 20\n    a.shift()\n    a.shift()\nplot(a.size())\n"],
   ])("places a run-time error as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     const out = outputOf(source, true) as { errors: { start: number }[] };
@@ -206,7 +208,55 @@ plot(s, "${literal}")
     ["an if without else (na), with statements before its value", "float y = na\ny := if bar_index % 3 == 0\n    d = close - open\n    d * 2\nplot(y)\n"],
     ["a switch with and without a subject", "k = bar_index % 4\nint a = switch k\n    0 => 10\n    1 => 20\n    => 30\nb = switch\n    close > open => ta.sma(close, 3)\n    close < open => ta.ema(close, 3)\nplot(a)\nplot(b)\n"],
   ])("writes if and switch values as the closures do: %s", (_label, body) => {
-    expect(sameAsClosures(body).match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toHaveLength(1);
+    expect(sameAsClosures(body).match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toBeNull();
+  });
+
+  it.each([
+    ["labels and lines made from values of the bar", "var line l = na\nif close > open\n    label.new(bar_index, high, str.tostring(close, \"#.##\"), color = close > close[1] ? color.green : color.red)\n    l := line.new(bar_index - 1, low[1], bar_index, low, width = 2)\nplot(array.size(label.all), \"n\")\nplot(na(l) ? na : line.get_y2(l), \"y2\")\n"],
+    ["setters, getters and a deletion, as methods too", "var b = box.new(0, high, 1, low)\nb.set_right(bar_index)\nbox.set_top(b, math.max(high, box.get_top(b)))\nvar line l = line.new(0, close, 1, close)\nl.set_xy2(bar_index, ta.sma(close, 3))\nif bar_index == 70\n    line.delete(l)\nplot(box.get_right(b) + nz(l.get_price(bar_index)), \"v\")\n"],
+    ["a setter on a drawing that is na, its argument keeping state", "var line l = na\nif bar_index == 30\n    l := line.new(0, 0, 1, 1)\nline.set_y2(l, ta.ema(close, 5))\nplot(na(l) ? -1 : l.get_y2(), \"y\")\n"],
+    ["a table's cells", "var t = table.new(position.top_right, 2, 2)\nif bar_index % 10 == 0\n    table.cell(t, 0, 0, str.tostring(bar_index))\n    t.cell_set_bgcolor(0, 0, color.red)\n"],
+  ])("writes drawing calls' arguments as the closures do: %s", (_label, body) => {
+    const code = sameAsClosures(body);
+    expect(code).toMatch(/R\d+\(A\d+, c\)/);
+    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+  });
+
+  it.each([
+    ["math.max, min and avg of several values", "plot(math.max(close, open, high[1]) + math.min(low, 1e9) + math.avg(close, open, nz(close[2])), \"m\")\n"],
+    ["array.from of values, with a default left out after it", "a = array.from(close, open, high)\nplot(a.avg() + a.sum() + str.length(str.tostring(a.size())), \"a\")\n"],
+  ])("writes calls of a variable number of arguments as the closures do: %s", (_label, body) => {
+    expect(sameAsClosures(body)).not.toMatch(/E\[\d+\]\(c\)/);
+  });
+
+  it.each([
+    ["entries with computed quantities and an exit with levels", "fast = ta.sma(close, 5)\nslow = ta.sma(close, 12)\nif ta.crossover(fast, slow)\n    strategy.entry(\"L\", strategy.long, qty = math.max(1, math.round(ta.atr(5) * 1000)), comment = \"in \" + str.tostring(bar_index))\nif ta.crossunder(fast, slow)\n    strategy.close(\"L\", qty_percent = 50)\nstrategy.exit(\"x\", \"L\", profit = 40, loss = 20)\nplot(strategy.position_size + strategy.opentrades, \"pos\")\nplot(strategy.netprofit + nz(strategy.closedtrades.profit(strategy.closedtrades - 1)), \"net\")\n"],
+    ["an order whose argument keeps state, placed on some bars only", "if bar_index % 7 == 0\n    strategy.order(\"o\", bar_index % 14 == 0 ? strategy.long : strategy.short, qty = ta.sma(volume, 3) > 0 ? 2 : 1)\nstrategy.risk.max_position_size(10)\nplot(strategy.position_size, \"p\")\n"],
+  ])("writes strategy calls' arguments as the closures do, in history and stepped: %s", (_label, body) => {
+    const source = `//@version=5\nstrategy("s", overlay = true)\n${body}`;
+    const code = generatedSource(source);
+    expect(code).toMatch(/G\d+\(c\) \? /);
+    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    const run = (generated: boolean): unknown => {
+      const s = new Session({ generated });
+      s.setChart(TEST_CHART);
+      s.compile(source);
+      const history = s.runHistory(BARS.slice(0, 60));
+      for (const bar of BARS.slice(60)) {
+        s.tick({ ...bar, close: bar.open });
+        s.tick(bar);
+        s.commit(bar);
+      }
+      return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
+    };
+    expect(run(true)).toEqual(run(false));
+  });
+
+  it("places a run-time error in a drawing call's argument at the call, as the closures do", () => {
+    const source = `//@version=5\nindicator("x")\nk = 70 - bar_index\nx = close\nlabel.new(bar_index, close[k])\nplot(x)\n`;
+    const out = outputOf(source, true) as { errors: { start: number }[] };
+    expect(out.errors).toMatchObject([{ start: source.indexOf("label.new") }]);
+    expect(out).toEqual(outputOf(source, false));
   });
 
   it("joins texts in generated code, na where either is", () => {

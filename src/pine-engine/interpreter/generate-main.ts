@@ -11,7 +11,8 @@
  * into it, in their own text form. */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
+import { historyOffset, type ArgsSite, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
+import { NOTHING } from "./planned";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
@@ -50,8 +51,10 @@ class Tables {
   readonly sites: TaSite[] = [];
   /** The plots the generated code writes, by index. */
   readonly plots: PlotSite[] = [];
+  /** The built-in calls whose arguments the generated code evaluates, by index. */
+  readonly argSites: ArgsSite[] = [];
   /** The library functions the generated code calls, by index. */
-  readonly libs: LibCallSite["fn"][] = [];
+  readonly libs: (LibCallSite["fn"] | NonNullable<LibCallSite["call"]>)[] = [];
   /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
   readonly prelude: string[] = [];
   /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
@@ -166,6 +169,8 @@ class Generator {
         return null;
       }
       case "Member": {
+        // a built-in variable of a handler (`label.all`): no argument, no place of its own
+        if (planned.args) return this.argsCall(planned.args, t, null);
         const field = planned.field;
         const object = field && this.p.plans.has(field.object.id) ? this.expr(field.object) : null;
         // the field's name is a text of the script: read from the constants
@@ -185,6 +190,7 @@ class Generator {
         if (planned.lib) return this.libCall(planned.lib, t);
         if (planned.plot) return this.plotCall(planned.plot, t);
         if (planned.naCheck) return this.naCheck(planned.naCheck, t);
+        if (planned.args) return this.argsCall(planned.args, t, e.start);
         return planned.user ? this.userCall(planned.user, t) : null;
       case "Ternary": {
         const cond = this.expr(e.cond);
@@ -228,21 +234,57 @@ class Generator {
 
   /** A library function called on a fresh argument list, as the closure path does. */
   private libCall(site: LibCallSite, t: string): Code {
+    const item = (node: A.Expr, ev: Ev): string => {
+      const own = this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+      return own ? own.js : this.closure(ev, node);
+    };
     const args = site.nodes.map((node, i) => {
-      if (node === null) {
-        // a left-out argument: its default, a constant that reads no variable
-        this.out.closures.push(site.evs[i]);
-        return `E[${this.out.closures.length - 1}](c)`;
-      }
+      const list = site.list;
+      if (list && i === list.at) return `[${list.nodes.map((x, k) => item(x, list.evs[k])).join(", ")}]`;
+      // a left-out argument: its default, a constant read once
+      if (node === null) return this.constant(site.evs[i](undefined as unknown as Ctx));
       const own = node && this.p.plans.get(node.id)?.ev === site.evs[i] ? this.expr(node) : null;
       return own ? own.js : this.closure(site.evs[i], node);
     });
-    const n = this.out.libs.push(site.fn) - 1;
+    // a function of at most three arguments is called with them as they are, without a list
+    const direct = site.call && args.length <= 3 ? site.call : undefined;
+    const n = this.out.libs.push(direct ?? site.fn) - 1;
     this.out.prelude.push(`const L${n} = LF[${n}];`);
     // a run-time error of the function itself is placed at the call: the context's place is the
     // call's while it runs (its arguments are evaluated before), and is given back after
-    const [list, at, result] = [this.temp(), this.temp(), this.temp()];
+    const [at, result] = [this.temp(), this.temp()];
+    if (direct) {
+      // an argument that cannot fail is read in the call itself; the others before the place moves
+      const values = args.map((a) => (SAFE_READ.test(a) ? a : this.temp()));
+      const given = args.flatMap((a, k) => (values[k] === a ? [] : [`${values[k]} = ${a}`]));
+      return { js: `(${[...given, `${at} = c.at`, `c.at = ${site.start}`, `${result} = L${n}(c${values.map((v) => `, ${v}`).join("")})`, `c.at = ${at}`, result].join(", ")})`, t };
+    }
+    const list = this.temp();
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
+  }
+
+  /**
+   * A built-in call of a handler: its arguments go into its list in order, then its body runs on
+   * the list. A run-time error without a place of its own, in an argument or the body, is placed
+   * at the call, as the closure path places it.
+   */
+  private argsCall(site: ArgsSite, t: string, start: number | null): Code {
+    const n = this.out.argSites.push(site) - 1;
+    this.out.prelude.push(`const A${n} = AS[${n}].vals;`, `const R${n} = AS[${n}].run;`);
+    // a left-out argument stays undefined in the list: nothing writes it
+    const writes = site.evs.flatMap((ev, k) => {
+      if (!ev) return [];
+      const node = site.nodes[k];
+      const own = node && this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+      return [`A${n}[${k}] = ${own ? own.js : this.closure(ev, node)}`];
+    });
+    const [at, result] = start === null ? [] : [this.temp(), this.temp()];
+    const call = start === null ? `R${n}(A${n}, c)` : `(${[`${at} = c.at`, `c.at = ${start}`, ...writes, `${result} = R${n}(A${n}, c)`, `c.at = ${at}`, result].join(", ")})`;
+    if (!site.gate) return { js: call, t };
+    // a shut call evaluates nothing, its arguments neither
+    this.out.prelude.push(`const G${n} = AS[${n}].gate.open;`);
+    const shut = site.gate.shut === undefined ? "undefined" : this.constant(site.gate.shut);
+    return { js: `(G${n}(c) ? ${call} : ${shut})`, t };
   }
 
   /**
@@ -337,11 +379,8 @@ class Generator {
   private naCheck(site: NonNullable<Planned["naCheck"]>, t: string): Code {
     const [x, rep] = site.evs.map((ev, k) => {
       const node = site.nodes[k];
-      if (!node) {
-        // left out: a constant that reads no variable
-        this.out.closures.push(ev);
-        return `E[${this.out.closures.length - 1}](c)`;
-      }
+      // left out: a constant that reads no variable, read once
+      if (!node) return this.constant(ev(undefined as unknown as Ctx));
       const own = this.p.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
       return own ? own.js : this.closure(ev, node);
     });
@@ -455,6 +494,7 @@ class Generator {
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
         if (s.expr.kind === "ForIn") return this.forInStatement(s.expr);
         const planned = this.p.plans.get(s.expr.id);
+        if (planned?.ev === NOTHING) return "";
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
       }
@@ -639,6 +679,9 @@ class Generator {
   }
 }
 
+/** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
+const SAFE_READ = /^\(?(?:[vtj]\d+|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
+
 /** Expressions that are a branch's value as they stand (no statement of their own). */
 const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Call", "History", "Unary", "Binary", "Ternary", "Tuple"]);
 
@@ -770,7 +813,8 @@ function frameBoundNames(planner: Planner, first: Generator): Bound {
 
 function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: Generator; body: string[] } {
   const g = new Generator(planner, frameBound);
-  const body = planner.topLevel.map(({ stmt, ev }) => {
+  const body = planner.topLevel.flatMap(({ stmt, ev }) => {
+    if (ev === NOTHING) return [];
     const code = g.statement(stmt) || `${g.closure(ev, stmt)};`;
     return `c.at = ${stmt.start};\n${code}`;
   });
@@ -833,6 +877,6 @@ export function generateMain(planner: Planner): GeneratedMain {
   const first = generateWith(planner, null);
   const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
   const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
-  const make = new Function("E", "K", "S", "PL", "LF", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, g.out.libs, ...Object.values(RUNTIME)), source };
+  const make = new Function("E", "K", "S", "PL", "LF", "AS", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
+  return { main: make(g.out.closures, g.out.constants, g.out.sites, g.out.plots, g.out.libs, g.out.argSites, ...Object.values(RUNTIME)), source };
 }

@@ -40,6 +40,13 @@ export interface LibFunction {
   variadic?: boolean;
   ret: string | ((args: string[]) => string);
   fn: (a: Value[], c: Journal) => Value;
+  /** The same body over its arguments as the function's own (at most three), without a list. */
+  call?: (c: Journal, x: Value, y: Value, z: Value) => Value;
+}
+
+/** A function whose body takes its arguments one by one; `fn` hands them over from the list. */
+function positional(params: string[], ret: LibFunction["ret"], call: NonNullable<LibFunction["call"]>): LibFunction {
+  return { params, ret, call, fn: (a, c) => call(c, a[0], a[1], a[2]) };
 }
 
 const n = toNum;
@@ -73,27 +80,47 @@ function index(a: PineArray, i: Value): number {
   return k;
 }
 
+/** A value as a number: most items already are one (the call is skipped for them). */
+function itemNum(v: Value): number {
+  return typeof v === "number" ? v : n(v);
+}
+
 /** The array's numbers that are not na, in order. */
 function nums(a: PineArray): number[] {
+  const items = a.items;
   const out: number[] = [];
-  for (const item of a.items) {
-    const v = n(item);
-    if (!Number.isNaN(v)) out.push(v);
+  for (let k = 0; k < items.length; k++) {
+    const v = itemNum(items[k]);
+    if (v === v) out.push(v);
   }
   return out;
 }
 
 /** `array.avg` in one pass: the same additions, in the same order, as the mean of `nums`. */
 function averageOf(a: PineArray): number {
+  const items = a.items;
   let total = 0;
   let count = 0;
-  for (const item of a.items) {
-    const v = n(item);
-    if (Number.isNaN(v)) continue;
+  for (let k = 0; k < items.length; k++) {
+    const v = itemNum(items[k]);
+    if (v !== v) continue;
     total += v;
     count++;
   }
   return count ? total / count : NaN;
+}
+
+/** `array.sum`: na when any item is, else the numbers added in order (from 0, as `sum` does). */
+function sumOf(a: PineArray): number {
+  const items = a.items;
+  let total = 0;
+  for (let k = 0; k < items.length; k++) {
+    const item = items[k];
+    if (isNa(item)) return NaN;
+    const v = itemNum(item);
+    if (v === v) total += v;
+  }
+  return total;
 }
 
 function mapOf(x: Value): PineMap {
@@ -376,31 +403,41 @@ const colorLib: Record<string, LibFunction> = lookup({
 const E = (args: string[]): string => elementOf(args[0]);
 
 const arrayLib: Record<string, LibFunction> = lookup({
-  size: { params: ["id"], ret: "int", fn: (a) => arr(a[0]).items.length },
-  get: { params: ["id", "index"], ret: E, fn: (a) => { const x = arr(a[0]); return x.items[index(x, a[1])]; } },
-  set: { params: ["id", "index", "value"], ret: "void", fn: (a, c) => { const x = arr(a[0]); const k = index(x, a[1]); x.touch(c); x.items[k] = a[2]; } },
-  push: { params: ["id", "value"], ret: "void", fn: (a, c) => { const x = arr(a[0]); checkSize(x.items.length + 1, "An array"); x.touch(c); x.items.push(a[1]); } },
-  unshift: { params: ["id", "value"], ret: "void", fn: (a, c) => { const x = arr(a[0]); checkSize(x.items.length + 1, "An array"); x.touch(c); x.items.unshift(a[1]); } },
-  pop: {
-    params: ["id"],
-    ret: E,
-    fn: (a, c) => {
-      const x = arr(a[0]);
-      if (!x.items.length) throw new PineRuntimeError("Cannot call array.pop() on an empty array.");
-      x.touch(c);
-      return x.items.pop();
-    },
-  },
-  shift: {
-    params: ["id"],
-    ret: E,
-    fn: (a, c) => {
-      const x = arr(a[0]);
-      if (!x.items.length) throw new PineRuntimeError("Cannot call array.shift() on an empty array.");
-      x.touch(c);
-      return x.items.shift();
-    },
-  },
+  size: positional(["id"], "int", (_c, x) => arr(x).items.length),
+  get: positional(["id", "index"], E, (_c, id, i) => {
+    const x = arr(id);
+    return x.items[index(x, i)];
+  }),
+  set: positional(["id", "index", "value"], "void", (c, id, i, v) => {
+    const x = arr(id);
+    const k = index(x, i);
+    x.touch(c);
+    x.items[k] = v;
+  }),
+  push: positional(["id", "value"], "void", (c, id, v) => {
+    const x = arr(id);
+    checkSize(x.items.length + 1, "An array");
+    x.touch(c);
+    x.items.push(v);
+  }),
+  unshift: positional(["id", "value"], "void", (c, id, v) => {
+    const x = arr(id);
+    checkSize(x.items.length + 1, "An array");
+    x.touch(c);
+    x.items.unshift(v);
+  }),
+  pop: positional(["id"], E, (c, id) => {
+    const x = arr(id);
+    if (!x.items.length) throw new PineRuntimeError("Cannot call array.pop() on an empty array.");
+    x.touch(c);
+    return x.items.pop();
+  }),
+  shift: positional(["id"], E, (c, id) => {
+    const x = arr(id);
+    if (!x.items.length) throw new PineRuntimeError("Cannot call array.shift() on an empty array.");
+    x.touch(c);
+    return x.items.shift();
+  }),
   insert: {
     params: ["id", "index", "value"],
     ret: "void",
@@ -411,14 +448,24 @@ const arrayLib: Record<string, LibFunction> = lookup({
     },
   },
   remove: { params: ["id", "index"], ret: E, fn: (a, c) => { const x = arr(a[0]); const k = index(x, a[1]); x.touch(c); return x.items.splice(k, 1)[0]; } },
-  clear: { params: ["id"], ret: "void", fn: (a, c) => { const x = arr(a[0]); x.touch(c); x.items.length = 0; } },
-  first: { params: ["id"], ret: E, fn: (a) => { const x = arr(a[0]); return x.items[index(x, 0)]; } },
-  last: { params: ["id"], ret: E, fn: (a) => { const x = arr(a[0]); return x.items[index(x, -1)]; } },
-  includes: { params: ["id", "value"], ret: "bool", fn: (a) => arr(a[0]).items.includes(a[1]) },
+  clear: positional(["id"], "void", (c, id) => {
+    const x = arr(id);
+    x.touch(c);
+    x.items.length = 0;
+  }),
+  first: positional(["id"], E, (_c, id) => {
+    const x = arr(id);
+    return x.items[index(x, 0)];
+  }),
+  last: positional(["id"], E, (_c, id) => {
+    const x = arr(id);
+    return x.items[index(x, -1)];
+  }),
+  includes: positional(["id", "value"], "bool", (_c, id, v) => arr(id).items.includes(v)),
   indexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.indexOf(a[1]) },
   lastindexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.lastIndexOf(a[1]) },
-  sum: { params: ["id"], ret: "float", fn: (a) => { const x = arr(a[0]); return x.items.some(isNa) ? NaN : sum(nums(x)); } },
-  avg: { params: ["id"], ret: "float", fn: (a) => averageOf(arr(a[0])) },
+  sum: positional(["id"], "float", (_c, id) => sumOf(arr(id))),
+  avg: positional(["id"], "float", (_c, id) => averageOf(arr(id))),
   min: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => p - q)[n(a[1])] ?? NaN },
   max: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => q - p)[n(a[1])] ?? NaN },
   median: { params: ["id"], ret: "float", fn: (a) => median(nums(arr(a[0]))) },

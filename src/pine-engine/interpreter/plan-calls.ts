@@ -5,7 +5,7 @@
 import type * as A from "../ast/nodes";
 import { checkMathArguments, checkRemovedArguments, checkTaArguments, checkUserArguments } from "./checker";
 import type { Planner } from "./planner";
-import { NA, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
+import { NA, NOTHING, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
 import { Scope } from "./scope";
 import type { FuncPlan } from "./program-plan";
 import { naOf, resultTypeOfTa, CASTS } from "./type-rules";
@@ -24,7 +24,9 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
   checkRemovedArguments(p, e);
   const args: (Planned | undefined)[] = new Array(params.length).fill(undefined);
   const nodes: (A.Expr | undefined)[] = new Array(params.length).fill(undefined);
-  const rest: Planned[] = [];
+  const restItems: Planned[] = [];
+  const restNodes: A.Expr[] = [];
+  let rest: BoundArgs["rest"];
   let pos = 0;
   for (const a of e.args) {
     if (a.name !== undefined) {
@@ -36,7 +38,8 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
       args[i] = p.expr(a.value);
       nodes[i] = a.value;
     } else if (opts.variadic && pos >= params.length - 1) {
-      rest.push(p.expr(a.value));
+      restItems.push(p.expr(a.value));
+      restNodes.push(a.value);
       pos++;
     } else if (pos < params.length) {
       args[pos] = p.expr(a.value);
@@ -48,15 +51,17 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
   }
   if (opts.variadic) {
     const last = params.length - 1;
-    const items = [...(args[last] ? [args[last] as Planned] : []), ...rest];
+    const items = [...(args[last] ? [args[last] as Planned] : []), ...restItems];
     const evs = items.map((i) => i.ev);
+    const itemNodes = [...(args[last] && nodes[last] ? [nodes[last] as A.Expr] : []), ...restNodes];
     args[last] = { t: tupleType(items.map((i) => i.t)), ev: (c) => evs.map((f) => f(c)) };
+    rest = { nodes: itemNodes, evs };
   }
   const required = opts.required ?? 0;
   for (let i = 0; i < required; i++) {
     if (!args[i]) p.error(e, "A503", `Missing required argument '${params[i]}' of '${name}'.`);
   }
-  return { args, nodes };
+  return rest ? { args, nodes, rest } : { args, nodes };
 }
 
 export function planCall(p: Planner, e: A.CallExpr): Planned {
@@ -225,9 +230,11 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const isConst = planned.every((a) => a === undefined || a.isConst) && !dotted.startsWith("array") && !dotted.startsWith("map") && !dotted.startsWith("matrix");
   const start = e.start;
   const selfNode = self && e.callee.kind === "Member" ? e.callee.object : undefined;
-  // a variadic list is built by its own closure: such calls stay with the planner
+  // a variadic list's items are the generated code's own to evaluate; as a method, it stays with the planner
   const site: LibCallSite | undefined =
-    lib.variadic || (self && !selfNode) ? undefined : { fn, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])) };
+    (lib.variadic && (self || !b.rest)) || (self && !selfNode)
+      ? undefined
+      : { fn, call: lib.call, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: params.length - 1, ...b.rest } } : {}) };
   return {
     t,
     isConst,
@@ -389,6 +396,7 @@ export function planFunction(p: Planner, decl: A.FuncDecl, argTypes: string[]): 
 /** A run-time error of the call that has no place of its own names the call's. */
 function atCall(p: Planned, start: number): Planned {
   const ev = p.ev;
+  if (ev === NOTHING) return p;
   return {
     ...p,
     ev: (c) => {

@@ -38,6 +38,45 @@ export interface Planned {
    * argument nodes (undefined: left out, its closure a constant) and their closures.
    */
   naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[] };
+  /** A built-in call whose arguments are evaluated first, in order, and handed to its body. */
+  args?: ArgsSite;
+}
+
+/**
+ * A built-in call of a handler: per parameter its argument's node and closure (undefined: not
+ * given), the list its values are read into (the call's own: a site never runs inside its own
+ * arguments) and `run`, the call's body over that list, which keeps nothing of the list.
+ */
+export interface ArgsSite {
+  nodes: (A.Expr | undefined)[];
+  evs: (Ev | undefined)[];
+  vals: Value[];
+  run: (vals: Value[], c: Ctx) => Value;
+  /** Where set, the call does anything (its arguments evaluated too) only while `open` holds; else its value is `shut`. */
+  gate?: CallGate;
+}
+
+export interface CallGate {
+  open: (c: Ctx) => boolean;
+  shut: Value;
+}
+
+/** A call whose every given argument is evaluated, in order, before its body runs. */
+export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"], gate?: CallGate): Planned {
+  const evs = b.args.map((a) => a?.ev);
+  const n = evs.length;
+  const vals: Value[] = new Array(n);
+  const call = (c: Ctx): Value => {
+    for (let i = 0; i < n; i++) {
+      const f = evs[i];
+      vals[i] = f ? f(c) : undefined;
+    }
+    return run(vals, c);
+  };
+  const args: ArgsSite = { nodes: b.nodes, evs, vals, run, ...(gate ? { gate } : {}) };
+  if (!gate) return { t, args, ev: call };
+  const { open, shut } = gate;
+  return { t, args, ev: (c) => (open(c) ? call(c) : shut) };
 }
 
 /**
@@ -46,9 +85,13 @@ export interface Planned {
  */
 export interface LibCallSite {
   fn: (args: Value[], c: Ctx) => Value;
+  /** The same function over its arguments one by one, where it has that form. */
+  call?: (c: Ctx, x: Value, y: Value, z: Value) => Value;
   nodes: (A.Expr | null | undefined)[];
   evs: Ev[];
   start: number;
+  /** A variadic function: the list parameter's place and its items (their nodes and closures). */
+  list?: { at: number; nodes: A.Expr[]; evs: Ev[] };
 }
 
 /**
@@ -102,6 +145,8 @@ export interface BoundArgs {
   /** Planned arguments by parameter index (undefined: not given). */
   args: (Planned | undefined)[];
   nodes: (A.Expr | undefined)[];
+  /** A variadic call: the items of its last parameter's list, in order. */
+  rest?: { nodes: A.Expr[]; evs: Ev[] };
 }
 
 /**
@@ -115,6 +160,9 @@ export interface TypeInfo {
   decl: A.TypeDecl;
   fields: { name: string; t: string; def?: Planned }[];
 }
+
+/** The closure of a call that does nothing on a bar (the declaration, alerts): generated code skips it. */
+export const NOTHING: Ev = () => undefined;
 
 export const NA: Planned = { ev: () => NaN, t: "na", isConst: true };
 

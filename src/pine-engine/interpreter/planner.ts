@@ -28,7 +28,7 @@ import { tupleType, typeName } from "./types";
 import { PineEnumValue, type Value } from "./values";
 
 // what the code generator and the session read from here
-export type { Ev, Planned, TaSite, PlotSite, UserCallSite, LibCallSite, BoundArgs, CompileError, TypeInfo } from "./planned";
+export type { Ev, Planned, TaSite, PlotSite, UserCallSite, LibCallSite, ArgsSite, BoundArgs, CompileError, TypeInfo } from "./planned";
 export type { VarInfo } from "./scope";
 export type { Qualifier } from "./qualifiers";
 export { ProgramPlan } from "./program-plan";

@@ -3,8 +3,8 @@
  * by the output functions while bars run and turned into the `SimResult` form on request. Each
  * entry is keyed by its call-site handle, so two plots with one title stay apart.
  */
-import { markPacked, withEncoding } from "../runner/packed-lists";
-import { encodeStore } from "../runner/point-transfer";
+import { type DeferredPoints, markPacked, withDeferredPoints, withEncoding } from "../runner/packed-lists";
+import { type EncodedPoints, encodeStore } from "../runner/point-transfer";
 
 export type SeriesType = "line" | "candle" | "marker" | "arrow" | "bgcolor" | "barcolor";
 
@@ -160,6 +160,29 @@ function inCreationOrder(list: PineDrawing[]): PineDrawing[] {
   return list.map((d) => [seq(d), d] as const).sort((a, b) => a[0] - b[0]).map(([, d]) => d);
 }
 
+/**
+ * A plot's points from copies of its buffer: made only when read (the worker sends the typed
+ * arrays), written as the text form would give them, so packing passes the list on as it is.
+ */
+function valuePoints(stored: Float64Array, length: number, fixedColor: string | null | undefined, perBar: (string | null)[]): DeferredPoints<PinePoint | null> {
+  const encode = (): EncodedPoints => encodeStore(stored, length, fixedColor, perBar);
+  let made: (PinePoint | null)[] | null = null;
+  return {
+    length,
+    encode,
+    points() {
+      if (made) return made;
+      const data: (PinePoint | null)[] = new Array(length);
+      for (let i = 0; i < length; i++) {
+        const v = i < stored.length ? stored[i] : NaN;
+        data[i] = Number.isNaN(v) ? null : { value: finite(v), color: fixedColor !== undefined ? fixedColor : (perBar[i] ?? null) };
+      }
+      made = markPacked(withEncoding(data, encode));
+      return made;
+    },
+  };
+}
+
 /** The `SimResult` form of a model; `barCount` pads every data list to the bars run. */
 export function buildRenderModel(
   model: RenderModel,
@@ -170,19 +193,16 @@ export function buildRenderModel(
   const series = [...model.series.values()].map((s): PineSeries => {
     const { values, written, colors, fixedColor, candles, ...rest } = s;
     const length = Math.max(barCount, written);
+    if (!candles) {
+      // copies: later bars go on filling the buffers
+      const stored = values.slice(0, Math.min(written, length));
+      const perBar = fixedColor !== undefined ? [] : colors.slice(0, length);
+      return withDeferredPoints(rest, valuePoints(stored, length, fixedColor, perBar));
+    }
     const data: PineSeries["data"] = new Array(length);
     for (let i = 0; i < length; i++) {
       const v = i < written ? values[i] : NaN;
-      if (Number.isNaN(v)) data[i] = null;
-      else if (candles) data[i] = { open: finite(candles.open[i]), high: finite(candles.high[i]), low: finite(candles.low[i]), close: finite(candles.close[i]), color: colors[i] ?? null };
-      else data[i] = { value: finite(v), color: fixedColor !== undefined ? fixedColor : (colors[i] ?? null) };
-    }
-    // written as the text form would give it, so packing passes the list on as it is; the
-    // bridge's typed arrays come from copies of the buffers, which later bars go on filling
-    if (!candles) {
-      const stored = values.slice(0, Math.min(written, length));
-      const perBar = fixedColor !== undefined ? [] : colors.slice(0, length);
-      withEncoding(data, () => encodeStore(stored, length, fixedColor, perBar));
+      data[i] = Number.isNaN(v) ? null : { open: finite(candles.open[i]), high: finite(candles.high[i]), low: finite(candles.low[i]), close: finite(candles.close[i]), color: colors[i] ?? null };
     }
     return { ...rest, data: markPacked(data) };
   });

@@ -6,7 +6,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
-import type { BoundArgs, CallHandler, Planned, PlotSite } from "./planned";
+import { NOTHING, type BoundArgs, type CallHandler, type Planned, type PlotSite } from "./planned";
 import type { Planner } from "./planner";
 import { callSiteId } from "./call-site";
 import { SOURCE_NAMES } from "./builtin-variables";
@@ -105,7 +105,7 @@ function declaration(kind: Declaration["kind"]): SpecialPlanner {
       overlay: args.overlay === true,
       args,
     } satisfies Declaration;
-    return { t: "void", ev: () => undefined };
+    return { t: "void", ev: NOTHING };
   };
 }
 
@@ -693,7 +693,7 @@ const naHelpers: Record<string, SpecialPlanner> = {
   },
   max_bars_back: (p, e) => {
     p.bind(e, "max_bars_back", ["var", "num"], { required: 2 });
-    return { t: "void", ev: () => undefined };
+    return { t: "void", ev: NOTHING };
   },
 };
 
@@ -806,7 +806,7 @@ function alertLike(name: string, params: string[]): SpecialPlanner {
   return (p, e) => {
     p.bind(e, name, params);
     p.warn(`${name}() is accepted but has no effect: the terminal does not deliver script alerts.`);
-    return { t: "void", ev: () => undefined };
+    return { t: "void", ev: NOTHING };
   };
 }
 

@@ -4,7 +4,7 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import type { CallHandler } from "./planned";
+import { argsCall, type CallHandler, type CallGate } from "./planned";
 import type { Planner } from "./planner";
 import { StrategyBroker, type ClosedTrade, type Dir, type OcaType, type OpenTrade, type StrategySettings } from "./strategy-broker";
 import { lookup, isNa, toNum, toText, truthy, type Value } from "./values";
@@ -22,41 +22,39 @@ function needsStrategy(p: Planner, e: A.CallExpr, name: string): void {
 
 const NO_ARGS = new Set(["strategy.close_all", "strategy.cancel_all"]);
 
+/** A tick without calc_on_every_tick trades nothing (the bar's commit does): nor are the orders' arguments read. */
+const TRADING: CallGate = {
+  open: (c) => {
+    const s = strategyOf(c);
+    return s !== null && s.tradesOn(c);
+  },
+  shut: undefined,
+};
+
 function orderCall(name: string, params: string[], make: (a: Value[], c: Ctx, s: StrategyBroker) => void): SpecialPlanner {
   return (p, e) => {
     needsStrategy(p, e, name);
     const b = p.bind(e, name, params, { required: NO_ARGS.has(name) ? 0 : 1 });
-    const evs = b.args.map((a) => a?.ev);
     const whenIdx = params.indexOf("when");
-    return {
-      t: "void",
-      ev: (c) => {
-        const s = strategyOf(c);
-        // a tick without calc_on_every_tick trades nothing: the bar's commit does
-        if (!s || !s.tradesOn(c)) return undefined;
-        const vals = evs.map((f) => (f ? f(c) : undefined));
-        if (whenIdx >= 0 && vals[whenIdx] !== undefined && !truthy(vals[whenIdx])) return undefined;
-        s.touch(c);
-        make(vals, c, s);
-        return undefined;
-      },
-    };
+    return argsCall("void", b, (vals, c) => {
+      const s = strategyOf(c) as StrategyBroker;
+      if (whenIdx >= 0 && vals[whenIdx] !== undefined && !truthy(vals[whenIdx])) return undefined;
+      s.touch(c);
+      make(vals, c, s);
+      return undefined;
+    }, TRADING);
   };
 }
+
+/** A call of the strategy's own: nothing of it (its arguments neither) runs in an indicator. */
+const inStrategy = (shut: Value): CallGate => ({ open: (c) => strategyOf(c) !== null, shut });
 
 /** A value of the broker, read by a `strategy.*` function of fixed arguments. */
 function query(name: string, params: string[], t: string, read: (s: StrategyBroker, a: Value[], c: Ctx) => Value, fallback: Value = NaN): SpecialPlanner {
   return (p, e) => {
     needsStrategy(p, e, name);
     const b = p.bind(e, name, params, { required: params.length });
-    const evs = b.args.map((a) => a?.ev);
-    return {
-      t,
-      ev: (c) => {
-        const s = strategyOf(c);
-        return s ? read(s, evs.map((f) => (f ? f(c) : undefined)), c) : fallback;
-      },
-    };
+    return argsCall(t, b, (vals, c) => read(strategyOf(c) as StrategyBroker, vals, c), inStrategy(fallback));
   };
 }
 
@@ -65,17 +63,12 @@ function riskRule(name: string, params: string[], apply: (a: Value[], s: Strateg
   return (p, e) => {
     needsStrategy(p, e, name);
     const b = p.bind(e, name, params, { required: 1 });
-    const evs = b.args.map((a) => a?.ev);
-    return {
-      t: "void",
-      ev: (c) => {
-        const s = strategyOf(c);
-        if (!s) return undefined;
-        s.touch(c);
-        apply(evs.map((f) => (f ? f(c) : undefined)), s);
-        return undefined;
-      },
-    };
+    return argsCall("void", b, (vals, c) => {
+      const s = strategyOf(c) as StrategyBroker;
+      s.touch(c);
+      apply(vals, s);
+      return undefined;
+    }, inStrategy(undefined));
   };
 }
 
@@ -84,7 +77,11 @@ const text = (v: Value): string => (v === undefined || isNa(v) ? "" : toText(v))
 const ocaType = (v: Value): OcaType => (v === "cancel" || v === "reduce" ? v : "none");
 
 function variable(t: string, read: (s: StrategyBroker, c: Ctx) => Value, fallback: Value = 0): SpecialPlanner {
-  return () => ({ t, ev: (c) => { const s = strategyOf(c); return s ? read(s, c) : fallback; } });
+  return () =>
+    argsCall(t, { args: [], nodes: [] }, (_vals, c) => {
+      const s = strategyOf(c);
+      return s ? read(s, c) : fallback;
+    });
 }
 
 const percentOf = (s: StrategyBroker, v: number): number => (v / s.settings.initialCapital) * 100;

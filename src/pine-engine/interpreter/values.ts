@@ -17,10 +17,16 @@ export class PineArray {
   constructor(
     public items: Value[],
     public elementType: string,
+    /** The items are a list others read too: the array makes its own copy before its first change. */
+    private shared = false,
   ) {}
 
   /** Call before a change so a re-evaluation of the forming bar can restore the old items. */
   touch(c: Journal): void {
+    if (this.shared) {
+      this.items = this.items.slice();
+      this.shared = false;
+    }
     if (!c.live || this.ep === c.ep) return;
     this.ep = c.ep;
     const saved = this.items.slice();

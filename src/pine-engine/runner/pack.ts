@@ -6,8 +6,8 @@ import {
   SERIES_POINTS_LIMIT,
   TABLE_CELLS_LIMIT,
 } from "./limits";
-import { isPacked } from "./packed-lists";
-import type { OutputBase, PineDrawingLike, PineOutput, RunnerSession, SimResult } from "./types";
+import { deferredPointsOf, isPacked, withDeferredPoints } from "./packed-lists";
+import type { OutputBase, PineDrawingLike, PineOutput, PineSeriesLike, RunnerSession, SimResult } from "./types";
 
 /**
  * Applies the output limits to result and returns the plain output: a deep copy through the JSON
@@ -30,7 +30,7 @@ export function pack(
 function checkOutputLimits(result: SimResult): void {
   const series = result.series ?? [];
   if (series.length > LIMITS.series) throw new Error("This workspace supports at most 40 plot series per script.");
-  if (series.some((entry) => (entry?.data?.length ?? 0) > SERIES_POINTS_LIMIT)) {
+  if (series.some((entry) => pointCount(entry) > SERIES_POINTS_LIMIT)) {
     throw new Error("Plot offsets exceed the output limit.");
   }
   const drawings = result.drawings ?? [];
@@ -43,6 +43,12 @@ function checkOutputLimits(result: SimResult): void {
       throw new Error("Polyline output exceeds 5,000 points.");
     }
   }
+}
+
+/** Points not made yet are not made to count them. */
+function pointCount(entry: PineSeriesLike | undefined): number {
+  if (typeof entry !== "object" || entry === null) return 0;
+  return deferredPointsOf(entry)?.length ?? entry.data?.length ?? 0;
 }
 
 function pointsOf(drawing: PineDrawingLike): unknown {
@@ -107,10 +113,16 @@ function plainCopy(x: unknown, depth: number): unknown {
     if (proto !== Map.prototype) return NOT_PLAIN;
     source = Object.fromEntries(x) as Record<string, unknown>;
   } else if (proto !== Object.prototype && proto !== null) return NOT_PLAIN;
+  // points not made yet: the copy makes the same list when read, of numbers already plain
+  const deferred = deferredPointsOf(x);
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
     // parsing defines "__proto__" as an own property; assigning it would set the prototype
     if (key === "__proto__") return NOT_PLAIN;
+    if (deferred && key === "data") {
+      withDeferredPoints(out, deferred);
+      continue;
+    }
     const v = source[key];
     if (v === undefined) continue;
     const c = plainCopy(v, depth + 1);

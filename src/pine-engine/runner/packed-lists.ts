@@ -34,3 +34,46 @@ export function encodingOf(list: object): EncodedPoints | null {
   encodings.delete(list);
   return encode();
 }
+
+/**
+ * A series' list of points not made yet: as long as `length`, its points made by `points` (the
+ * same list on every call), its typed arrays by `encode` (afresh on each call).
+ */
+export interface DeferredPoints<P = unknown> {
+  readonly length: number;
+  points(): P[];
+  encode(): EncodedPoints;
+}
+
+const deferred = new WeakMap<object, DeferredPoints>();
+
+function settle(record: object, data: unknown): void {
+  deferred.delete(record);
+  Object.defineProperty(record, "data", { value: data, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * Gives the record a `data` made of `list` on its first read, after its other keys: the worker
+ * sends a run's points as typed arrays, and making a point object per bar per plot that nobody
+ * reads would cost more than the run. Any read (a spread, the text form, a structured copy) sees
+ * the points; once read (or set) `data` is a plain property.
+ */
+export function withDeferredPoints<T extends object, P>(record: T, list: DeferredPoints<P>): T & { data: P[] } {
+  deferred.set(record, list);
+  Object.defineProperty(record, "data", {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      const data = list.points();
+      settle(record, data);
+      return data;
+    },
+    set: (data: unknown) => settle(record, data),
+  });
+  return record as T & { data: P[] };
+}
+
+/** The points of the record not made yet, if they are not. */
+export function deferredPointsOf(record: object): DeferredPoints | undefined {
+  return deferred.get(record);
+}

@@ -80,6 +80,9 @@ describe("typed arrays made from a plot's store", () => {
     ["no colour", mixed, null, 7],
     ["bars past the store", mixed, undefined, 10],
     ["a fixed colour on no point", Float64Array.from([NaN, NaN]), "#123456", 2],
+    ["a fixed colour on finite values only", Float64Array.from([1.5, -0, 2, 4, 5, 6]), "#123456", 6],
+    ["a fixed colour, one gap among many values", Float64Array.from([1, 2, 3, 4, 5, 6, 7, NaN, 9]), "#123456", 9],
+    ["no colour on finite values, bars past the store", Float64Array.from([-0, 3]), null, 4],
   ] as const)("are those the points give: %s", (_label, values, fixedColor, length) => {
     const registered = withEncoding(points(values, length, fixedColor), () => encodeStore(values.slice(), length, fixedColor, colors));
     const fromStore = encoded(registered);

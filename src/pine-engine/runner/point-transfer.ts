@@ -1,4 +1,4 @@
-import { encodingOf } from "./packed-lists";
+import { deferredPointsOf, encodingOf } from "./packed-lists";
 import type { PineOutput, PineSeriesLike } from "./types";
 
 /**
@@ -29,37 +29,63 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
   return (value === null || (typeof value === "number" && Number.isFinite(value))) && (color === null || typeof color === "string");
 }
 
+/** Whether the first `n` values are all finite: four sums of `v * 0`, which stay 0 unless one is not. */
+function allFinite(values: Float64Array, n: number): boolean {
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  let i = 0;
+  for (; i + 3 < n; i += 4) {
+    a += values[i] * 0;
+    b += values[i + 1] * 0;
+    c += values[i + 2] * 0;
+    d += values[i + 3] * 0;
+  }
+  for (; i < n; i++) a += values[i] * 0;
+  return a + b + c + d === 0;
+}
+
 /**
  * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
- * is NaN (or lies past the store), else its value (null when not finite, no negative zero) and
- * its colour, the fixed one unless that is undefined, then `colors[i]`. A store as long as the
- * points becomes their values itself (and its buffer is transferred: give a copy of its own):
- * where a bar has no value it keeps what it holds, which decoding never reads. Decodes to what
- * `encodeList` of the points made from that store does.
+ * is NaN (or lies past the store), else its value (null when not finite; a negative zero is
+ * kept, decoding makes it 0) and its colour, the fixed one unless that is undefined, then
+ * `colors[i]`. The arrays are new (a transfer detaches them) and the store is not changed: where a
+ * bar has no value its copy keeps what the store holds, which decoding never reads. Decodes to what `encodeList` of the points
+ * made from that store does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
-  const kinds = new Uint8Array(length);
-  const out = values.length === length ? values : new Float64Array(length);
-  if (out !== values) out.set(values.subarray(0, length));
+  let out: Float64Array;
+  if (values.length >= length) out = values.slice(0, length);
+  else {
+    out = new Float64Array(length);
+    out.set(values);
+  }
+  const stored = Math.min(length, values.length);
   const palette: string[] = [];
   const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
-  const colorAt = new Int32Array(length).fill(fixed ?? -1);
+  // most bars hold a finite value, in the fixed colour if there is one: filled so, a pass over the
+  // bars mends the others, and a plot of fixed colour and finite values needs none
+  const kinds = new Uint8Array(length).fill(VALUE, 0, stored);
+  const colorAt = new Int32Array(length).fill(fixed ?? -1, 0, stored).fill(-1, stored);
+  if (fixed !== undefined && allFinite(out, stored)) {
+    if (stored === 0) palette.length = 0;
+    return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
+  }
   const indexOf = new Map<string, number>();
-  const stored = Math.min(length, values.length);
   let lastColor: string | null = null;
   let lastAt = -1;
-  let shown = 0;
+  let shown = stored;
   for (let i = 0; i < stored; i++) {
     const v = out[i];
-    if (Number.isNaN(v)) {
-      colorAt[i] = -1;
-      continue;
-    }
-    shown++;
-    if (!Number.isFinite(v)) kinds[i] = NULL_VALUE;
-    else {
-      kinds[i] = VALUE;
-      if (v === 0) out[i] = 0;
+    if (v - v !== 0) {
+      if (v === v) kinds[i] = NULL_VALUE;
+      else {
+        kinds[i] = NONE;
+        colorAt[i] = -1;
+        shown--;
+        continue;
+      }
     }
     if (fixed !== undefined) continue;
     const color = colors[i];
@@ -76,7 +102,6 @@ export function encodeStore(values: Float64Array, length: number, fixedColor: st
     }
     colorAt[i] = lastAt;
   }
-  colorAt.fill(-1, stored);
   // a fixed colour no point shows is in no palette of the points
   if (shown === 0) palette.length = 0;
   return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
@@ -120,9 +145,16 @@ function decodeList({ kinds, values, colors, palette }: EncodedPoints): unknown[
   const out: unknown[] = new Array(kinds.length);
   for (let i = 0; i < kinds.length; i++) {
     const kind = kinds[i];
-    out[i] = kind === NONE ? null : { value: kind === VALUE ? values[i] : null, color: colors[i] < 0 ? null : palette[colors[i]] };
+    // + 0: no negative zero, as the text form gives
+    out[i] = kind === NONE ? null : { value: kind === VALUE ? values[i] + 0 : null, color: colors[i] < 0 ? null : palette[colors[i]] };
   }
   return out;
+}
+
+/** The record with `data` in its place, the record's other keys read as they are (`data` is not). */
+function withData(entry: PineSeriesLike, data: EncodedPoints): PineSeriesLike {
+  // made as a spread makes it: an own "__proto__" key stays a key
+  return Object.fromEntries(Object.keys(entry).map((key) => [key, key === "data" ? data : entry[key]])) as PineSeriesLike;
 }
 
 /**
@@ -134,11 +166,12 @@ export function encodeOutputPoints(output: PineOutput): { output: PineOutput; tr
   if (!Array.isArray(series)) return { output, transfer: [] };
   const transfer: ArrayBuffer[] = [];
   const encoded = series.map((entry): PineSeriesLike => {
-    if (!Array.isArray(entry?.data)) return entry;
-    const points = encodeList(entry.data);
+    // points not made yet come straight from the plot's buffers, and stay unmade
+    const deferred = typeof entry === "object" && entry !== null ? deferredPointsOf(entry) : undefined;
+    const points = deferred ? deferred.encode() : Array.isArray(entry?.data) ? encodeList(entry.data) : null;
     if (!points) return entry;
     transfer.push(points.kinds.buffer as ArrayBuffer, points.values.buffer as ArrayBuffer, points.colors.buffer as ArrayBuffer);
-    return { ...entry, data: points as unknown as unknown[] };
+    return withData(entry, points);
   });
   return { output: { ...output, result: { ...output.result, series: encoded } }, transfer };
 }
