@@ -44,9 +44,10 @@ const NO_VALUES = new Float64Array(0);
 
 /**
  * A numeric buffer. Its entries sit unboxed in a typed array, whose storage the collector never
- * copies however long the history grows; room past the written entries reads as na, as the
- * unwritten end of a plain array would. It is the one class every function keeps its state in, so
- * the code that steps it sees one shape: its step is its own, not the variables' histories'.
+ * copies however long the history grows. Nothing reads past the entry written last (a window ends
+ * at it, a rollback only moves it back), so fresh room is left as allocated. It is the one class
+ * every function keeps its buffers in, so the code that steps it sees one shape; its step is its
+ * own, not the variables' histories'.
  */
 class Buf extends Hist {
   v: Float64Array = NO_VALUES;
@@ -78,7 +79,7 @@ class Buf extends Hist {
 
   /** A call made on every bar fills one entry a bar: the first size is the bars known. */
   private grow(c: TaContext): void {
-    const next = new Float64Array(Math.max(64, this.v.length * 2, c.bars.length + 1)).fill(NaN);
+    const next = new Float64Array(Math.max(64, this.v.length * 2, c.bars.length + 1));
     next.set(this.v);
     this.v = next;
   }
