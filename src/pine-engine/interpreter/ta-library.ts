@@ -251,6 +251,26 @@ class Extreme {
   }
 }
 
+/** The running state of a function of a source and a length. */
+interface SourceLength {
+  next(x: number, len: number, c: TaContext): number;
+}
+
+/**
+ * Source and length. The call below meets only the few state classes above, so it stays a direct
+ * one, unlike a call through a closure given in.
+ */
+function srcLen(make: () => SourceLength, backfill = false): TaDefinition {
+  return {
+    params: ["source", "length"],
+    backfill,
+    create: () => {
+      const f = make();
+      return (args, c) => f.next(num(args[0]), int(args[1]), c);
+    },
+  };
+}
+
 /**
  * Two series crossing: 0 either way, 1 the first over the second, 2 under it. The previous values
  * are fields, saved at the first call of an evaluation and put back by a rollback.
@@ -570,36 +590,10 @@ function dayOf(timeMs: number): number {
 }
 
 export const TA: Record<string, TaDefinition> = lookup({
-  sma: {
-    params: ["source", "length"],
-    backfill: true,
-    create: () => {
-      const f = new Mean();
-      return (args, c) => f.next(num(args[0]), int(args[1]), c);
-    },
-  },
-  ema: {
-    params: ["source", "length"],
-    create: () => {
-      const f = new Smoother(true);
-      return (args, c) => f.next(num(args[0]), int(args[1]), c);
-    },
-  },
-  rma: {
-    params: ["source", "length"],
-    create: () => {
-      const f = new Smoother(false);
-      return (args, c) => f.next(num(args[0]), int(args[1]), c);
-    },
-  },
-  wma: {
-    params: ["source", "length"],
-    backfill: true,
-    create: () => {
-      const f = new Weighted();
-      return (args, c) => f.next(num(args[0]), int(args[1]), c);
-    },
-  },
+  sma: srcLen(() => new Mean(), true),
+  ema: srcLen(() => new Smoother(true)),
+  rma: srcLen(() => new Smoother(false)),
+  wma: srcLen(() => new Weighted(), true),
   vwma: {
     params: ["source", "length"],
     create: () => {
