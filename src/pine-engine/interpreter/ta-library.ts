@@ -67,7 +67,7 @@ class Buf extends Hist {
       if (c.live) c.touched.push(this);
     }
     const k = this.n++;
-    if (k >= this.v.length) this.grow(c);
+    if (k >= this.v.length) this.v = grown(this.v, c);
     return k;
   }
 
@@ -75,13 +75,6 @@ class Buf extends Hist {
     this.n = this.base;
     this.ep = -1;
     this.lastK = -1;
-  }
-
-  /** A call made on every bar fills one entry a bar: the first size is the bars known. */
-  private grow(c: TaContext): void {
-    const next = new Float64Array(Math.max(64, this.v.length * 2, c.bars.length + 1));
-    next.set(this.v);
-    this.v = next;
   }
 
   /** Writes x for this call and returns its index. */
@@ -131,16 +124,24 @@ function windowVariance(v: Float64Array, k: number, len: number, biased: boolean
   return s / (biased ? len : len - 1);
 }
 
+/** A buffer's storage grown past its end; a call made on every bar fills one entry a bar, so the first size is the bars known. */
+function grown(v: Float64Array, c: TaContext): Float64Array {
+  const next = new Float64Array(Math.max(64, v.length * 2, c.bars.length + 1));
+  next.set(v);
+  return next;
+}
+
 /**
  * Exponential smoothing seeded with the simple average of the first `len` values. An na source
  * value is skipped: the average keeps its last value and the seed counts only values. The weight
  * of a new value is 2 / (len + 1) for ema, 1 / len for rma.
  *
- * The last result is a field, not a buffer: it is saved at the first call of an evaluation and
- * put back by a rollback, as a history's last entry would be.
+ * Its state is plain fields: the source values so far (for the seed), their count and the last
+ * result, saved at the first call of an evaluation and put back by a rollback, as a history's
+ * entries would be. No function that backfills its source smooths, so the source is only written.
  */
 class Smoother extends Hist {
-  private readonly src = new Buf();
+  private v: Float64Array = NO_VALUES;
   private last = NaN;
   private saved = NaN;
 
@@ -151,19 +152,23 @@ class Smoother extends Hist {
   next(x: number, len: number, c: TaContext): number {
     if (this.ep !== c.ep) {
       this.ep = c.ep;
+      this.base = this.n;
       this.saved = this.last;
       if (c.live) c.touched.push(this);
     }
     const prev = this.last;
     if (x !== x) return prev;
-    const k = this.src.put(c, x);
+    const k = this.n++;
+    if (k >= this.v.length) this.v = grown(this.v, c);
+    this.v[k] = x;
     const a = this.ema ? 2 / (len + 1) : 1 / len;
-    const val = prev !== prev ? windowMean(this.src.v, k, len) : a * x + (1 - a) * prev;
+    const val = prev !== prev ? windowMean(this.v, k, len) : a * x + (1 - a) * prev;
     this.last = val;
     return val;
   }
 
   override rollback(): void {
+    this.n = this.base;
     this.last = this.saved;
     this.ep = -1;
   }
