@@ -174,6 +174,29 @@ class Smoother extends Hist {
   }
 }
 
+/** The value a series had at the call before: a field a rollback restores, for functions of a change. */
+class Previous extends Hist {
+  private x = NaN;
+  private saved = NaN;
+
+  /** Takes x for this call and gives the one before it (na at the first call). */
+  swap(x: number, c: TaContext): number {
+    if (this.ep !== c.ep) {
+      this.ep = c.ep;
+      this.saved = this.x;
+      if (c.live) c.touched.push(this);
+    }
+    const p = this.x;
+    this.x = x;
+    return p;
+  }
+
+  override rollback(): void {
+    this.x = this.saved;
+    this.ep = -1;
+  }
+}
+
 /** The mean of the last `len` source values; na values are skipped, not counted. */
 class Mean {
   private readonly src = new Buf();
@@ -276,50 +299,23 @@ function srcLen(make: () => SourceLength, backfill = false): TaDefinition {
   };
 }
 
-/**
- * Two series crossing: 0 either way, 1 the first over the second, 2 under it. The previous values
- * are fields, saved at the first call of an evaluation and put back by a rollback.
- */
-class Cross extends Hist {
-  private x = NaN;
-  private y = NaN;
-  private savedX = NaN;
-  private savedY = NaN;
-
-  constructor(private readonly way: 0 | 1 | 2) {
-    super();
-  }
-
-  next(x: number, y: number, c: TaContext): boolean {
-    if (this.ep !== c.ep) {
-      this.ep = c.ep;
-      this.savedX = this.x;
-      this.savedY = this.y;
-      if (c.live) c.touched.push(this);
-    }
-    const pa = this.x;
-    const pb = this.y;
-    this.x = x;
-    this.y = y;
-    const over = x > y && pa <= pb;
-    if (this.way === 1) return over;
-    const under = x < y && pa >= pb;
-    return this.way === 2 ? under : over || under;
-  }
-
-  override rollback(): void {
-    this.x = this.savedX;
-    this.y = this.savedY;
-    this.ep = -1;
-  }
-}
-
+/** Two series crossing: 0 either way, 1 the first over the second, 2 under it. */
 function crossDef(way: 0 | 1 | 2): TaDefinition {
   return {
     params: ["source1", "source2"],
     create: () => {
-      const f = new Cross(way);
-      return (args, c) => f.next(num(args[0]), num(args[1]), c);
+      const a = new Previous();
+      const b = new Previous();
+      return (args, c) => {
+        const x = num(args[0]);
+        const y = num(args[1]);
+        const pa = a.swap(x, c);
+        const pb = b.swap(y, c);
+        const over = x > y && pa <= pb;
+        if (way === 1) return over;
+        const under = x < y && pa >= pb;
+        return way === 2 ? under : over || under;
+      };
     },
   };
 }
@@ -645,14 +641,13 @@ export const TA: Record<string, TaDefinition> = lookup({
   rsi: {
     params: ["source", "length"],
     create: () => {
-      const src = new Buf();
+      const src = new Previous();
       const up = new Smoother(false);
       const down = new Smoother(false);
       return (args, c) => {
         const x = num(args[0]);
         const len = int(args[1]);
-        const k = src.put(c, x);
-        const ch = x - src.prev(k);
+        const ch = x - src.swap(x, c);
         const u = up.next(ch !== ch ? NaN : Math.max(ch, 0), len, c);
         const d = down.next(ch !== ch ? NaN : Math.max(-ch, 0), len, c);
         if (Number.isNaN(u) || Number.isNaN(d)) return NaN;
@@ -1089,7 +1084,7 @@ export const TA: Record<string, TaDefinition> = lookup({
   tsi: {
     params: ["source", "short_length", "long_length"],
     create: () => {
-      const src = new Buf();
+      const src = new Previous();
       const e1 = new Smoother(true);
       const e2 = new Smoother(true);
       const a1 = new Smoother(true);
@@ -1098,8 +1093,7 @@ export const TA: Record<string, TaDefinition> = lookup({
         const x = num(args[0]);
         const short = int(args[1]);
         const long = int(args[2]);
-        const k = src.put(c, x);
-        const pc = x - src.prev(k);
+        const pc = x - src.swap(x, c);
         const ds = e2.next(e1.next(pc, long, c), short, c);
         const dsa = a2.next(a1.next(Math.abs(pc), long, c), short, c);
         return ds / dsa;
