@@ -21,7 +21,7 @@ export interface PineCandlePoint {
   color: string | null;
 }
 
-/** A plot as it is filled in while bars run: plain per-bar arrays, turned into points on output. */
+/** A plot as it is filled in while bars run: plain per-bar arrays, turned into points where read. */
 export interface PlotBuffer {
   id: string;
   title: string;

@@ -29,21 +29,43 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
   return (value === null || (typeof value === "number" && Number.isFinite(value))) && (color === null || typeof color === "string");
 }
 
-/** Whether the first `n` values are all finite: four sums of `v * 0`, which stay 0 unless one is not. */
-function allFinite(values: Float64Array, n: number): boolean {
-  let a = 0;
-  let b = 0;
-  let c = 0;
-  let d = 0;
-  let i = 0;
-  for (; i + 3 < n; i += 4) {
-    a += values[i] * 0;
-    b += values[i + 1] * 0;
-    c += values[i + 2] * 0;
-    d += values[i + 3] * 0;
+/** Bars the encoding tests at once for a value that is not finite. */
+const BLOCK = 32;
+
+/**
+ * Marks the bars of the first `n` whose value is not finite (those set to VALUE before): NaN as no
+ * point, in no colour, any other as a point whose value is null; gives the points left. A block
+ * of bars whose four sums of `v * 0` stay 0 holds finite values only and is passed at once.
+ */
+function markNonFinite(values: Float64Array, n: number, kinds: Uint8Array, colorAt: Int32Array): number {
+  let shown = n;
+  for (let from = 0; from < n; from += BLOCK) {
+    const to = Math.min(n, from + BLOCK);
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    let i = from;
+    for (; i + 3 < to; i += 4) {
+      a += values[i] * 0;
+      b += values[i + 1] * 0;
+      c += values[i + 2] * 0;
+      d += values[i + 3] * 0;
+    }
+    for (; i < to; i++) a += values[i] * 0;
+    if (a + b + c + d === 0) continue;
+    for (let k = from; k < to; k++) {
+      const v = values[k];
+      if (v - v === 0) continue;
+      if (v === v) kinds[k] = NULL_VALUE;
+      else {
+        kinds[k] = NONE;
+        colorAt[k] = -1;
+        shown--;
+      }
+    }
   }
-  for (; i < n; i++) a += values[i] * 0;
-  return a + b + c + d === 0;
+  return shown;
 }
 
 /**
@@ -51,8 +73,8 @@ function allFinite(values: Float64Array, n: number): boolean {
  * is NaN (or lies past the store), else its value (null when not finite; a negative zero is
  * kept, decoding makes it 0) and its colour, the fixed one unless that is undefined, then
  * `colors[i]`. The arrays are new (a transfer detaches them) and the store is not changed: where a
- * bar has no value its copy keeps what the store holds, which decoding never reads. Decodes to what `encodeList` of the points
- * made from that store does.
+ * bar has no value its copy keeps what the store holds, which decoding never reads. Decodes to
+ * what `encodeList` of the points made from that store does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
   let out: Float64Array;
@@ -64,12 +86,12 @@ export function encodeStore(values: Float64Array, length: number, fixedColor: st
   const stored = Math.min(length, values.length);
   const palette: string[] = [];
   const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
-  // most bars hold a finite value, in the fixed colour if there is one: filled so, a pass over the
-  // bars mends the others, and a plot of fixed colour and finite values needs none
+  // most bars hold a finite value, in the fixed colour if there is one: filled so, and mended
   const kinds = new Uint8Array(length).fill(VALUE, 0, stored);
   const colorAt = new Int32Array(length).fill(fixed ?? -1, 0, stored).fill(-1, stored);
-  if (fixed !== undefined && allFinite(out, stored)) {
-    if (stored === 0) palette.length = 0;
+  if (fixed !== undefined) {
+    // a fixed colour no point shows is in no palette of the points
+    if (markNonFinite(out, stored, kinds, colorAt) === 0) palette.length = 0;
     return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
   }
   const indexOf = new Map<string, number>();
@@ -87,7 +109,6 @@ export function encodeStore(values: Float64Array, length: number, fixedColor: st
         continue;
       }
     }
-    if (fixed !== undefined) continue;
     const color = colors[i];
     if (color === null || color === undefined) continue;
     // runs of one colour are the rule: look up only a change
