@@ -335,4 +335,3 @@ describe("ta library under live ticks", () => {
     expect(plotValues(live.snapshot(), "v")).toEqual(plotValues(full, "v"));
   });
 });
-
