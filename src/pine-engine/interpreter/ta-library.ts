@@ -462,10 +462,16 @@ function percentRankOf(v: Float64Array, k: number, len: number): number {
   return (100 * count) / len;
 }
 
+/** The window's highest less its lowest, na if it holds an na (as Math.max and Math.min of it are). */
 function rangeOf(v: Float64Array, k: number, len: number): number {
   if (!(len >= 1) || k + 1 < len) return NaN;
-  const w = v.slice(k - len + 1, k + 1);
-  return Math.max(...w) - Math.min(...w);
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = k - len + 1; i <= k; i++) {
+    hi = Math.max(hi, v[i]);
+    lo = Math.min(lo, v[i]);
+  }
+  return hi - lo;
 }
 
 function percentileOf(v: Float64Array, k: number, len: number, p: number, linear: boolean): number {
