@@ -1,9 +1,12 @@
 /**
  * The `ta.*` functions, each a factory of one call site's running state. A call site calls its
- * instance once per evaluation with its arguments in parameter order; every buffer it keeps is a
- * history (`Hist`), so live re-evaluation rolls it back like any variable. Formulas follow the
- * language reference (moving averages seeded with a simple average, rsi on rma, stdev biased by
- * default).
+ * instance once per evaluation with its arguments in parameter order; all the state it keeps is a
+ * history (`Hist`: a buffer, or fields saved at the first call of an evaluation), so live
+ * re-evaluation rolls it back like any variable. Formulas follow the language reference (moving
+ * averages seeded with a simple average, rsi on rma, stdev biased by default).
+ *
+ * The hot paths are written for the JIT: each state class has one shape and no call through a
+ * function handed in, so a script mixing many functions keeps its calls direct.
  */
 import { lookup } from "./values";
 import { Hist, Series, type BarArrays, type EvalClock } from "./series";
