@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { EngineCandle } from "../runner/types";
 import { makeBars } from "./testing/bars";
-import { expectSeriesClose, plotValues, runScript } from "./testing/run-script";
+import { compileOk, expectSeriesClose, plotValues, runScript } from "./testing/run-script";
 
 // Reference formulas written from the language reference, over plain arrays.
 const BARS = makeBars(320, 11);
@@ -307,5 +308,30 @@ describe("ta library against the reference formulas", () => {
     const leading = (title: string): number => plotValues(result, title).findIndex((v) => !Number.isNaN(v));
     // rsi needs one change before its first rma value; atr's true range exists from bar 0
     expect([leading("rsi"), leading("atr"), leading("ema")]).toEqual([14, 13, 9]);
+  });
+});
+
+describe("ta library under live ticks", () => {
+  const count = 60;
+  const final = BARS.slice(0, count);
+  const forming = (bar: EngineCandle, k: number): EngineCandle => {
+    const close = bar.open + (bar.close - bar.open) * k;
+    return { ...bar, close, high: Math.max(bar.high, close), low: Math.min(bar.low, close), volume: Math.round(bar.volume * k) };
+  };
+  // a call made on some bars only, and na sources, keep the state that skips them honest too
+  const extra = ["bar_index % 3 == 0 ? ta.ema(close, 5) : na", "ta.sma(bar_index % 4 == 1 ? na : close, 5)", "ta.rsi(bar_index % 5 == 2 ? na : close, 6)"];
+
+  it.each([...cases.map(([name, expr]) => [name, expr]), ...extra.map((expr) => [expr, expr])])("%s: ticks and commits end where a full run over the final bars does", (_name, expr) => {
+    const source = `//@version=5\nindicator("t")\n${expr.includes("plot(") ? expr : `plot(${expr}, "v")`}\n`;
+    const live = compileOk(source);
+    live.runHistory(final.slice(0, count - 5), { onProgress: () => undefined });
+    for (let i = count - 5; i < count; i++) {
+      for (const k of [0.4, 1.6]) live.tick(forming(final[i], k));
+      // one bar is followed by the next without a commit: it keeps its last tick, the final values
+      if (i === count - 3) live.tick(final[i]);
+      else live.commit(final[i]);
+    }
+    const full = compileOk(source).runHistory(final, { onProgress: () => undefined });
+    expect(plotValues(live.snapshot(), "v")).toEqual(plotValues(full, "v"));
   });
 });

@@ -1,9 +1,12 @@
 /**
  * The `ta.*` functions, each a factory of one call site's running state. A call site calls its
- * instance once per evaluation with its arguments in parameter order; every buffer it keeps is a
- * history (`Hist`), so live re-evaluation rolls it back like any variable. Formulas follow the
- * language reference (moving averages seeded with a simple average, rsi on rma, stdev biased by
- * default).
+ * instance once per evaluation with its arguments in parameter order; all the state it keeps is a
+ * history (`Hist`: a buffer, or fields saved at the first call of an evaluation), so live
+ * re-evaluation rolls it back like any variable. Formulas follow the language reference (moving
+ * averages seeded with a simple average, rsi on rma, stdev biased by default).
+ *
+ * The hot paths are written for the JIT: each state class has one shape and no call through a
+ * function handed in, so a script mixing many functions keeps its calls direct.
  */
 import { lookup } from "./values";
 import { Hist, Series, type BarArrays, type EvalClock } from "./series";
@@ -44,9 +47,10 @@ const NO_VALUES = new Float64Array(0);
 
 /**
  * A numeric buffer. Its entries sit unboxed in a typed array, whose storage the collector never
- * copies however long the history grows; room past the written entries reads as na, as the
- * unwritten end of a plain array would. It is the one class every function keeps its state in, so
- * the code that steps it sees one shape: its step is its own, not the variables' histories'.
+ * copies however long the history grows. Nothing reads past the entry written last (a window ends
+ * at it, a rollback only moves it back), so fresh room is left as allocated. It is the one class
+ * every function keeps its buffers in, so the code that steps it sees one shape; its step is its
+ * own, not the variables' histories'.
  */
 class Buf extends Hist {
   v: Float64Array = NO_VALUES;
@@ -66,7 +70,7 @@ class Buf extends Hist {
       if (c.live) c.touched.push(this);
     }
     const k = this.n++;
-    if (k >= this.v.length) this.grow(c);
+    if (k >= this.v.length) this.v = grown(this.v, c);
     return k;
   }
 
@@ -74,13 +78,6 @@ class Buf extends Hist {
     this.n = this.base;
     this.ep = -1;
     this.lastK = -1;
-  }
-
-  /** A call made on every bar fills one entry a bar: the first size is the bars known. */
-  private grow(c: TaContext): void {
-    const next = new Float64Array(Math.max(64, this.v.length * 2, c.bars.length + 1)).fill(NaN);
-    next.set(this.v);
-    this.v = next;
   }
 
   /** Writes x for this call and returns its index. */
@@ -130,32 +127,78 @@ function windowVariance(v: Float64Array, k: number, len: number, biased: boolean
   return s / (biased ? len : len - 1);
 }
 
+/** A buffer's storage grown past its end; a call made on every bar fills one entry a bar, so the first size is the bars known. */
+function grown(v: Float64Array, c: TaContext): Float64Array {
+  const next = new Float64Array(Math.max(64, v.length * 2, c.bars.length + 1));
+  next.set(v);
+  return next;
+}
+
 /**
  * Exponential smoothing seeded with the simple average of the first `len` values. An na source
- * value is skipped: the average keeps its last value and the seed counts only values. The caller
- * gives the weight of the new value (ema 2 / (len + 1), rma 1 / len).
+ * value is skipped: the average keeps its last value and the seed counts only values. The weight
+ * of a new value is 2 / (len + 1) for ema, 1 / len for rma.
+ *
+ * Its state is plain fields: the source values so far (for the seed), their count and the last
+ * result, saved at the first call of an evaluation and put back by a rollback, as a history's
+ * entries would be. No function that backfills its source smooths, so the source is only written.
  */
-class Smoother {
-  private readonly src = new Buf();
-  private readonly out = new Buf();
+class Smoother extends Hist {
+  private v: Float64Array = NO_VALUES;
+  private last = NaN;
+  private saved = NaN;
 
-  next(x: number, len: number, a: number, c: TaContext): number {
-    const out = this.out;
-    const j = out.step(c);
-    const prev = j >= 1 ? out.v[j - 1] : NaN;
-    if (x !== x) {
-      out.v[j] = prev;
-      return prev;
+  constructor(private readonly ema: boolean) {
+    super();
+  }
+
+  next(x: number, len: number, c: TaContext): number {
+    if (this.ep !== c.ep) {
+      this.ep = c.ep;
+      this.base = this.n;
+      this.saved = this.last;
+      if (c.live) c.touched.push(this);
     }
-    const k = this.src.put(c, x);
-    const val = prev !== prev ? windowMean(this.src.v, k, len) : a * x + (1 - a) * prev;
-    out.v[j] = val;
+    const prev = this.last;
+    if (x !== x) return prev;
+    const k = this.n++;
+    if (k >= this.v.length) this.v = grown(this.v, c);
+    this.v[k] = x;
+    const a = this.ema ? 2 / (len + 1) : 1 / len;
+    const val = prev !== prev ? windowMean(this.v, k, len) : a * x + (1 - a) * prev;
+    this.last = val;
     return val;
+  }
+
+  override rollback(): void {
+    this.n = this.base;
+    this.last = this.saved;
+    this.ep = -1;
   }
 }
 
-const emaNext = (s: Smoother, x: number, len: number, c: TaContext): number => s.next(x, len, 2 / (len + 1), c);
-const rmaNext = (s: Smoother, x: number, len: number, c: TaContext): number => s.next(x, len, 1 / len, c);
+/** The value a series had at the call before: a field a rollback restores, for functions of a change. */
+class Previous extends Hist {
+  private x = NaN;
+  private saved = NaN;
+
+  /** Takes x for this call and gives the one before it (na at the first call). */
+  swap(x: number, c: TaContext): number {
+    if (this.ep !== c.ep) {
+      this.ep = c.ep;
+      this.saved = this.x;
+      if (c.live) c.touched.push(this);
+    }
+    const p = this.x;
+    this.x = x;
+    return p;
+  }
+
+  override rollback(): void {
+    this.x = this.saved;
+    this.ep = -1;
+  }
+}
 
 /** The mean of the last `len` source values; na values are skipped, not counted. */
 class Mean {
@@ -239,20 +282,38 @@ class Extreme {
   }
 }
 
+/** The running state of a function of a source and a length. */
+interface SourceLength {
+  next(x: number, len: number, c: TaContext): number;
+}
+
+/**
+ * Source and length. The call below meets only the few state classes above, so it stays a direct
+ * one, unlike a call through a closure given in.
+ */
+function srcLen(make: () => SourceLength, backfill = false): TaDefinition {
+  return {
+    params: ["source", "length"],
+    backfill,
+    create: () => {
+      const f = make();
+      return (args, c) => f.next(num(args[0]), int(args[1]), c);
+    },
+  };
+}
+
 /** Two series crossing: 0 either way, 1 the first over the second, 2 under it. */
 function crossDef(way: 0 | 1 | 2): TaDefinition {
   return {
     params: ["source1", "source2"],
     create: () => {
-      const a = new Buf();
-      const b = new Buf();
+      const a = new Previous();
+      const b = new Previous();
       return (args, c) => {
         const x = num(args[0]);
         const y = num(args[1]);
-        const k = a.put(c, x);
-        b.put(c, y);
-        const pa = a.prev(k);
-        const pb = b.prev(k);
+        const pa = a.swap(x, c);
+        const pb = b.swap(y, c);
         const over = x > y && pa <= pb;
         if (way === 1) return over;
         const under = x < y && pa >= pb;
@@ -404,10 +465,16 @@ function percentRankOf(v: Float64Array, k: number, len: number): number {
   return (100 * count) / len;
 }
 
+/** The window's highest less its lowest, na if it holds an na (as Math.max and Math.min of it are). */
 function rangeOf(v: Float64Array, k: number, len: number): number {
   if (!(len >= 1) || k + 1 < len) return NaN;
-  const w = v.slice(k - len + 1, k + 1);
-  return Math.max(...w) - Math.min(...w);
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = k - len + 1; i <= k; i++) {
+    hi = Math.max(hi, v[i]);
+    lo = Math.min(lo, v[i]);
+  }
+  return hi - lo;
 }
 
 function percentileOf(v: Float64Array, k: number, len: number, p: number, linear: boolean): number {
@@ -533,36 +600,10 @@ function dayOf(timeMs: number): number {
 }
 
 export const TA: Record<string, TaDefinition> = lookup({
-  sma: {
-    params: ["source", "length"],
-    backfill: true,
-    create: () => {
-      const f = new Mean();
-      return (args, c) => f.next(num(args[0]), int(args[1]), c);
-    },
-  },
-  ema: {
-    params: ["source", "length"],
-    create: () => {
-      const f = new Smoother();
-      return (args, c) => emaNext(f, num(args[0]), int(args[1]), c);
-    },
-  },
-  rma: {
-    params: ["source", "length"],
-    create: () => {
-      const f = new Smoother();
-      return (args, c) => rmaNext(f, num(args[0]), int(args[1]), c);
-    },
-  },
-  wma: {
-    params: ["source", "length"],
-    backfill: true,
-    create: () => {
-      const f = new Weighted();
-      return (args, c) => f.next(num(args[0]), int(args[1]), c);
-    },
-  },
+  sma: srcLen(() => new Mean(), true),
+  ema: srcLen(() => new Smoother(true)),
+  rma: srcLen(() => new Smoother(false)),
+  wma: srcLen(() => new Weighted(), true),
   vwma: {
     params: ["source", "length"],
     create: () => {
@@ -609,16 +650,15 @@ export const TA: Record<string, TaDefinition> = lookup({
   rsi: {
     params: ["source", "length"],
     create: () => {
-      const src = new Buf();
-      const up = new Smoother();
-      const down = new Smoother();
+      const src = new Previous();
+      const up = new Smoother(false);
+      const down = new Smoother(false);
       return (args, c) => {
         const x = num(args[0]);
         const len = int(args[1]);
-        const k = src.put(c, x);
-        const ch = x - src.prev(k);
-        const u = rmaNext(up, ch !== ch ? NaN : Math.max(ch, 0), len, c);
-        const d = rmaNext(down, ch !== ch ? NaN : Math.max(-ch, 0), len, c);
+        const ch = x - src.swap(x, c);
+        const u = up.next(ch !== ch ? NaN : Math.max(ch, 0), len, c);
+        const d = down.next(ch !== ch ? NaN : Math.max(-ch, 0), len, c);
         if (Number.isNaN(u) || Number.isNaN(d)) return NaN;
         return d === 0 ? 100 : u === 0 ? 0 : 100 - 100 / (1 + u / d);
       };
@@ -628,13 +668,13 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["source", "fastlen", "slowlen", "siglen"],
     tuple: 3,
     create: () => {
-      const fast = new Smoother();
-      const slow = new Smoother();
-      const sig = new Smoother();
+      const fast = new Smoother(true);
+      const slow = new Smoother(true);
+      const sig = new Smoother(true);
       return (args, c) => {
         const x = num(args[0]);
-        const m = emaNext(fast, x, int(args[1]), c) - emaNext(slow, x, int(args[2]), c);
-        const s = emaNext(sig, m, int(args[3]), c);
+        const m = fast.next(x, int(args[1]), c) - slow.next(x, int(args[2]), c);
+        const s = sig.next(m, int(args[3]), c);
         return [m, s, m - s];
       };
     },
@@ -691,8 +731,8 @@ export const TA: Record<string, TaDefinition> = lookup({
   atr: {
     params: ["length"],
     create: () => {
-      const r = new Smoother();
-      return (args, c) => rmaNext(r, trueRange(c, true), int(args[0]), c);
+      const r = new Smoother(false);
+      return (args, c) => r.next(trueRange(c, true), int(args[0]), c);
     },
   },
   tr: {
@@ -729,15 +769,15 @@ export const TA: Record<string, TaDefinition> = lookup({
     defaults: [undefined, undefined, undefined, true],
     tuple: 3,
     create: () => {
-      const basisE = new Smoother();
-      const rangeE = new Smoother();
+      const basisE = new Smoother(true);
+      const rangeE = new Smoother(true);
       return (args, c) => {
         const len = int(args[1]);
-        const basis = emaNext(basisE, num(args[0]), len, c);
+        const basis = basisE.next(num(args[0]), len, c);
         const b = c.bars;
         // the reference smooths ta.tr, which is na on the first bar
         const span = args[3] === false ? (b.high[c.bi] as number) - (b.low[c.bi] as number) : trueRange(c, false);
-        const r = emaNext(rangeE, span, len, c) * num(args[2]);
+        const r = rangeE.next(span, len, c) * num(args[2]);
         return [basis, basis + r, basis - r];
       };
     },
@@ -746,10 +786,10 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["diLength", "adxSmoothing"],
     tuple: 3,
     create: () => {
-      const trR = new Smoother();
-      const plusR = new Smoother();
-      const minusR = new Smoother();
-      const adxR = new Smoother();
+      const trR = new Smoother(false);
+      const plusR = new Smoother(false);
+      const minusR = new Smoother(false);
+      const adxR = new Smoother(false);
       const plusFix = new Buf();
       const minusFix = new Buf();
       return (args, c) => {
@@ -760,9 +800,9 @@ export const TA: Record<string, TaDefinition> = lookup({
         const down = i > 0 ? (b.low[i - 1] as number) - (b.low[i] as number) : NaN;
         const plusDM = Number.isNaN(up) ? NaN : up > down && up > 0 ? up : 0;
         const minusDM = Number.isNaN(down) ? NaN : down > up && down > 0 ? down : 0;
-        const trur = rmaNext(trR, trueRange(c, false), diLen, c);
-        let plus = (100 * rmaNext(plusR, plusDM, diLen, c)) / trur;
-        let minus = (100 * rmaNext(minusR, minusDM, diLen, c)) / trur;
+        const trur = trR.next(trueRange(c, false), diLen, c);
+        let plus = (100 * plusR.next(plusDM, diLen, c)) / trur;
+        let minus = (100 * minusR.next(minusDM, diLen, c)) / trur;
         const kp = plusFix.step(c);
         if (Number.isNaN(plus)) plus = plusFix.prev(kp);
         plusFix.v[kp] = plus;
@@ -770,7 +810,7 @@ export const TA: Record<string, TaDefinition> = lookup({
         if (Number.isNaN(minus)) minus = minusFix.prev(km);
         minusFix.v[km] = minus;
         const sum = plus + minus;
-        const adx = 100 * rmaNext(adxR, Math.abs(plus - minus) / (sum === 0 ? 1 : sum), int(args[1]), c);
+        const adx = 100 * adxR.next(Math.abs(plus - minus) / (sum === 0 ? 1 : sum), int(args[1]), c);
         return [plus, minus, adx];
       };
     },
@@ -779,7 +819,7 @@ export const TA: Record<string, TaDefinition> = lookup({
     params: ["factor", "atrPeriod"],
     tuple: 2,
     create: () => {
-      const atrR = new Smoother();
+      const atrR = new Smoother(false);
       const atrB = new Buf();
       const lowerB = new Buf();
       const upperB = new Buf();
@@ -788,7 +828,7 @@ export const TA: Record<string, TaDefinition> = lookup({
         const b = c.bars;
         const i = c.bi;
         const factor = num(args[0]);
-        const atr = rmaNext(atrR, trueRange(c, true), int(args[1]), c);
+        const atr = atrR.next(trueRange(c, true), int(args[1]), c);
         const ka = atrB.put(c, atr);
         const src = ((b.high[i] as number) + (b.low[i] as number)) / 2;
         const close = b.close[i] as number;
@@ -1053,19 +1093,18 @@ export const TA: Record<string, TaDefinition> = lookup({
   tsi: {
     params: ["source", "short_length", "long_length"],
     create: () => {
-      const src = new Buf();
-      const e1 = new Smoother();
-      const e2 = new Smoother();
-      const a1 = new Smoother();
-      const a2 = new Smoother();
+      const src = new Previous();
+      const e1 = new Smoother(true);
+      const e2 = new Smoother(true);
+      const a1 = new Smoother(true);
+      const a2 = new Smoother(true);
       return (args, c) => {
         const x = num(args[0]);
         const short = int(args[1]);
         const long = int(args[2]);
-        const k = src.put(c, x);
-        const pc = x - src.prev(k);
-        const ds = emaNext(e2, emaNext(e1, pc, long, c), short, c);
-        const dsa = emaNext(a2, emaNext(a1, Math.abs(pc), long, c), short, c);
+        const pc = x - src.swap(x, c);
+        const ds = e2.next(e1.next(pc, long, c), short, c);
+        const dsa = a2.next(a1.next(Math.abs(pc), long, c), short, c);
         return ds / dsa;
       };
     },
@@ -1122,13 +1161,24 @@ Object.assign(TA, {
   }),
 } satisfies Record<string, TaDefinition>);
 
+/**
+ * The argument lists of the variable forms: a function reads its list during the call only, and
+ * no script code runs inside one, so one list each serves every read.
+ */
+const NO_ARGS: unknown[] = [];
+const TR_ARGS: unknown[] = [false];
+const VWAP_ARGS: unknown[] = [NaN, undefined, undefined];
+
 /** `ta.*` names that read as variables (no call). */
 export const TA_VARIABLES: Record<string, (c: TaContext, state: TaInstance) => unknown> = lookup({
-  tr: (c, s) => s([false], c),
-  obv: (c, s) => s([], c),
-  accdist: (c, s) => s([], c),
-  pvt: (c, s) => s([], c),
-  vwap: (c, s) => s([((c.bars.high[c.bi] as number) + (c.bars.low[c.bi] as number) + (c.bars.close[c.bi] as number)) / 3, undefined, undefined], c),
+  tr: (c, s) => s(TR_ARGS, c),
+  obv: (c, s) => s(NO_ARGS, c),
+  accdist: (c, s) => s(NO_ARGS, c),
+  pvt: (c, s) => s(NO_ARGS, c),
+  vwap: (c, s) => {
+    VWAP_ARGS[0] = (c.bars.high[c.bi] + c.bars.low[c.bi] + c.bars.close[c.bi]) / 3;
+    return s(VWAP_ARGS, c);
+  },
 });
 
 /** `math.sum` needs a window, so it lives with the stateful functions. */
