@@ -202,13 +202,16 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
   it.each([
     ["a colour per bar", "plot(close, color = close > open ? color.green : color.red)\n"],
     ["a colour that is na on some bars", "plot(close - open, color = bar_index % 3 == 0 ? na : color.new(color.blue, 40))\n"],
+    ["a colour keeping state, read only where the point shows, with an offset", "plot(bar_index % 4 == 0 ? na : close, color = ta.rising(close, 2) ? color.green : color.red, offset = -3)\n"],
     ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
     ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
     ["shapes and characters of a condition or a price, their colour keeping state", "plotshape(close > open, \"s\", color = ta.rising(close, 2) ? color.green : color.red)\nplotchar(bar_index % 4 == 0 ? high : na, \"c\", \"x\", location.absolute)\n"],
     ["arrows up and down", "plotarrow(close - open, \"a\", colorup = color.teal, colordown = color.orange)\n"],
     ["background and bar colours, na on some bars", "bgcolor(close > open ? color.new(color.green, 80) : na)\nbarcolor(bar_index % 3 == 0 ? color.blue : na)\n"],
-  ])("writes plots as the closures do: %s", (_label, body) => {
-    expect(sameAsClosures(body)).toContain("PP0(c, PB0(c), ");
+  ])("writes plots as the closures do, in history and stepped: %s", (_label, body) => {
+    steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
+    // a colour per point is generated too, evaluated only where the point shows
+    expect(sameAsClosures(body)).toMatch(/PP0\(c, PB0\(c\), |PC0\(c, t\d+, t\d+, i \+ \(?-?\d+\)? >= 0 && /);
   });
 
   it.each([

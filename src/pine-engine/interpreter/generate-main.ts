@@ -510,6 +510,14 @@ class Generator {
     for (const node of site.reads) this.out.closureNodes.push(node);
     const n = this.out.plots.push(site) - 1;
     this.out.prelude.push(`const PB${n} = PL[${n}].buffer;`, `const PP${n} = PL[${n}].put;`);
+    const color = site.color;
+    if (color) {
+      // the buffer, the value, then the colour only where the point shows, as the closure path reads them
+      this.out.prelude.push(`const PC${n} = PL[${n}].color.put;`);
+      const [s, v] = [this.temp(), this.temp()];
+      const shown = `i + ${numberText(color.offset)} >= 0 && ${v} === ${v}`;
+      return { js: `(${s} = PB${n}(c), ${v} = N(${value.js}), PC${n}(c, ${s}, ${v}, ${shown} ? ${this.argument(color.node, color.ev)} : undefined))`, t };
+    }
     return { js: `PP${n}(c, PB${n}(c), ${site.raw ? value.js : num(value)})`, t };
   }
 

@@ -124,6 +124,11 @@ export interface PlotSite {
   reads: A.Expr[];
   /** The value goes to `put` as it is (a marker's condition), not as a number. */
   raw: boolean;
+  /**
+   * A colour per point the generated code may evaluate itself, only where the point shows (bar
+   * index plus `offset` not below 0, a value that is not na), and hand to `put` with the value.
+   */
+  color?: { node: A.Expr; ev: Ev; offset: number; put(c: Ctx, s: PlotBuffer, v: number, color: Value): string };
   buffer(c: Ctx): PlotBuffer;
   put(c: Ctx, s: PlotBuffer, v: Value): string;
 }

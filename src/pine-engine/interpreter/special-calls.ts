@@ -325,6 +325,8 @@ interface OutputDefinition {
      */
     writeValue?: (c: Ctx, s: PlotBuffer, i: number, v: Value) => void;
     raw?: boolean;
+    /** The same with the value (a number) and the colour given; the colour only where the point shows. */
+    writeColored?: (c: Ctx, s: PlotBuffer, i: number, v: number, color: Value) => void;
     color: (c: Ctx) => Value;
     /** The colour of every point when it is fixed for the run (the write then keeps no colours). */
     fixedColor?: string | null;
@@ -369,6 +371,15 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
                 putValue(s, i, v);
                 s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
               },
+        // the colour given too, evaluated (where the point shows) by generated code; a
+        // transparency is read here, after it, as `colorOf` reads it
+        writeColored:
+          fixed === undefined && colorArg
+            ? (c, s, i, v, col) => {
+                putValue(s, i, v);
+                s.colors[i] = Number.isNaN(v) ? null : colorText(transp ? withTransp(col, transp.ev(c)) : col);
+              }
+            : undefined,
       };
     },
   },
@@ -550,6 +561,8 @@ function output(name: string): SpecialPlanner {
     };
     const valueNode = b.nodes[0];
     const writeValue = built.writeValue;
+    const writeColored = built.writeColored;
+    const colorIndex = definition.params.indexOf("color");
     const plot: PlotSite | undefined =
       writeValue && valueNode
         ? {
@@ -557,6 +570,21 @@ function output(name: string): SpecialPlanner {
             // every other argument (a colour) is read by closures here
             reads: b.nodes.slice(1).filter((n): n is A.Expr => n !== undefined),
             raw: built.raw === true,
+            ...(writeColored && colorIndex >= 0 && b.nodes[colorIndex] && b.args[colorIndex]
+              ? {
+                  color: {
+                    node: b.nodes[colorIndex] as A.Expr,
+                    ev: (b.args[colorIndex] as Planned).ev,
+                    offset,
+                    put: (c: Ctx, s: PlotBuffer, v: number, col: Value) => {
+                      const i = c.bi + offset;
+                      if (i >= 0) writeColored(c, s, i, v, col);
+                      if (s.color === null) s.color = colorText(colorEv(c));
+                      return s.id;
+                    },
+                  },
+                }
+              : {}),
             buffer: bufferOf,
             put: (c, s, v) => {
               const i = c.bi + offset;
