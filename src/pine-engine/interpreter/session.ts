@@ -199,14 +199,10 @@ export class Session implements RunnerSession {
     this.forming = false;
     this.halted = false;
     this.runErrors = [];
-    for (let i = 0; i < total; i++) {
-      const error = this.evaluate(i);
-      if (error) {
-        this.runErrors.push(error);
-        this.halted = true;
-        break;
-      }
-      if (options?.onProgress && ((i + 1) % PROGRESS_EVERY === 0 || i + 1 === total)) options.onProgress(i + 1, total);
+    const error = this.runBars(total, options?.onProgress);
+    if (error) {
+      this.runErrors.push(error);
+      this.halted = true;
     }
     ctx.live = true;
     ctx.touched = [];
@@ -227,6 +223,47 @@ export class Session implements RunnerSession {
     return buildRenderModel(run.model, ctx.bars.length, this.compiled.declaration.kind, strategy);
   }
 
+  /**
+   * The history's bars in one loop: the first run-time error stops it, so one guard around the
+   * loop serves every bar, and the progress goes out between chunks rather than being asked about
+   * on each bar.
+   */
+  private runBars(total: number, onProgress: ((done: number, total: number) => void) | undefined): PineScriptError | null {
+    const c = this.ctx as Ctx;
+    const main = (this.compiled as Compiled).main;
+    const strategy = c.run.strategy;
+    let i = 0;
+    try {
+      while (i < total) {
+        const end = onProgress ? Math.min(total, i + PROGRESS_EVERY - (i % PROGRESS_EVERY)) : total;
+        if (strategy)
+          for (; i < end; i++) {
+            c.bi = i;
+            c.ep++;
+            c.f = c.g;
+            c.sig = 0;
+            if (c.callStack.length > 0) c.callStack.length = 0;
+            strategy.beforeBar(c);
+            main(c);
+            strategy.afterBar(c);
+          }
+        else
+          for (; i < end; i++) {
+            c.bi = i;
+            c.ep++;
+            c.f = c.g;
+            c.sig = 0;
+            if (c.callStack.length > 0) c.callStack.length = 0;
+            main(c);
+          }
+        if (onProgress) onProgress(i, total);
+      }
+      return null;
+    } catch (err) {
+      return this.runtimeError(err, i);
+    }
+  }
+
   /** Runs the script on bar i; a run-time error of the script comes back as a value. */
   private evaluate(i: number): PineScriptError | null {
     const c = this.ctx as Ctx;
@@ -237,18 +274,21 @@ export class Session implements RunnerSession {
     c.sig = 0;
     // a run-time error may leave calls on the stack; emptying an empty one is not free
     if (c.callStack.length > 0) c.callStack.length = 0;
-    this.logsAtStart = c.run.model.logs.length;
     try {
       c.run.strategy?.beforeBar(c);
       compiled.main(c);
       c.run.strategy?.afterBar(c);
       return null;
     } catch (err) {
-      if (!(err instanceof PineRuntimeError)) throw err;
-      const at = err.at ?? c.at;
-      const pos = positionOf(this.source, at);
-      return { phase: "runtime", line: pos.line, col: pos.col, start: at, message: `${err.message} (bar ${i})` };
+      return this.runtimeError(err, i);
     }
+  }
+
+  private runtimeError(err: unknown, i: number): PineScriptError {
+    if (!(err instanceof PineRuntimeError)) throw err;
+    const at = err.at ?? (this.ctx as Ctx).at;
+    const pos = positionOf(this.source, at);
+    return { phase: "runtime", line: pos.line, col: pos.col, start: at, message: `${err.message} (bar ${i})` };
   }
 
   private rollback(): void {
@@ -290,6 +330,8 @@ export class Session implements RunnerSession {
     const index = this.place(bar);
     c.confirmed = confirmed;
     const logStart = c.run.model.logs.length;
+    // a rollback cuts the logs back to this
+    this.logsAtStart = logStart;
     const error = this.evaluate(index);
     this.lastStepCost = c.touched.length + c.journal.length;
     const report: StepReport = { errors: error ? [error] : [], logs: c.run.model.logs.slice(logStart) };
