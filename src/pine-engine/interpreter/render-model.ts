@@ -104,6 +104,21 @@ export class RenderModel {
   readonly drawings: Record<string, { readonly drawing: PineDrawing }[]> = {};
   logs: PineLogEntry[] = [];
   readonly warnings = new Set<string>();
+  /** Set when a result holds views of the plot buffers: the next write must go to copies. */
+  lent = false;
+}
+
+/**
+ * Gives the plot buffers their own copies once a result holds views of them: a result costs no
+ * copy until bars are written after it, and what it holds never changes under it.
+ */
+export function detachPlots(model: RenderModel): void {
+  if (!model.lent) return;
+  model.lent = false;
+  for (const s of model.series.values()) {
+    s.values = s.values.slice();
+    if (s.colors.length > 0) s.colors = s.colors.slice();
+  }
 }
 
 /** Room for `bars` values, none written (NaN). */
@@ -194,9 +209,9 @@ export function buildRenderModel(
     const { values, written, colors, fixedColor, candles, ...rest } = s;
     const length = Math.max(barCount, written);
     if (!candles) {
-      // copies: later bars go on filling the buffers
-      const stored = values.slice(0, Math.min(written, length));
-      const perBar = fixedColor !== undefined ? [] : colors.slice(0, length);
+      // views: later bars write to copies (see `detachPlots`)
+      const stored = values.subarray(0, Math.min(written, length));
+      const perBar = fixedColor !== undefined ? [] : colors;
       return withDeferredPoints(rest, valuePoints(stored, length, fixedColor, perBar));
     }
     const data: PineSeries["data"] = new Array(length);
@@ -214,6 +229,7 @@ export function buildRenderModel(
     ...(f.topColors ? { topColors: nullify(f.topColors, barCount) } : {}),
     ...(f.bottomColors ? { bottomColors: nullify(f.bottomColors, barCount) } : {}),
   }));
+  model.lent = true;
   return {
     series,
     fills,

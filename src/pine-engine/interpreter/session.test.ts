@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferredPointsOf } from "../runner/packed-lists";
 import type { EngineCandle, SimResult } from "../runner/types";
 import liveMix from "./fixtures/live-mix.pine?raw";
 import movingAverages from "./fixtures/moving-averages.pine?raw";
@@ -187,6 +188,32 @@ describe("live stepping", () => {
       return session.liveStepCost();
     };
     expect(cost(2000)).toBe(cost(200));
+  });
+
+  it("leaves a result it handed out as it was while later bars are written, its points and its encoding alike", () => {
+    const src = `//@version=5\nindicator("c")\nplot(close, "c", color = close > open ? color.green : color.red)\n`;
+    const started = (): Session => {
+      const s = new Session();
+      s.setChart(TEST_CHART);
+      expect(s.compile(src).errors).toEqual([]);
+      return s;
+    };
+    // its encoding first: the worker sends that, and reading the points would settle them
+    const first = (r: SimResult): unknown[] => {
+      const series = (r.series as { data: unknown[] }[])[0];
+      return [deferredPointsOf(series)?.encode(), series.data];
+    };
+    const session = started();
+    const result = session.runHistory(bars.slice(0, 10));
+    session.tick(bars[10]);
+    const snap = session.snapshot();
+    const shifted = (b: EngineCandle): EngineCandle => ({ ...b, open: b.close + 1, close: b.close + 100, high: b.high + 100 });
+    session.tick(shifted(bars[10]));
+    session.commit(shifted(bars[10]));
+    session.tick(shifted(bars[11]));
+    const want = [first(started().runHistory(bars.slice(0, 10))), first(started().runHistory(bars.slice(0, 11)))];
+    expect([first(result), first(snap)]).toEqual(want);
+    expect(want[1][0]).toBeDefined();
   });
 
   it("fails a snapshot before any run", () => {

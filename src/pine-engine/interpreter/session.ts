@@ -12,7 +12,7 @@ import { Ctx, type RunState } from "./context";
 import { PineRuntimeError } from "./library";
 import { generateMain } from "./generate-main";
 import { Planner, type Ev, type ProgramPlan } from "./planner";
-import { RenderModel, buildRenderModel } from "./render-model";
+import { RenderModel, buildRenderModel, detachPlots } from "./render-model";
 import { SecurityContext } from "./security-context";
 import { barArraysOf, writeBar } from "./series";
 import { declarationOf, inputValue, type Declaration, type InputDef } from "./special-calls";
@@ -327,6 +327,7 @@ export class Session implements RunnerSession {
     const c = this.ctx;
     if (!c) throw new Error("runHistory() first");
     if (this.halted) return { errors: [], logs: [] };
+    detachPlots(c.run.model);
     const index = this.place(bar);
     c.confirmed = confirmed;
     const logStart = c.run.model.logs.length;
