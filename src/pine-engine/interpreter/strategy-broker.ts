@@ -337,13 +337,19 @@ export class StrategyBroker implements StrategyHooks {
     }
     if (this.open.length === 0 && this.netProfit === 0 && this.trades.length === 0) return;
     this.touch(c);
+    const high = b.high[c.bi];
+    const low = b.low[c.bi];
+    const pointValue = this.pointValue;
+    // the open profit summed in the pass that marks each trade, as `openProfit` sums it
+    let open = 0;
     for (const t of this.open) {
-      const best = t.dir === 1 ? b.high[c.bi] : b.low[c.bi];
-      const worst = t.dir === 1 ? b.low[c.bi] : b.high[c.bi];
-      t.maxRunup = Math.max(t.maxRunup, t.dir * (best - t.price) * t.qty * this.pointValue);
-      t.maxDrawdown = Math.max(t.maxDrawdown, -t.dir * (worst - t.price) * t.qty * this.pointValue);
+      const best = t.dir === 1 ? high : low;
+      const worst = t.dir === 1 ? low : high;
+      t.maxRunup = Math.max(t.maxRunup, t.dir * (best - t.price) * t.qty * pointValue);
+      t.maxDrawdown = Math.max(t.maxDrawdown, -t.dir * (worst - t.price) * t.qty * pointValue);
+      open += t.dir * (close - t.price) * t.qty * pointValue;
     }
-    const equity = this.equity(close);
+    const equity = this.settings.initialCapital + this.netProfit + open;
     this.markEquity(equity);
     this.checkRisk(close, equity);
   }
