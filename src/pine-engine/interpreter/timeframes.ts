@@ -4,7 +4,27 @@ import { PineRuntimeError } from "./values";
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
 
+/**
+ * Small memos of the texts read on every bar (a timeframe, a zone): scripts use a handful, so
+ * each is parsed once; a bounded size keeps a script making texts per bar from growing them.
+ */
+function remembered<T>(memo: Map<string, T>, key: string, make: (key: string) => T): T {
+  let known = memo.get(key);
+  if (known === undefined) {
+    known = make(key);
+    if (memo.size > 100) memo.clear();
+    if (key.length <= 40) memo.set(key, known);
+  }
+  return known;
+}
+
+const durations = new Map<string, number>();
+
 export function timeframeToMs(tf: string): number {
+  return remembered(durations, tf, readDuration);
+}
+
+function readDuration(tf: string): number {
   const m = /^(\d*)\s*([SHDWM]?)$/i.exec(tf.trim());
   if (!m) return NaN;
   const count = m[1] ? Number(m[1]) : 1;
@@ -23,13 +43,7 @@ const normalised = new Map<string, string>();
 /** The language's canonical text: minutes bare, else count and unit ("D", "W", "M", "S"). */
 export function normaliseTimeframe(tf: string): string {
   // asked for on every bar by each request.security call
-  let known = normalised.get(tf);
-  if (known === undefined) {
-    known = readTimeframe(tf);
-    if (normalised.size > 100) normalised.clear();
-    if (tf.length <= 40) normalised.set(tf, known);
-  }
-  return known;
+  return remembered(normalised, tf, readTimeframe);
 }
 
 function readTimeframe(tf: string): string {
@@ -42,12 +56,17 @@ function readTimeframe(tf: string): string {
   return (count === 1 ? "" : String(count)) + unit;
 }
 
-/** Start of the period of `tf` that contains `t`. */
-export function periodStart(t: number, tf: string): number {
+const periods = new Map<string, { norm: string; count: number; unit: string }>();
+
+function readPeriod(tf: string): { norm: string; count: number; unit: string } {
   const norm = normaliseTimeframe(tf);
   const m = /^(\d*)([SDWM]?)$/.exec(norm);
-  const count = m?.[1] ? Number(m[1]) : 1;
-  const unit = m?.[2] ?? "";
+  return { norm, count: m?.[1] ? Number(m[1]) : 1, unit: m?.[2] ?? "" };
+}
+
+/** Start of the period of `tf` that contains `t`. */
+export function periodStart(t: number, tf: string): number {
+  const { norm, count, unit } = remembered(periods, tf, readPeriod);
   if (unit === "M") {
     const d = new Date(t);
     const months = d.getUTCFullYear() * 12 + d.getUTCMonth();
@@ -65,16 +84,24 @@ export function periodStart(t: number, tf: string): number {
 }
 
 const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+const fixedOffsets = new Map<string, number>();
+
+/** A zone's offset when it is UTC or a fixed offset from it, else NaN (a named zone). */
+function readFixedOffset(zone: string): number {
+  const tz = zone.trim();
+  if (tz === "" || /^(UTC|GMT|Etc\/UTC|Etc\/GMT)$/i.test(tz)) return 0;
+  const fixed = /^(?:UTC|GMT)\s*([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(tz);
+  return fixed ? (fixed[1] === "-" ? -1 : 1) * (Number(fixed[2]) * 60 + Number(fixed[3] ?? 0)) * 60_000 : NaN;
+}
 
 /**
  * Milliseconds from UTC to the wall clock of a time zone at `t`: "UTC", "GMT+3", "UTC-03:30" or
  * a zone name such as "America/New_York".
  */
 export function zoneOffsetMs(t: number, zone: string): number {
+  const fixed = remembered(fixedOffsets, zone, readFixedOffset);
+  if (!Number.isNaN(fixed)) return fixed;
   const tz = zone.trim();
-  if (tz === "" || /^(UTC|GMT|Etc\/UTC|Etc\/GMT)$/i.test(tz)) return 0;
-  const fixed = /^(?:UTC|GMT)\s*([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(tz);
-  if (fixed) return (fixed[1] === "-" ? -1 : 1) * (Number(fixed[2]) * 60 + Number(fixed[3] ?? 0)) * 60_000;
   let format = zoneFormats.get(tz);
   if (!format) {
     try {
