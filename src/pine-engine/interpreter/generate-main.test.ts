@@ -372,6 +372,12 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
+  it("writes varip declarations as the closures do, keeping their value through a bar's ticks", () => {
+    const source = `//@version=5\nindicator("x")\nvarip int ticks = 0\nvarip float first = close\nticks += 1\nvar int bars = 0\nbars += 1\nplot(ticks - bars + first * 0, "t")\n`;
+    expect(generatedSource(source)).toMatch(/\.has \? vs\d+\.latest : /);
+    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, { ...bar, close: bar.high }, bar] });
+  });
+
   it("keeps special numbers in their own text form", () => {
     sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });

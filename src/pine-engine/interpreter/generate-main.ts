@@ -585,7 +585,11 @@ class Generator {
           const [ser, k] = [`vs${n}`, `vk${n}`];
           return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.write(${k}, ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.before(${k}));\n}`;
         }
-        if (s.mode) return null;
+        if (s.mode === "varip") {
+          // the latest value, kept through the forming bar's ticks; only the first evaluates it
+          const ser = `vs${this.out.labels++}`;
+          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\n${ser}.push(c, ${ser}.has ? ${ser}.latest : ${coerced(value, info.t)});\n}`;
+        }
         const local = this.local(info);
         const pre = lowered ? `${lowered.pre}\n` : "";
         if (local) return `${pre}let ${local} = ${coerced(value, info.t)};`;
