@@ -372,6 +372,13 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
+  it("reads the bar's state, the symbol and the timeframe from generated code, in history and stepped", () => {
+    const flags = ["isfirst", "islast", "ishistory", "isrealtime", "isnew", "isconfirmed", "islastconfirmedhistory"].map((f, k) => `(barstate.${f} ? ${2 ** k} : 0)`).join(" + ");
+    const source = `//@version=5\nindicator("x")\nplot(${flags}, "state")\nplot(syminfo.mintick * 1e5 + str.length(syminfo.ticker + timeframe.period) + (timeframe.isintraday ? 1 : 0), "info")\n`;
+    expect(generatedSource(source)).not.toMatch(/E\[\d+\]\(c\)/);
+    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
+  });
+
   it("writes varip declarations as the closures do, keeping their value through a bar's ticks", () => {
     const source = `//@version=5\nindicator("x")\nvarip int ticks = 0\nvarip float first = close\nticks += 1\nvar int bars = 0\nbars += 1\nplot(ticks - bars + first * 0, "t")\n`;
     expect(generatedSource(source)).toMatch(/\.has \? vs\d+\.latest : /);

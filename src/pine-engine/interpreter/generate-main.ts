@@ -11,7 +11,7 @@
  * into it, in their own text form. */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
+import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { NOTHING } from "./planned";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
@@ -19,7 +19,7 @@ import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
 import { fixnanStep } from "./special-calls";
-import { BAR_VARIABLES } from "./builtin-variables";
+import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { Series, VaripSeries } from "./series";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
@@ -36,6 +36,17 @@ const DERIVED: Record<string, (j: string) => string> = Object.assign(Object.crea
   ohlc4: (j: string) => `((b.open[${j}] + b.high[${j}] + b.low[${j}] + b.close[${j}]) / 4)`,
   hlcc4: (j: string) => `((b.high[${j}] + b.low[${j}] + 2 * b.close[${j}]) / 4)`,
   time_close: (j: string) => `(b.time[${j}] + c.tfMs)`,
+});
+
+/** The bar's state, as the built-in variables read it from the context. */
+const BAR_STATE: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
+  "barstate.isfirst": "(i === 0)",
+  "barstate.islast": "(i === c.lastIndex)",
+  "barstate.ishistory": "(!c.realtime)",
+  "barstate.isrealtime": "(c.realtime)",
+  "barstate.isnew": "(c.isNewBar)",
+  "barstate.isconfirmed": "(c.confirmed)",
+  "barstate.islastconfirmedhistory": "(!c.realtime && i === c.lastHistoryIndex)",
 });
 
 /** Kinds whose constant value is read once at generation (their closures return a fixed value). */
@@ -207,6 +218,14 @@ class Generator {
       case "Member": {
         // a built-in variable of a handler (`label.all`): no argument, no place of its own
         if (planned.args) return this.argsCall(planned.args, t, e.start);
+        const dotted = dottedName(e);
+        const builtin = dotted === null ? undefined : NAMESPACE_VARIABLES[dotted];
+        if (builtin && planned.ev === builtin.ev) {
+          const own = dotted === null ? undefined : BAR_STATE[dotted];
+          if (own) return { js: own, t, bool: true };
+          // the others are read by their own functions, held in the constants
+          return { js: `${this.constant(builtin.ev)}(c)`, t };
+        }
         const field = planned.field;
         const object = field && this.plans.has(field.object.id) ? this.expr(field.object) : null;
         // the field's name is a text of the script: read from the constants
