@@ -191,8 +191,12 @@ class Generator {
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
-        const derived = DERIVED[e.name];
-        if (derived && planned.ev === BAR_VARIABLES[e.name]?.ev) return { js: derived("i"), t };
+        const builtin = BAR_VARIABLES[e.name];
+        if (builtin && planned.ev === builtin.ev) {
+          const derived = DERIVED[e.name];
+          // the others (calendar parts) are read by their own functions, held in the constants
+          return { js: derived ? derived("i") : `${this.constant(builtin.ev)}(c)`, t };
+        }
         // in another context a script variable is its definition, recomputed there
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
@@ -204,13 +208,17 @@ class Generator {
         if (e.target.kind === "Name") {
           const info = this.vars.get(e.target.id);
           if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(${k})`, t };
-          if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
-          const derived = info ? undefined : DERIVED[e.target.name];
+          // a bar value read back as the built-in reads it (not the history of a name of the script's)
+          const bar = !info && !planned.history;
+          if (bar && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
+          const derived = bar ? DERIVED[e.target.name] : undefined;
           if (derived) {
             // k bars back, na before the first bar
             const back = this.temp();
             return { js: `(${back} = i - ${k}, ${back} >= 0 ? ${derived(back)} : NaN)`, t };
           }
+          const at = bar ? BAR_VARIABLES[e.target.name]?.at : undefined;
+          if (at) return { js: `${this.constant(at)}(c, ${k})`, t };
         }
         if (planned.history) return this.expressionHistory(e, planned.history, k, t);
         return null;
