@@ -85,7 +85,8 @@ export interface CallGate {
 export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"], gate?: CallGate): Planned {
   const evs = b.args.map((a) => a?.ev);
   const n = evs.length;
-  const vals: Value[] = new Array(n);
+  // no holes: a left-out argument reads as undefined, as the closure path writes it
+  const vals: Value[] = new Array(n).fill(undefined);
   const call = (c: Ctx): Value => {
     for (let i = 0; i < n; i++) {
       const f = evs[i];
