@@ -330,6 +330,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
   it.each([
     ["derived bar values, now and back", "plot(hl2 + hlc3 - ohlc4 + hlcc4 + nz(hl2[1]) - nz(ohlc4[bar_index % 4]) + (time_close - time) / 1000)\n"],
     ["the time functions, their left-out arguments undefined", "plot(timestamp(2024, 1, 1, 0, 0) - time + time(\"D\") - nz(time_close(\"W\")) + dayofweek(time) + hour(time, \"UTC\") + nz(time(\"60\", \"0900-1700\")))\n"],
+    ["ta variables, now and back", "plot(ta.tr + nz(ta.tr[1]) + ta.obv / 1e6 + ta.accdist / 1e6 + ta.pvt / 1e6 + ta.vwap)\n"],
     ["calendar values, now and back", "plot(year + month + dayofmonth + dayofweek + hour + minute + nz(hour[2]) + nz(dayofweek[bar_index % 30]) + weekofyear)\n"],
     ["histories of expressions, fixed and changing offsets", "plot(nz((close - open)[2]) + nz((high * 2)[bar_index % 5]))\nf(x) => nz((x * 2)[1])\nplot(f(close) + f(open))\n"],
     ["inputs read on every bar", "len = input.int(4, \"len\")\nk = input.float(1.5)\nsrc = input.source(close)\nplot(ta.sma(src, len) * k)\n"],

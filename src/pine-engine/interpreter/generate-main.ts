@@ -226,6 +226,8 @@ class Generator {
       case "Member": {
         // a built-in variable of a handler (`label.all`): no argument, no place of its own
         if (planned.args) return this.argsCall(planned.args, t, e.start);
+        const ta = planned.taVariable;
+        if (ta) return { js: `${this.constant(ta.read)}(c, f[${ta.slot}])`, t };
         const dotted = dottedName(e);
         const builtin = dotted === null ? undefined : NAMESPACE_VARIABLES[dotted];
         if (builtin && planned.ev === builtin.ev) {
