@@ -206,6 +206,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
     ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
     ["shapes and characters of a condition or a price, their colour keeping state", "plotshape(close > open, \"s\", color = ta.rising(close, 2) ? color.green : color.red)\nplotchar(bar_index % 4 == 0 ? high : na, \"c\", \"x\", location.absolute)\n"],
+    ["candles and bars", "plotcandle(open, high, low, close, \"c\", color = close > open ? color.green : color.red)\nplotbar(open * 2, high * 2, low * 2, bar_index % 5 == 0 ? na : close * 2, \"b\")\n"],
     ["arrows up and down", "plotarrow(close - open, \"a\", colorup = color.teal, colordown = color.orange)\n"],
     ["background and bar colours, na on some bars", "bgcolor(close > open ? color.new(color.green, 80) : na)\nbarcolor(bar_index % 3 == 0 ? color.blue : na)\n"],
   ])("writes plots as the closures do, in history and stepped: %s", (_label, body) => {

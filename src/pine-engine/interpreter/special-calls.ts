@@ -481,20 +481,24 @@ function candleBuild(get: (k: string) => Planned | undefined, constant: (k: stri
     linewidth: 1,
     color,
     candles: true,
-    write: (c, s, i) => {
-      const k = s.candles as NonNullable<PlotBuffer["candles"]>;
-      const open = toNum(o(c));
-      const high = toNum(h(c));
-      const low = toNum(l(c));
-      const close = toNum(cl(c));
-      k.open[i] = open;
-      k.high[i] = high;
-      k.low[i] = low;
-      k.close[i] = close;
-      putValue(s, i, Number.isNaN(open) || Number.isNaN(high) || Number.isNaN(low) || Number.isNaN(close) ? NaN : close);
-      s.colors[i] = colorText(color(c));
-    },
+    write: (c, s, i) => writeCandle(c, s, i, o(c)),
+    // the open given, the rest read here after it, as `write` reads them
+    writeValue: (c, s, i, v) => writeCandle(c, s, i, v),
+    raw: true,
   };
+  function writeCandle(c: Ctx, s: PlotBuffer, i: number, given: Value): void {
+    const k = s.candles as NonNullable<PlotBuffer["candles"]>;
+    const open = toNum(given);
+    const high = toNum(h(c));
+    const low = toNum(l(c));
+    const close = toNum(cl(c));
+    k.open[i] = open;
+    k.high[i] = high;
+    k.low[i] = low;
+    k.close[i] = close;
+    putValue(s, i, Number.isNaN(open) || Number.isNaN(high) || Number.isNaN(low) || Number.isNaN(close) ? NaN : close);
+    s.colors[i] = colorText(color(c));
+  }
 }
 
 function colorSeriesBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, style: string): ReturnType<OutputDefinition["build"]> {
