@@ -76,6 +76,16 @@ if str.length(label_text) > 2 and barstate.islast
     log.info("${literal}")
 plot(s, "${literal}")
 plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close), "in place")
+type Note
+    string s = "${literal}"
+var note = Note.new()
+note.s += "${literal}"
+label_text += "${literal}"
+t = input.string("${literal}", "in ${literal}")
+plotshape(close > open, "s${literal}", text = "${literal}")
+hline(1, "h${literal}")
+var tb = table.new(position.top_right, 1, 1)
+table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
 `;
     const code = generatedSource(source);
     expect(code.includes(`a${text}b`)).toBe(false);
