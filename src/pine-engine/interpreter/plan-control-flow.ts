@@ -76,28 +76,18 @@ export function planFor(p: Planner, e: A.ForExpr): Planned {
       if (!(by > 0)) by = 1;
       const f = frame(c);
       let v: Value = NaN;
-      if (start <= end) {
-        for (let i = start; i <= end; i += by) {
-          f[slot] = i;
-          v = run(c);
-          if (c.sig === 1) {
-            c.sig = 0;
-            break;
-          }
+      // the direction is fixed by the bounds as first read; subtracting by adds its negation exactly
+      const rising = start <= end;
+      const move = rising ? by : -by;
+      for (let i = start; rising ? i <= end : i >= end; i += move) {
+        f[slot] = i;
+        v = run(c);
+        if (c.sig === 1) {
           c.sig = 0;
-          if (dynamicEnd) end = toNum(to(c));
+          break;
         }
-      } else {
-        for (let i = start; i >= end; i -= by) {
-          f[slot] = i;
-          v = run(c);
-          if (c.sig === 1) {
-            c.sig = 0;
-            break;
-          }
-          c.sig = 0;
-          if (dynamicEnd) end = toNum(to(c));
-        }
+        c.sig = 0;
+        if (dynamicEnd) end = toNum(to(c));
       }
       return v;
     },
