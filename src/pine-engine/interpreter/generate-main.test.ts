@@ -76,6 +76,16 @@ if str.length(label_text) > 2 and barstate.islast
     log.info("${literal}")
 plot(s, "${literal}")
 plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close), "in place")
+type Note
+    string s = "${literal}"
+var note = Note.new()
+note.s += "${literal}"
+label_text += "${literal}"
+t = input.string("${literal}", "in ${literal}")
+plotshape(close > open, "s${literal}", text = "${literal}")
+hline(1, "h${literal}")
+var tb = table.new(position.top_right, 1, 1)
+table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
 `;
     const code = generatedSource(source);
     expect(code.includes(`a${text}b`)).toBe(false);
@@ -206,6 +216,7 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
     ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
     ["shapes and characters of a condition or a price, their colour keeping state", "plotshape(close > open, \"s\", color = ta.rising(close, 2) ? color.green : color.red)\nplotchar(bar_index % 4 == 0 ? high : na, \"c\", \"x\", location.absolute)\n"],
+    ["candles and bars", "plotcandle(open, high, low, close, \"c\", color = close > open ? color.green : color.red)\nplotbar(open * 2, high * 2, low * 2, bar_index % 5 == 0 ? na : close * 2, \"b\")\n"],
     ["arrows up and down", "plotarrow(close - open, \"a\", colorup = color.teal, colordown = color.orange)\n"],
     ["background and bar colours, na on some bars", "bgcolor(close > open ? color.new(color.green, 80) : na)\nbarcolor(bar_index % 3 == 0 ? color.blue : na)\n"],
   ])("writes plots as the closures do, in history and stepped: %s", (_label, body) => {
@@ -329,6 +340,9 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
 
   it.each([
     ["derived bar values, now and back", "plot(hl2 + hlc3 - ohlc4 + hlcc4 + nz(hl2[1]) - nz(ohlc4[bar_index % 4]) + (time_close - time) / 1000)\n"],
+    ["the time functions, their left-out arguments undefined", "plot(timestamp(2024, 1, 1, 0, 0) - time + time(\"D\") - nz(time_close(\"W\")) + dayofweek(time) + hour(time, \"UTC\") + nz(time(\"60\", \"0900-1700\")))\n"],
+    ["ta variables, now and back", "plot(ta.tr + nz(ta.tr[1]) + ta.obv / 1e6 + ta.accdist / 1e6 + ta.pvt / 1e6 + ta.vwap)\n"],
+    ["calendar values, now and back", "plot(year + month + dayofmonth + dayofweek + hour + minute + nz(hour[2]) + nz(dayofweek[bar_index % 30]) + weekofyear)\n"],
     ["histories of expressions, fixed and changing offsets", "plot(nz((close - open)[2]) + nz((high * 2)[bar_index % 5]))\nf(x) => nz((x * 2)[1])\nplot(f(close) + f(open))\n"],
     ["inputs read on every bar", "len = input.int(4, \"len\")\nk = input.float(1.5)\nsrc = input.source(close)\nplot(ta.sma(src, len) * k)\n"],
   ])("writes built-in values, histories of expressions and inputs as the closures do: %s", (_label, body) => {
@@ -370,6 +384,19 @@ plot(request.security(syminfo.tickerid, "60", str.length("${literal}") + close),
     const source = `//@version=${version}\n${version === 4 ? "study" : "indicator"}("x")\n${body}`;
     expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  });
+
+  it("reads the bar's state, the symbol and the timeframe from generated code, in history and stepped", () => {
+    const flags = ["isfirst", "islast", "ishistory", "isrealtime", "isnew", "isconfirmed", "islastconfirmedhistory"].map((f, k) => `(barstate.${f} ? ${2 ** k} : 0)`).join(" + ");
+    const source = `//@version=5\nindicator("x")\nplot(${flags}, "state")\nplot(syminfo.mintick * 1e5 + str.length(syminfo.ticker + timeframe.period) + (timeframe.isintraday ? 1 : 0), "info")\n`;
+    expect(generatedSource(source)).not.toMatch(/E\[\d+\]\(c\)/);
+    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
+  });
+
+  it("writes varip declarations as the closures do, keeping their value through a bar's ticks", () => {
+    const source = `//@version=5\nindicator("x")\nvarip int ticks = 0\nvarip float first = close\nticks += 1\nvar int bars = 0\nbars += 1\nplot(ticks - bars + first * 0, "t")\n`;
+    expect(generatedSource(source)).toMatch(/\.has \? vs\d+\.latest : /);
+    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, { ...bar, close: bar.high }, bar] });
   });
 
   it("keeps special numbers in their own text form", () => {

@@ -11,7 +11,7 @@
  * into it, in their own text form. */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
+import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { NOTHING } from "./planned";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
@@ -19,7 +19,7 @@ import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
 import { fixnanStep } from "./special-calls";
-import { BAR_VARIABLES } from "./builtin-variables";
+import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { Series, VaripSeries } from "./series";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
@@ -36,6 +36,17 @@ const DERIVED: Record<string, (j: string) => string> = Object.assign(Object.crea
   ohlc4: (j: string) => `((b.open[${j}] + b.high[${j}] + b.low[${j}] + b.close[${j}]) / 4)`,
   hlcc4: (j: string) => `((b.high[${j}] + b.low[${j}] + 2 * b.close[${j}]) / 4)`,
   time_close: (j: string) => `(b.time[${j}] + c.tfMs)`,
+});
+
+/** The bar's state, as the built-in variables read it from the context. */
+const BAR_STATE: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
+  "barstate.isfirst": "(i === 0)",
+  "barstate.islast": "(i === c.lastIndex)",
+  "barstate.ishistory": "(!c.realtime)",
+  "barstate.isrealtime": "(c.realtime)",
+  "barstate.isnew": "(c.isNewBar)",
+  "barstate.isconfirmed": "(c.confirmed)",
+  "barstate.islastconfirmedhistory": "(!c.realtime && i === c.lastHistoryIndex)",
 });
 
 /** Kinds whose constant value is read once at generation (their closures return a fixed value). */
@@ -180,8 +191,12 @@ class Generator {
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
-        const derived = DERIVED[e.name];
-        if (derived && planned.ev === BAR_VARIABLES[e.name]?.ev) return { js: derived("i"), t };
+        const builtin = BAR_VARIABLES[e.name];
+        if (builtin && planned.ev === builtin.ev) {
+          const derived = DERIVED[e.name];
+          // the others (calendar parts) are read by their own functions, held in the constants
+          return { js: derived ? derived("i") : `${this.constant(builtin.ev)}(c)`, t };
+        }
         // in another context a script variable is its definition, recomputed there
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
@@ -193,13 +208,17 @@ class Generator {
         if (e.target.kind === "Name") {
           const info = this.vars.get(e.target.id);
           if (info && !info.plain) return { js: `${this.frame(info)}[${info.slot}].at(${k})`, t };
-          if (!info && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
-          const derived = info ? undefined : DERIVED[e.target.name];
+          // a bar value read back as the built-in reads it (not the history of a name of the script's)
+          const bar = !info && !planned.history;
+          if (bar && BAR_FIELDS.has(e.target.name)) return { js: `H(b.${e.target.name}, i, ${k})`, t };
+          const derived = bar ? DERIVED[e.target.name] : undefined;
           if (derived) {
             // k bars back, na before the first bar
             const back = this.temp();
             return { js: `(${back} = i - ${k}, ${back} >= 0 ? ${derived(back)} : NaN)`, t };
           }
+          const at = bar ? BAR_VARIABLES[e.target.name]?.at : undefined;
+          if (at) return { js: `${this.constant(at)}(c, ${k})`, t };
         }
         if (planned.history) return this.expressionHistory(e, planned.history, k, t);
         return null;
@@ -207,6 +226,16 @@ class Generator {
       case "Member": {
         // a built-in variable of a handler (`label.all`): no argument, no place of its own
         if (planned.args) return this.argsCall(planned.args, t, e.start);
+        const ta = planned.taVariable;
+        if (ta) return { js: `${this.constant(ta.read)}(c, f[${ta.slot}])`, t };
+        const dotted = dottedName(e);
+        const builtin = dotted === null ? undefined : NAMESPACE_VARIABLES[dotted];
+        if (builtin && planned.ev === builtin.ev) {
+          const own = dotted === null ? undefined : BAR_STATE[dotted];
+          if (own) return { js: own, t, bool: true };
+          // the others are read by their own functions, held in the constants
+          return { js: `${this.constant(builtin.ev)}(c)`, t };
+        }
         const field = planned.field;
         const object = field && this.plans.has(field.object.id) ? this.expr(field.object) : null;
         // the field's name is a text of the script: read from the constants
@@ -585,7 +614,11 @@ class Generator {
           const [ser, k] = [`vs${n}`, `vk${n}`];
           return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.write(${k}, ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.before(${k}));\n}`;
         }
-        if (s.mode) return null;
+        if (s.mode === "varip") {
+          // the latest value, kept through the forming bar's ticks; only the first evaluates it
+          const ser = `vs${this.out.labels++}`;
+          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\n${ser}.push(c, ${ser}.has ? ${ser}.latest : ${coerced(value, info.t)});\n}`;
+        }
         const local = this.local(info);
         const pre = lowered ? `${lowered.pre}\n` : "";
         if (local) return `${pre}let ${local} = ${coerced(value, info.t)};`;

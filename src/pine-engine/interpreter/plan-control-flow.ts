@@ -2,6 +2,7 @@
 import type * as A from "../ast/nodes";
 import { checkCondition } from "./checker";
 import type { Planner } from "./planner";
+import type { Ctx } from "./context";
 import type { Planned } from "./planned";
 import { Scope, type VarInfo } from "./scope";
 import { unify, naOf } from "./type-rules";
@@ -76,28 +77,14 @@ export function planFor(p: Planner, e: A.ForExpr): Planned {
       if (!(by > 0)) by = 1;
       const f = frame(c);
       let v: Value = NaN;
-      if (start <= end) {
-        for (let i = start; i <= end; i += by) {
-          f[slot] = i;
-          v = run(c);
-          if (c.sig === 1) {
-            c.sig = 0;
-            break;
-          }
-          c.sig = 0;
-          if (dynamicEnd) end = toNum(to(c));
-        }
-      } else {
-        for (let i = start; i >= end; i -= by) {
-          f[slot] = i;
-          v = run(c);
-          if (c.sig === 1) {
-            c.sig = 0;
-            break;
-          }
-          c.sig = 0;
-          if (dynamicEnd) end = toNum(to(c));
-        }
+      // the direction is fixed by the bounds as first read; subtracting by adds its negation exactly
+      const rising = start <= end;
+      const move = rising ? by : -by;
+      for (let i = start; rising ? i <= end : i >= end; i += move) {
+        f[slot] = i;
+        v = run(c);
+        if (endsLoop(c)) break;
+        if (dynamicEnd) end = toNum(to(c));
       }
       return v;
     },
@@ -143,11 +130,7 @@ export function planForIn(p: Planner, e: A.ForInExpr): Planned {
           f[slots[1]] = item;
         } else f[slots[0]] = item;
         v = run(c);
-        if (c.sig === 1) {
-          c.sig = 0;
-          break;
-        }
-        c.sig = 0;
+        if (endsLoop(c)) break;
       }
       return v;
     },
@@ -166,11 +149,7 @@ export function planWhile(p: Planner, e: A.WhileExpr): Planned {
       let v: Value = NaN;
       while (truthy(cond(c))) {
         v = run(c);
-        if (c.sig === 1) {
-          c.sig = 0;
-          break;
-        }
-        c.sig = 0;
+        if (endsLoop(c)) break;
       }
       return v;
     },
@@ -180,4 +159,11 @@ export function planWhile(p: Planner, e: A.WhileExpr): Planned {
 
 function equal(x: Value, y: Value): boolean {
   return x === y;
+}
+
+/** Takes a loop body's signal: true for a break; a continue, like no signal, goes on. */
+function endsLoop(c: Ctx): boolean {
+  const brk = c.sig === 1;
+  c.sig = 0;
+  return brk;
 }

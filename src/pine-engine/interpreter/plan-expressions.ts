@@ -115,7 +115,7 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
     const def = TA[member];
     const read = TA_VARIABLES[member];
     const slot = p.alloc(() => def.create());
-    return { t: "float", ev: (c) => read(c, c.f[slot] as TaInstance) };
+    return { t: "float", taVariable: { slot, read }, ev: (c) => read(c, c.f[slot] as TaInstance) };
   }
   if (ns === "strategy" || ns.startsWith("strategy.")) {
     const special = p.calls.variable(dotted);

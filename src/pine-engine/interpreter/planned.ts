@@ -9,7 +9,7 @@ import type { Planner } from "./planner";
 import type { ProgramPlan } from "./program-plan";
 import type { PlotBuffer } from "./render-model";
 import type { VarInfo } from "./scope";
-import type { TaContext } from "./ta-library";
+import type { TaContext, TaInstance } from "./ta-library";
 import type { Value } from "./values";
 
 export type Ev = (c: Ctx) => Value;
@@ -48,6 +48,8 @@ export interface Planned {
    * new): the field is written after its object is found and touched, the value evaluated then.
    */
   fieldAssign?: { root: VarInfo; walk: string[]; last: string; combine: ((x: Value, y: Value) => Value) | null };
+  /** A ta variable (`ta.tr`): `read` of its state in `slot` of the frame. */
+  taVariable?: { slot: number; read: (c: Ctx, ta: TaInstance) => Value };
   /** `iff(condition, then, else)`: only the branch the condition picks is evaluated. */
   choice?: { nodes: A.Expr[]; evs: Ev[] };
   /** `fixnan(x)`: its history in `slot` of the frame. */
@@ -85,7 +87,8 @@ export interface CallGate {
 export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"], gate?: CallGate): Planned {
   const evs = b.args.map((a) => a?.ev);
   const n = evs.length;
-  const vals: Value[] = new Array(n);
+  // no holes: a left-out argument reads as undefined, as the closure path writes it
+  const vals: Value[] = new Array(n).fill(undefined);
   const call = (c: Ctx): Value => {
     for (let i = 0; i < n; i++) {
       const f = evs[i];

@@ -481,20 +481,24 @@ function candleBuild(get: (k: string) => Planned | undefined, constant: (k: stri
     linewidth: 1,
     color,
     candles: true,
-    write: (c, s, i) => {
-      const k = s.candles as NonNullable<PlotBuffer["candles"]>;
-      const open = toNum(o(c));
-      const high = toNum(h(c));
-      const low = toNum(l(c));
-      const close = toNum(cl(c));
-      k.open[i] = open;
-      k.high[i] = high;
-      k.low[i] = low;
-      k.close[i] = close;
-      putValue(s, i, Number.isNaN(open) || Number.isNaN(high) || Number.isNaN(low) || Number.isNaN(close) ? NaN : close);
-      s.colors[i] = colorText(color(c));
-    },
+    write: (c, s, i) => writeCandle(c, s, i, o(c)),
+    // the open given, the rest read here after it, as `write` reads them
+    writeValue: (c, s, i, v) => writeCandle(c, s, i, v),
+    raw: true,
   };
+  function writeCandle(c: Ctx, s: PlotBuffer, i: number, given: Value): void {
+    const k = s.candles as NonNullable<PlotBuffer["candles"]>;
+    const open = toNum(given);
+    const high = toNum(h(c));
+    const low = toNum(l(c));
+    const close = toNum(cl(c));
+    k.open[i] = open;
+    k.high[i] = high;
+    k.low[i] = low;
+    k.close[i] = close;
+    putValue(s, i, Number.isNaN(open) || Number.isNaN(high) || Number.isNaN(low) || Number.isNaN(close) ? NaN : close);
+    s.colors[i] = colorText(color(c));
+  }
 }
 
 function colorSeriesBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, style: string): ReturnType<OutputDefinition["build"]> {
@@ -746,27 +750,22 @@ function timeFn(closeTime: boolean): SpecialPlanner {
   return (p, e) => {
     const name = closeTime ? "time_close" : "time";
     const b = p.bind(e, name, ["timeframe", "session", "timezone", "bars_back"]);
-    const tf = b.args[0]?.ev;
-    const session = b.args[1]?.ev;
-    const zoneArg = b.args[2]?.ev;
-    return {
-      t: "int",
-      ev: (c) => {
-        const t = c.bars.time[c.bi];
-        const frame = tf ? toText(tf(c)) : "";
-        const zone = zoneOf(c, zoneArg);
-        if (session) {
-          const s = session(c);
-          if (typeof s === "string" && s !== "" && !inSession(t, s, zone)) return NaN;
-        }
-        const useTf = frame === "" ? c.timeframe : frame;
-        // periods of a day and longer begin at midnight of the zone
-        const shift = frame !== "" && timeframeToMs(useTf) >= DAY_MS ? zoneOffsetMs(t, zone) : 0;
-        const start = frame === "" ? t : periodStart(t + shift, useTf) - shift;
-        if (!closeTime) return start;
-        return frame === "" ? t + c.tfMs : periodStart(start + 1, useTf) === start ? start + nextPeriodLength(start, useTf) : start;
-      },
-    };
+    const [hasTf, hasSession] = [b.args[0] !== undefined, b.args[1] !== undefined];
+    return argsCall("int", b, (vals, c) => {
+      const t = c.bars.time[c.bi];
+      const frame = hasTf ? toText(vals[0]) : "";
+      const zone = zoneOf(c, vals[2]);
+      if (hasSession) {
+        const s = vals[1];
+        if (typeof s === "string" && s !== "" && !inSession(t, s, zone)) return NaN;
+      }
+      const useTf = frame === "" ? c.timeframe : frame;
+      // periods of a day and longer begin at midnight of the zone
+      const shift = frame !== "" && timeframeToMs(useTf) >= DAY_MS ? zoneOffsetMs(t, zone) : 0;
+      const start = frame === "" ? t : periodStart(t + shift, useTf) - shift;
+      if (!closeTime) return start;
+      return frame === "" ? t + c.tfMs : periodStart(start + 1, useTf) === start ? start + nextPeriodLength(start, useTf) : start;
+    });
   };
 }
 
@@ -779,41 +778,31 @@ function nextPeriodLength(start: number, tf: string): number {
 
 const timestamp: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "timestamp", ["a", "b", "c", "d", "e", "f", "g"], { variadic: false });
-  const evs = b.args.map((x) => x?.ev);
   const first = b.args[0]?.t;
-  return {
-    t: "int",
-    ev: (c) => {
-      const vals = evs.map((f) => (f ? f(c) : undefined));
-      if (first === "string" && vals[1] === undefined) {
-        const t = Date.parse(toText(vals[0]));
-        return Number.isNaN(t) ? NaN : t;
-      }
-      const nums = first === "string" ? vals.slice(1) : vals;
-      const [y, mo, d, h, mi, s] = nums.map((v) => (v === undefined ? 0 : toNum(v)));
-      return Date.UTC(y, (mo || 1) - 1, d || 1, h, mi, s);
-    },
-  };
+  return argsCall("int", b, (vals) => {
+    if (first === "string" && vals[1] === undefined) {
+      const t = Date.parse(toText(vals[0]));
+      return Number.isNaN(t) ? NaN : t;
+    }
+    const nums = first === "string" ? vals.slice(1) : vals;
+    const [y, mo, d, h, mi, s] = nums.map((v) => (v === undefined ? 0 : toNum(v)));
+    return Date.UTC(y, (mo || 1) - 1, d || 1, h, mi, s);
+  });
 };
 
-/** The time zone a call names, else the chart's. */
-function zoneOf(c: Ctx, zone: ((c: Ctx) => Value) | undefined): string {
-  const named = zone?.(c);
+/** The time zone a call names (its argument's value), else the chart's. */
+function zoneOf(c: Ctx, named: Value): string {
   return typeof named === "string" && named !== "" ? named : (c.run.chart.timezone ?? "UTC");
 }
 
 function calendarPart(name: string, part: (d: Date) => number): SpecialPlanner {
   return (p, e) => {
     const b = p.bind(e, name, ["time", "timezone"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => NaN);
-    const zone = b.args[1]?.ev;
-    return {
-      t: "int",
-      ev: (c) => {
-        const t = toNum(ev(c));
-        return Number.isNaN(t) ? NaN : part(zonedDate(t, zoneOf(c, zone)));
-      },
-    };
+    const given = b.args[0] !== undefined;
+    return argsCall("int", b, (vals, c) => {
+      const t = given ? toNum(vals[0]) : NaN;
+      return Number.isNaN(t) ? NaN : part(zonedDate(t, zoneOf(c, vals[1])));
+    });
   };
 }
 
