@@ -102,6 +102,27 @@ export function zoneOffsetMs(t: number, zone: string): number {
   const fixed = remembered(fixedOffsets, zone, readFixedOffset);
   if (!Number.isNaN(fixed)) return fixed;
   const tz = zone.trim();
+  const span = zoneSpans.get(tz);
+  if (span && t >= span.from && t <= span.to) return span.offset;
+  const offset = namedZoneOffset(t, tz);
+  // bars come in time order: a span of one offset ahead of t serves the bars that follow
+  const ahead = t + SPAN_MS;
+  const known = ahead <= MAX_TIME && namedZoneOffset(ahead, tz) === offset ? { from: t, to: ahead, offset } : { from: t, to: t, offset };
+  if (zoneSpans.size > 100) zoneSpans.clear();
+  zoneSpans.set(tz, known);
+  return offset;
+}
+
+/**
+ * How far one reading of a named zone's offset is taken to hold when the offset at its end is
+ * the same: no zone changes its offset and back within it.
+ */
+const SPAN_MS = 12 * 3_600_000;
+/** The last time a date can hold. */
+const MAX_TIME = 8.64e15;
+const zoneSpans = new Map<string, { from: number; to: number; offset: number }>();
+
+function namedZoneOffset(t: number, tz: string): number {
   let format = zoneFormats.get(tz);
   if (!format) {
     try {
