@@ -58,6 +58,16 @@ function offsetOf(source: string, line: number, col: number): number {
   return Math.min(source.length, offset + Math.max(0, col));
 }
 
+/** Makes bar i the one evaluated, from the global frame. */
+function enterBar(c: Ctx, i: number): void {
+  c.bi = i;
+  c.ep++;
+  c.f = c.g;
+  c.sig = 0;
+  // a run-time error may leave calls on the stack; emptying an empty one is not free
+  if (c.callStack.length > 0) c.callStack.length = 0;
+}
+
 export interface SessionOptions {
   /**
    * The script's body runs as generated JavaScript (the engine's one way to run). False runs the
@@ -236,26 +246,12 @@ export class Session implements RunnerSession {
     try {
       while (i < total) {
         const end = onProgress ? Math.min(total, i + PROGRESS_EVERY - (i % PROGRESS_EVERY)) : total;
-        if (strategy)
-          for (; i < end; i++) {
-            c.bi = i;
-            c.ep++;
-            c.f = c.g;
-            c.sig = 0;
-            if (c.callStack.length > 0) c.callStack.length = 0;
-            strategy.beforeBar(c);
-            main(c);
-            strategy.afterBar(c);
-          }
-        else
-          for (; i < end; i++) {
-            c.bi = i;
-            c.ep++;
-            c.f = c.g;
-            c.sig = 0;
-            if (c.callStack.length > 0) c.callStack.length = 0;
-            main(c);
-          }
+        for (; i < end; i++) {
+          enterBar(c, i);
+          strategy?.beforeBar(c);
+          main(c);
+          strategy?.afterBar(c);
+        }
         if (onProgress) onProgress(i, total);
       }
       return null;
@@ -268,12 +264,7 @@ export class Session implements RunnerSession {
   private evaluate(i: number): PineScriptError | null {
     const c = this.ctx as Ctx;
     const compiled = this.compiled as Compiled;
-    c.bi = i;
-    c.ep++;
-    c.f = c.g;
-    c.sig = 0;
-    // a run-time error may leave calls on the stack; emptying an empty one is not free
-    if (c.callStack.length > 0) c.callStack.length = 0;
+    enterBar(c, i);
     try {
       c.run.strategy?.beforeBar(c);
       compiled.main(c);
