@@ -138,9 +138,11 @@ test.describe("on one chart", () => {
     await expect(menu).toBeHidden();
     expect((await readChartCalls(page)).quickOrder).toEqual([["BUY", "LIMIT", Number(price)]]);
 
+    // the price under the pointer is read again: the price scale may have moved since the first menu
     await page.mouse.click(target.x, target.y, { button: "right" });
-    await page.getByRole("menuitem", { name: `Add alert on EURUSD at ${price}` }).click();
-    expect((await readChartCalls(page)).addDrawing).toMatchObject([{ type: "horizontal", price: Number(price), alertEnabled: true, createdTf: "15m" }]);
+    const alertPrice = /Copy price (\d+\.\d{5})/.exec((await copyRow.textContent()) ?? "")![1];
+    await page.getByRole("menuitem", { name: `Add alert on EURUSD at ${alertPrice}` }).click();
+    expect((await readChartCalls(page)).addDrawing).toMatchObject([{ type: "horizontal", price: Number(alertPrice), alertEnabled: true, createdTf: "15m" }]);
 
     await page.mouse.click(target.x, target.y, { button: "right" });
     await page.keyboard.press("Escape");
