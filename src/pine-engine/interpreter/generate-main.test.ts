@@ -300,6 +300,18 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   });
 
   it.each([
+    ["log calls with arguments to format, the arguments keeping state", "if bar_index % 5 == 0\n    log.info(\"c {0} s {1}\", close, ta.sma(close, 3))\nlog.warning(str.tostring(bar_index))\nif close < open\n    log.error(\"down {0,number,#.#}\", arg = close - open)\nplot(close)\n"],
+    ["a run-time error its message computed on the bar", "a = array.from(1.0)\nif bar_index == 65\n    runtime.error(\"stop at \" + str.tostring(close + a.get(0)))\nplot(close)\n"],
+  ])("writes log calls and run-time errors as the closures do, in history and stepped: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    const code = generatedSource(source);
+    expect(code).toMatch(/R\d+\(A\d+, c\)/);
+    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    steppedAsClosures(source);
+  });
+
+  it.each([
     ["a ta call over a script variable, recomputed there", "x = close * 2\nplot(request.security(syminfo.tickerid, \"D\", x + ta.sma(close, 2)), \"d\")\n", true],
     ["a tuple, a user function and a history read", "f(v) => ta.ema(v, 2) - v\n[a, b] = request.security(syminfo.tickerid, \"D\", [f(close), high[1]])\nplot(a + nz(b), \"t\")\n", true],
     ["the chart's own timeframe, evaluated in place", "plot(request.security(syminfo.tickerid, \"60\", ta.change(close) + math.max(open, close)), \"p\")\n", true],

@@ -809,31 +809,28 @@ function calendarPart(name: string, part: (d: Date) => number): SpecialPlanner {
 function log(level: "info" | "warning" | "error"): SpecialPlanner {
   return (p, e) => {
     const b = p.bind(e, `log.${level}`, ["message", "arg"], { variadic: true, required: 1 });
-    const msg = b.args[0]?.ev ?? (() => "");
-    const rest = b.args[1]?.ev ?? (() => []);
-    return {
-      t: "void",
-      ev: (c) => {
-        const args = rest(c) as Value[];
-        const text = args.length ? formatMessage(toText(msg(c)), args) : toText(msg(c));
-        c.run.model.logs.push({ level, bar: c.bi, message: text });
-        return undefined;
-      },
-    };
+    // the arguments to format are evaluated before the message, as they always were
+    const items = b.rest ?? { nodes: [], evs: [] };
+    const n = items.evs.length;
+    const given = b.args[0] !== undefined;
+    const flat: BoundArgs = { args: [...items.evs.map((ev) => ({ t: "any", ev })), b.args[0]], nodes: [...items.nodes, b.nodes[0]] };
+    return argsCall("void", flat, (vals, c) => {
+      const msg = given ? toText(vals[n]) : "";
+      const text = n ? formatMessage(msg, vals.slice(0, n)) : msg;
+      c.run.model.logs.push({ level, bar: c.bi, message: text });
+      return undefined;
+    });
   };
 }
 
 const runtimeError: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "runtime.error", ["message"], { required: 1 });
-  const msg = b.args[0]?.ev ?? (() => "");
-  return {
-    t: "void",
-    ev: (c) => {
-      const err = new PineRuntimeError(toText(msg(c)));
-      err.at = e.start;
-      throw err;
-    },
-  };
+  const given = b.args[0] !== undefined;
+  return argsCall("void", b, (vals) => {
+    const err = new PineRuntimeError(given ? toText(vals[0]) : "");
+    err.at = e.start;
+    throw err;
+  });
 };
 
 function alertLike(name: string, params: string[]): SpecialPlanner {
