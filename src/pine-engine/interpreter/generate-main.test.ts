@@ -300,6 +300,20 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   });
 
   it.each([
+    ["a for loop over a window, with bounds read on the bar", "f(n) =>\n    s = 0.0\n    for k = 0 to n - 1\n        s += close[k]\n        s / n\nplot(f(bar_index % 4 + 1), \"f\")\n"],
+    ["a for loop that never turns (its value na)", "g(n) =>\n    for k = 0 to n\n        k * 2\nplot(nz(g(bar_index % 3 == 0 ? na : 2), -1), \"g\")\n"],
+    ["a while loop keeping state", "w(x) =>\n    k = 0\n    while k < 3\n        k += 1\n        ta.sma(x, 2) + k\nplot(w(close), \"w\")\n"],
+    ["a for-in loop over an array", "h(a) =>\n    t = 0.0\n    for v in a\n        t += v\n        t * 2\nplot(h(array.from(close, open, high)), \"h\")\n"],
+  ])("writes a function whose body ends in a loop as the closures do, in history and stepped: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    const code = generatedSource(source);
+    expect(code).toMatch(/function F0\(/);
+    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    steppedAsClosures(source);
+  });
+
+  it.each([
     ["log calls with arguments to format, the arguments keeping state", "if bar_index % 5 == 0\n    log.info(\"c {0} s {1}\", close, ta.sma(close, 3))\nlog.warning(str.tostring(bar_index))\nif close < open\n    log.error(\"down {0,number,#.#}\", arg = close - open)\nplot(close)\n"],
     ["a run-time error its message computed on the bar", "a = array.from(1.0)\nif bar_index == 65\n    runtime.error(\"stop at \" + str.tostring(close + a.get(0)))\nplot(close)\n"],
   ])("writes log calls and run-time errors as the closures do, in history and stepped: %s", (_label, body) => {

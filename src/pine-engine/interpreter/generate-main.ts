@@ -110,6 +110,8 @@ class Generator {
   private readonly locals = new Map<VarInfo, string>();
   /** Labels of the loops of ours around the code being written, innermost last. */
   private readonly loops: string[] = [];
+  /** While a loop's value is written: its body's last statement, whose value goes into `tmp`. */
+  private valueInto: { stmt: A.Stmt; tmp: string } | null = null;
   /** Locals of loop counters known to hold whole numbers from 0 up. */
   private readonly wholeCounters = new Set<string>();
   /** Temporaries of the function being written, declared at its top. */
@@ -469,11 +471,12 @@ class Generator {
     const inner = new Generator(this.p, this.frameBound, this.out, true, params, this.prog);
     const statements = decl.body.body;
     const last = statements[statements.length - 1];
-    if (!last || last.kind !== "ExprStmt" || ["For", "ForIn", "While"].includes(last.expr.kind) || !this.plans.has(last.id)) return null;
+    if (!last || last.kind !== "ExprStmt" || !this.plans.has(last.id)) return null;
     const body = statements.slice(0, -1).map((st) => inner.statement(st));
-    // a body ending in an if or a switch leaves its value in a temporary
-    const lowered = inner.lowered(last.expr);
-    if (lowered === false) return null;
+    // a body ending in an if, a switch or a loop leaves its value in a temporary
+    const loop = ["For", "ForIn", "While"].includes(last.expr.kind);
+    const lowered = loop ? inner.loopInto(last.expr) : inner.lowered(last.expr);
+    if (lowered === false || (loop && !lowered)) return null;
     if (lowered) body.push(lowered.pre);
     const value = lowered ? lowered.value : inner.expr(last.expr);
     if (!value) return null;
@@ -653,6 +656,11 @@ class Generator {
         if (s.expr.kind === "Switch") return this.switchStatement(s.expr);
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
         if (s.expr.kind === "ForIn") return this.forInStatement(s.expr);
+        const into = this.valueInto;
+        if (into?.stmt === s) {
+          const value = this.expr(s.expr);
+          return `${into.tmp} = ${value ? value.js : this.closure((this.plans.get(s.id) as Planned).ev, s)};`;
+        }
         const planned = this.plans.get(s.expr.id);
         if (planned?.ev === NOTHING) return "";
         const own = planned ? this.own(s.expr, planned) : null;
@@ -689,6 +697,27 @@ class Generator {
     const tmp = this.temp();
     const code = e.kind === "If" ? this.ifInto(e, tmp) : this.switchInto(e, tmp);
     return code === null ? false : { pre: code, value: { js: tmp, t: planned.t } };
+  }
+
+  /**
+   * A loop whose value is taken, as statements that leave it in a temporary: that of its body's
+   * last statement on the last turn, NaN where it never turns. Null where it cannot be written so
+   * (a break or continue inside, or a body whose value is not a plain expression).
+   */
+  loopInto(e: A.Expr): { pre: string; value: Code } | null {
+    if (e.kind !== "For" && e.kind !== "ForIn" && e.kind !== "While") return null;
+    const planned = this.plans.get(e.id);
+    const last = e.body.body[e.body.body.length - 1];
+    if (!planned || signals(e) || !last || last.kind !== "ExprStmt" || !VALUE_KINDS.has(last.expr.kind)) return null;
+    const tmp = this.temp();
+    const saved = this.valueInto;
+    this.valueInto = { stmt: last, tmp };
+    try {
+      const code = e.kind === "For" ? this.forStatement(e) : e.kind === "While" ? this.whileStatement(e) : this.forInStatement(e);
+      return code === null ? null : { pre: `${tmp} = NaN;\n${code}`, value: { js: tmp, t: planned.t } };
+    } finally {
+      this.valueInto = saved;
+    }
   }
 
   /** A block whose value goes into `tmp`: that of its last statement, a plain expression. */
