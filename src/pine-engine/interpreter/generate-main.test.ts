@@ -304,6 +304,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a for loop that never turns (its value na)", "g(n) =>\n    for k = 0 to n\n        k * 2\nplot(nz(g(bar_index % 3 == 0 ? na : 2), -1), \"g\")\n"],
     ["a while loop keeping state", "w(x) =>\n    k = 0\n    while k < 3\n        k += 1\n        ta.sma(x, 2) + k\nplot(w(close), \"w\")\n"],
     ["a for-in loop over an array", "h(a) =>\n    t = 0.0\n    for v in a\n        t += v\n        t * 2\nplot(h(array.from(close, open, high)), \"h\")\n"],
+    ["a loop whose body ends in an if without else and a switch", "m(n) =>\n    for k = 1 to n\n        if close[k] > open\n            k\nq(n) =>\n    for k = 0 to n\n        switch k % 3\n            0 => close\n            1 => open\nplot(nz(m(3), -1) + q(bar_index % 5), \"m\")\n"],
   ])("writes a function whose body ends in a loop as the closures do, in history and stepped: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     const code = generatedSource(source);

@@ -651,16 +651,19 @@ class Generator {
       case "TupleDecl":
         return this.tupleDeclaration(s);
       case "ExprStmt": {
+        const into = this.valueInto;
+        if (into?.stmt === s) {
+          // a loop's value: an if or a switch leaves its own in the temporary as well
+          const nested = s.expr.kind === "If" ? this.ifInto(s.expr, into.tmp) : s.expr.kind === "Switch" ? this.switchInto(s.expr, into.tmp) : undefined;
+          if (nested) return nested;
+          const value = nested === undefined ? this.expr(s.expr) : null;
+          return `${into.tmp} = ${value ? value.js : this.closure((this.plans.get(s.id) as Planned).ev, s)};`;
+        }
         if (s.expr.kind === "If") return this.ifStatement(s.expr);
         if (s.expr.kind === "For") return this.forStatement(s.expr);
         if (s.expr.kind === "Switch") return this.switchStatement(s.expr);
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
         if (s.expr.kind === "ForIn") return this.forInStatement(s.expr);
-        const into = this.valueInto;
-        if (into?.stmt === s) {
-          const value = this.expr(s.expr);
-          return `${into.tmp} = ${value ? value.js : this.closure((this.plans.get(s.id) as Planned).ev, s)};`;
-        }
         const planned = this.plans.get(s.expr.id);
         if (planned?.ev === NOTHING) return "";
         const own = planned ? this.own(s.expr, planned) : null;
@@ -708,7 +711,7 @@ class Generator {
     if (e.kind !== "For" && e.kind !== "ForIn" && e.kind !== "While") return null;
     const planned = this.plans.get(e.id);
     const last = e.body.body[e.body.body.length - 1];
-    if (!planned || signals(e) || !last || last.kind !== "ExprStmt" || !VALUE_KINDS.has(last.expr.kind)) return null;
+    if (!planned || signals(e) || !last || last.kind !== "ExprStmt" || !(VALUE_KINDS.has(last.expr.kind) || last.expr.kind === "If" || last.expr.kind === "Switch")) return null;
     const tmp = this.temp();
     const saved = this.valueInto;
     this.valueInto = { stmt: last, tmp };
