@@ -606,7 +606,7 @@ class Generator {
       }
       case "VarDecl": {
         const info = this.vars.get(s.id);
-        const lowered = s.mode ? null : this.lowered(s.value);
+        const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
         // declarations that read their own past (version 3 and older) stay with the planner
@@ -615,12 +615,18 @@ class Generator {
           // the first bar's value, carried on to every later bar; only the first evaluates it
           const n = this.out.labels++;
           const [ser, k] = [`vs${n}`, `vk${n}`];
-          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${ser}.write(${k}, ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.before(${k}));\n}`;
+          const write = lowered
+            ? `if (${k} === 0) {\n${lowered.pre}\n${ser}.write(${k}, ${coerced(value, info.t)});\n} else ${ser}.write(${k}, ${ser}.before(${k}));`
+            : `${ser}.write(${k}, ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.before(${k}));`;
+          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${write}\n}`;
         }
         if (s.mode === "varip") {
           // the latest value, kept through the forming bar's ticks; only the first evaluates it
           const ser = `vs${this.out.labels++}`;
-          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\n${ser}.push(c, ${ser}.has ? ${ser}.latest : ${coerced(value, info.t)});\n}`;
+          const push = lowered
+            ? `if (${ser}.has) ${ser}.push(c, ${ser}.latest);\nelse {\n${lowered.pre}\n${ser}.push(c, ${coerced(value, info.t)});\n}`
+            : `${ser}.push(c, ${ser}.has ? ${ser}.latest : ${coerced(value, info.t)});`;
+          return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\n${push}\n}`;
         }
         const local = this.local(info);
         const pre = lowered ? `${lowered.pre}\n` : "";
@@ -631,7 +637,7 @@ class Generator {
         const field = this.plans.get(s.id)?.fieldAssign;
         if (field) return this.fieldAssign(s, field);
         const info = this.vars.get(s.id);
-        const lowered = this.lowered(s.value);
+        const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
         if (!info || !value || info.plain || s.target.length !== 1) return null;
