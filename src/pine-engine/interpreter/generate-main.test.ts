@@ -325,6 +325,16 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   });
 
   it.each([
+    ["an enum input compared and shown", "enum Side\n    up = \"Up\"\n    down = \"Down\"\nside = input.enum(Side.down, \"side\")\nplot(side == Side.down ? close : open, \"e\")\nplot(str.length(str.tostring(side)), \"n\")\n"],
+    ["tickers made and made standard", "t = ticker.new(\"X\", syminfo.ticker + \"Y\")\nu = ticker.standard(t) + ticker.standard()\nplot(str.length(u) + str.length(ticker.standard(\"heikinashi(AB)\")), \"t\")\n"],
+  ])("writes enum inputs and ticker calls as the closures do, in history and stepped: %s", (_label, body) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    steppedAsClosures(source);
+  });
+
+  it.each([
     ["log calls with arguments to format, the arguments keeping state", "if bar_index % 5 == 0\n    log.info(\"c {0} s {1}\", close, ta.sma(close, 3))\nlog.warning(str.tostring(bar_index))\nif close < open\n    log.error(\"down {0,number,#.#}\", arg = close - open)\nplot(close)\n"],
     ["a run-time error its message computed on the bar", "a = array.from(1.0)\nif bar_index == 65\n    runtime.error(\"stop at \" + str.tostring(close + a.get(0)))\nplot(close)\n"],
   ])("writes log calls and run-time errors as the closures do, in history and stepped: %s", (_label, body) => {

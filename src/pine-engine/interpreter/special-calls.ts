@@ -264,7 +264,8 @@ function input(name: string): SpecialPlanner {
     if (type === "enum") {
       const members = def.enumMembers ?? [];
       const t = defval instanceof PineEnumValue ? `enum:${defval.enumName}` : "any";
-      return { t, ev: (c) => members.find((m) => m.title === c.run.inputs[idx]) ?? members[0] };
+      // a call of no arguments, so generated code runs the lookup itself
+      return argsCall(t, { args: [], nodes: [] }, (_vals, c) => members.find((m) => m.title === c.run.inputs[idx]) ?? members[0]);
     }
     return { t: STATIC_TYPE[type] ?? "string", ev: (c) => c.run.inputs[idx], isConst: false, input: { index: idx } };
   };
@@ -929,13 +930,14 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   },
   "ticker.new": (p, e) => {
     const b = p.bind(e, "ticker.new", ["prefix", "ticker", "session", "adjustment", "backadjustment", "settlement_as_close"], { required: 2 });
-    const ev = b.args[1]?.ev ?? (() => "");
-    return { t: "string", ev: (c) => toText(ev(c)) };
+    // only the ticker is read: the other arguments are never evaluated
+    const given = b.args[1] !== undefined;
+    return argsCall("string", { args: [b.args[1]], nodes: [b.nodes[1]] }, (vals) => toText(given ? vals[0] : ""));
   },
   "ticker.standard": (p, e) => {
     const b = p.bind(e, "ticker.standard", ["symbol"]);
-    const ev = b.args[0]?.ev;
-    return { t: "string", ev: (c) => (ev ? toText(ev(c)).replace(/^heikinashi\((.*)\)$/, "$1") : c.symbol) };
+    const given = b.args[0] !== undefined;
+    return argsCall("string", b, (vals, c) => (given ? toText(vals[0]).replace(/^heikinashi\((.*)\)$/, "$1") : c.symbol));
   },
   "log.info": log("info"),
   "log.warning": log("warning"),
