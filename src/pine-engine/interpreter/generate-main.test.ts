@@ -284,8 +284,10 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   it.each([
     ["math.max, min and avg of several values", "plot(math.max(close, open, high[1]) + math.min(low, 1e9) + math.avg(close, open, nz(close[2])), \"m\")\n"],
     ["array.from of values, with a default left out after it", "a = array.from(close, open, high)\nplot(a.avg() + a.sum() + str.length(str.tostring(a.size())), \"a\")\n"],
-  ])("writes calls of a variable number of arguments as the closures do: %s", (_label, body) => {
+    ["a text's format method with values to fill in", "t = \"{0} at {1,number,#.##}\"\nplot(str.length(t.format(bar_index, close) + \"{0}\".format(high[1]) + t.format()), \"f\")\n"],
+  ])("writes calls of a variable number of arguments as the closures do, in history and stepped: %s", (_label, body) => {
     expect(sameAsClosures(body)).not.toMatch(/E\[\d+\]\(c\)/);
+    steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
   });
 
   it.each([

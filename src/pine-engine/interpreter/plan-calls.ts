@@ -225,11 +225,11 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const isConst = planned.every((a) => a === undefined || a.isConst) && !dotted.startsWith("array") && !dotted.startsWith("map") && !dotted.startsWith("matrix");
   const start = e.start;
   const selfNode = self && e.callee.kind === "Member" ? e.callee.object : undefined;
-  // a variadic list's items are the generated code's own to evaluate; as a method, it stays with the planner
+  // a variadic list's items are the generated code's own to evaluate; a method's list comes after its object
   const site: LibCallSite | undefined =
-    (lib.variadic && (self || !b.rest)) || (self && !selfNode)
+    (lib.variadic && !b.rest) || (self && !selfNode)
       ? undefined
-      : { fn, call: lib.call, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: params.length - 1, ...b.rest } } : {}) };
+      : { fn, call: lib.call, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
   return {
     t,
     isConst,
