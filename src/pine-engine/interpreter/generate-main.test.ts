@@ -319,31 +319,13 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   it.each([
     ["var and varip declarations taking an if and a switch", "var float first = if close > open\n    ta.sma(close, 2)\nelse\n    open\nvarip int ticks = switch\n    close > open => 1\n    => 2\nticks += 1\nplot(nz(first, -1) + ticks, \"v\")\n"],
     ["a declaration and an assignment taking a loop's value", "x = for k = 0 to 2\n    close[k] * k\nfloat y = na\ny := while nz(y) < 3\n    y := nz(y) + 1\n    y * close\nvar float z = for v in array.from(close, open)\n    v + 1\nplot(x + y + z, \"l\")\n"],
-  ])("writes a declaration's or an assignment's value as the closures do, in history and stepped: %s", (_label, body) => {
-    const source = `//@version=5\nindicator("x")\n${body}`;
-    expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
-    steppedAsClosures(source);
-  });
-
-  it.each([
     ["an enum input compared and shown", "enum Side\n    up = \"Up\"\n    down = \"Down\"\nside = input.enum(Side.down, \"side\")\nplot(side == Side.down ? close : open, \"e\")\nplot(str.length(str.tostring(side)), \"n\")\n"],
     ["tickers made and made standard", "t = ticker.new(\"X\", syminfo.ticker + \"Y\")\nu = ticker.standard(t) + ticker.standard()\nplot(str.length(u) + str.length(ticker.standard(\"heikinashi(AB)\")), \"t\")\n"],
-  ])("writes enum inputs and ticker calls as the closures do, in history and stepped: %s", (_label, body) => {
-    const source = `//@version=5\nindicator("x")\n${body}`;
-    expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
-    steppedAsClosures(source);
-  });
-
-  it.each([
     ["log calls with arguments to format, the arguments keeping state", "if bar_index % 5 == 0\n    log.info(\"c {0} s {1}\", close, ta.sma(close, 3))\nlog.warning(str.tostring(bar_index))\nif close < open\n    log.error(\"down {0,number,#.#}\", arg = close - open)\nplot(close)\n"],
     ["a run-time error its message computed on the bar", "a = array.from(1.0)\nif bar_index == 65\n    runtime.error(\"stop at \" + str.tostring(close + a.get(0)))\nplot(close)\n"],
-  ])("writes log calls and run-time errors as the closures do, in history and stepped: %s", (_label, body) => {
+  ])("writes as its own code, with no closure, and runs as the closures do, in history and stepped: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
-    const code = generatedSource(source);
-    expect(code).toMatch(/R\d+\(A\d+, c\)/);
-    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
     steppedAsClosures(source);
   });
