@@ -153,6 +153,49 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     return resolved;
   };
 
+  /** The other context's state for a call with these resolved arguments, or undefined: nothing to run there. */
+  const stateOf = (c: Ctx, r: Resolved): OtherState | undefined => {
+    const candles = r.candles;
+    if (!candles || candles.length === 0) return undefined;
+    // The call site asks for the same state bar after bar: remember it rather than build and
+    // look up its key each time. Other arguments, fresh data, a new run or another caller miss.
+    const stack = c.callStack.length === 0 ? "" : c.callStack.join(">");
+    const states = r.states;
+    const m = last;
+    let st: OtherState | undefined;
+    if (m && m.resolved === r && m.stack === stack) st = m.st;
+    const key = st ? "" : `${siteId}|${stack}|${secKey(r.symbol, r.resolution)}|${c.timeframe}`;
+    st ??= states.get(key) as OtherState | undefined;
+    if (!st) {
+      const bars = barArraysOf(candles);
+      const frame = program.newFrame();
+      const ctx = new Ctx(c.run, bars, frame, c.mainG, timeframeToMs(r.resolution), r.resolution, r.symbol);
+      ctx.lastIndex = bars.length - 1;
+      ctx.lastHistoryIndex = ctx.lastIndex;
+      st = { ctx, values: [], done: 0, cursor: -1, alignedTime: NaN, alignedLookahead: false, alignedIndex: -1 };
+      states.set(key, st);
+    }
+    if (key !== "") last = { resolved: r, stack, st };
+    return st;
+  };
+
+  /** The value on the chart bar `c.bi` of the other context's state `st`. */
+  const valueAt = (c: Ctx, st: OtherState, lookahead: boolean, gaps: boolean): Value => {
+    const times = c.bars.time;
+    // the previous chart bar first: the walk through the other bars goes forward
+    const prevIdx = gaps && c.bi > 0 ? alignedIndex(st, times[c.bi - 1], c.tfMs, lookahead) : -2;
+    const idx = alignedIndex(st, times[c.bi], c.tfMs, lookahead);
+    if (idx < 0) return naValue();
+    if (prevIdx === idx) return naValue();
+    runUntil(st, idx, inner);
+    return st.values[idx];
+  };
+
+  // Arguments known at compile time resolve once per calling context and data: a bar then only
+  // confirms both are the same and moves the aligned index on.
+  const constantArgs = [0, 1, 3, 4].every((i) => b.args[i] === undefined || b.args[i]?.isConst === true);
+  let fixed: { ctx: Ctx; states: Map<string, unknown>; r: Resolved; st: OtherState | undefined; lookahead: boolean; gaps: boolean } | undefined;
+
   return {
     t: planned.t,
     inner: {
@@ -163,41 +206,23 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       },
     },
     ev: (c) => {
+      const f = fixed;
+      if (f !== undefined && f.ctx === c && f.states === c.run.security.htfStates && c.callStack.length === 0) {
+        if (f.r.inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
+        return f.st ? valueAt(c, f.st, f.lookahead, f.gaps) : naValue();
+      }
       const r = resolve(c, symbolEv(c), tfEv(c));
-      const { symbol, resolution, inPlace, candles } = r;
       const look = lookEv(c);
       const lookahead = look === "lookahead_on" || look === true;
       const gapsArg = gapsEv(c);
       const gaps = gapsArg === "gaps_on" || gapsArg === true;
-      if (inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-      if (!candles || candles.length === 0) return naValue();
-      // The call site asks for the same state bar after bar: remember it rather than build and
-      // look up its key each time. Other arguments, fresh data, a new run or another caller miss.
-      const stack = c.callStack.length === 0 ? "" : c.callStack.join(">");
-      const states = r.states;
-      const m = last;
-      let st: OtherState | undefined;
-      if (m && m.resolved === r && m.stack === stack) st = m.st;
-      const key = st ? "" : `${siteId}|${stack}|${secKey(symbol, resolution)}|${c.timeframe}`;
-      st ??= states.get(key) as OtherState | undefined;
-      if (!st) {
-        const bars = barArraysOf(candles);
-        const frame = program.newFrame();
-        const ctx = new Ctx(c.run, bars, frame, c.mainG, timeframeToMs(resolution), resolution, symbol);
-        ctx.lastIndex = bars.length - 1;
-        ctx.lastHistoryIndex = ctx.lastIndex;
-        st = { ctx, values: [], done: 0, cursor: -1, alignedTime: NaN, alignedLookahead: false, alignedIndex: -1 };
-        states.set(key, st);
+      if (r.inPlace) {
+        if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st: undefined, lookahead, gaps };
+        return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
       }
-      if (key !== "") last = { resolved: r, stack, st };
-      const times = c.bars.time;
-      // the previous chart bar first: the walk through the other bars goes forward
-      const prevIdx = gaps && c.bi > 0 ? alignedIndex(st, times[c.bi - 1], c.tfMs, lookahead) : -2;
-      const idx = alignedIndex(st, times[c.bi], c.tfMs, lookahead);
-      if (idx < 0) return naValue();
-      if (prevIdx === idx) return naValue();
-      runUntil(st, idx, inner);
-      return st.values[idx];
+      const st = stateOf(c, r);
+      if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st, lookahead, gaps };
+      return st ? valueAt(c, st, lookahead, gaps) : naValue();
     },
   };
 }

@@ -544,15 +544,21 @@ function output(name: string): SpecialPlanner {
     const colorEv = built.color;
     const slot = p.alloc(() => ({ handle: "", buffer: null as PlotBuffer | null }));
     const bufferOf = (c: Ctx): PlotBuffer => {
-      const handle = handleOf(c, siteId);
       const cache = c.f[slot] as { handle: string; buffer: PlotBuffer | null };
+      // at the top level the handle is the site's own: the buffer found once serves every bar
+      if (c.callStack.length === 0 && cache.handle === siteId && cache.buffer !== null) return cache.buffer;
+      const handle = handleOf(c, siteId);
       let s = cache.handle === handle ? cache.buffer : null;
       if (!s) {
         const model = c.run.model;
         s = model.series.get(handle) ?? null;
         if (!s) {
           s = { id: handle, title: titleText, type: definition.type, pane, style: built.style, color: null, linewidth: built.linewidth, offset, display, values: valueStore(c.bars.length + offset), written: 0, colors: [] };
-          if (built.fixedColor !== undefined) s.fixedColor = built.fixedColor;
+          if (built.fixedColor !== undefined) {
+            s.fixedColor = built.fixedColor;
+            // a colour fixed for the run is the series' colour from its first bar: taken here, not checked per bar
+            s.color = colorText(colorEv(c));
+          }
           if (built.location) s.location = built.location;
           if (built.text !== undefined) s.text = built.text;
           if (built.shape) s.shape = built.shape;
@@ -591,12 +597,19 @@ function output(name: string): SpecialPlanner {
                 }
               : {}),
             buffer: bufferOf,
-            put: (c, s, v) => {
-              const i = c.bi + offset;
-              if (i >= 0) writeValue(c, s, i, v);
-              if (s.color === null) s.color = colorText(colorEv(c));
-              return s.id;
-            },
+            put:
+              built.fixedColor !== undefined
+                ? (c, s, v) => {
+                    const i = c.bi + offset;
+                    if (i >= 0) writeValue(c, s, i, v);
+                    return s.id;
+                  }
+                : (c, s, v) => {
+                    const i = c.bi + offset;
+                    if (i >= 0) writeValue(c, s, i, v);
+                    if (s.color === null) s.color = colorText(colorEv(c));
+                    return s.id;
+                  },
           }
         : undefined;
     return {
