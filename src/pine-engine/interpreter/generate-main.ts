@@ -89,6 +89,8 @@ class Tables {
   readonly inner: string[] = [];
   /** Set when a closure runs for which no node is known: then no variable is a JavaScript local. */
   opaque = false;
+  /** What runs as the planner's closure, by node kind and callee ("Call request.security"). */
+  readonly fallbacks: string[] = [];
   labels = 0;
   /** The generated functions that keep the call stack (they or functions they call run closures). */
   readonly stacked = new Set<string>();
@@ -139,6 +141,7 @@ class Generator {
   /** A closure the generated code runs, with the node it stands for (what it may read). */
   closure(ev: Ev, node: unknown): string {
     this.out.closures.push(ev);
+    this.out.fallbacks.push(fallbackName(node));
     if (node === undefined) this.out.opaque = true;
     else this.out.closureNodes.push(node);
     return `E[${this.out.closures.length - 1}](c)`;
@@ -954,8 +957,16 @@ const RUNTIME = {
 
 export interface GeneratedMain {
   main: Ev;
+  /** The nodes that still run as the planner's closures, named by kind and callee. */
+  fallbacks: string[];
   /** The generated source (the main function's, then other contexts' expressions'), for inspection: it holds no text of the script. */
   source: string;
+}
+
+function fallbackName(node: unknown): string {
+  const n = node as { kind?: string; callee?: A.Expr } | undefined;
+  if (!n?.kind) return "?";
+  return n.kind === "Call" && n.callee ? `Call ${dottedName(n.callee) ?? "?"}` : n.kind;
 }
 
 /** Every name a subtree mentions (variables, counters, assignment targets, members: a superset). */
@@ -1078,7 +1089,7 @@ export function generateMain(planner: Planner): GeneratedMain {
   const first = generateWith(planner, null);
   const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
   const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
-  return { main: compiled(g.out, source), source: [source, ...g.out.inner].join("\n") };
+  return { main: compiled(g.out, source), source: [source, ...g.out.inner].join("\n"), fallbacks: g.out.fallbacks };
 }
 
 /** Generated source made a function over the tables it reads and the run-time helpers. */
