@@ -154,10 +154,14 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   });
 
   it("calls ta functions over their state in the frame itself, also where only some bars reach them", () => {
-    const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\n`;
+    const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\nplot(ta.stdev(close, 4), "d")\nplot(ta.tr(true), "t")\n`;
     const code = generatedSource(source);
-    // each site reads its fixed arguments once, on its first call
-    expect(code.match(/P(\d+) \|\| \(P\1 = true/g)).toHaveLength(2);
+    // called with their arguments as they are: a literal as written, a fixed argument (stdev's
+    // default) read once, on the site's first call, into its list
+    expect(code).toContain(".direct.run(c, ((b.close[i]) - (b.open[i])), 5)");
+    expect(code).toMatch(/P(\d+) \|\| \(P\1 = true, V\1\[2\] = E\[\d+\]\(c\)\).*\.direct\.run\(c, \(b\.close\[i\]\), 4, V\1\[2\]\)/);
+    // a function without a call of its own is handed its list
+    expect(code).toMatch(/f\[\d+\]\(V\d+, c\)/);
     expect(code).toContain("(b.close[i]) * 2");
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
@@ -186,7 +190,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(code.match(/^function F\d\(/gm)).toHaveLength(2);
     // no closure runs inside them, so neither keeps a call stack nor parameter histories
     expect(code).not.toMatch(/callStack|\.push\(c/);
-    expect(code).toContain("V0[0] = a0, V0[1] = a1");
+    expect(code).toContain(".direct.run(c, a0, a1)");
   });
 
   it.each([

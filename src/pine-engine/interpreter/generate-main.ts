@@ -14,7 +14,6 @@ import type { Ctx } from "./context";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import { NOTHING } from "./planned";
 import { isNumeric } from "./types";
-import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
@@ -290,26 +289,53 @@ class Generator {
    * A ta call over its state in the frame: on the site's first evaluation its fixed arguments are
    * read into its argument list once; the arguments that change are written into it on every
    * call. An argument the binding changed (its closure is not its node's) stays with that closure.
+   * A state with a call of its own takes the arguments as they are, the fixed ones from the list
+   * (a constant of the source as written).
    */
   private taCall(site: TaSite, t: string): Code {
     const n = this.out.sites.push(site) - 1;
     const [vals, primed] = [`V${n}`, `P${n}`];
-    this.out.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
     const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
-    const writes = site.dynamic.map((d) => {
-      return `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d])}`;
-    });
+    const written = site.direct ? fixed.filter((i) => this.fixedConstant(site, i) === null) : fixed;
     // fixed arguments are constants: their closures read no variable
-    const fill = fixed.map((i) => {
+    const fill = written.map((i) => {
       this.out.closures.push(site.evs[i]);
       return `${vals}[${i}] = E[${this.out.closures.length - 1}](c)`;
     });
-    const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
-    if (site.fill) {
-      this.out.prelude.push(`const W${n} = S[${n}].fill;`);
-      return { js: `(${[first, ...writes, `TF(f[${site.slot}], ${vals}, c, W${n})`].join(", ")})`, t };
+    const parts: string[] = [];
+    if (fill.length > 0 || !site.direct) this.out.prelude.push(`const ${vals} = S[${n}].vals;`);
+    if (fill.length > 0) {
+      this.out.prelude.push(`let ${primed} = false;`);
+      parts.push(`${primed} || (${[`${primed} = true`, ...fill].join(", ")})`);
     }
-    return { js: `(${[first, ...writes, `f[${site.slot}](${vals}, c)`].join(", ")})`, t };
+    if (site.fill) this.out.prelude.push(`const W${n} = S[${n}].fill;`);
+    let call: string;
+    if (site.direct) {
+      const args = Array.from(site.vals, (_, i) => {
+        if (site.dynamic.includes(i)) return this.argument(site.nodes[i], site.evs[i]);
+        return this.fixedConstant(site, i) ?? `${vals}[${i}]`;
+      });
+      // a window over a bar field reads the field's history while the call runs, not its arguments
+      const given = site.fill ? args.map((a) => (SAFE_READ.test(a) ? a : this.temp())) : args;
+      parts.push(...args.flatMap((a, k) => (given[k] === a ? [] : [`${given[k]} = ${a}`])));
+      call = `f[${site.slot}].direct.run(c${given.map((a) => `, ${a}`).join("")})`;
+    } else {
+      parts.push(...site.dynamic.map((d) => `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d])}`));
+      call = `f[${site.slot}](${vals}, c)`;
+    }
+    if (site.fill) {
+      const v = this.temp();
+      parts.push(`c.fill = W${n}`, `${v} = ${call}`, "c.fill = null", v);
+    } else parts.push(call);
+    return { js: parts.length === 1 ? parts[0] : `(${parts.join(", ")})`, t };
+  }
+
+  /** A fixed argument of a ta call written as a constant: one of the source's own, as it reads. */
+  private fixedConstant(site: TaSite, i: number): string | null {
+    const node = site.nodes[i];
+    const planned = node ? this.plans.get(node.id) : undefined;
+    if (!node || !planned || planned.ev !== site.evs[i] || !planned.isConst || !CONSTANT_KINDS.has(node.kind)) return null;
+    return this.constant(planned.ev(undefined as unknown as Ctx));
   }
 
   /** A library function called on a fresh argument list, as the closure path does. */
@@ -881,7 +907,7 @@ class Generator {
 }
 
 /** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
-const SAFE_READ = /^\(?(?:[vtj]\d+|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
+const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
 
 /** Expressions that are a branch's value as they stand (no statement of their own). */
 const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Call", "History", "Unary", "Binary", "Ternary", "Tuple"]);
@@ -946,13 +972,6 @@ const RUNTIME = {
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
-  /** A window over a bar field: its source catches up with bars it was not called on. */
-  TF: (ta: TaInstance, args: Value[], c: Ctx, fill: (c: TaContext, i: number) => number): unknown => {
-    c.fill = fill;
-    const v = ta(args, c);
-    c.fill = null;
-    return v;
-  },
 };
 
 export interface GeneratedMain {

@@ -162,7 +162,7 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
     const nv = varying.length;
     return {
       t: resultTypeOfTa(dotted, b.args),
-      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, fill, prime: () => false },
+      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, fill, direct: def.direct, prime: () => false },
       ev: (c) => {
         if (primed) for (let k = 0; k < nv; k++) vals[varying[k]] = evs[varying[k]](c);
         else prime(c);
@@ -181,6 +181,7 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
     dynamic,
     evs,
     nodes: b.nodes,
+    direct: def.direct,
     prime: (c) => {
       if (primed) return false;
       prime(c);

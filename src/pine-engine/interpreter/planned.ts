@@ -162,6 +162,8 @@ export interface TaSite {
   prime(c: Ctx): boolean;
   /** Set for a window over a bar field: put on the context around the call (see `TaContext.fill`). */
   fill?: (c: TaContext, i: number) => number;
+  /** The instance has a call taking the arguments as they are (`TaInstance.direct`). */
+  direct?: boolean;
 }
 
 export interface CompileError {
