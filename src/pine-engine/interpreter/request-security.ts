@@ -47,7 +47,7 @@ interface Resolved {
 const PARAMS = ["symbol", "timeframe", "expression", "gaps", "lookahead", "ignore_invalid_symbol", "currency", "calc_bars_count"];
 
 /** Last index with time ≤ t, or -1. */
-function lastAtOrBefore(times: number[], t: number): number {
+function lastAtOrBefore(times: ArrayLike<number>, t: number): number {
   let lo = 0;
   let hi = times.length - 1;
   let found = -1;
