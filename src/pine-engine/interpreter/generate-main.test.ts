@@ -177,6 +177,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a switch on a subject that breaks its loop", "s = 0\nfor i = 0 to 9\n    switch (bar_index + i) % 4\n        0 => s += 1\n        1 => s += 10\n        2 => break\n        => s += 100\nplot(s)\n"],
     ["a switch of conditions with a default", "v = 0.0\nswitch\n    close > open => v := 1\n    close < open => v := -1\n    => v := na\nplot(v)\n"],
     ["for-in over an array it grows, over pairs and a map, with a break", "var a = array.from(1.0, 2.0)\ns = 0.0\nfor x in a\n    a.push(x)\n    if a.size() > 40\n        a.clear()\n    s += x\nfor [k, x] in a\n    if k > 3\n        break\n    s += k * x\nm = map.new<string, float>()\nm.put(\"a\", close)\nfor [key, value] in m\n    s += value + str.length(key)\nplot(s)\n"],
+    ["numbers loops leave behind, -0 among them, read after calls", "s = 0.0\nn = 0\nfor i = 0 to 2\n    s := s * -1\n    n += 1\nwhile n < 5\n    n += 1\nplot(close)\nplot(1 / s > 0 ? n : -n)\n"],
     ["tuples from ta.macd and from a function", "[m, sg, h] = ta.macd(close, 3, 6, 2)\npair(x) => [x * 2, x - 1]\n[a, b] = pair(close)\nplot(m + sg + h)\nplot(a * b + nz(h[1]))\n"],
   ])("runs loops as the closures do: %s", (_label, body) => {
     for (const version of [5, 6]) {

@@ -137,6 +137,37 @@ class Generator {
   private readonly plans: Map<number, Planned>;
   private readonly vars: Map<number, VarInfo>;
 
+  /** The JavaScript locals the script's top level has declared so far. */
+  private readonly topLocals = new Set<string>();
+
+  /**
+   * What follows a top-level statement: each number a loop in it changed, as the same number
+   * again (`x + -0` is x for every number, -0 too). Left alone, a number a loop carries is kept
+   * boxed on every turn of the loop wherever a call comes after it, for the call's sake; a value
+   * made after the loop is not.
+   */
+  settled(s: A.Stmt): string {
+    if (s.kind === "VarDecl" || s.kind === "TupleDecl") {
+      const infos = s.kind === "VarDecl" ? [this.vars.get(s.id)] : (this.plans.get(s.id)?.tuple ?? []);
+      for (const info of infos) {
+        const local = info && this.locals.get(info);
+        if (local) this.topLocals.add(local);
+      }
+    }
+    const changed = new Set<string>();
+    someNode(s, (node) => {
+      if (node.kind !== "For" && node.kind !== "While" && node.kind !== "ForIn") return false;
+      someNode(node.body, (inner) => {
+        const info = inner.kind === "Assign" ? this.vars.get(inner.id as number) : undefined;
+        const local = info && isNumeric(info.t) ? this.locals.get(info) : undefined;
+        if (local && this.topLocals.has(local)) changed.add(local);
+        return false;
+      });
+      return false;
+    });
+    return [...changed].map((v) => `\n${v} = ${v} + -0;`).join("");
+  }
+
   /** A closure the generated code runs, with the node it stands for (what it may read). */
   closure(ev: Ev, node: unknown): string {
     this.out.closures.push(ev);
@@ -1047,7 +1078,7 @@ function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: 
   const body = planner.topLevel.flatMap(({ stmt, ev }) => {
     if (ev === NOTHING) return [];
     const code = g.statement(stmt) || `${g.closure(ev, stmt)};`;
-    return `c.at = ${stmt.start};\n${code}`;
+    return `c.at = ${stmt.start};\n${code}${g.settled(stmt)}`;
   });
   return { g, body };
 }
