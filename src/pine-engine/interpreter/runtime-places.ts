@@ -18,24 +18,19 @@ function isNode(value: unknown): value is Node {
   return typeof v === "object" && v !== null && typeof v.kind === "string" && typeof v.start === "number" && typeof v.end === "number";
 }
 
-/** Every node of a tree, parents before their children. */
-function eachNode(root: unknown, visit: (node: Node, inside: readonly Node[]) => void): void {
-  const inside: Node[] = [];
-  const walk = (value: unknown): void => {
-    if (typeof value !== "object" || value === null) return;
-    if (Array.isArray(value)) {
-      for (const item of value) walk(item);
-      return;
-    }
-    const node = isNode(value) ? value : null;
-    if (node) {
-      visit(node, inside);
-      inside.push(node);
-    }
-    for (const key in value) walk((value as Record<string, unknown>)[key]);
-    if (node) inside.pop();
-  };
-  walk(root);
+/** Every node of a tree. Iterative: a tree may nest as deep as the planner allows. */
+function nodesOf(root: unknown): Node[] {
+  const nodes: Node[] = [];
+  const seen = new Set<object>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== "object" || value === null || seen.has(value)) continue;
+    seen.add(value);
+    if (isNode(value)) nodes.push(value);
+    for (const item of Array.isArray(value) ? value : Object.values(value)) if (typeof item === "object") pending.push(item);
+  }
+  return nodes;
 }
 
 /**
@@ -52,21 +47,23 @@ export class RuntimePlaces {
   private readonly others = new Map<number, Node>();
 
   constructor(script: A.Script, source: string) {
-    const blocks = new Set<Node>();
-    eachNode(script.body, (node, inside) => {
-      if (node.kind === "Block") for (const outer of inside) blocks.add(outer);
-    });
-    eachNode(script.body, (node) => {
+    const nodes = nodesOf(script.body);
+    // in source order, outer nodes first where several start at one offset
+    nodes.sort((x, y) => x.start - y.start || y.end - x.end);
+    const blockStarts = nodes.filter((node) => node.kind === "Block").map((node) => node.start);
+    nodes.forEach((node, k) => {
       const at = node.start;
       if (node.kind === "Call") {
         if (!this.calls.has(at)) this.calls.set(at, node as A.CallExpr);
       } else if (node.kind === "Binary" && (node as A.BinaryExpr).op === "+") {
         if (!this.joins.has(at)) this.joins.set(at, node);
-      } else if (STATEMENT_KINDS.has(node.kind)) {
-        if (!this.statements.has(at)) this.statements.set(at, { start: at, end: blocks.has(node) ? headEnd(node, source) : node.end });
+      } else if (STATEMENT_KINDS.has(node.kind) && !this.statements.has(at)) {
+        const block = blockStarts[firstAfter(blockStarts, at)];
+        const holdsBlock = block !== undefined && block < node.end;
+        this.statements.set(at, { start: at, end: holdsBlock ? headEnd(source, nodes, k) : node.end });
       }
-      const other = this.others.get(at);
-      if (!other || other.end > node.end) this.others.set(at, node);
+      // the innermost node, for a place that is none of those
+      this.others.set(at, node);
     });
   }
 
@@ -83,13 +80,24 @@ export class RuntimePlaces {
  * The end of a statement's head where the statement holds a block on later lines (`if`, `for`,
  * `switch`, ...): marking the whole block would mark every line of it for an error in one.
  */
-function headEnd(stmt: Node, source: string): number {
+function headEnd(source: string, nodes: readonly Node[], k: number): number {
+  const stmt = nodes[k];
   const lineEnd = source.indexOf("\n", stmt.start);
   if (lineEnd < 0 || stmt.end <= lineEnd) return stmt.end;
+  // the last node that ends on the statement's first line ends its head (nodes are in source order)
   let end = -1;
-  eachNode(stmt, (node) => {
-    if (node.end <= lineEnd && node.end > end) end = node.end;
-  });
+  for (let j = k + 1; j < nodes.length && nodes[j].start < lineEnd; j++) if (nodes[j].end <= lineEnd) end = Math.max(end, nodes[j].end);
   if (end > stmt.start) return end;
   return stmt.start + source.slice(stmt.start, lineEnd).trimEnd().length;
+}
+
+/** The index of the first of ascending `values` above `x` (their length when none is). */
+function firstAfter(values: readonly number[], x: number): number {
+  let [lo, hi] = [0, values.length];
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] > x) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
