@@ -136,7 +136,8 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(code).toMatch(/let v0 = 0;[^]*let v1 = j\d+;/);
     // the counter runs over whole numbers from 0 and the body never assigns it: no offset check
     expect(code).toContain("H(b.close, i, v1)");
-    expect(code).toContain("PP0(c, PB0(c), v0);");
+    // the buffer a top-level plot found on its first bar takes the number itself
+    expect(code).toMatch(/\(t\d+ = f\[\d+\]\.buffer \?\? PB0\(c\), PV\(t\d+, i, v0\), t\d+\.id\);/);
     expect(code).not.toContain(".push(c");
     // no statement runs a closure (the declaration does nothing on a bar and is left out)
     expect(code.match(/E\[\d+\]\(c\)/g)).toBeNull();
@@ -219,7 +220,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a colour that is na on some bars", "plot(close - open, color = bar_index % 3 == 0 ? na : color.new(color.blue, 40))\n"],
     ["a colour keeping state, read only where the point shows, with an offset", "plot(bar_index % 4 == 0 ? na : close, color = ta.rising(close, 2) ? color.green : color.red, offset = -3)\n"],
     ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
-    ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
+    ["offsets and a condition as the value", "plot(close, offset = 2)\nplot(open, \"back\", offset = -2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
     ["shapes and characters of a condition or a price, their colour keeping state", "plotshape(close > open, \"s\", color = ta.rising(close, 2) ? color.green : color.red)\nplotchar(bar_index % 4 == 0 ? high : na, \"c\", \"x\", location.absolute)\n"],
     ["candles and bars", "plotcandle(open, high, low, close, \"c\", color = close > open ? color.green : color.red)\nplotbar(open * 2, high * 2, low * 2, bar_index % 5 == 0 ? na : close * 2, \"b\")\n"],
     ["arrows up and down", "plotarrow(close - open, \"a\", colorup = color.teal, colordown = color.orange)\n"],
@@ -227,7 +228,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   ])("writes plots as the closures do, in history and stepped: %s", (_label, body) => {
     steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
     // a colour per point is generated too, evaluated only where the point shows
-    expect(sameAsClosures(body)).toMatch(/PP0\(c, PB0\(c\), |PC0\(c, t\d+, t\d+, i \+ \(?-?\d+\)? >= 0 && /);
+    expect(sameAsClosures(body)).toMatch(/PP0\(c, PB0\(c\), |PB0\(c\), PV\(t\d+, i[ +\d]*, |PC0\(c, t\d+, t\d+, i \+ \(?-?\d+\)? >= 0 && /);
   });
 
   it.each([

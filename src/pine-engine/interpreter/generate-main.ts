@@ -19,6 +19,7 @@ import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
 import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
+import { putValue } from "./render-model";
 import { Series, VaripSeries } from "./series";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
@@ -610,6 +611,14 @@ class Generator {
       const shown = `i + ${numberText(color.offset)} >= 0 && ${v} === ${v}`;
       return { js: `(${s} = PB${n}(c), ${v} = N(${value.js}), PC${n}(c, ${s}, ${v}, ${shown} ? ${this.argument(color.node, color.ev)} : undefined))`, t };
     }
+    const store = site.store;
+    if (store && !this.inFunction) {
+      // at the top level (no call stack) the buffer found on the first bar serves every later one
+      const s = this.temp();
+      const at = store.offset === 0 ? "i" : `i + ${numberText(store.offset)}`;
+      const put = `PV(${s}, ${at}, ${num(value)})`;
+      return { js: `(${s} = f[${store.slot}].buffer ?? PB${n}(c), ${store.offset < 0 ? `${at} >= 0 && ${put}` : put}, ${s}.id)`, t };
+    }
     return { js: `PP${n}(c, PB${n}(c), ${site.raw ? value.js : num(value)})`, t };
   }
 
@@ -1000,6 +1009,7 @@ const RUNTIME = {
   N: toNum,
   O: historyOffset,
   H: (values: ArrayLike<number>, i: number, k: number): number => (k <= i ? values[i - k] : NaN),
+  PV: putValue,
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
@@ -1144,6 +1154,14 @@ export function generateMain(planner: Planner): GeneratedMain {
 
 /** Generated source made a function over the tables it reads and the run-time helpers. */
 function compiled(out: Tables, source: string): Ev {
+  // EXPERIMENT
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  if (env.XP_AT) source = source.replace(/c\.at = \d+;\n/g, "").replace(/\(t(\d+) = c\.at, c\.at = \d+, t(\d+) = (L\d+\([^()]*(?:\([^()]*\)[^()]*)*\)), c\.at = t\d+, t\d+\)/g, "$3");
+  if (env.XP_H) source = source.replace(/H\(b\.close, i, v1\)/g, env.XP_H);
+  if (env.XP_CL) source = source.replace("const i = c.bi;", "const i = c.bi; const cl = b.close;");
+  if (env.XP_MAIN) source = env.XP_MAIN;
+  if (env.XP_CUR) source = source.replace(/f\[(\d+)\]\.cur\(\)/g, (_m, k) => `((SS = f[${k}]).n > 0 ? SS.v[(SS.n - 1) & SS.mask] : NaN)`).replace("return function main(c) {", "let SS; return function main(c) {");
+  if (env.XP_SHOW) console.log(source);
   const make = new Function("E", "K", "S", "PL", "LF", "AS", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
   return make(out.closures, out.constants, out.sites, out.plots, out.libs, out.argSites, ...Object.values(RUNTIME));
 }

@@ -134,6 +134,11 @@ export interface PlotSite {
   color?: { node: A.Expr; ev: Ev; offset: number; put(c: Ctx, s: PlotBuffer, v: number, color: Value): string };
   buffer(c: Ctx): PlotBuffer;
   put(c: Ctx, s: PlotBuffer, v: Value): string;
+  /**
+   * Where `put` only stores the number at the bar index plus `offset`: the frame slot whose
+   * `buffer` holds the plot's buffer once it is found (at the top level, for every bar after).
+   */
+  store?: { slot: number; offset: number };
 }
 
 /** A user-function call site: the callee's frame lives in `slot` of the caller's frame. */

@@ -325,6 +325,8 @@ interface OutputDefinition {
      * then as it is); the rest is read here.
      */
     writeValue?: (c: Ctx, s: PlotBuffer, i: number, v: Value) => void;
+    /** `writeValue` only stores the number: generated code may store it itself. */
+    stores?: boolean;
     raw?: boolean;
     /** The same with the value (a number) and the colour given; the colour only where the point shows. */
     writeColored?: (c: Ctx, s: PlotBuffer, i: number, v: number, color: Value) => void;
@@ -363,6 +365,7 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
                 putValue(s, i, v);
                 s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
               },
+        stores: fixed !== undefined,
         writeValue:
           fixed !== undefined
             ? (_c, s, i, v) => putValue(s, i, v as number)
@@ -597,6 +600,7 @@ function output(name: string): SpecialPlanner {
                 }
               : {}),
             buffer: bufferOf,
+            ...(built.stores ? { store: { slot, offset } } : {}),
             put:
               built.fixedColor !== undefined
                 ? (c, s, v) => {
