@@ -260,6 +260,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a text that grows too long", "var t = \"ab\"\nt := t + t\nplot(str.length(t))\n"],
     ["an argument of a cast that fails, placed at its statement", "k = 70 - bar_index\nx = close\nplot(x + int(close[k]))\n"],
     ["an argument that fails before a call of its arguments as they are", "a = array.from(1.0)\nk = 70 - bar_index\nplot(a.get(0) + array.get(a, close[k] > 0 ? 0 : 0))\n"],
+    ["an array method on an array that is na", "array<float> a = na\nif bar_index > 30\n    a := array.from(close)\nplot(close)\nplot(bar_index > 50 ? na(a) ? 0 : 1 : a.size())\n"],
     ["a call of its arguments as they are, on an empty array", "var a = array.new<float>()\na.push(close)\nif bar_index > 20\n    a.shift()\n    a.shift()\nplot(a.size())\n"],
   ])("places a run-time error as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;

@@ -21,6 +21,7 @@ import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { putValue } from "./render-model";
 import { Series, VaripSeries } from "./series";
+import { arrayOf } from "./library";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -80,7 +81,7 @@ class Tables {
   /** The built-in calls whose arguments the generated code evaluates, by index. */
   readonly argSites: ArgsSite[] = [];
   /** The library functions the generated code calls, by index. */
-  readonly libs: (LibCallSite["fn"] | NonNullable<LibCallSite["call"]>)[] = [];
+  readonly libs: (LibCallSite["fn"] | NonNullable<LibCallSite["call"]> | NonNullable<LibCallSite["array"]>)[] = [];
   /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
   readonly prelude: string[] = [];
   /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
@@ -379,8 +380,11 @@ class Generator {
       if (node === null) return this.constant(site.evs[i](undefined as unknown as Ctx));
       return this.argument(node, site.evs[i]);
     });
-    // a function of at most three arguments is called with them as they are, without a list
-    const direct = site.call && args.length <= 3 ? site.call : undefined;
+    // a function of at most three arguments is called with them as they are, without a list;
+    // an array function given what the checker typed as an array, with the array found here
+    const first = site.nodes[0];
+    const onArray = site.array && args.length <= 3 && first && this.plans.get(first.id)?.t.startsWith("array<") ? site.array : undefined;
+    const direct = onArray ?? (site.call && args.length <= 3 ? site.call : undefined);
     const n = this.out.libs.push(direct ?? site.fn) - 1;
     this.out.prelude.push(`const L${n} = LF[${n}];`);
     // a run-time error of the function itself is placed at the call: the context's place is the
@@ -390,7 +394,8 @@ class Generator {
       // an argument that cannot fail is read in the call itself; the others before the place moves
       const values = args.map((a) => (SAFE_READ.test(a) ? a : this.temp()));
       const given = args.flatMap((a, k) => (values[k] === a ? [] : [`${values[k]} = ${a}`]));
-      return { js: `(${[...given, `${at} = c.at`, `c.at = ${site.start}`, `${result} = L${n}(c${values.map((v) => `, ${v}`).join("")})`, `c.at = ${at}`, result].join(", ")})`, t };
+      const passed = onArray ? [`AR(${values[0]})`, ...values.slice(1)] : values;
+      return { js: `(${[...given, `${at} = c.at`, `c.at = ${site.start}`, `${result} = L${n}(c${passed.map((v) => `, ${v}`).join("")})`, `c.at = ${at}`, result].join(", ")})`, t };
     }
     const list = this.temp();
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
@@ -1010,6 +1015,7 @@ const RUNTIME = {
   O: historyOffset,
   H: (values: ArrayLike<number>, i: number, k: number): number => (k <= i ? values[i - k] : NaN),
   PV: putValue,
+  AR: arrayOf,
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),

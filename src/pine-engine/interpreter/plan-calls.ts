@@ -230,7 +230,7 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const site: LibCallSite | undefined =
     (lib.variadic && !b.rest) || (self && !selfNode)
       ? undefined
-      : { fn, call: lib.call, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
+      : { fn, call: lib.call, array: lib.array, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
   return {
     t,
     isConst,

@@ -10,7 +10,7 @@ import type { ProgramPlan } from "./program-plan";
 import type { PlotBuffer } from "./render-model";
 import type { VarInfo } from "./scope";
 import type { TaContext, TaInstance } from "./ta-library";
-import type { Value } from "./values";
+import type { PineArray, Value } from "./values";
 
 export type Ev = (c: Ctx) => Value;
 
@@ -110,6 +110,8 @@ export interface LibCallSite {
   fn: (args: Value[], c: Ctx) => Value;
   /** The same function over its arguments one by one, where it has that form. */
   call?: (c: Ctx, x: Value, y: Value, z: Value) => Value;
+  /** An array function's body over its array, found to be one by the caller (`arrayOf`). */
+  array?: (c: Ctx, a: PineArray, y: Value, z: Value) => Value;
   nodes: (A.Expr | null | undefined)[];
   evs: Ev[];
   start: number;
