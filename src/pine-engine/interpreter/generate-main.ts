@@ -12,7 +12,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
-import { NOTHING } from "./planned";
+import { NOTHING, type RequestSite } from "./planned";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
@@ -202,7 +202,10 @@ class Generator {
           // the others (calendar parts) are read by their own functions, held in the constants
           return { js: derived ? derived("i") : `${this.constant(builtin.ev)}(c)`, t };
         }
-        // in another context a script variable is its definition, recomputed there
+        // in another context a script variable is the chart context's, or its definition recomputed there
+        if (planned.mainRead) return { js: this.mainRead(planned.mainRead), t };
+        // a source input is read on this context's bars
+        if (this.prog.inline && planned.input) return this.inputRead(planned.input, t);
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
       }
@@ -267,7 +270,7 @@ class Generator {
           const x = this.argument(planned.fixnan.node, planned.fixnan.ev);
           return { js: `FX(f[${planned.fixnan.slot}], c, ${x})`, t };
         }
-        // a request runs as its closure, over its expression as generated code
+        if (planned.request) return this.requestCall(planned.request, planned.inner, t);
         if (planned.inner) this.innerExpression(planned.inner);
         return planned.user ? this.userCall(planned.user, t) : null;
       case "Tuple": {
@@ -410,7 +413,29 @@ class Generator {
     ];
     const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function inner(c) {\n${body.join("\n")}\n};`;
     this.out.inner.push(source, ...g.out.inner);
+    this.out.fallbacks.push(...g.out.fallbacks);
     site.use(compiled(g.out, source));
+  }
+
+  /**
+   * A request of another context: its arguments as generated code (left out: undefined), then
+   * the request runs over its expression, itself generated where it can be. What the expression
+   * reads of the script's variables is read from the chart context's frame, so it stays there.
+   */
+  private requestCall(site: RequestSite, inner: Planned["inner"], t: string): Code {
+    if (inner) {
+      this.innerExpression(inner);
+      this.out.closureNodes.push(inner.node);
+    }
+    const args = site.evs.map((ev, k) => (ev ? this.argument(site.nodes[k], ev) : "undefined"));
+    const n = this.out.labels++;
+    this.out.prelude.push(`const Q${n} = ${this.constant(site.call)};`);
+    return { js: `Q${n}(c, ${args.join(", ")})`, t };
+  }
+
+  /** A script variable read in another context's expression, as the chart context holds it now. */
+  private mainRead(info: VarInfo): string {
+    return info.plain ? `c.mainG[${info.slot}]` : `c.mainG[${info.slot}].cur()`;
   }
 
   /**

@@ -65,7 +65,7 @@ export function planInlineGlobal(p: Planner, e: A.NameExpr, info: VarInfo): Plan
     }
   }
   const slot = info.slot;
-  return { t: info.t, ev: (c) => (c.mainG[slot] as Series).cur() };
+  return { t: info.t, mainRead: info, ev: (c) => (c.mainG[slot] as Series).cur() };
 }
 
 export function planMember(p: Planner, e: A.MemberExpr): Planned {

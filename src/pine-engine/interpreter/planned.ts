@@ -60,6 +60,23 @@ export interface Planned {
   input?: { index: number; source?: (c: Ctx, name: Value) => number };
   /** A request of another context: its expression's own program, which `use` can swap for generated code. */
   inner?: { program: ProgramPlan; node: A.Expr; use(ev: Ev): void };
+  /** A request of another context called by generated code with its arguments (`inner` is its expression). */
+  request?: RequestSite;
+  /** In another context's expression: a script variable read as the chart's context holds it now. */
+  mainRead?: VarInfo;
+}
+
+/**
+ * `request.security`: its symbol, timeframe, lookahead and gaps arguments (in the order the call
+ * reads them; undefined: left out, read as the default) and `call`, the request over their values.
+ * Where `fixed` holds (every argument fixed for the run) the call may answer from what it resolved
+ * before without reading them.
+ */
+export interface RequestSite {
+  nodes: (A.Expr | undefined)[];
+  evs: (Ev | undefined)[];
+  fixed: boolean;
+  call(c: Ctx, symbol: Value, timeframe: Value, lookahead: Value, gaps: Value): Value;
 }
 
 /**

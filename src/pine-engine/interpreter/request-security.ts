@@ -10,7 +10,7 @@
 import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
-import type { CallHandler, Planned } from "./planned";
+import { argsCall, type CallHandler, type Planned } from "./planned";
 import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
@@ -99,10 +99,6 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const b = p.bind(e, name, PARAMS, { required: 3 });
   const exprNode = b.nodes[2];
   if (!exprNode) return { t: "any", ev: () => NaN };
-  const symbolEv = b.args[0]?.ev ?? (() => "");
-  const tfEv = b.args[1]?.ev ?? (() => "");
-  const gapsEv = b.args[3]?.ev ?? (() => "gaps_off");
-  const lookEv = b.args[4]?.ev ?? (() => "lookahead_off");
   const { program, planned } = p.planSubProgram(exprNode);
   const items = tupleItems(planned.t);
   const naValue = (): Value => (items ? items.map(() => NaN) : NaN);
@@ -196,6 +192,32 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const constantArgs = [0, 1, 3, 4].every((i) => b.args[i] === undefined || b.args[i]?.isConst === true);
   let fixed: { ctx: Ctx; states: Map<string, unknown>; r: Resolved; st: OtherState | undefined; lookahead: boolean; gaps: boolean } | undefined;
 
+  const fixedHere = (c: Ctx): boolean => {
+    const f = fixed;
+    return f !== undefined && f.ctx === c && f.states === c.run.security.htfStates && c.callStack.length === 0;
+  };
+  /** The value with what was resolved for arguments fixed for the run, on the context that resolved them. */
+  const fromFixed = (c: Ctx): Value => {
+    const f = fixed as NonNullable<typeof fixed>;
+    if (f.r.inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
+    return f.st ? valueAt(c, f.st, f.lookahead, f.gaps) : naValue();
+  };
+  /** The request over its arguments' values (left out: undefined, read as the defaults). */
+  const request = (c: Ctx, rawSymbol: Value, rawTf: Value, look: Value, gapsArg: Value): Value => {
+    const r = resolve(c, rawSymbol, rawTf);
+    const lookahead = look === "lookahead_on" || look === true;
+    const gaps = gapsArg === "gaps_on" || gapsArg === true;
+    if (r.inPlace) {
+      if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st: undefined, lookahead, gaps };
+      return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
+    }
+    const st = stateOf(c, r);
+    if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st, lookahead, gaps };
+    return st ? valueAt(c, st, lookahead, gaps) : naValue();
+  };
+  const argEvs = [0, 1, 4, 3].map((i) => b.args[i]?.ev);
+  const [symbolEv, tfEv, lookEv, gapsEv] = argEvs.map((ev) => ev ?? (() => undefined));
+
   return {
     t: planned.t,
     inner: {
@@ -205,25 +227,14 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
         inner = ev;
       },
     },
-    ev: (c) => {
-      const f = fixed;
-      if (f !== undefined && f.ctx === c && f.states === c.run.security.htfStates && c.callStack.length === 0) {
-        if (f.r.inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-        return f.st ? valueAt(c, f.st, f.lookahead, f.gaps) : naValue();
-      }
-      const r = resolve(c, symbolEv(c), tfEv(c));
-      const look = lookEv(c);
-      const lookahead = look === "lookahead_on" || look === true;
-      const gapsArg = gapsEv(c);
-      const gaps = gapsArg === "gaps_on" || gapsArg === true;
-      if (r.inPlace) {
-        if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st: undefined, lookahead, gaps };
-        return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-      }
-      const st = stateOf(c, r);
-      if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st, lookahead, gaps };
-      return st ? valueAt(c, st, lookahead, gaps) : naValue();
+    request: {
+      nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
+      evs: argEvs,
+      fixed: constantArgs,
+      call: (c, rawSymbol, rawTf, look, gapsArg) => (fixedHere(c) ? fromFixed(c) : request(c, rawSymbol, rawTf, look, gapsArg)),
     },
+    // arguments fixed for the run are not read again once resolved
+    ev: (c) => (fixedHere(c) ? fromFixed(c) : request(c, symbolEv(c), tfEv(c), lookEv(c), gapsEv(c))),
   };
 }
 
@@ -264,8 +275,8 @@ export const SECURITY_CALLS: Record<string, CallHandler> = lookup({
   "request.security": (p, e) => planSecurity(p, e, "request.security"),
   "ticker.heikinashi": (p, e) => {
     const b = p.bind(e, "ticker.heikinashi", ["symbol"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => "");
-    return { t: "string", ev: (c) => heikinAshiTicker(toText(ev(c))) };
+    const given = b.args[0] !== undefined;
+    return argsCall("string", b, (vals) => heikinAshiTicker(toText(given ? vals[0] : "")));
   },
 });
 

@@ -867,7 +867,8 @@ function noCorporateData(name: string, params: string[]): SpecialPlanner {
   return (p, e) => {
     p.bind(e, name, params, { required: 1 });
     p.warn(`${name}() has no data here: the terminal cannot supply corporate events, so its values are na.`);
-    return { t: "float", ev: () => NaN };
+    // a call of no arguments (they are never read), so generated code calls it too
+    return argsCall("float", { args: [], nodes: [] }, () => NaN);
   };
 }
 
@@ -876,37 +877,48 @@ const REQUEST_EVENT_PARAMS = ["ticker", "field", "gaps", "lookahead", "ignore_in
 /** `timeframe.from_seconds`: the shortest timeframe text of that many seconds. */
 const tfFromSeconds: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "timeframe.from_seconds", ["seconds"], { required: 1 });
-  const ev = b.args[0]?.ev ?? (() => NaN);
-  return {
-    t: "string",
-    ev: (c) => {
-      const s = Math.trunc(toNum(ev(c)));
-      if (!(s > 0)) return NaN;
-      // from version 6 a count of one is written too ("1D"), as timeframe.period does
-      const count = (k: number): string => (k === 1 && c.run.version < 6 ? "" : String(k));
-      if (s % 2628003 === 0) return `${count(s / 2628003)}M`;
-      if (s % 604800 === 0) return `${count(s / 604800)}W`;
-      if (s % 86400 === 0) return `${count(s / 86400)}D`;
-      if (s % 60 === 0) return String(s / 60);
-      return `${s}S`;
-    },
-  };
+  const given = b.args[0] !== undefined;
+  return argsCall("string", b, (vals, c) => {
+    const s = Math.trunc(toNum(given ? vals[0] : NaN));
+    if (!(s > 0)) return NaN;
+    // from version 6 a count of one is written too ("1D"), as timeframe.period does
+    const count = (k: number): string => (k === 1 && c.run.version < 6 ? "" : String(k));
+    if (s % 2628003 === 0) return `${count(s / 2628003)}M`;
+    if (s % 604800 === 0) return `${count(s / 604800)}W`;
+    if (s % 86400 === 0) return `${count(s / 86400)}D`;
+    if (s % 60 === 0) return String(s / 60);
+    return `${s}S`;
+  });
 };
+
+const TF_UNIT_SECONDS: Record<string, number> = lookup({ S: 1, "": 60, D: 86400, W: 604800, M: 2628003 });
 
 const tfSeconds: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "timeframe.in_seconds", ["timeframe"]);
-  const ev = b.args[0]?.ev;
-  return {
-    t: "int",
-    ev: (c) => {
-      const tf = ev ? toText(ev(c)) : c.timeframe;
-      const m = /^(\d*)([SDWM]?)$/.exec(tf);
-      const n = m?.[1] ? Number(m[1]) : 1;
-      const unit = m?.[2] ?? "";
-      const mult: Record<string, number> = { S: 1, "": 60, D: 86400, W: 604800, M: 2628003 };
-      return n * (mult[unit] ?? 60);
+  const given = b.args[0] !== undefined;
+  return argsCall("int", b, (vals, c) => {
+    const tf = given ? toText(vals[0]) : c.timeframe;
+    const m = /^(\d*)([SDWM]?)$/.exec(tf);
+    const n = m?.[1] ? Number(m[1]) : 1;
+    const unit = m?.[2] ?? "";
+    return n * (TF_UNIT_SECONDS[unit] ?? 60);
+  });
+};
+
+/** `timeframe.change`: true on the first bar (its argument not read there) and where a period of the timeframe begins. */
+const tfChange: SpecialPlanner = (p, e) => {
+  const b = p.bind(e, "timeframe.change", ["timeframe"], { required: 1 });
+  const given = b.args[0] !== undefined;
+  const gate = { open: (c: Ctx) => c.bi !== 0, shut: true };
+  return argsCall(
+    "bool",
+    b,
+    (vals, c) => {
+      const frame = toText(given ? vals[0] : "D");
+      return periodStart(c.bars.time[c.bi], frame) !== periodStart(c.bars.time[c.bi - 1], frame);
     },
-  };
+    gate,
+  );
 };
 
 export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
@@ -929,18 +941,7 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   minute: calendarPart("minute", (d) => d.getUTCMinutes()),
   second: calendarPart("second", (d) => d.getUTCSeconds()),
   "timeframe.in_seconds": tfSeconds,
-  "timeframe.change": (p, e) => {
-    const b = p.bind(e, "timeframe.change", ["timeframe"], { required: 1 });
-    const tf = b.args[0]?.ev ?? (() => "D");
-    return {
-      t: "bool",
-      ev: (c) => {
-        if (c.bi === 0) return true;
-        const frame = toText(tf(c));
-        return periodStart(c.bars.time[c.bi], frame) !== periodStart(c.bars.time[c.bi - 1], frame);
-      },
-    };
-  },
+  "timeframe.change": tfChange,
   "ticker.new": (p, e) => {
     const b = p.bind(e, "ticker.new", ["prefix", "ticker", "session", "adjustment", "backadjustment", "settlement_as_close"], { required: 2 });
     // only the ticker is read: the other arguments are never evaluated
