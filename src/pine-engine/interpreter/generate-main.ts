@@ -19,6 +19,7 @@ import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
 import { fixnanStep } from "./special-calls";
+import { legacyName } from "./legacy-names";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { Series, VaripSeries } from "./series";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
@@ -206,6 +207,9 @@ class Generator {
         if (planned.mainRead) return { js: this.mainRead(planned.mainRead), t };
         // a source input is read on this context's bars
         if (this.prog.inline && planned.input) return this.inputRead(planned.input, t);
+        // an older spelling (`tickerid`, `tr`) is the name it became
+        const renamed = this.p.version <= 4 && !info ? legacyName(e.name, this.p.version) : undefined;
+        if (renamed && renamed !== e.name) return this.own(this.p.rewriteDotted(e, renamed), planned);
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
       }
@@ -302,11 +306,7 @@ class Generator {
     const writes = site.dynamic.map((d) => {
       return `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d])}`;
     });
-    // fixed arguments are constants: their closures read no variable
-    const fill = fixed.map((i) => {
-      this.out.closures.push(site.evs[i]);
-      return `${vals}[${i}] = E[${this.out.closures.length - 1}](c)`;
-    });
+    const fill = fixed.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.evs[i])}`);
     const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
     if (site.fill) {
       this.out.prelude.push(`const W${n} = S[${n}].fill;`);
@@ -348,6 +348,20 @@ class Generator {
   private argument(node: A.Expr | undefined, ev: Ev): string {
     const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
     return own ? own.js : this.closure(ev, node);
+  }
+
+  /**
+   * An argument fixed for the run (a constant, an input, a default): its own code where its
+   * closure is its node's plan, else that closure, which reads no variable.
+   */
+  private fixedArgument(node: A.Expr | undefined, ev: Ev): string {
+    // left out: its default, a constant read once
+    if (!node) return this.constant(ev(undefined as unknown as Ctx));
+    const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+    if (own) return own.js;
+    this.out.closures.push(ev);
+    this.out.fallbacks.push(`fixed ${fallbackName(node)}`);
+    return `E[${this.out.closures.length - 1}](c)`;
   }
 
   /** `iff`: the condition, then only the branch it picks. */
@@ -563,22 +577,28 @@ class Generator {
     return { js: `(ISNA(${tmp} = ${x}) ? ${rep} : ${tmp})`, t };
   }
 
-  /** A plot: its value goes straight into its buffer; its colour, if any, is read by its closures. */
+  /**
+   * A plot: its value goes straight into its buffer. What else it reads on a bar (colours, a
+   * transparency, a candle's prices) is evaluated here first, into its list: only what the point
+   * asks for, known from the value and the buffer.
+   */
   private plotCall(site: PlotSite, t: string): Code | null {
     const value = this.expr(site.node);
     if (!value) return null;
-    for (const node of site.reads) this.out.closureNodes.push(node);
     const n = this.out.plots.push(site) - 1;
     this.out.prelude.push(`const PB${n} = PL[${n}].buffer;`, `const PP${n} = PL[${n}].put;`);
-    const color = site.color;
-    if (color) {
-      // the buffer, the value, then the colour only where the point shows, as the closure path reads them
-      this.out.prelude.push(`const PC${n} = PL[${n}].color.put;`);
-      const [s, v] = [this.temp(), this.temp()];
-      const shown = `i + ${numberText(color.offset)} >= 0 && ${v} === ${v}`;
-      return { js: `(${s} = PB${n}(c), ${v} = N(${value.js}), PC${n}(c, ${s}, ${v}, ${shown} ? ${this.argument(color.node, color.ev)} : undefined))`, t };
-    }
-    return { js: `PP${n}(c, PB${n}(c), ${site.raw ? value.js : num(value)})`, t };
+    const v = site.raw ? value.js : num(value);
+    const reads = site.reads;
+    if (reads.nodes.length === 0) return { js: `PP${n}(c, PB${n}(c), ${v})`, t };
+    this.out.prelude.push(`const PV${n} = PL[${n}].reads.vals;`);
+    const [s, x] = [this.temp(), this.temp()];
+    const m = reads.wants ? this.temp() : "";
+    if (reads.wants) this.out.prelude.push(`const PW${n} = PL[${n}].reads.wants;`);
+    const writes = reads.nodes.map((node, k) => {
+      const write = `PV${n}[${k}] = ${this.argument(node, reads.evs[k])}`;
+      return m ? `(${m} & ${1 << k}) !== 0 && (${write})` : write;
+    });
+    return { js: `(${[`${s} = PB${n}(c)`, `${x} = ${v}`, ...(m ? [`${m} = PW${n}(c, ${s}, ${x})`] : []), ...writes, `PP${n}(c, ${s}, ${x})`].join(", ")})`, t };
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {

@@ -136,19 +136,15 @@ export interface LibCallSite {
 
 /**
  * A plot: `buffer` finds (or makes) its buffer, before the value is computed as the closure path
- * does; `put` writes the bar's value given as a number (NaN: none; as it is where `raw`) into it and answers its handle.
- * The argument nodes in `reads` (its colour) are read by closures inside `put`.
+ * does; `put` writes the bar's value (a number, or as it is where `raw`) into it and answers its
+ * handle. The other arguments it reads on a bar (colours, a transparency, a candle's prices) are
+ * evaluated before `put` into `reads.vals`, in order: those that `wants` asks for (bit k: the
+ * k-th, known from the value and the buffer), or every one where it is absent.
  */
 export interface PlotSite {
   node: A.Expr;
-  reads: A.Expr[];
-  /** The value goes to `put` as it is (a marker's condition), not as a number. */
   raw: boolean;
-  /**
-   * A colour per point the generated code may evaluate itself, only where the point shows (bar
-   * index plus `offset` not below 0, a value that is not na), and hand to `put` with the value.
-   */
-  color?: { node: A.Expr; ev: Ev; offset: number; put(c: Ctx, s: PlotBuffer, v: number, color: Value): string };
+  reads: { nodes: A.Expr[]; evs: Ev[]; vals: Value[]; wants?: (c: Ctx, s: PlotBuffer, v: Value) => number };
   buffer(c: Ctx): PlotBuffer;
   put(c: Ctx, s: PlotBuffer, v: Value): string;
 }
