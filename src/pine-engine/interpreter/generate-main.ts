@@ -193,6 +193,7 @@ class Generator {
     }
     switch (e.kind) {
       case "Name": {
+        if (planned.callerRead) return { js: this.callerRead(planned.callerRead), t };
         const info = this.vars.get(e.id);
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
@@ -447,6 +448,11 @@ class Generator {
     return { js: `Q${n}(c, ${args.join(", ")})`, t };
   }
 
+  /** A variable of the function that made a request, read in its expression as the function's frame holds it now. */
+  private callerRead(info: VarInfo): string {
+    return info.plain ? `c.caller[${info.slot}]` : `c.caller[${info.slot}].cur()`;
+  }
+
   /** A script variable read in another context's expression, as the chart context holds it now. */
   private mainRead(info: VarInfo): string {
     return info.plain ? `c.mainG[${info.slot}]` : `c.mainG[${info.slot}].cur()`;
@@ -524,7 +530,7 @@ class Generator {
     if (!value) return null;
     const code = `${body.join("\n")}\n${value.js}`;
     // the call stack names plots and requests made inside; the current frame is what closures read
-    const closures = callsClosures(code);
+    const closures = callsClosures(code) || makesRequests(code);
     const stack = closures || [...code.matchAll(/\b(F\d+)\(/g)].some((m) => this.out.stacked.has(m[1]));
     if (stack) this.out.stacked.add(name);
     const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
@@ -951,6 +957,14 @@ function someNode(root: unknown, test: (node: Record<string, unknown>) => boolea
     for (const v of Array.isArray(x) ? x : Object.values(x)) if (v && typeof v === "object") pending.push(v);
   }
   return false;
+}
+
+/**
+ * Whether generated code makes a request of another context: the request reads the current
+ * frame (its own state, the function's variables) and the call stack, as closures do.
+ */
+function makesRequests(code: string): boolean {
+  return /\bQ\d+\(c, /.test(code);
 }
 
 /** Whether generated code runs any closure (only closures can signal a break or continue). */

@@ -64,6 +64,8 @@ export interface Planned {
   request?: RequestSite;
   /** In another context's expression: a script variable read as the chart's context holds it now. */
   mainRead?: VarInfo;
+  /** In another context's expression: a variable of the function that made the request, as its frame holds it now. */
+  callerRead?: VarInfo;
 }
 
 /**

@@ -134,11 +134,14 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     if (!holder.frame) holder.frame = program.newFrame();
     const savedG = c.g;
     const savedF = c.f;
+    const savedCaller = c.caller;
     c.g = holder.frame;
     c.f = holder.frame;
+    c.caller = savedF;
     const v = inner(c);
     c.g = savedG;
     c.f = savedF;
+    c.caller = savedCaller;
     return v;
   };
 
@@ -203,7 +206,11 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     const idx = alignedIndex(st, times[c.bi], c.tfMs, lookahead);
     if (idx < 0) return naValue();
     if (prevIdx === idx) return naValue();
-    if (st.done <= idx) runUntil(st, idx, inner);
+    if (st.done <= idx) {
+      // the expression reads the requesting function's variables from its frame
+      st.ctx.caller = c.f;
+      runUntil(st, idx, inner);
+    }
     return st.values[idx];
   };
 
