@@ -9,7 +9,7 @@ import type * as A from "../ast/nodes";
 import type { Ctx, RunState } from "./context";
 import { argsCall, type BoundArgs, type CallHandler, type Planned } from "./planned";
 import type { Planner } from "./planner";
-import type { PineDrawing } from "./render-model";
+import type { PineDrawing, ShownDrawings } from "./render-model";
 import { PineRuntimeError, lookup, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
 
 export type DrawingKind = PineDrawing["kind"];
@@ -55,34 +55,79 @@ const DEFAULTS: Record<DrawingKind, Record<string, Value>> = {
 const LIMIT_ARGS: Partial<Record<DrawingKind, string>> = { line: "max_lines_count", label: "max_labels_count", box: "max_boxes_count", polyline: "max_polylines_count" };
 const DEFAULT_LIMIT = 50;
 
-/** The drawings of one kind that show, oldest first. */
-interface Shown {
-  /** The render model's list of the kind. */
-  refs: DrawingRef[];
-  /** A copy of `refs` as they stand, that every `<kind>.all` since their last change shares. */
-  copy: DrawingRef[] | undefined;
+/**
+ * The drawings of one kind that show, oldest first: the render model's list of the kind, those of
+ * `list` from `head` on. The oldest goes (past the limit) by moving `head`: shifting the list on
+ * every drawing made cost more than making it. What lies before `head` goes in one move once it
+ * is half the list.
+ */
+class Shown implements ShownDrawings {
+  list: DrawingRef[] = [];
+  head = 0;
+  /** A copy of what shows, that every `<kind>.all` since the last change shares. */
+  private copy: DrawingRef[] | undefined = undefined;
+
+  get size(): number {
+    return this.list.length - this.head;
+  }
+
+  oldest(): DrawingRef {
+    return this.list[this.head];
+  }
+
+  all(): DrawingRef[] {
+    return (this.copy ??= this.list.slice(this.head));
+  }
+
+  add(ref: DrawingRef): void {
+    this.list.push(ref);
+    this.copy = undefined;
+  }
+
+  /** The drawing's place among those that show; -1 where it does not show. */
+  indexOf(ref: DrawingRef): number {
+    if (this.list[this.head] === ref) return 0;
+    const at = this.list.indexOf(ref, this.head);
+    return at < 0 ? -1 : at - this.head;
+  }
+
+  removeAt(k: number): void {
+    this.copy = undefined;
+    if (k > 0) {
+      this.list.splice(this.head + k, 1);
+      return;
+    }
+    this.head++;
+    if (this.head >= 32 && this.head * 2 >= this.list.length) {
+      this.list = this.list.slice(this.head);
+      this.head = 0;
+    }
+  }
+
+  insertAt(k: number, ref: DrawingRef): void {
+    this.list.splice(this.head + k, 0, ref);
+    this.copy = undefined;
+  }
 }
 
 interface DrawingState {
   counter: number;
-  shown: Record<string, Shown>;
 }
 
 function stateOf(c: Ctx): DrawingState {
   const run = c.run as RunState & { drawingState?: DrawingState };
-  run.drawingState ??= { counter: 0, shown: {} };
+  run.drawingState ??= { counter: 0 };
   return run.drawingState;
 }
 
 function shownOf(c: Ctx, kind: DrawingKind): Shown {
-  const st = stateOf(c);
-  const drawings = c.run.model.drawings as Record<string, DrawingRef[]>;
-  return (st.shown[kind] ??= { refs: (drawings[kind] ??= []), copy: undefined });
+  const drawings = c.run.model.drawings as Record<string, Shown>;
+  return (drawings[kind] ??= new Shown());
 }
 
 /**
- * The kind's state and list of one call site, found once per run: a site serves one kind, and
- * finding them by the kind's name on every call was a good part of making a drawing.
+ * The drawing state and the kind's list of one call site, found once per run: a site serves one
+ * kind, and finding them by the kind's name on every call was a good part of making a drawing.
  */
 function siteState(kind: DrawingKind): (c: Ctx) => { st: DrawingState; shown: Shown } {
   let run: RunState | null = null;
@@ -121,20 +166,12 @@ function touch(c: Ctx, ref: DrawingRef): void {
 /** `shown`: the list of the drawing's kind. */
 function remove(c: Ctx, shown: Shown, ref: DrawingRef): void {
   if (ref.deleted) return;
-  const list = shown.refs;
-  // the oldest goes most often (past the limit): shifting is quicker than splicing it out
-  const at = list[0] === ref ? 0 : list.indexOf(ref);
+  const at = shown.indexOf(ref);
   touch(c, ref);
   ref.deleted = true;
-  if (at === 0) list.shift();
-  else if (at > 0) list.splice(at, 1);
   if (at < 0) return;
-  shown.copy = undefined;
-  if (c.live)
-    c.journal.push(() => {
-      list.splice(at, 0, ref);
-      shown.copy = undefined;
-    });
+  shown.removeAt(at);
+  if (c.live) c.journal.push(() => shown.insertAt(at, ref));
 }
 
 function pointOf(v: Value): Value {
@@ -182,20 +219,17 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
     if (kind === "table") props.cells = {};
     const { st, shown } = state(c);
     const ref = new DrawingRef(kind, st.counter, props);
-    const list = shown.refs;
-    list.push(ref);
-    shown.copy = undefined;
+    shown.add(ref);
     if (c.live) {
       const counter = st.counter;
       c.journal.push(() => {
-        const at = list.indexOf(ref);
-        if (at >= 0) list.splice(at, 1);
-        shown.copy = undefined;
+        const at = shown.indexOf(ref);
+        if (at >= 0) shown.removeAt(at);
         st.counter = counter;
       });
     }
     st.counter++;
-    if (limited && list.length > limit) remove(c, shown, list[0]);
+    if (limited && shown.size > limit) remove(c, shown, shown.oldest());
     return ref;
   });
 }
@@ -330,9 +364,7 @@ function allOf(kind: DrawingKind): Special {
   return () => {
     const state = siteState(kind);
     return argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => {
-      const shown = state(c).shown;
-      const copy = (shown.copy ??= shown.refs.slice());
-      return new PineArray(copy, kind, true);
+      return new PineArray(state(c).shown.all(), kind, true);
     });
   };
 }

@@ -76,6 +76,12 @@ export interface ShownDrawing extends PineDrawing {
   readonly seq: number;
 }
 
+/** The drawings of one kind that show, oldest first: those of `list` from `head` on. */
+export interface ShownDrawings {
+  readonly list: readonly ShownDrawing[];
+  readonly head: number;
+}
+
 export interface PineTrade {
   direction: "long" | "short";
   entryPrice: number;
@@ -106,7 +112,7 @@ export class RenderModel {
   readonly series = new Map<string, PlotBuffer>();
   readonly fills = new Map<string, PineFill>();
   /** The drawings that show, per kind, oldest first: the handles the script holds to them. */
-  readonly drawings: Record<string, ShownDrawing[]> = {};
+  readonly drawings: Record<string, ShownDrawings> = {};
   logs: PineLogEntry[] = [];
   readonly warnings = new Set<string>();
   /** Set when a result holds views of the plot buffers: the next write must go to copies. */
@@ -255,7 +261,7 @@ export function buildRenderModel(
   return {
     series,
     fills,
-    drawings: inCreationOrder(Object.values(model.drawings).flat()).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
+    drawings: inCreationOrder(Object.values(model.drawings).flatMap((shown) => shown.list.slice(shown.head))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
     trades: strategy ? markPacked(strategy.trades.map(packedTrade)) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },
