@@ -334,30 +334,36 @@ export class StrategyBroker implements StrategyHooks {
 
   afterBar(c: Ctx): void {
     this.c = c;
-    if (!this.tradesOn(c)) return;
+    const settings = this.settings;
+    if (c.realtime && !c.confirmed && !settings.calcOnEveryTick) return;
     const b = c.bars;
-    const close = b.close[c.bi];
-    if (this.settings.processOrdersOnClose && (this.closes.length > 0 || this.entries.some((o) => !has(o.limit) && !has(o.stop)))) {
+    const i = c.bi;
+    const close = b.close[i];
+    if (settings.processOrdersOnClose && (this.closes.length > 0 || this.entries.some((o) => !has(o.limit) && !has(o.stop)))) {
       this.touch(c);
       this.fillMarket(close);
     }
-    if (this.open.length === 0 && this.netProfit === 0 && this.trades.length === 0) return;
-    this.touch(c);
-    const high = b.high[c.bi];
-    const low = b.low[c.bi];
+    const open = this.open;
+    if (open.length === 0 && this.netProfit === 0 && this.trades.length === 0) return;
+    if (c.live) this.touch(c);
+    const high = b.high[i];
+    const low = b.low[i];
     const pointValue = this.pointValue;
     // the open profit summed in the pass that marks each trade, as `openProfit` sums it
-    let open = 0;
-    for (const t of this.open) {
-      const best = t.dir === 1 ? high : low;
-      const worst = t.dir === 1 ? low : high;
-      t.maxRunup = Math.max(t.maxRunup, t.dir * (best - t.price) * t.qty * pointValue);
-      t.maxDrawdown = Math.max(t.maxDrawdown, -t.dir * (worst - t.price) * t.qty * pointValue);
-      open += t.dir * (close - t.price) * t.qty * pointValue;
+    let profit = 0;
+    for (let k = 0; k < open.length; k++) {
+      const t = open[k];
+      const dir = t.dir;
+      const best = dir === 1 ? high : low;
+      const worst = dir === 1 ? low : high;
+      t.maxRunup = Math.max(t.maxRunup, dir * (best - t.price) * t.qty * pointValue);
+      t.maxDrawdown = Math.max(t.maxDrawdown, -dir * (worst - t.price) * t.qty * pointValue);
+      profit += dir * (close - t.price) * t.qty * pointValue;
     }
-    const equity = this.settings.initialCapital + this.netProfit + open;
+    const equity = settings.initialCapital + this.netProfit + profit;
     this.markEquity(equity);
-    this.checkRisk(close, equity);
+    const r = this.risk;
+    if (!r.halted && (has(r.maxDrawdown) || has(r.maxIntradayLoss) || has(r.maxConsLossDays))) this.checkRisk(close, equity);
   }
 
   private markEquity(equity: number): void {
