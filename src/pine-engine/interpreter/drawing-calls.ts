@@ -193,10 +193,7 @@ function propsMaker(defaults: Record<string, Value>, givenKeys: string[], at: nu
   const order = [...Object.keys(defaults), ...givenKeys.filter((k) => !(k in defaults))];
   const field = (k: string): string => `${JSON.stringify(k)}: ${givenKeys.includes(k) ? `p(v[${at[givenKeys.indexOf(k)]}])` : `d[${fixed.indexOf(k)}]`}`;
   const make = new Function("d", "p", `return (v) => ({ ${order.map(field).join(", ")} });`) as (d: Value[], p: (v: Value) => Value) => (vals: Value[]) => Record<string, Value>;
-  return make(
-    fixed.map((k) => defaults[k]),
-    plainValue,
-  );
+  return make(fixed.map((k) => defaults[k]), plainValue);
 }
 
 function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
@@ -208,11 +205,7 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   // the given arguments, the props maker reads them from the call's list
   const given: number[] = [];
   for (let i = 0; i < params.length; i++) if (b.args[i]) given.push(i);
-  const makeProps = propsMaker(
-    DEFAULTS[kind],
-    given.map((i) => params[i]),
-    given,
-  );
+  const makeProps = propsMaker(DEFAULTS[kind], given.map((i) => params[i]), given);
   const state = siteState(kind);
   const limited = LIMIT_ARGS[kind] !== undefined;
   return argsCall(kind, b, (vals, c) => {
@@ -275,7 +268,11 @@ function setter(kind: DrawingKind, name: string, [params, props = params]: Sette
   };
 }
 
-/** Reads of one prop, by its name (a name from the tables above): each a read the engine can keep to the props' few shapes. */
+/**
+ * One reader per prop name (a name from the tables above, never a script's text): a read by a
+ * name known to the engine stays quick over the props' few shapes; one by a name in a variable,
+ * shared by every getter, did not.
+ */
 const propReaders = new Map<string, (props: Record<string, Value>) => Value>();
 
 function propReader(prop: string): (props: Record<string, Value>) => Value {
@@ -381,9 +378,7 @@ function allOf(kind: DrawingKind): Special {
   // next; an array the script changes makes its own copy first.
   return () => {
     const state = siteState(kind);
-    return argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => {
-      return new PineArray(state(c).shown.all(), kind, true);
-    });
+    return argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => new PineArray(state(c).shown.all(), kind, true));
   };
 }
 
