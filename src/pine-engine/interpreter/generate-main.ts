@@ -1229,14 +1229,6 @@ export function generateMain(planner: Planner): GeneratedMain {
 
 /** Generated source made a function over the tables it reads and the run-time helpers. */
 function compiled(out: Tables, source: string): Ev {
-  // EXPERIMENT
-  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
-  if (env.XP_AT) source = source.replace(/c\.at = \d+;\n/g, "").replace(/\(t(\d+) = c\.at, c\.at = \d+, t(\d+) = (L\d+\([^()]*(?:\([^()]*\)[^()]*)*\)), c\.at = t\d+, t\d+\)/g, "$3");
-  if (env.XP_H) source = source.replace(/H\(b\.close, i, v1\)/g, env.XP_H);
-  if (env.XP_CL) source = source.replace("const i = c.bi;", "const i = c.bi; const cl = b.close;");
-  if (env.XP_MAIN) source = env.XP_MAIN;
-  if (env.XP_CUR) source = source.replace(/f\[(\d+)\]\.cur\(\)/g, (_m, k) => `((SS = f[${k}]).n > 0 ? SS.v[(SS.n - 1) & SS.mask] : NaN)`).replace("return function main(c) {", "let SS; return function main(c) {");
-  if (env.XP_SHOW) console.log(source);
   const make = new Function("E", "K", "S", "PL", "LF", "AS", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
   return make(out.closures, out.constants, out.sites, out.plots, out.libs, out.argSites, ...Object.values(RUNTIME));
 }
