@@ -38,9 +38,17 @@ function column(size: number, from: number): Float64Array {
 export function barArraysOf(candles: readonly EngineCandle[], room = 0): BarArrays {
   const total = candles.length;
   const size = total + room;
-  const arrays: BarArrays = { time: column(size, total), open: column(size, total), high: column(size, total), low: column(size, total), close: column(size, total), volume: column(size, total), length: total };
-  for (let i = 0; i < total; i++) writeBar(arrays, i, candles[i]);
-  return arrays;
+  const [time, open, high, low, close, volume] = COLUMNS.map(() => column(size, total));
+  for (let i = 0; i < total; i++) {
+    const bar = candles[i];
+    time[i] = bar.time;
+    open[i] = bar.open;
+    high[i] = bar.high;
+    low[i] = bar.low;
+    close[i] = bar.close;
+    volume[i] = bar.volume;
+  }
+  return { time, open, high, low, close, volume, length: total };
 }
 
 /** Room in the columns for bar `index`: they grow by doubling. */
