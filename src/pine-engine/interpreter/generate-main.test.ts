@@ -434,3 +434,55 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });
 });
+
+// the realistic scripts of every version, and the engine's own fixtures
+const CORPUS = {
+  ...(import.meta.glob("../front-end/fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>),
+  ...(import.meta.glob("./fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>),
+};
+const CORPUS_BARS = makeBars(360, 17);
+const CORPUS_DAILY = aggregate(CORPUS_BARS, 86_400_000);
+
+/** What still runs as a closure that is not another context's data (a request, a timeframe's or ticker's call). */
+function ownFallbacks(source: string): string[] {
+  const planner = new Planner(source, buildAst(parsePine(source)));
+  planner.planScript();
+  return generateMain(planner).fallbacks.filter((kind) => !/^Call (request\.|security$|timeframe\.|ticker\.)/.test(kind));
+}
+
+/** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
+function corpusRun(source: string, generated: boolean): unknown {
+  const s = new Session({ generated });
+  s.setChart(TEST_CHART);
+  expect(s.compile(source).errors).toEqual([]);
+  s.runHistory(CORPUS_BARS, { onProgress: () => {} });
+  for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, CORPUS_DAILY);
+  const history = s.runHistory(CORPUS_BARS.slice(0, 300), { onProgress: () => {} });
+  for (const bar of CORPUS_BARS.slice(300)) {
+    for (const tick of [{ ...bar, close: bar.open }, { ...bar, close: bar.high }]) s.tick(tick);
+    s.commit(bar);
+  }
+  return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
+}
+
+// the closures read a background's colour once more when its buffer is made (a ta call in it
+// moves on, a variable of the bar reads its entry before the bar's): its series are left out here
+const BACKGROUND_READ_TWICE = new Set(["v4-for-loop-highest-volume.pine", "v4-rsi-pane.pine", "v4-security-daily-open.pine", "v5-adx-dmi.pine", "v5-session-highlight.pine"]);
+
+function withoutBackgrounds(out: unknown): unknown {
+  const run = out as Record<"history" | "now", { series: { type: string }[] }>;
+  for (const r of [run.history, run.now]) r.series = r.series.filter((s) => s.type !== "bgcolor");
+  return run;
+}
+
+describe("generated code over the corpus", () => {
+  const cases = Object.entries(CORPUS)
+    .filter(([path]) => !path.includes("import"))
+    .map(([path, source]) => [path.split("/").pop() as string, source] as const);
+  it.each(cases)("%s: runs every statement and expression as generated code, as the closures do in history and stepped", (name, source) => {
+    expect(ownFallbacks(source)).toEqual([]);
+    const [generated, closures] = [corpusRun(source, true), corpusRun(source, false)];
+    if (BACKGROUND_READ_TWICE.has(name)) expect(withoutBackgrounds(generated)).toEqual(withoutBackgrounds(closures));
+    else expect(generated).toEqual(closures);
+  });
+});

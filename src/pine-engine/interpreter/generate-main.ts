@@ -18,6 +18,7 @@ import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
+import { legacyName } from "./legacy-names";
 import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { Series, VaripSeries } from "./series";
@@ -133,7 +134,11 @@ class Generator {
   ) {
     this.plans = prog.plans;
     this.vars = prog.variables;
+    for (const planned of this.plans.values()) if (planned.early) this.early.add(planned.early);
   }
+
+  /** Variables of declarations that read their own past: they live in the frame. */
+  private readonly early = new Set<VarInfo>();
 
   private readonly plans: Map<number, Planned>;
   private readonly vars: Map<number, VarInfo>;
@@ -155,7 +160,7 @@ class Generator {
     const known = this.locals.get(info);
     if (known) return known;
     if (this.inFunction && !info.global) return this.params.get(info.slot) ?? null;
-    if (!info.global || info.mode || this.p.version <= 3 || this.frameBound === "all" || this.frameBound?.frame.has(info.name)) return null;
+    if (!info.global || info.mode || this.early.has(info) || this.frameBound === "all" || this.frameBound?.frame.has(info.name)) return null;
     const name = `v${this.locals.size}`;
     this.locals.set(info, name);
     return name;
@@ -202,6 +207,8 @@ class Generator {
           // the others (calendar parts) are read by their own functions, held in the constants
           return { js: derived ? derived("i") : `${this.constant(builtin.ev)}(c)`, t };
         }
+        const renamed = this.renamed(e, planned);
+        if (renamed) return renamed;
         // in another context a script variable is its definition, recomputed there
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
@@ -241,6 +248,8 @@ class Generator {
           // the others are read by their own functions, held in the constants
           return { js: `${this.constant(builtin.ev)}(c)`, t };
         }
+        const renamed = this.renamed(e, planned);
+        if (renamed) return renamed;
         const field = planned.field;
         const object = field && this.plans.has(field.object.id) ? this.expr(field.object) : null;
         // the field's name is a text of the script: read from the constants
@@ -284,6 +293,13 @@ class Generator {
       default:
         return null;
     }
+  }
+
+  /** A name of version 4 or older under its current spelling (`tr` as `ta.tr`), planned as that. */
+  private renamed(e: A.NameExpr | A.MemberExpr, planned: Planned): Code | null {
+    const dotted = this.p.version <= 4 ? dottedName(e) : null;
+    const legacy = dotted === null ? undefined : legacyName(dotted, this.p.version);
+    return legacy && legacy !== dotted ? this.own(this.p.rewriteDotted(e, legacy), planned) : null;
   }
 
   /**
@@ -446,10 +462,23 @@ class Generator {
   private userCall(site: UserCallSite, t: string): Code | null {
     const fn = this.userFunction(site);
     if (!fn) return null;
-    const args = site.nodes.map((node, i) => this.argument(node, site.evs[i]));
+    const args = site.nodes.map((node, i) => this.userArgument(site, i, node));
     const n = this.out.labels++;
     this.out.prelude.push(`const U${n} = ${JSON.stringify(site.params)};`, `const ID${n} = K[${this.out.constants.push(site.siteId) - 1}];`);
     return { js: `${fn}(c, f, ${site.slot}, U${n}, ID${n}${args.map((a) => `, ${a}`).join("")})`, t };
+  }
+
+  /**
+   * A user function's argument. A default is planned again at every call site (each keeps its own
+   * state), so only the last site's plan is the node's: a constant default is read once from this
+   * site's own, and one of plain reads and operators is the same code at every site.
+   */
+  private userArgument(site: UserCallSite, k: number, node: A.Expr | undefined): string {
+    const ev = site.evs[k];
+    if (!node || node !== site.decl.params[k]?.default || this.plans.get(node.id)?.ev === ev) return this.argument(node, ev);
+    if (this.plans.get(node.id)?.isConst) return this.constant(ev(undefined as unknown as Ctx));
+    const plain = !someNode(node, (x) => typeof x.kind === "string" && !PLAIN_KINDS.has(x.kind));
+    return (plain ? this.expr(node)?.js : null) ?? this.closure(ev, node);
   }
 
   /**
@@ -612,8 +641,12 @@ class Generator {
         const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
-        // declarations that read their own past (version 3 and older) stay with the planner
-        if (!info || !value || info.plain || this.p.version <= 3) return null;
+        if (!info || !value || info.plain) return null;
+        if (this.plans.get(s.id)?.early) {
+          // its entry for the bar exists, na, while the value is computed: [1] reads the bar before
+          const ser = `${this.frame(info)}[${info.slot}]`;
+          return `${ser}.push(c, NaN);\n${lowered ? `${lowered.pre}\n` : ""}${ser}.set(${value.js});`;
+        }
         if (s.mode === "var") {
           // the first bar's value, carried on to every later bar; only the first evaluates it
           const n = this.out.labels++;
@@ -643,8 +676,15 @@ class Generator {
         const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
-        if (!info || !value || info.plain || s.target.length !== 1) return null;
+        if (!info || !value || s.target.length !== 1) return null;
         const numeric = isNumeric(info.t) && isNumeric(value.t);
+        if (info.plain) {
+          // a loop's own variable: a value as it is, the type's cut only of the value given
+          if (s.op === "+=" && !numeric) return null;
+          const slot = this.local(info) ?? `${this.frame(info)}[${info.slot}]`;
+          const rhs = coerced(value, info.t);
+          return `${lowered ? `${lowered.pre}\n` : ""}${slot} = ${s.op === ":=" ? rhs : `(${slot} ${s.op.slice(0, 1)} ${rhs})`};`;
+        }
         // a += of texts joins them as the planner does
         const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;
         if (s.op === "+=" && !numeric && !join) return null;
@@ -882,6 +922,9 @@ class Generator {
 
 /** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
 const SAFE_READ = /^\(?(?:[vtj]\d+|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
+
+/** Expressions of reads and operators alone: their code holds no state of a call site. */
+const PLAIN_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Unary", "Binary", "Ternary"]);
 
 /** Expressions that are a branch's value as they stand (no statement of their own). */
 const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Call", "History", "Unary", "Binary", "Ternary", "Tuple"]);

@@ -115,7 +115,8 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
   if (p.types.has(dotted) || p.calls.handlesType(dotted) || p.enums.has(dotted)) {
     const b = bindArguments(p, e, dotted, ["x"], { required: 1 });
     const target = p.enums.has(dotted) ? `enum:${dotted}` : dotted;
-    return { t: target, ev: b.args[0]?.ev ?? NA.ev };
+    // a cast to a type of the script's changes nothing of the value
+    return b.args[0] ? argsCall(target, b, (vals) => vals[0]) : { ...NA, t: target };
   }
   const cast = CASTS[dotted];
   if (cast) {
@@ -129,9 +130,8 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
 
 /** `rsi(x, y)` of version 4 with a series second argument: the index of the ratio x / y. */
 export function planRsiRatio(p: Planner, e: A.CallExpr): Planned {
-  const x = p.expr(e.args[0].value).ev;
-  const y = p.expr(e.args[1].value).ev;
-  return { t: "float", ev: (c) => 100 - 100 / (1 + toNum(x(c)) / toNum(y(c))) };
+  const nodes = [e.args[0].value, e.args[1].value];
+  return argsCall("float", { args: nodes.map((x) => p.expr(x)), nodes }, (vals) => 100 - 100 / (1 + toNum(vals[0]) / toNum(vals[1])));
 }
 
 export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDefinition): Planned {

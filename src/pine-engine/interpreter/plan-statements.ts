@@ -73,13 +73,15 @@ export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
   };
 }
 
-export function finishEarlyDecl(p: Planner, _s: A.VarDecl, info: VarInfo, value: Planned): Planned {
+export function finishEarlyDecl(p: Planner, s: A.VarDecl, info: VarInfo, value: Planned): Planned {
   if (value.t !== "na" && value.t !== "any") info.t = value.t === "int" ? "float" : value.t;
+  p.noteVariable(s, info);
   const slot = info.slot;
   const frame = p.frameOf(info);
   const init = value.ev;
   return {
     t: info.t,
+    early: info,
     ev: (c) => {
       const ser = frame(c)[slot] as Series;
       // the new entry exists while the value is computed, so [1] reads the previous bar

@@ -28,6 +28,12 @@ export interface Planned {
   user?: UserCallSite;
   /** A library call: what the code generator needs to call its function itself. */
   lib?: LibCallSite;
+  /**
+   * A declaration of version 3 or older that reads its own past (`x = nz(x[1]) + 1`): its
+   * variable's entry for the bar exists, na, while the value is computed; the value is not cut to
+   * the variable's type.
+   */
+  early?: VarInfo;
   /** A tuple declaration: the variables it declares, in order. */
   tuple?: VarInfo[];
   /** A field read `object.name` of a user-defined type's object. */
