@@ -486,3 +486,22 @@ describe("generated code over the corpus", () => {
     else expect(generated).toEqual(closures);
   });
 });
+
+describe("generated code of values that hold a break or continue, and of values inside values", () => {
+  it.each([
+    ["a declaration whose if breaks its loop, read with history", 5, "s = 0.0\nfor k = 0 to 9\n    x = if k > bar_index % 6\n        break\n    else\n        close[k]\n    s += nz(x) + nz(x[1])\nplot(s, \"s\")\n"],
+    ["an int declaration whose switch continues (na cut to an int)", 5, "s = 0\nfor k = 0 to 6\n    int x = switch k % 3\n        0 => k\n        1 =>\n            continue\n        => -k\n    s += x\nplot(s, \"s\")\n"],
+    ["a break inside an if of the branch, after an assignment", 6, "n = 0\nwhile n < 20\n    n += 1\n    float y = na\n    y := if close[n % 4] > open\n        m = n * 2\n        if m > bar_index % 17\n            break\n        m\n    else\n        -1\nplot(n, \"n\")\n"],
+    ["a loop's value, left by a break or a continue", 5, "r = for k = 0 to 9\n    if k > bar_index % 7\n        break\n    if k % 3 == 1\n        continue\n    k * close\nw = while r > 0\n    r := r - 100\n    if r < 50\n        continue\n    r\nplot(nz(r, -1) + nz(w, -2), \"r\")\n"],
+    ["nested values passing a signal on, a var declaration and a tuple", 5, "t = 0.0\nfor k = 0 to 5\n    var float first = if bar_index > 3\n        continue\n    else\n        close\n    y = if k % 2 == 0\n        z = if k > bar_index % 5\n            break\n        else\n            k\n        z * 2\n    else\n        k\n    [a, b] = if k == 4\n        continue\n    else\n        [k, y]\n    t += a + b + first\nplot(t, \"t\")\n"],
+    ["a function whose loop breaks, its value taken", 5, "f(n) =>\n    for k = 0 to 10\n        if k >= n\n            break\n        k * 2\nplot(nz(f(bar_index % 4), -1), \"f\")\n"],
+    ["branches ending in a loop, an assignment and a declaration", 5, "float q = na\nx = if close > open\n    for k = 0 to 2\n        close[k] * k\nelse if close < open\n    q := high - low\nelse\n    d = 3.5\nplot(x + nz(q), \"x\")\ny = for k = 0 to 3\n    q := k * 2.0\nplot(y, \"y\")\n"],
+    ["a declaration of version 3 that reads its past, its value an iff", 3, "x = iff(close > open, nz(x[1]) + 1, nz(x[1]) - 1)\ny = nz(y[1]) + x\nplot(y, title=\"y\")\n"],
+    ["an if inside an expression (version 2)", 2, "x = 1 + (if close > open\n    close - open\nelse\n    open - close)\nplot(x * 2, title=\"x\")\n"],
+  ])("%s: runs as generated code, as the closures do in history and stepped", (_label, version, body) => {
+    const declaration = version >= 5 ? 'indicator("x")' : 'study("x")';
+    const source = `//@version=${version}\n${declaration}\n${body}`;
+    expect(ownFallbacks(source)).toEqual([]);
+    steppedAsClosures(source);
+  });
+});

@@ -53,6 +53,27 @@ const BAR_STATE: Record<string, string> = Object.assign(Object.create(null) as R
 /** Kinds whose constant value is read once at generation (their closures return a fixed value). */
 const CONSTANT_KINDS = new Set(["Number", "Bool", "Name", "Unary", "String", "Color", "Member"]);
 
+/**
+ * Where a break or continue goes: a loop of ours (its value, where taken, in `tmp`), or the
+ * value being computed around it (`tmp`), left with `sig` set, its statement passing it on; a
+ * barrier (a value written as a function of its own) lets none through.
+ */
+interface Exit {
+  label: string;
+  tmp?: string;
+  sig?: string;
+  /** Set once a break or continue leaves through it. */
+  used?: boolean;
+  barrier?: boolean;
+}
+
+/** An if, a switch or a loop whose value is taken, as statements; `sig` where a break or continue may leave it. */
+interface Lowered {
+  pre: string;
+  value: Code;
+  sig?: string;
+}
+
 interface Code {
   js: string;
   t: string;
@@ -111,8 +132,8 @@ interface Bound {
 
 class Generator {
   private readonly locals = new Map<VarInfo, string>();
-  /** Labels of the loops of ours around the code being written, innermost last. */
-  private readonly loops: string[] = [];
+  /** Where a break or continue in the code being written goes, innermost last. */
+  private readonly exits: Exit[] = [];
   /** While a loop's value is written: its body's last statement, whose value goes into `tmp`. */
   private valueInto: { stmt: A.Stmt; tmp: string } | null = null;
   /** Locals of loop counters known to hold whole numbers from 0 up. */
@@ -283,6 +304,12 @@ class Generator {
         const items = e.items.map((x) => this.expr(x));
         return items.every((x) => x !== null) ? { js: `[${items.map((x) => (x as Code).js).join(", ")}]`, t } : null;
       }
+      case "If":
+      case "Switch":
+      case "For":
+      case "ForIn":
+      case "While":
+        return this.structureValue(e, t);
       case "Ternary": {
         const cond = this.expr(e.cond);
         const a = this.expr(e.then);
@@ -293,6 +320,18 @@ class Generator {
       default:
         return null;
     }
+  }
+
+  /**
+   * An if, a switch or a loop inside a larger expression (an argument, an operand: versions 1
+   * and 2 allow it): its statements in a function of their own, called in its place, so it is
+   * evaluated just where the closures evaluate it. A break or continue cannot leave that function:
+   * such a value stays with its closure.
+   */
+  private structureValue(e: A.Expr, t: string): Code | null {
+    const lowered = this.within({ label: "", barrier: true }, () => this.lowered(e) ?? this.loopInto(e));
+    if (!lowered || lowered.sig) return null;
+    return { js: `(() => {\n${lowered.pre}\nreturn ${lowered.value.js};\n})()`, t };
   }
 
   /** A name of version 4 or older under its current spelling (`tr` as `ta.tr`), planned as that. */
@@ -508,7 +547,7 @@ class Generator {
     // a body ending in an if, a switch or a loop leaves its value in a temporary
     const loop = ["For", "ForIn", "While"].includes(last.expr.kind);
     const lowered = loop ? inner.loopInto(last.expr) : inner.lowered(last.expr);
-    if (lowered === false || (loop && !lowered)) return null;
+    if (lowered === false || (loop && !lowered) || lowered?.sig) return null;
     if (lowered) body.push(lowered.pre);
     const value = lowered ? lowered.value : inner.expr(last.expr);
     if (!value) return null;
@@ -538,14 +577,54 @@ class Generator {
     return name;
   }
 
-  /** A loop body written under the loop's label, so a break or continue in it is JavaScript's own. */
+  /**
+   * A loop body written under the loop's label, so a break or continue in it is JavaScript's own.
+   * Where the loop's value is taken, a break or continue makes it that of the statement that
+   * signalled (na of a plain break: undefined, as the closures give it).
+   */
   private loopBody(label: string, b: A.Block): string | null {
-    this.loops.push(label);
+    const into = this.valueInto;
+    const tmp = into && b.body[b.body.length - 1] === into.stmt ? into.tmp : undefined;
+    return this.within({ label, ...(tmp ? { tmp } : {}) }, () => this.block(b));
+  }
+
+  private within<T>(exit: Exit, write: () => T): T {
+    this.exits.push(exit);
     try {
-      return this.block(b);
+      return write();
     } finally {
-      this.loops.pop();
+      this.exits.pop();
     }
+  }
+
+  /** A break (1) or continue (2): to its loop, or out of the value being computed around it. */
+  private signal(k: 1 | 2): string | null {
+    const exit = this.exits[this.exits.length - 1];
+    if (!exit || exit.barrier) return null;
+    const value = exit.tmp ? `${exit.tmp} = undefined;\n` : "";
+    if (!exit.sig) return `${value}${k === 1 ? "break" : "continue"} ${exit.label};`;
+    exit.used = true;
+    return `${value}${exit.sig} = ${k};\nbreak ${exit.label};`;
+  }
+
+  /**
+   * After a statement whose value signalled a break or continue (in `sig`, 0: none), with `written`
+   * its own value: the signal goes on to the loop or value around it, as the closures pass it on.
+   */
+  private passOn(sig: string, written: string): string | null {
+    const exit = this.exits[this.exits.length - 1];
+    if (!exit || exit.barrier) return null;
+    const value = exit.tmp ? `${exit.tmp} = ${written};\n` : "";
+    if (!exit.sig) return `if (${sig} !== 0) {\n${value}if (${sig} === 1) break ${exit.label};\ncontinue ${exit.label};\n}`;
+    exit.used = true;
+    return `if (${sig} !== 0) {\n${value}${exit.sig} = ${sig};\nbreak ${exit.label};\n}`;
+  }
+
+  /** A declaration's or assignment's code, then where its value signalled, the signal passed on. */
+  private signalled(code: string, lowered: Lowered | null, written: string): string | null {
+    if (!lowered?.sig) return code;
+    const pass = this.passOn(lowered.sig, written);
+    return pass === null ? null : `${code}\n${pass}`;
   }
 
   private temp(): string {
@@ -625,17 +704,19 @@ class Generator {
     const planned = this.plans.get(s.id);
     if (!planned) return "";
     const own = this.ownStatement(s);
-    return own ?? `${this.closure(planned.ev, s)};`;
+    const into = this.valueInto;
+    if (into?.stmt !== s || s.kind === "ExprStmt" || s.kind === "Break" || s.kind === "Continue") return own ?? `${this.closure(planned.ev, s)};`;
+    // the last statement of a loop whose value is taken: its own value goes into the temporary
+    const value = own === null ? null : this.statementValue(s);
+    return value === null ? `${into.tmp} = ${this.closure(planned.ev, s)};` : `${own}\n${into.tmp} = ${value};`;
   }
 
   private ownStatement(s: A.Stmt): string | null {
     switch (s.kind) {
       case "Break":
-      case "Continue": {
-        // in a loop of ours it leaves or turns the loop itself; else its closure signals
-        const loop = this.loops[this.loops.length - 1];
-        return loop ? `${s.kind === "Break" ? "break" : "continue"} ${loop};` : null;
-      }
+      case "Continue":
+        // in code of ours it leaves or turns the loop itself; else its closure signals
+        return this.signal(s.kind === "Break" ? 1 : 2);
       case "VarDecl": {
         const info = this.vars.get(s.id);
         const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
@@ -645,29 +726,30 @@ class Generator {
         if (this.plans.get(s.id)?.early) {
           // its entry for the bar exists, na, while the value is computed: [1] reads the bar before
           const ser = `${this.frame(info)}[${info.slot}]`;
-          return `${ser}.push(c, NaN);\n${lowered ? `${lowered.pre}\n` : ""}${ser}.set(${value.js});`;
+          return this.signalled(`${ser}.push(c, NaN);\n${lowered ? `${lowered.pre}\n` : ""}${ser}.set(${value.js});`, lowered, value.js);
         }
+        const written = coerced(value, info.t);
         if (s.mode === "var") {
           // the first bar's value, carried on to every later bar; only the first evaluates it
           const n = this.out.labels++;
           const [ser, k] = [`vs${n}`, `vk${n}`];
-          const write = lowered
-            ? `if (${k} === 0) {\n${lowered.pre}\n${ser}.write(${k}, ${coerced(value, info.t)});\n} else ${ser}.write(${k}, ${ser}.before(${k}));`
-            : `${ser}.write(${k}, ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.before(${k}));`;
+          const first = lowered ? this.signalled(`${lowered.pre}\n${ser}.write(${k}, ${written});`, lowered, written) : null;
+          if (lowered && first === null) return null;
+          const write = first !== null ? `if (${k} === 0) {\n${first}\n} else ${ser}.write(${k}, ${ser}.before(${k}));` : `${ser}.write(${k}, ${k} === 0 ? ${written} : ${ser}.before(${k}));`;
           return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${write}\n}`;
         }
         if (s.mode === "varip") {
           // the latest value, kept through the forming bar's ticks; only the first evaluates it
           const ser = `vs${this.out.labels++}`;
-          const push = lowered
-            ? `if (${ser}.has) ${ser}.push(c, ${ser}.latest);\nelse {\n${lowered.pre}\n${ser}.push(c, ${coerced(value, info.t)});\n}`
-            : `${ser}.push(c, ${ser}.has ? ${ser}.latest : ${coerced(value, info.t)});`;
+          const first = lowered ? this.signalled(`${lowered.pre}\n${ser}.push(c, ${written});`, lowered, written) : null;
+          if (lowered && first === null) return null;
+          const push = first !== null ? `if (${ser}.has) ${ser}.push(c, ${ser}.latest);\nelse {\n${first}\n}` : `${ser}.push(c, ${ser}.has ? ${ser}.latest : ${written});`;
           return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\n${push}\n}`;
         }
         const local = this.local(info);
         const pre = lowered ? `${lowered.pre}\n` : "";
-        if (local) return `${pre}let ${local} = ${coerced(value, info.t)};`;
-        return `${pre}${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
+        if (local) return this.signalled(`${pre}let ${local} = ${written};`, lowered, written);
+        return this.signalled(`${pre}${this.frame(info)}[${info.slot}].push(c, ${written});`, lowered, written);
       }
       case "Assign": {
         const field = this.plans.get(s.id)?.fieldAssign;
@@ -683,7 +765,7 @@ class Generator {
           if (s.op === "+=" && !numeric) return null;
           const slot = this.local(info) ?? `${this.frame(info)}[${info.slot}]`;
           const rhs = coerced(value, info.t);
-          return `${lowered ? `${lowered.pre}\n` : ""}${slot} = ${s.op === ":=" ? rhs : `(${slot} ${s.op.slice(0, 1)} ${rhs})`};`;
+          return this.signalled(`${lowered ? `${lowered.pre}\n` : ""}${slot} = ${s.op === ":=" ? rhs : `(${slot} ${s.op.slice(0, 1)} ${rhs})`};`, lowered, slot);
         }
         // a += of texts joins them as the planner does
         const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;
@@ -695,15 +777,18 @@ class Generator {
         const combined = s.op === ":=" ? rhs : join ? `${this.constant(join)}(${old}, ${rhs})` : `(${old} ${s.op.slice(0, 1)} ${rhs})`;
         const stored = info.t === "int" ? `Z(${combined})` : combined;
         const pre = lowered ? `${lowered.pre}\n` : "";
-        return local ? `${pre}${local} = ${stored};` : `${pre}${ser}.set(${stored});`;
+        if (local) return this.signalled(`${pre}${local} = ${stored};`, lowered, local);
+        if (!lowered?.sig) return `${pre}${ser}.set(${stored});`;
+        const w = this.temp();
+        return this.signalled(`${pre}${w} = ${stored};\n${ser}.set(${w});`, lowered, w);
       }
       case "TupleDecl":
         return this.tupleDeclaration(s);
       case "ExprStmt": {
         const into = this.valueInto;
         if (into?.stmt === s) {
-          // a loop's value: an if or a switch leaves its own in the temporary as well
-          const nested = s.expr.kind === "If" ? this.ifInto(s.expr, into.tmp) : s.expr.kind === "Switch" ? this.switchInto(s.expr, into.tmp) : undefined;
+          // a loop's value: an if, a switch or a loop leaves its own in the temporary as well
+          const nested = this.structureInto(s.expr, into.tmp);
           if (nested) return nested;
           const value = nested === undefined ? this.expr(s.expr) : null;
           return `${into.tmp} = ${value ? value.js : this.closure((this.plans.get(s.id) as Planned).ev, s)};`;
@@ -739,28 +824,31 @@ class Generator {
 
   /**
    * An `if` or `switch` whose value a declaration or assignment takes, as statements that leave
-   * it in a temporary: null for any other expression, false where it cannot be written so (a
-   * branch whose value is not its last expression, or a break or continue inside).
+   * it in a temporary: null for any other expression, false where it cannot be written so. A
+   * break or continue in it leaves it with the statement's value so far (`sig` holds which), for
+   * the statement to pass on once it has written that value.
    */
-  lowered(e: A.Expr): { pre: string; value: Code } | null | false {
+  lowered(e: A.Expr): Lowered | null | false {
     if (e.kind !== "If" && e.kind !== "Switch") return null;
     const planned = this.plans.get(e.id);
-    if (!planned || signals(e)) return false;
-    const tmp = this.temp();
-    const code = e.kind === "If" ? this.ifInto(e, tmp) : this.switchInto(e, tmp);
-    return code === null ? false : { pre: code, value: { js: tmp, t: planned.t } };
+    if (!planned) return false;
+    const [tmp, sig] = [this.temp(), this.temp()];
+    const exit: Exit = { label: `x${this.out.labels++}`, tmp, sig };
+    const code = this.within(exit, () => (e.kind === "If" ? this.ifInto(e, tmp) : this.switchInto(e, tmp)));
+    if (code === null) return false;
+    const value = { js: tmp, t: planned.t };
+    return exit.used ? { pre: `${sig} = 0;\n${exit.label}: {\n${code}\n}`, value, sig } : { pre: code, value };
   }
 
   /**
    * A loop whose value is taken, as statements that leave it in a temporary: that of its body's
-   * last statement on the last turn, NaN where it never turns. Null where it cannot be written so
-   * (a break or continue inside, or a body whose value is not a plain expression).
+   * last statement on the last turn, NaN where it never turns. Null where it cannot be written so.
    */
-  loopInto(e: A.Expr): { pre: string; value: Code } | null {
+  loopInto(e: A.Expr): Lowered | null {
     if (e.kind !== "For" && e.kind !== "ForIn" && e.kind !== "While") return null;
     const planned = this.plans.get(e.id);
     const last = e.body.body[e.body.body.length - 1];
-    if (!planned || signals(e) || !last || last.kind !== "ExprStmt" || !(VALUE_KINDS.has(last.expr.kind) || last.expr.kind === "If" || last.expr.kind === "Switch")) return null;
+    if (!planned || !last) return null;
     const tmp = this.temp();
     const saved = this.valueInto;
     this.valueInto = { stmt: last, tmp };
@@ -772,16 +860,42 @@ class Generator {
     }
   }
 
-  /** A block whose value goes into `tmp`: that of its last statement, a plain expression. */
+  /** An if, a switch or a loop whose value goes into `tmp`; undefined for any other expression. */
+  private structureInto(e: A.Expr, tmp: string): string | null | undefined {
+    if (e.kind === "If") return this.ifInto(e, tmp);
+    if (e.kind === "Switch") return this.switchInto(e, tmp);
+    const loop = this.loopInto(e);
+    if (loop === null) return e.kind === "For" || e.kind === "ForIn" || e.kind === "While" ? null : undefined;
+    return `${loop.pre}\n${tmp} = ${loop.value.js};`;
+  }
+
+  /**
+   * A block whose value goes into `tmp`: that of its last statement (a declaration's or an
+   * assignment's is the value it wrote; a break's or continue's is left to the signal).
+   */
   private blockInto(b: A.Block, tmp: string): string | null {
     const last = b.body[b.body.length - 1];
-    if (!last || last.kind !== "ExprStmt" || b.body.some((st) => !this.plans.has(st.id))) return null;
-    const nested = last.expr.kind === "If" ? this.ifInto(last.expr, tmp) : last.expr.kind === "Switch" ? this.switchInto(last.expr, tmp) : undefined;
-    if (nested === null || (nested === undefined && !VALUE_KINDS.has(last.expr.kind))) return null;
+    if (!last || b.body.some((st) => !this.plans.has(st.id))) return null;
     const body = b.body.slice(0, -1).map((st) => this.statement(st));
+    if (last.kind !== "ExprStmt") {
+      const code = this.ownStatement(last);
+      const value = last.kind === "Break" || last.kind === "Continue" ? "" : this.statementValue(last);
+      if (code === null || value === null) return null;
+      return `{\n${[...body, code, ...(value ? [`${tmp} = ${value};`] : [])].join("\n")}\n}`;
+    }
+    const nested = this.structureInto(last.expr, tmp);
+    if (nested === null) return null;
     if (nested !== undefined) return `{\n${[...body, nested].join("\n")}\n}`;
     const value = this.expr(last.expr);
     return value ? `{\n${[...body, `${tmp} = ${value.js};`].join("\n")}\n}` : null;
+  }
+
+  /** What a declaration or an assignment just wrote, read back from its variable; null for others. */
+  private statementValue(s: A.Stmt): string | null {
+    if (s.kind !== "VarDecl" && s.kind !== "Assign") return null;
+    const info = this.vars.get(s.id);
+    if (!info || (s.kind === "Assign" && (s.target.length !== 1 || this.plans.get(s.id)?.fieldAssign))) return null;
+    return this.local(info) ?? read(info, this.frame(info));
   }
 
   private ifInto(e: A.IfExpr, tmp: string): string | null {
@@ -815,7 +929,9 @@ class Generator {
   /** `[a, b] = value`: each variable takes its item (na where the value has none). */
   private tupleDeclaration(s: A.TupleDecl): string | null {
     const infos = this.plans.get(s.id)?.tuple;
-    const value = this.expr(s.value);
+    const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
+    if (lowered === false) return null;
+    const value = lowered ? lowered.value : this.expr(s.value);
     if (!infos || !value) return null;
     const n = this.out.labels++;
     const [v, list] = [`tu${n}`, `tl${n}`];
@@ -823,7 +939,8 @@ class Generator {
       const local = this.local(info);
       return local ? `let ${local} = ${list}[${k}] ?? NaN;` : `${this.frame(info)}[${info.slot}].push(c, ${list}[${k}] ?? NaN);`;
     });
-    return [`const ${v} = ${value.js};`, `const ${list} = Array.isArray(${v}) ? ${v} : [];`, ...items].join("\n");
+    const code = [...(lowered ? [lowered.pre] : []), `const ${v} = ${value.js};`, `const ${list} = Array.isArray(${v}) ? ${v} : [];`, ...items].join("\n");
+    return this.signalled(code, lowered, v);
   }
 
   /** A switch whose value nothing reads: the first case that matches runs (a default ends the list). */
@@ -925,14 +1042,6 @@ const SAFE_READ = /^\(?(?:[vtj]\d+|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\
 
 /** Expressions of reads and operators alone: their code holds no state of a call site. */
 const PLAIN_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Unary", "Binary", "Ternary"]);
-
-/** Expressions that are a branch's value as they stand (no statement of their own). */
-const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Call", "History", "Unary", "Binary", "Ternary", "Tuple"]);
-
-/** Whether a break or continue sits anywhere inside. */
-function signals(root: unknown): boolean {
-  return someNode(root, (node) => node.kind === "Break" || node.kind === "Continue");
-}
 
 /** Whether a block assigns the variable `name` anywhere in it. */
 function assigns(root: unknown, name: string): boolean {
