@@ -135,6 +135,16 @@ test.describe("Pine studio", () => {
     await studio.screenshot({ path: "test-results/pine-studio-marked-name.png" });
   });
 
+  test("a run-time error marks the call that failed", async ({ page }) => {
+    await openWorkspace(page);
+    const studio = await openStudio(page);
+    await typeSource(page, studio, '//@version=5\nindicator("Out of range")\na = array.new_float(2)\nplot(1 + a.get(5))\n');
+    await run(studio);
+    await expect(studio.getByRole("button", { name: "runtime line 4:10 Index 5 is out of bounds. Array size is 2. (bar 0)" })).toBeVisible();
+    await expect(studio.locator(".cm-line").nth(3).locator(".cm-lintRange-error")).toHaveText("a.get(5)");
+    await studio.screenshot({ path: "test-results/pine-studio-marked-runtime.png" });
+  });
+
   test("a table of 40 columns draws 30", async ({ page }) => {
     await recordCanvasTexts(page);
     await openWorkspace(page);

@@ -16,9 +16,12 @@ type NoId<T> = T extends unknown ? Omit<T, "id" | "start" | "end"> : never;
 /** How deep expressions may nest in the source before the tree is refused. */
 export const MAX_SOURCE_NESTING = 1000;
 
-/** Thrown when an expression nests deeper than the tree is built for; `offset` is where. */
+/** Thrown when an expression nests deeper than the tree is built for; `offset` and `length` cover the expression refused. */
 export class NestingError extends Error {
-  constructor(readonly offset: number) {
+  constructor(
+    readonly offset: number,
+    readonly length: number,
+  ) {
     super(`The script nests expressions more than ${MAX_SOURCE_NESTING} deep here; split it into variables.`);
   }
 }
@@ -29,7 +32,11 @@ class Builder {
 
   /** Builds one nested expression, bounded before the call stack is. */
   nested<T>(ctx: ParserRuleContext | null | undefined, build: () => T): T {
-    if (this.depth >= MAX_SOURCE_NESTING) throw new NestingError(ctx?.start?.start ?? 0);
+    if (this.depth >= MAX_SOURCE_NESTING) {
+      const start = ctx?.start?.start ?? 0;
+      const stop = ctx?.stop?.stop ?? -1;
+      throw new NestingError(start, Math.max(0, stop - start + 1));
+    }
     this.depth++;
     try {
       return build();

@@ -1,6 +1,6 @@
 /**
- * The code of every compile diagnostic: a family letter and a number whose meaning never changes,
- * so a message can be reworded while tools and tests keep matching the code.
+ * The code of every diagnostic, compile or run time: a family letter and a number whose meaning
+ * never changes, so a message can be reworded while tools and tests keep matching the code.
  */
 export const DIAGNOSTIC_CODES = {
   // syntax: the source cannot be read as a script
@@ -42,6 +42,9 @@ export const DIAGNOSTIC_CODES = {
   D607: "A call at a place it cannot be made (local scope, another context, outside a strategy).",
   D608: "A call of something that is not a named function.",
   D609: "Data the terminal cannot supply.",
+  // run time: the script stops on a bar
+  R701: "A runtime.error() call: the script stops itself.",
+  R702: "A call or operation the values it meets on a bar do not allow (an index out of bounds, an object or collection that is na, a size or a text over its limit).",
 } as const;
 
 export type DiagnosticCode = keyof typeof DIAGNOSTIC_CODES;

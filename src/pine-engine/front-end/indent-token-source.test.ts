@@ -94,7 +94,8 @@ describe("language edge cases", () => {
       version: 1,
       source: "study('x')\nx = sma(close,\n14)",
       tokens: "ID LPAR STR_LITERAL RPAR LEND ID DEFINE ID LPAR ID COMMA INT_LITERAL RPAR",
-      errors: [{ line: 2, column: 7, message: COLUMN_ZERO_MESSAGE, code: "S103" }],
+      // the bracket left open is marked
+      errors: [{ line: 2, column: 7, message: COLUMN_ZERO_MESSAGE, code: "S103", start: 18, length: 1 }],
     },
     {
       name: "a line ending in '=' continues at column 0",
@@ -199,6 +200,9 @@ describe("language edge cases", () => {
           column: 6,
           message: "unindent does not match any outer indentation level (dedented to column 6; open levels are 0, 4)",
           code: "S103",
+          // the indentation run "\t  "
+          start: 28,
+          length: 3,
         },
       ],
     },

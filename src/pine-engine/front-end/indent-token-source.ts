@@ -160,7 +160,7 @@ export function IndentTokenSource(
     private readonly indentStack: number[] = [0];
     private indentUnit: number | undefined = undefined;
     private parenLevel = 0;
-    private readonly openBrackets: { line: number; column: number }[] = [];
+    private readonly openBrackets: { line: number; column: number; start: number }[] = [];
     private lastRealToken: number | undefined = undefined;
     private lineOpensBlock = false;
     private atLineStart = true;
@@ -209,7 +209,7 @@ export function IndentTokenSource(
       this.atLineStart = this.atLineStart && token.type === kinds.EXPORT;
       if (token.type === kinds.LPAR || token.type === kinds.LSQBR) {
         this.parenLevel++;
-        this.openBrackets.push({ line: token.line, column: token.column });
+        this.openBrackets.push({ line: token.line, column: token.column, start: token.start });
       } else if (token.type === kinds.RPAR || token.type === kinds.RSQBR) {
         if (this.parenLevel > 0) {
           this.parenLevel--;
@@ -249,7 +249,7 @@ export function IndentTokenSource(
         return undefined;
       }
       this.lineOpensBlock = false;
-      return this.handleIndentation(width, token);
+      return this.handleIndentation(width, token, indent.length);
     }
 
     private reportColumnZeroInCall(token: Token, text: string): void {
@@ -259,6 +259,8 @@ export function IndentTokenSource(
         code: "S103",
         line: bracket ? bracket.line : token.line,
         column: bracket ? bracket.column : 0,
+        // the bracket that is left open; without one, the line break that ends the call
+        ...(bracket ? { start: bracket.start, length: 1 } : { start: token.start, length: Math.max(1, token.stop - token.start + 1) }),
         message:
           "mismatched input 'end of line without line continuation' expecting ')': the line at column 0 (line " +
           wrappedLine +
@@ -266,8 +268,12 @@ export function IndentTokenSource(
       });
     }
 
-    /** Compares a line's width with the open levels; a real token or the end of input follows the block tokens it causes. */
-    private handleIndentation(width: number, token: Token): Token {
+    /**
+     * Compares a line's width with the open levels; a real token or the end of input follows the
+     * block tokens it causes. `indentLength` is how many characters of a line break's text are the
+     * new line's indentation (its last ones).
+     */
+    private handleIndentation(width: number, token: Token, indentLength = 0): Token {
       const stack = this.indentStack;
       const top = this.currentLevel();
       const isLineBreak = token.type === this.kinds.LBEG;
@@ -288,6 +294,9 @@ export function IndentTokenSource(
             // The dedented line, which for a line break is the one after the break.
             line: isLineBreak ? token.line + countLineBreaks(token.text ?? "") : token.line,
             column: width,
+            // the indentation run itself: only a line break can dedent to a width that is not 0
+            start: token.stop + 1 - indentLength,
+            length: indentLength,
             message:
               "unindent does not match any outer indentation level (dedented to column " +
               width +

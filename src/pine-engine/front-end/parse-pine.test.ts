@@ -94,6 +94,9 @@ describe("version selection", () => {
       column: 11,
       message: "language version 7 is not supported (supported: 1 to 6)",
       code: "S104",
+      // the whole annotation, "//@version=7"
+      start: 10,
+      length: 12,
     });
   });
 });
@@ -222,7 +225,7 @@ describe("constructs a version lacks", () => {
     [4, "x = switch a\n    1 => 2\n    => 3", [{ line: 2, column: 4, message: "'switch' is not available in version 4; it needs version 5 or later", code: "S105", start: 17, length: 6 }]],
     [4, "while a\n    a := false", [{ line: 2, column: 0, message: "'while' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 5 }]],
     [4, "for x in a\n    y := x", [{ line: 2, column: 0, message: "'for…in' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 3 }]],
-    [4, "a = array.new<float>()", [{ line: 2, column: 13, message: "'type arguments' is not available in version 4; it needs version 5 or later", code: "S105", start: 26, length: 1 }]],
+    [4, "a = array.new<float>()", [{ line: 2, column: 13, message: "'type arguments' is not available in version 4; it needs version 5 or later", code: "S105", start: 26, length: 7 }]],
     [4, "type T\n    int a", [{ line: 2, column: 0, message: "'type' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 4 }]],
     [4, "method m(float x) => x", [{ line: 2, column: 0, message: "'method' is not available in version 4; it needs version 5 or later", code: "S105", start: 13, length: 6 }]],
     [4, "f(simple int n) => n", [{ line: 2, column: 2, message: "'simple' qualifier is not available in version 4; it needs version 5 or later", code: "S105", start: 15, length: 6 }]],

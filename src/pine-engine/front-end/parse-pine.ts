@@ -52,6 +52,8 @@ export function parsePine(source: string): PineParseResult {
             code: "S104",
             line: detected.line,
             column: detected.column,
+            start: detected.start,
+            length: detected.length,
             message: `language version ${detected.version} is not supported (supported: ${OLDEST_PINE_VERSION} to ${NEWEST_PINE_VERSION})`,
           },
         ]

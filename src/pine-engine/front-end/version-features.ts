@@ -20,14 +20,16 @@ interface Feature {
   name: string;
   since: number;
   at: Token;
+  /** The feature's last token, where it runs past its first. */
+  until?: Token;
 }
 
 // The newest version that needs checking: every construct of the grammar exists from here on.
 const ALL_FEATURES_FROM = 5;
 
 function featuresOf(node: ParserRuleContext): Feature[] {
-  const feature = (name: string, since: number, at: Token | null | undefined): Feature[] =>
-    at ? [{ name, since, at }] : [];
+  const feature = (name: string, since: number, at: Token | null | undefined, until?: Token | null): Feature[] =>
+    at ? [{ name, since, at, ...(until && until.stop >= at.start ? { until } : {}) }] : [];
   if (node instanceof DeclarationModeContext) {
     return node.VAR() ? feature("var", 4, node.start) : feature("varip", 4, node.start);
   }
@@ -42,7 +44,7 @@ function featuresOf(node: ParserRuleContext): Feature[] {
     return [...feature("export", 5, node.EXPORT()?.symbol), ...feature("method", 5, node.METHOD()?.symbol)];
   }
   if (node instanceof VariableDeclarationContext) return feature("export", 5, node.EXPORT()?.symbol);
-  if (node instanceof TypeArgumentsContext) return feature("type arguments", 5, node.start);
+  if (node instanceof TypeArgumentsContext) return feature("type arguments", 5, node.start, node.stop);
   if (node instanceof QualifierContext) return feature(`'${node.getText()}' qualifier`, 5, node.start);
   return [];
 }
@@ -57,14 +59,14 @@ export function checkVersionFeatures(tree: ScriptContext, version: number): Pars
   const pending: ParserRuleContext[] = [tree];
   while (pending.length > 0) {
     const node = pending.pop() as ParserRuleContext;
-    for (const { name, since, at } of featuresOf(node)) {
+    for (const { name, since, at, until = at } of featuresOf(node)) {
       if (version < since) {
         errors.push({
           code: "S105",
           line: at.line,
           column: at.column,
           start: at.start,
-          length: at.stop - at.start + 1,
+          length: until.stop - at.start + 1,
           message: `${name.startsWith("'") ? name : `'${name}'`} is not available in version ${version}; it needs version ${since} or later`,
         });
       }

@@ -13,14 +13,43 @@ function compileErrors(source: string): PineScriptError[] {
   return s.compile(source).errors;
 }
 
-// `marked` is the source text the diagnostic's start and length cover
-const COMPILE_CASES = [
+// `marked` is the source text the diagnostic's start and length cover; `message`, where given, is
+// the text the studio shows, which must not change
+const COMPILE_CASES: { name: string; source: string; code: string; line: number; col: number; marked: string; message?: string }[] = [
   { name: "a character that starts no token", source: v5("a = 1 ` 2\nplot(a)"), code: "S101", line: 3, col: 6, marked: "`" },
   { name: "a stray token", source: v5("x = 1 2\nplot(x)"), code: "S102", line: 3, col: 6, marked: "2" },
-  { name: "a wrapped line at column 0 that ends a call", source: "//@version=1\nstudy('x')\nx = sma(close,\n14)\nplot(x)\n", code: "S103", line: 3, col: 7, marked: "" },
-  { name: "an unsupported version", source: "//@version=9\nindicator('x')\nplot(close)\n", code: "S104", line: 1, col: 11, marked: "" },
-  { name: "a construct newer than the version", source: "//@version=4\nstudy('x')\nwhile close > 0\n    break\nplot(close)\n", code: "S105", line: 3, col: 0, marked: "while" },
+  {
+    name: "a wrapped line at column 0 that ends a call",
+    source: "//@version=1\nstudy('x')\nx = sma(close,\n14)\nplot(x)\n",
+    code: "S103",
+    line: 3,
+    col: 7,
+    marked: "(",
+    message: "mismatched input 'end of line without line continuation' expecting ')': the line at column 0 (line 4) starts a new statement, so the call opened here is never closed. Indent a wrapped line by a number of spaces that is not a multiple of four.",
+  },
+  {
+    name: "a dedent to no open level",
+    source: v5("if close > 0\n    if close > 1\n        c = 1\n\t  d = 2\nplot(close)"),
+    code: "S103",
+    line: 6,
+    col: 6,
+    marked: "\t  ",
+    message: "unindent does not match any outer indentation level (dedented to column 6; open levels are 0, 4)",
+  },
+  { name: "an unsupported version", source: "//@version=9\nindicator('x')\nplot(close)\n", code: "S104", line: 1, col: 11, marked: "//@version=9", message: "language version 9 is not supported (supported: 1 to 6)" },
+  { name: "an unsupported version after a mark and spaces", source: "\uFEFF  // @version = 12\nindicator('x')\n", code: "S104", line: 1, col: 17, marked: "// @version = 12", message: "language version 12 is not supported (supported: 1 to 6)" },
+  { name: "a construct newer than the version", source: "//@version=4\nstudy('x')\nwhile close > 0\n    break\nplot(close)\n", code: "S105", line: 3, col: 0, marked: "while", message: "'while' is not available in version 4; it needs version 5 or later" },
+  { name: "type arguments before version 5", source: "//@version=4\nstudy('x')\na = array.new<float>(1)\nplot(close)\n", code: "S105", line: 3, col: 13, marked: "<float>", message: "'type arguments' is not available in version 4; it needs version 5 or later" },
   { name: "a sum nested deeper than planning goes", source: v5(`x = ${"1+".repeat(1100)}1\nplot(x)`), code: "S106", line: 3, col: 4, marked: `${"1+".repeat(100)}1` },
+  {
+    name: "brackets nested deeper than the tree is built",
+    source: v5(`x = ${"(".repeat(1200)}1${")".repeat(1200)}\nplot(x)`),
+    code: "S106",
+    line: 3,
+    col: 1004,
+    marked: `${"(".repeat(200)}1${")".repeat(200)}`,
+    message: "The script nests expressions more than 1000 deep here; split it into variables.",
+  },
   { name: "an undeclared variable", source: v5("plot(clse)"), code: "N201", line: 3, col: 5, marked: "clse" },
   { name: "an unknown function", source: v5("plot(ta.smaa(close, 3))"), code: "N202", line: 3, col: 5, marked: "ta.smaa" },
   { name: "an unknown method", source: v5("a = array.new_float(1)\nplot(a.nosuch())"), code: "N203", line: 4, col: 5, marked: "a.nosuch" },
@@ -51,29 +80,55 @@ const COMPILE_CASES = [
 ];
 
 describe("compile diagnostics", () => {
-  it.each(COMPILE_CASES)("$code: $name", ({ source, code, line, col, marked }) => {
+  it.each(COMPILE_CASES)("$code: $name", ({ source, code, line, col, marked, message }) => {
     const [first] = compileErrors(source);
-    expect(first).toMatchObject({ code, line, col });
+    expect(first).toMatchObject({ code, line, col, ...(message === undefined ? {} : { message }) });
     const start = first.start as number;
     expect(source.slice(start, start + (first.length as number))).toBe(marked);
   });
+});
 
-  it("has a script here for every code of the table", () => {
-    expect(COMPILE_CASES.map((c) => c.code).sort()).toEqual(Object.keys(DIAGNOSTIC_CODES).sort());
+// A run-time error keeps its message and gains the extent of the call or statement it names; the
+// generated code and the closures place it alike.
+const RUNTIME_CASES = [
+  { name: "an index out of bounds inside a nested expression", body: "a = array.new_float(2)\nx = 1 + math.abs(array.get(a, 5))\nplot(x)", code: "R702", line: 4, col: 17, marked: "array.get(a, 5)", message: "Index 5 is out of bounds. Array size is 2. (bar 0)" },
+  { name: "a method call in a user function's argument", body: "a = array.new_float(2)\nf(v) => v * 2\nx = 1 + f(a.get(7))\nplot(x)", code: "R702", line: 5, col: 10, marked: "a.get(7)", message: "Index 7 is out of bounds. Array size is 2. (bar 0)" },
+  { name: "a call inside a user function's body", body: "f(i) =>\n    a = array.new_float(1)\n    a.get(i)\nplot(f(4))", code: "R702", line: 5, col: 4, marked: "a.get(i)", message: "Index 4 is out of bounds. Array size is 1. (bar 0)" },
+  { name: "a matrix read in a plot's argument", body: "m = matrix.new<float>(2, 2)\nplot(1 + m.get(5, 5))", code: "R702", line: 4, col: 9, marked: "m.get(5, 5)", message: "Matrix index (5, 5) is out of bounds (2 rows, 2 columns). (bar 0)" },
+  { name: "an array read as a drawing getter's argument", body: "var lines = array.new_line()\nplot(line.get_x1(lines.get(3)))", code: "R702", line: 4, col: 17, marked: "lines.get(3)", message: "Index 3 is out of bounds. Array size is 0. (bar 0)" },
+  { name: "the last call of a method chain", body: "a = array.new_float(3)\nx = a.slice(0, 2).get(5)\nplot(x)", code: "R702", line: 4, col: 4, marked: "a.slice(0, 2).get(5)", message: "Index 5 is out of bounds. Array size is 2. (bar 0)" },
+  { name: "a text joined past its limit", body: 's = str.repeat("x", 60000)\nt = s + s\nplot(close)', code: "R702", line: 4, col: 4, marked: "s + s", message: "A text cannot be longer than 100,000 characters; this one would have 120000. (bar 0)" },
+  { name: "a statement holding a block: its head only", body: "if close > 0 // every bar\n    x = close[bar_index - 10]\nplot(close)", code: "R702", line: 3, col: 0, marked: "if close > 0", message: "Invalid history offset -10: it cannot be negative. (bar 0)" },
+  { name: "a value of a switch", body: "y = switch\n    close > 0 => close[bar_index - 10]\n    => 1\nplot(y)", code: "R702", line: 3, col: 0, marked: "y = switch", message: "Invalid history offset -10: it cannot be negative. (bar 0)" },
+  { name: "the script stopping itself", body: 'if bar_index == 2\n    runtime.error("Too few bars")\nplot(close)', code: "R701", line: 4, col: 4, marked: 'runtime.error("Too few bars")', message: "Too few bars (bar 2)" },
+];
+
+describe("run-time errors", () => {
+  it.each(RUNTIME_CASES.flatMap((c) => [true, false].map((generated) => ({ ...c, generated }))))(
+    "$code: $name (generated: $generated)",
+    ({ body, generated, code, line, col, marked, message }) => {
+      const s = new Session({ generated });
+      s.setChart(TEST_CHART);
+      const source = v5(body);
+      expect(s.compile(source).errors).toEqual([]);
+      const [first] = s.runHistory(makeBars(5)).errors as PineScriptError[];
+      expect(first).toMatchObject({ phase: "runtime", code, line, col, message });
+      const start = first.start as number;
+      expect(source.slice(start, start + (first.length as number))).toBe(marked);
+    },
+  );
+
+  it("a live bar's error carries its place as a history bar's does", () => {
+    const s = new Session();
+    s.setChart(TEST_CHART);
+    const source = v5("a = array.new_float(2)\nplot(barstate.isrealtime ? a.get(9) : close)");
+    expect(s.compile(source).errors).toEqual([]);
+    const bars = makeBars(6);
+    expect(s.runHistory(bars.slice(0, 5)).errors).toEqual([]);
+    expect(s.tick(bars[5]).errors).toEqual([{ phase: "runtime", code: "R702", line: 4, col: 27, start: source.indexOf("a.get(9)"), length: 8, message: "Index 9 is out of bounds. Array size is 2. (bar 5)" }]);
   });
 });
 
-describe("run-time errors", () => {
-  it.each([
-  { name: "an index out of bounds inside a nested expression", body: "a = array.new_float(2)\nx = 1 + math.abs(array.get(a, 5))\nplot(x)", line: 4, col: 17 },
-  { name: "a method call in a user function's argument", body: "a = array.new_float(2)\nf(v) => v * 2\nx = 1 + f(a.get(7))\nplot(x)", line: 5, col: 10 },
-  { name: "a call inside a user function's body", body: "f(i) =>\n    a = array.new_float(1)\n    a.get(i)\nplot(f(4))", line: 5, col: 4 },
-  { name: "a matrix read in a plot's argument", body: "m = matrix.new<float>(2, 2)\nplot(1 + m.get(5, 5))", line: 4, col: 9 },
-  { name: "an array read as a drawing getter's argument", body: "var lines = array.new_line()\nplot(line.get_x1(lines.get(3)))", line: 4, col: 17 },
-  ])("$name names the failing call", ({ body, line, col }) => {
-    const s = new Session();
-    s.setChart(TEST_CHART);
-    expect(s.compile(v5(body)).errors).toEqual([]);
-    expect((s.runHistory(makeBars(5)).errors as PineScriptError[])[0]).toMatchObject({ phase: "runtime", line, col });
-  });
+it("every code of the table has a case here", () => {
+  expect([...new Set([...COMPILE_CASES, ...RUNTIME_CASES].map((c) => c.code))].sort()).toEqual(Object.keys(DIAGNOSTIC_CODES).sort());
 });

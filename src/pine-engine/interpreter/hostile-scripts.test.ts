@@ -47,6 +47,8 @@ describe("hostile scripts end with a clear error at their place", () => {
       line: 5,
       col: 4,
       start: `//@version=5\nindicator("x")\n${body}`.indexOf("table.merge_cells"),
+      length: "table.merge_cells(t, 2, 0, 0, 0)".length,
+      code: "R702",
       message: "table.merge_cells() needs a start cell above and left of its end cell. (bar 4)",
     });
   });

@@ -97,7 +97,7 @@ describe("errors are data", () => {
     const source = `//@version=5\nindicator("x")\nalertcondition(close > open, "Up")\na = array.new<float>()\nif bar_index == 5\n    runtime.error("stop here")\nplot(close)\n`;
     const { result } = runScript(source, BARS);
     expect(result.warnings).toEqual(["alertcondition() is accepted but has no effect: the terminal does not deliver script alerts."]);
-    expect(result.errors).toEqual([{ phase: "runtime", line: 6, col: 4, start: source.indexOf("runtime.error"), message: "stop here (bar 5)" }]);
+    expect(result.errors).toEqual([{ phase: "runtime", line: 6, col: 4, start: source.indexOf("runtime.error"), length: 26, code: "R701", message: "stop here (bar 5)" }]);
     const oob = runScript(`//@version=5\nindicator("x")\na = array.new<float>(2)\nplot(a.get(3))\n`, BARS).result;
     expect(oob.errors?.[0]).toMatchObject({ phase: "runtime", line: 4, message: "Index 3 is out of bounds. Array size is 2. (bar 0)" });
   });

@@ -6,6 +6,7 @@
  */
 import { positionOf, type Script } from "../ast/nodes";
 import { NestingError, buildAst } from "../front-end/build-ast";
+import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import { parsePine } from "../front-end/parse-pine";
 import type { DataRequest, EngineCandle, PineChart, PineCompileResult, PineScriptError, RunnerSession, SimResult } from "../runner/types";
 import { Ctx, type RunState } from "./context";
@@ -13,6 +14,7 @@ import { PineRuntimeError } from "./library";
 import { generateMain } from "./generate-main";
 import { Planner, type Ev, type ProgramPlan } from "./planner";
 import { RenderModel, buildRenderModel, detachPlots } from "./render-model";
+import { RuntimePlaces } from "./runtime-places";
 import { SecurityContext } from "./security-context";
 import { barArraysOf, writeBar } from "./series";
 import { declarationOf, inputValue, type Declaration, type InputDef } from "./special-calls";
@@ -36,6 +38,8 @@ interface Compiled {
   inputs: InputDef[];
   properties: PropertyDef[];
   warnings: string[];
+  /** Found from the tree at the first run-time error, not before: a clean run never needs them. */
+  places?: RuntimePlaces;
 }
 
 export interface StepReport {
@@ -116,7 +120,7 @@ export class Session implements RunnerSession {
     } catch (err) {
       if (!(err instanceof NestingError)) throw err;
       const pos = positionOf(source, err.offset);
-      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", code: "S106", line: pos.line, col: pos.col, start: err.offset, length: 0, message: err.message }] };
+      return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", code: "S106", line: pos.line, col: pos.col, start: err.offset, length: err.length, message: err.message }] };
     }
     const planner = new Planner(source, script);
     const main = planner.planScript();
@@ -279,7 +283,11 @@ export class Session implements RunnerSession {
     if (!(err instanceof PineRuntimeError)) throw err;
     const at = err.at ?? (this.ctx as Ctx).at;
     const pos = positionOf(this.source, at);
-    return { phase: "runtime", line: pos.line, col: pos.col, start: at, message: `${err.message} (bar ${i})` };
+    const compiled = this.compiled as Compiled;
+    compiled.places ??= new RuntimePlaces(compiled.script, this.source);
+    const place = compiled.places.placeAt(at);
+    const code: DiagnosticCode = place.raised ? "R701" : "R702";
+    return { phase: "runtime", code, line: pos.line, col: pos.col, start: at, length: place.length, message: `${err.message} (bar ${i})` };
   }
 
   private rollback(): void {
