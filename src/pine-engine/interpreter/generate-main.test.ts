@@ -497,7 +497,9 @@ describe("generated code of values that hold a break or continue, and of values 
     ["a function whose loop breaks, its value taken", 5, "f(n) =>\n    for k = 0 to 10\n        if k >= n\n            break\n        k * 2\nplot(nz(f(bar_index % 4), -1), \"f\")\n"],
     ["branches ending in a loop, an assignment and a declaration", 5, "float q = na\nx = if close > open\n    for k = 0 to 2\n        close[k] * k\nelse if close < open\n    q := high - low\nelse\n    d = 3.5\nplot(x + nz(q), \"x\")\ny = for k = 0 to 3\n    q := k * 2.0\nplot(y, \"y\")\n"],
     ["a declaration of version 3 that reads its past, its value an iff", 3, "x = iff(close > open, nz(x[1]) + 1, nz(x[1]) - 1)\ny = nz(y[1]) + x\nplot(y, title=\"y\")\n"],
-    ["an if inside an expression (version 2)", 2, "x = 1 + (if close > open\n    close - open\nelse\n    open - close)\nplot(x * 2, title=\"x\")\n"],
+    ["loops whose value is a continue or a break (version 2)", 2, "t = for i = 0 to 10\n    if i > bar_index % 4\n        continue\n    i\nu = for j = 0 to 5\n    if j > bar_index % 3\n        break\n    j * 2\nplot(nz(t, -1) + nz(u, -2))\n"],
+    ["fields taking an if and a loop", 5, "type T\n    float x = 0.0\nvar t = T.new()\nt.x := if close > open\n    t.x + 1\nelse\n    t.x - 1\nt.x += for k = 0 to 2\n    close[k] - open\nplot(t.x, \"x\")\n"],
+    ["variables and expressions read with history in a loop and in a function it calls", 5, "g(x) => nz((x * 2)[1])\ns = 0.0\nfor k = 0 to 5\n    y = close[k] - open\n    s += nz(y[1]) + nz((y + 1)[2]) + g(y)\nplot(s, \"s\")\n"],
   ])("%s: runs as generated code, as the closures do in history and stepped", (_label, version, body) => {
     const declaration = version >= 5 ? 'indicator("x")' : 'study("x")';
     const source = `//@version=${version}\n${declaration}\n${body}`;

@@ -436,7 +436,9 @@ class Generator {
     if (!value) return null;
     const offset = this.plans.get(e.offset.id);
     const fixed = offset?.isConst ? toNum(offset.ev(undefined as unknown as Ctx)) : NaN;
-    if (Number.isFinite(fixed) && fixed >= 0) {
+    // in a loop or a function (which a loop may call) it is written more than once a bar
+    const once = !this.inFunction && !this.exits.some((x) => !x.sig && !x.barrier);
+    if (once && Number.isFinite(fixed) && fixed >= 0) {
       const depth = Math.trunc(fixed);
       site.layout[site.slot] = () => new Series().keep(depth);
     }
@@ -1227,11 +1229,31 @@ function historyDepths(planner: Planner): Map<string, number> {
 function boundHistories(planner: Planner): void {
   const depths = historyDepths(planner);
   const layout = planner.mainProgram.layout;
+  const looped = declaredInLoops(planner);
   for (const info of new Set(planner.variables.values())) {
     const depth = depths.get(info.name) ?? 0;
-    if (!info.global || info.plain || !Number.isFinite(depth)) continue;
+    if (!info.global || info.plain || looped.has(info) || !Number.isFinite(depth)) continue;
     layout[info.slot] = info.mode === "varip" ? () => new VaripSeries().keep(depth) : () => new Series().keep(depth);
   }
+}
+
+/**
+ * Variables declared in a loop's body: written once a turn, several times a bar, so a ring of a
+ * few entries would lose the entries before the forming bar that a live tick goes back to.
+ */
+function declaredInLoops(planner: Planner): Set<VarInfo> {
+  const out = new Set<VarInfo>();
+  someNode(planner.script.body, (node) => {
+    if (node.kind !== "For" && node.kind !== "ForIn" && node.kind !== "While") return false;
+    someNode(node.body, (inner) => {
+      const id = inner.id as number;
+      const info = inner.kind === "VarDecl" ? planner.variables.get(id) : undefined;
+      for (const x of inner.kind === "TupleDecl" ? (planner.plans.get(id)?.tuple ?? []) : info ? [info] : []) out.add(x);
+      return false;
+    });
+    return false;
+  });
+  return out;
 }
 
 /** The script's main function as generated code, keeping the planner's run-time positions. */
