@@ -6,6 +6,7 @@ import { Planner } from "./planner";
 import type { Series } from "./series";
 import { Session } from "./session";
 import { aggregate, makeBars } from "./testing/bars";
+import { closureFallbacks } from "./testing/closure-parity";
 import { TEST_CHART } from "./testing/run-script";
 import type { EngineCandle } from "../runner/types";
 
@@ -443,13 +444,6 @@ const CORPUS = {
 const CORPUS_BARS = makeBars(360, 17);
 const CORPUS_DAILY = aggregate(CORPUS_BARS, 86_400_000);
 
-/** What still runs as a closure that is not another context's data (a request, a timeframe's or ticker's call). */
-function ownFallbacks(source: string): string[] {
-  const planner = new Planner(source, buildAst(parsePine(source)));
-  planner.planScript();
-  return generateMain(planner).fallbacks.filter((kind) => !/^Call (request\.|security$|timeframe\.|ticker\.)/.test(kind));
-}
-
 /** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
 function corpusRun(source: string, generated: boolean): unknown {
   const s = new Session({ generated });
@@ -480,7 +474,7 @@ describe("generated code over the corpus", () => {
     .filter(([path]) => !path.includes("import"))
     .map(([path, source]) => [path.split("/").pop() as string, source] as const);
   it.each(cases)("%s: runs every statement and expression as generated code, as the closures do in history and stepped", (name, source) => {
-    expect(ownFallbacks(source)).toEqual([]);
+    expect(closureFallbacks(source)).toEqual([]);
     const [generated, closures] = [corpusRun(source, true), corpusRun(source, false)];
     if (BACKGROUND_READ_TWICE.has(name)) expect(withoutBackgrounds(generated)).toEqual(withoutBackgrounds(closures));
     else expect(generated).toEqual(closures);
@@ -503,7 +497,7 @@ describe("generated code of values that hold a break or continue, and of values 
   ])("%s: runs as generated code, as the closures do in history and stepped", (_label, version, body) => {
     const declaration = version >= 5 ? 'indicator("x")' : 'study("x")';
     const source = `//@version=${version}\n${declaration}\n${body}`;
-    expect(ownFallbacks(source)).toEqual([]);
+    expect(closureFallbacks(source)).toEqual([]);
     steppedAsClosures(source);
   });
 });

@@ -2,6 +2,8 @@
 import type { EngineCandle, PineChart, SimResult } from "../../runner/types";
 import { compileScript, expectSeriesClose as expectClose, runScript as run, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
 import type { Session } from "../session";
+import { expect } from "vitest";
+import { closureFallbacks, closuresRun } from "./closure-parity";
 
 export const TEST_CHART: PineChart = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 1, type: "forex" };
 
@@ -13,7 +15,11 @@ export function compileOk(source: string, chart: PineChart = TEST_CHART): Sessio
 
 /** Compiles and runs; the run's own errors are left for the case to read. */
 export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): ScriptRun {
-  return run(source, bars, { chart: TEST_CHART, allowRunErrors: true, ...options });
+  const o = { chart: TEST_CHART, allowRunErrors: true, ...options };
+  const r = run(source, bars, o);
+  expect(closureFallbacks(source), "run as closures").toEqual([]);
+  expect(JSON.parse(JSON.stringify(r.result)), "the closures' output").toEqual(closuresRun(source, bars, o));
+  return r;
 }
 
 interface SeriesLike {
