@@ -132,6 +132,8 @@ interface Bound {
 
 class Generator {
   private readonly locals = new Map<VarInfo, string>();
+  /** The temporaries that hold what a tuple declaration or a field assignment wrote. */
+  private readonly written = new Map<A.Stmt, string>();
   /** Where a break or continue in the code being written goes, innermost last. */
   private readonly exits: Exit[] = [];
   /** While a loop's value is written: its body's last statement, whose value goes into `tmp`. */
@@ -419,12 +421,16 @@ class Generator {
 
   /** A field assignment: its object found and touched first, then the value evaluated and written. */
   private fieldAssign(s: A.Assign, site: NonNullable<Planned["fieldAssign"]>): string | null {
-    const value = this.expr(s.value);
+    const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
+    if (lowered === false) return null;
+    const value = lowered ? lowered.value : this.expr(s.value);
     if (!value || site.root.fixed) return null;
     const [o, v] = [this.temp(), this.temp()];
     const name = this.constant(site.last);
     const written = site.combine ? `${this.constant(site.combine)}(${o}.fields[${name}], ${value.js})` : value.js;
-    return `${o} = FW(${this.read(site.root)}, ${this.constant(site.walk)});\n${o}.touch(c);\n${v} = ${written};\n${o}.fields[${name}] = ${v};`;
+    this.written.set(s, v);
+    const pre = lowered ? `${lowered.pre}\n` : "";
+    return this.signalled(`${o} = FW(${this.read(site.root)}, ${this.constant(site.walk)});\n${o}.touch(c);\n${pre}${v} = ${written};\n${o}.fields[${name}] = ${v};`, lowered, v);
   }
 
   /**
@@ -544,14 +550,24 @@ class Generator {
     const inner = new Generator(this.p, this.frameBound, this.out, true, params, this.prog);
     const statements = decl.body.body;
     const last = statements[statements.length - 1];
-    if (!last || last.kind !== "ExprStmt" || !this.plans.has(last.id)) return null;
+    if (!last || !this.plans.has(last.id)) return null;
     const body = statements.slice(0, -1).map((st) => inner.statement(st));
-    // a body ending in an if, a switch or a loop leaves its value in a temporary
-    const loop = ["For", "ForIn", "While"].includes(last.expr.kind);
-    const lowered = loop ? inner.loopInto(last.expr) : inner.lowered(last.expr);
-    if (lowered === false || (loop && !lowered) || lowered?.sig) return null;
-    if (lowered) body.push(lowered.pre);
-    const value = lowered ? lowered.value : inner.expr(last.expr);
+    let value: Code | null;
+    if (last.kind !== "ExprStmt") {
+      // a body ending in a declaration or an assignment gives what it wrote
+      const code = inner.ownStatement(last);
+      const written = code === null ? null : inner.statementValue(last);
+      if (code === null || written === null) return null;
+      body.push(code);
+      value = { js: written, t: (this.plans.get(last.id) as Planned).t };
+    } else {
+      // a body ending in an if, a switch or a loop leaves its value in a temporary
+      const loop = ["For", "ForIn", "While"].includes(last.expr.kind);
+      const lowered = loop ? inner.loopInto(last.expr) : inner.lowered(last.expr);
+      if (lowered === false || (loop && !lowered) || lowered?.sig) return null;
+      if (lowered) body.push(lowered.pre);
+      value = lowered ? lowered.value : inner.expr(last.expr);
+    }
     if (!value) return null;
     const code = `${body.join("\n")}\n${value.js}`;
     // the call stack names plots and requests made inside; the current frame is what closures read
@@ -892,8 +908,13 @@ class Generator {
     return value ? `{\n${[...body, `${tmp} = ${value.js};`].join("\n")}\n}` : null;
   }
 
-  /** What a declaration or an assignment just wrote, read back from its variable; null for others. */
+  /**
+   * What a declaration or an assignment just wrote (its code already written): read back from
+   * its variable, or the temporary a tuple or a field took; null for other statements.
+   */
   private statementValue(s: A.Stmt): string | null {
+    const known = this.written.get(s);
+    if (known) return known;
     if (s.kind !== "VarDecl" && s.kind !== "Assign") return null;
     const info = this.vars.get(s.id);
     if (!info || (s.kind === "Assign" && (s.target.length !== 1 || this.plans.get(s.id)?.fieldAssign))) return null;
@@ -942,6 +963,7 @@ class Generator {
       return local ? `let ${local} = ${list}[${k}] ?? NaN;` : `${this.frame(info)}[${info.slot}].push(c, ${list}[${k}] ?? NaN);`;
     });
     const code = [...(lowered ? [lowered.pre] : []), `const ${v} = ${value.js};`, `const ${list} = Array.isArray(${v}) ? ${v} : [];`, ...items].join("\n");
+    this.written.set(s, v);
     return this.signalled(code, lowered, v);
   }
 
