@@ -215,17 +215,15 @@ class Generator {
 
   private own(e: A.Expr, planned: Planned): Code | null {
     const t = planned.t;
-    if (planned.isConst && CONSTANT_KINDS.has(e.kind)) {
-      return { js: this.constant(planned.ev(undefined as unknown as Ctx)), t };
-    }
+    if (planned.folded && CONSTANT_KINDS.has(e.kind)) return { js: this.constant(planned.folded.v), t };
     switch (e.kind) {
       case "Name": {
         const info = this.vars.get(e.id);
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
-        const builtin = BAR_VARIABLES[e.name];
-        if (builtin && planned.ev === builtin.ev) {
+        const builtin = planned.builtin;
+        if (builtin && builtin === BAR_VARIABLES[e.name]) {
           const derived = DERIVED[e.name];
           // the others (calendar parts) are read by their own functions, held in the constants
           return { js: derived ? derived("i") : `${this.constant(builtin.ev)}(c)`, t };
@@ -264,8 +262,8 @@ class Generator {
         const ta = planned.taVariable;
         if (ta) return { js: `${this.constant(ta.read)}(c, f[${ta.slot}])`, t };
         const dotted = dottedName(e);
-        const builtin = dotted === null ? undefined : NAMESPACE_VARIABLES[dotted];
-        if (builtin && planned.ev === builtin.ev) {
+        const builtin = planned.builtin;
+        if (builtin && dotted !== null && builtin === NAMESPACE_VARIABLES[dotted]) {
           const own = dotted === null ? undefined : BAR_STATE[dotted];
           if (own) return { js: own, t, bool: true };
           // the others are read by their own functions, held in the constants
@@ -441,7 +439,7 @@ class Generator {
     const value = this.expr(e.target);
     if (!value) return null;
     const offset = this.plans.get(e.offset.id);
-    const fixed = offset?.isConst ? toNum(offset.ev(undefined as unknown as Ctx)) : NaN;
+    const fixed = offset?.folded ? toNum(offset.folded.v) : NaN;
     // in a loop or a function (which a loop may call) it is written more than once a bar
     const once = !this.inFunction && !this.exits.some((x) => !x.sig && !x.barrier);
     if (once && Number.isFinite(fixed) && fixed >= 0) {
@@ -523,7 +521,8 @@ class Generator {
   private userArgument(site: UserCallSite, k: number, node: A.Expr | undefined): string {
     const ev = site.evs[k];
     if (!node || node !== site.decl.params[k]?.default || this.plans.get(node.id)?.ev === ev) return this.argument(node, ev);
-    if (this.plans.get(node.id)?.isConst) return this.constant(ev(undefined as unknown as Ctx));
+    const folded = this.plans.get(node.id)?.folded;
+    if (folded) return this.constant(folded.v);
     const plain = !someNode(node, (x) => typeof x.kind === "string" && !PLAIN_KINDS.has(x.kind));
     return (plain ? this.expr(node)?.js : null) ?? this.closure(ev, node);
   }
@@ -1029,8 +1028,8 @@ class Generator {
     const to = this.expr(e.to);
     const step = e.step ? this.expr(e.step) : null;
     const fixed = (x: A.Expr | undefined): number | null => {
-      const planned = x ? this.plans.get(x.id) : undefined;
-      return planned?.isConst ? toNum(planned.ev(undefined as unknown as Ctx)) : null;
+      const folded = x ? this.plans.get(x.id)?.folded : undefined;
+      return folded ? toNum(folded.v) : null;
     };
     const [s0, e0, by0] = [fixed(e.from), fixed(e.to), e.step ? fixed(e.step) : 1];
     // a counter of fixed whole bounds from 0 up, that the body never assigns, needs no offset check
@@ -1045,7 +1044,7 @@ class Generator {
     const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
     // from version 6 the end bound is read again before every iteration (a constant one need not
     // be), after a continue too: in the loop's own update
-    const again = this.p.version >= 6 && !this.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js}), ` : "";
+    const again = this.p.version >= 6 && !this.plans.get(e.to.id)?.folded ? `${end} = N(${to.js}), ` : "";
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
     // the body may assign the counter; the loop goes on from its own
     const local = this.local(counter);
@@ -1215,13 +1214,8 @@ function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: 
  */
 function historyDepths(planner: Planner): Map<string, number> {
   const fixed = (e: A.Expr | undefined): number => {
-    const planned = e ? planner.plans.get(e.id) : undefined;
-    if (!planned?.isConst) return Infinity;
-    try {
-      return Math.trunc(toNum(planned.ev(undefined as unknown as Ctx)));
-    } catch {
-      return Infinity;
-    }
+    const folded = e ? planner.plans.get(e.id)?.folded : undefined;
+    return folded ? Math.trunc(toNum(folded.v)) : Infinity;
   };
   // a counter of fixed bounds that its body never assigns reaches at most the larger bound
   const counters = new Map<VarInfo, number>();

@@ -8,6 +8,7 @@ import type { Ctx } from "./context";
 import type { Planner } from "./planner";
 import type { ProgramPlan } from "./program-plan";
 import type { PlotBuffer } from "./render-model";
+import type { BuiltinVariable } from "./builtin-variables";
 import type { VarInfo } from "./scope";
 import type { TaContext, TaInstance } from "./ta-library";
 import type { Value } from "./values";
@@ -20,6 +21,8 @@ export interface Planned {
   t: string;
   /** Known at compile time (literals, constants, arithmetic on them). */
   isConst?: boolean;
+  /** A constant's value, folded once when it is planned (see `Planner.expr`). */
+  folded?: { v: Value };
   /** A ta call whose state lives in a frame slot: what the code generator needs to call it itself. */
   ta?: TaSite;
   /** A plot call whose value the code generator computes and hands to `put`. */
@@ -34,6 +37,8 @@ export interface Planned {
    * the variable's type.
    */
   early?: VarInfo;
+  /** A read of a built-in variable (`close`, `hl2`, `barstate.islast`), as it stands. */
+  builtin?: BuiltinVariable;
   /** A tuple declaration: the variables it declares, in order. */
   tuple?: VarInfo[];
   /** A field read `object.name` of a user-defined type's object. */
@@ -200,10 +205,10 @@ export interface TypeInfo {
 /** The closure of a call that does nothing on a bar (the declaration, alerts): generated code skips it. */
 export const NOTHING: Ev = () => undefined;
 
-export const NA: Planned = { ev: () => NaN, t: "na", isConst: true };
+export const NA: Planned = { ev: () => NaN, t: "na", isConst: true, folded: { v: NaN } };
 
 export function constant(v: Value, t: string): Planned {
-  return { ev: () => v, t, isConst: true };
+  return { ev: () => v, t, isConst: true, folded: { v } };
 }
 
 export function constEv(v: Value): Ev {
