@@ -778,11 +778,14 @@ class Generator {
         if (!info || !value || s.target.length !== 1) return null;
         const numeric = isNumeric(info.t) && isNumeric(value.t);
         if (info.plain) {
-          // a loop's own variable: a value as it is, the type's cut only of the value given
-          if (s.op === "+=" && !numeric) return null;
+          // a loop's own variable: a value as it is, the type's cut only of the value given; a
+          // += of texts joins them as the planner does
           const slot = this.local(info) ?? `${this.frame(info)}[${info.slot}]`;
           const rhs = coerced(value, info.t);
-          return this.signalled(`${lowered ? `${lowered.pre}\n` : ""}${slot} = ${s.op === ":=" ? rhs : `(${slot} ${s.op.slice(0, 1)} ${rhs})`};`, lowered, slot);
+          const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;
+          if (s.op === "+=" && !numeric && !join) return null;
+          const combined = s.op === ":=" ? rhs : join ? `${this.constant(join)}(${slot}, ${rhs})` : `(${slot} ${s.op.slice(0, 1)} ${rhs})`;
+          return this.signalled(`${lowered ? `${lowered.pre}\n` : ""}${slot} = ${combined};`, lowered, slot);
         }
         // a += of texts joins them as the planner does
         const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;

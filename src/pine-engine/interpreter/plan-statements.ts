@@ -133,6 +133,7 @@ export function planAssign(p: Planner, s: A.Assign): Planned {
   if (info.plain) {
     return {
       t: info.t,
+      ...(combine ? { combine } : {}),
       ev: (c) => {
         const f = main ? c.g : c.f;
         const v = combine ? combine(f[slot], rhs(c)) : rhs(c);
