@@ -236,7 +236,7 @@ class Generator {
       }
       case "History": {
         const off = this.expr(e.offset);
-        if (!off || !isNumeric(off.t)) return null;
+        if (!off) return null;
         const k = this.wholeCounters.has(off.js) || /^\d+$/.test(off.js) ? off.js : `O(${off.js})`;
         if (e.target.kind === "Name") {
           const info = this.vars.get(e.target.id);
@@ -280,7 +280,7 @@ class Generator {
         const x = this.expr(e.operand);
         if (!x) return null;
         if (e.op === "not") return { js: `(!${truth(x)})`, t, bool: true };
-        if (!isNumeric(x.t)) return null;
+        // a negation of a value of any type is JavaScript's, as the planner's
         return { js: e.op === "-" ? `(-${x.js})` : x.js, t };
       }
       case "Binary":
@@ -709,8 +709,9 @@ class Generator {
           return { js: `(${l.js} ${e.op} ${r.js})`, t };
         }
         if (e.op === "+" && (l.t === "string" || r.t === "string")) return { js: `J(${l.js}, ${r.js}, ${e.start})`, t };
-        // operands the checker does not pin down are taken as numbers
-        if (l.t === "string" || r.t === "string" || t === "string" || t === "int") return null;
+        // operands the checker does not pin down: +, - and * are JavaScript's, / and % take numbers, as the planner's
+        if (e.op === "+" || e.op === "-" || e.op === "*") return { js: `(${l.js} ${e.op} ${r.js})`, t };
+        if (t === "int") return null;
         return { js: `(${num(l)} ${e.op} ${num(r)})`, t };
       }
     }
