@@ -52,6 +52,8 @@ export class Ctx implements TaContext, Journal {
   fill: ((c: TaContext, i: number) => number) | null = null;
   /** Source offset of the top-level statement being evaluated. */
   at = 0;
+  /** While another context's expression runs: the frame of the code that made the request (a function's, read for its variables). */
+  caller: Frame | null = null;
 
   constructor(
     public readonly run: RunState,

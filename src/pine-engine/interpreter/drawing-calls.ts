@@ -6,20 +6,32 @@
  * changes and deletion are journalled, so a re-evaluated forming bar starts from the last commit.
  */
 import type * as A from "../ast/nodes";
-import type { Ctx } from "./context";
+import type { Ctx, RunState } from "./context";
 import { argsCall, type BoundArgs, type CallHandler, type Planned } from "./planned";
 import type { Planner } from "./planner";
-import type { PineDrawing } from "./render-model";
+import type { PineDrawing, ShownDrawings } from "./render-model";
 import { PineRuntimeError, lookup, PineArray, PineEnumValue, PineMap, PineMatrix, PineObject, isNa, toNum, type Value } from "./values";
 
 export type DrawingKind = PineDrawing["kind"];
 
 export const DRAWING_KINDS = new Set<string>(["line", "label", "box", "table", "linefill", "polyline"]);
 
-/** The script's handle to one drawing. */
-export class DrawingRef {
+/**
+ * The script's handle to one drawing, and the drawing's record itself: one object per `.new`.
+ * `seq` counts the drawings of every kind in the order they were made.
+ */
+export class DrawingRef implements PineDrawing {
   deleted = false;
-  constructor(readonly drawing: PineDrawing) {}
+  constructor(
+    readonly kind: DrawingKind,
+    readonly seq: number,
+    public props: Record<string, Value>,
+  ) {}
+
+  /** Made when read: the output reads the few drawings that still show, not every one made. */
+  get id(): string {
+    return `${this.kind}${this.seq}`;
+  }
 }
 
 const NEW_PARAMS: Record<DrawingKind, string[]> = {
@@ -43,28 +55,95 @@ const DEFAULTS: Record<DrawingKind, Record<string, Value>> = {
 const LIMIT_ARGS: Partial<Record<DrawingKind, string>> = { line: "max_lines_count", label: "max_labels_count", box: "max_boxes_count", polyline: "max_polylines_count" };
 const DEFAULT_LIMIT = 50;
 
+/**
+ * The drawings of one kind that show, oldest first: the render model's list of the kind, those of
+ * `list` from `head` on. The oldest goes (past the limit) by moving `head`: shifting the list on
+ * every drawing made cost more than making it. What lies before `head` goes in one move once it
+ * is half the list.
+ */
+class Shown implements ShownDrawings {
+  list: DrawingRef[] = [];
+  head = 0;
+  /** A copy of what shows, that every `<kind>.all` since the last change shares. */
+  private copy: DrawingRef[] | undefined = undefined;
+
+  get size(): number {
+    return this.list.length - this.head;
+  }
+
+  oldest(): DrawingRef {
+    return this.list[this.head];
+  }
+
+  all(): DrawingRef[] {
+    return (this.copy ??= this.list.slice(this.head));
+  }
+
+  add(ref: DrawingRef): void {
+    this.list.push(ref);
+    this.copy = undefined;
+  }
+
+  /** The drawing's place among those that show; -1 where it does not show. */
+  indexOf(ref: DrawingRef): number {
+    if (this.list[this.head] === ref) return 0;
+    const at = this.list.indexOf(ref, this.head);
+    return at < 0 ? -1 : at - this.head;
+  }
+
+  removeAt(k: number): void {
+    this.copy = undefined;
+    if (k > 0) {
+      this.list.splice(this.head + k, 1);
+      return;
+    }
+    this.head++;
+    if (this.head >= 32 && this.head * 2 >= this.list.length) {
+      this.list = this.list.slice(this.head);
+      this.head = 0;
+    }
+  }
+
+  insertAt(k: number, ref: DrawingRef): void {
+    this.list.splice(this.head + k, 0, ref);
+    this.copy = undefined;
+  }
+}
+
 interface DrawingState {
   counter: number;
-  /** The render model's lists of the drawings that show, per kind. */
-  order: Record<string, DrawingRef[]>;
-  /** Per kind, a copy of its list as it stands, that every `<kind>.all` since its last change shares. */
-  copies: Record<string, DrawingRef[] | undefined>;
 }
 
 function stateOf(c: Ctx): DrawingState {
-  const run = c.run as typeof c.run & { drawingState?: DrawingState };
-  run.drawingState ??= { counter: 0, order: run.model.drawings as Record<string, DrawingRef[]>, copies: {} };
+  const run = c.run as RunState & { drawingState?: DrawingState };
+  run.drawingState ??= { counter: 0 };
   return run.drawingState;
 }
 
-/** The kind's list changed (a drawing made, deleted, or either undone): its shared copy is stale. */
-function changed(c: Ctx, kind: string): void {
-  stateOf(c).copies[kind] = undefined;
+function shownOf(c: Ctx, kind: DrawingKind): Shown {
+  const drawings = c.run.model.drawings as Record<string, Shown>;
+  return (drawings[kind] ??= new Shown());
+}
+
+/**
+ * The drawing state and the kind's list of one call site, found once per run: a site serves one
+ * kind, and finding them by the kind's name on every call was a good part of making a drawing.
+ */
+function siteState(kind: DrawingKind): (c: Ctx) => { st: DrawingState; shown: Shown } {
+  let run: RunState | null = null;
+  let found: { st: DrawingState; shown: Shown } | null = null;
+  return (c) => {
+    if (c.run !== run || !found) {
+      found = { st: stateOf(c), shown: shownOf(c, kind) };
+      run = c.run;
+    }
+    return found;
+  };
 }
 
 function plainValue(v: Value): Value {
   if (typeof v !== "object" || v === null) return v;
-  if (v instanceof DrawingRef) return v.drawing.id;
+  if (v instanceof DrawingRef) return v.id;
   if (v instanceof PineArray) return v.items.map(plainValue);
   if (v instanceof PineObject) return Object.fromEntries(Object.entries(v.fields).map(([k, x]) => [k, plainValue(x)]));
   if (v instanceof PineMap) return Object.fromEntries([...v.entries].map(([k, x]) => [String(k), plainValue(x)]));
@@ -76,29 +155,23 @@ function plainValue(v: Value): Value {
 /** Copies a drawing's props before its first change in a live evaluation. */
 function touch(c: Ctx, ref: DrawingRef): void {
   if (!c.live) return;
-  const saved = { ...ref.drawing.props };
+  const saved = { ...ref.props };
   const deleted = ref.deleted;
   c.journal.push(() => {
-    ref.drawing.props = saved;
+    ref.props = saved;
     ref.deleted = deleted;
   });
 }
 
-function remove(c: Ctx, ref: DrawingRef): void {
+/** `shown`: the list of the drawing's kind. */
+function remove(c: Ctx, shown: Shown, ref: DrawingRef): void {
   if (ref.deleted) return;
-  const list = stateOf(c).order[ref.drawing.kind] ?? [];
-  const at = list.indexOf(ref);
+  const at = shown.indexOf(ref);
   touch(c, ref);
   ref.deleted = true;
-  // the oldest goes most often (past the limit): shifting is quicker than splicing it out
-  if (at === 0) list.shift();
-  else if (at > 0) list.splice(at, 1);
-  if (at >= 0) changed(c, ref.drawing.kind);
-  if (c.live && at >= 0)
-    c.journal.push(() => {
-      list.splice(at, 0, ref);
-      changed(c, ref.drawing.kind);
-    });
+  if (at < 0) return;
+  shown.removeAt(at);
+  if (c.live) c.journal.push(() => shown.insertAt(at, ref));
 }
 
 function pointOf(v: Value): Value {
@@ -134,6 +207,8 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   const givenKeys = given.map((i) => params[i]);
   const makeProps = propsMaker(DEFAULTS[kind], givenKeys);
   const values: Value[] = new Array(given.length);
+  const state = siteState(kind);
+  const limited = LIMIT_ARGS[kind] !== undefined;
   return argsCall(kind, b, (vals, c) => {
     for (let k = 0; k < given.length; k++) values[k] = plainValue(vals[given[k]]);
     const props = makeProps(values);
@@ -142,24 +217,19 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
       props.points = raw instanceof PineArray ? raw.items.map(pointOf) : [];
     }
     if (kind === "table") props.cells = {};
-    const st = stateOf(c);
-    const id = `${kind}${st.counter}`;
-    const drawing: PineDrawing = { id, kind, props };
-    const ref = new DrawingRef(drawing);
-    const list = (st.order[kind] ??= []);
-    list.push(ref);
-    st.copies[kind] = undefined;
+    const { st, shown } = state(c);
+    const ref = new DrawingRef(kind, st.counter, props);
+    shown.add(ref);
     if (c.live) {
       const counter = st.counter;
       c.journal.push(() => {
-        const at = list.indexOf(ref);
-        if (at >= 0) list.splice(at, 1);
-        st.copies[kind] = undefined;
+        const at = shown.indexOf(ref);
+        if (at >= 0) shown.removeAt(at);
         st.counter = counter;
       });
     }
     st.counter++;
-    if (LIMIT_ARGS[kind] && list.length > limit) remove(c, list[0]);
+    if (limited && shown.size > limit) remove(c, shown, shown.oldest());
     return ref;
   });
 }
@@ -186,14 +256,14 @@ function setter(kind: DrawingKind, name: string, [params, props = params]: Sette
         const prop = props[i];
         const v = vals[i + 1];
         if (params[i] !== "point") {
-          ref.drawing.props[prop] = plainValue(v);
+          ref.props[prop] = plainValue(v);
           continue;
         }
         // the prop names the pair: x1/y1, x2/y2, x/y, left/top, right/bottom
         const [xKey, yKey] = prop.split("/");
         const point = v instanceof PineObject ? v.fields : {};
-        ref.drawing.props[xKey] = ref.drawing.props.xloc === "bar_time" ? point.time : point.index;
-        ref.drawing.props[yKey] = point.price;
+        ref.props[xKey] = ref.props.xloc === "bar_time" ? point.time : point.index;
+        ref.props[yKey] = point.price;
       }
       return undefined;
     });
@@ -207,7 +277,7 @@ function getter(kind: DrawingKind, prop: string): (p: Planner, e: A.CallExpr) =>
     return argsCall(prop === "text" ? "string" : "float", b, (vals) => {
       const ref = refOf(vals[0]);
       if (!ref) return NaN;
-      const props = ref.drawing.props;
+      const props = ref.props;
       if (price) {
         // the line's price at bar x, extended along its slope
         const [x1, y1, x2, y2, x] = [props.x1, props.y1, props.x2, props.y2, vals[1]].map(toNum);
@@ -224,7 +294,7 @@ function deleter(kind: DrawingKind): (p: Planner, e: A.CallExpr) => Planned {
     const b = p.bind(e, `${kind}.delete`, ["id"], { required: 1 });
     return argsCall("void", b, (vals, c) => {
       const ref = refOf(vals[0]);
-      if (ref) remove(c, ref);
+      if (ref) remove(c, shownOf(c, ref.kind), ref);
       return undefined;
     });
   };
@@ -242,9 +312,9 @@ function cellCall(b: BoundArgs, next: (vals: Value[], cell: Record<string, Value
     if (!ref) return undefined;
     touch(c, ref);
     const key = `${toNum(vals[1])},${toNum(vals[2])}`;
-    const cells = { ...(ref.drawing.props.cells as Record<string, Record<string, Value>>) };
+    const cells = { ...(ref.props.cells as Record<string, Record<string, Value>>) };
     cells[key] = next(vals, cells[key]);
-    ref.drawing.props = { ...ref.drawing.props, cells };
+    ref.props = { ...ref.props, cells };
     return undefined;
   });
 }
@@ -276,12 +346,12 @@ const tableClear = (p: Planner, e: A.CallExpr): Planned => {
     const [c0, r0] = [toNum(vals[1]), toNum(vals[2])];
     const c1 = hasEndColumn ? toNum(vals[3]) : c0;
     const r1 = hasEndRow ? toNum(vals[4]) : r0;
-    const cells = { ...(ref.drawing.props.cells as Record<string, Value>) };
+    const cells = { ...(ref.props.cells as Record<string, Value>) };
     for (const key of Object.keys(cells)) {
       const [col, row] = key.split(",").map(Number);
       if (col >= c0 && col <= c1 && row >= r0 && row <= r1) delete cells[key];
     }
-    ref.drawing.props = { ...ref.drawing.props, cells };
+    ref.props = { ...ref.props, cells };
     return undefined;
   });
 };
@@ -291,12 +361,12 @@ function allOf(kind: DrawingKind): Special {
   // A deleted drawing leaves the order list (and an undone deletion puts it back), so the list is
   // the answer. Its copy is made once per change of the list and shared by every read until the
   // next; an array the script changes makes its own copy first.
-  return () =>
-    argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => {
-      const st = stateOf(c);
-      const copy = (st.copies[kind] ??= (st.order[kind] ?? []).slice());
-      return new PineArray(copy, kind, true);
+  return () => {
+    const state = siteState(kind);
+    return argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => {
+      return new PineArray(state(c).shown.all(), kind, true);
     });
+  };
 }
 
 /** `table.merge_cells`: the span is kept in the table's `merges`, the top-left cell shows over it. */
@@ -310,9 +380,9 @@ const tableMerge = (p: Planner, e: A.CallExpr): Planned => {
     if ([c0, r0, c1, r1].some((x) => Number.isNaN(x) || x < 0) || c1 < c0 || r1 < r0) {
       throw new PineRuntimeError("table.merge_cells() needs a start cell above and left of its end cell.");
     }
-    const merges = ((ref.drawing.props.merges as Record<string, number>[] | undefined) ?? []).filter((m) => m.end_column < c0 || m.start_column > c1 || m.end_row < r0 || m.start_row > r1);
+    const merges = ((ref.props.merges as Record<string, number>[] | undefined) ?? []).filter((m) => m.end_column < c0 || m.start_column > c1 || m.end_row < r0 || m.start_row > r1);
     merges.push({ start_column: c0, start_row: r0, end_column: c1, end_row: r1 });
-    ref.drawing.props = { ...ref.drawing.props, merges };
+    ref.props = { ...ref.props, merges };
     return undefined;
   });
 };

@@ -38,14 +38,19 @@ function sameAsClosures(body: string): string {
  * A run over the first `history` bars, then each later bar stepped live (its ticks, then its
  * commit): the run's output and the last snapshot, as text reads them.
  */
-function steppedRun(source: string, generated: boolean, options: { history?: number; ticks?: (bar: EngineCandle) => EngineCandle[]; data?: EngineCandle[] } = {}): { history: { errors: unknown[] }; now: unknown } {
-  const { history = 60, ticks = (bar: EngineCandle) => [{ ...bar, close: bar.open }, bar], data } = options;
+function steppedRun(source: string, generated: boolean, options: { history?: number; ticks?: (bar: EngineCandle) => EngineCandle[]; data?: EngineCandle[]; bars?: EngineCandle[]; answer?: boolean } = {}): { history: { errors: unknown[] }; now: unknown } {
+  const { history = 60, ticks = (bar: EngineCandle) => [{ ...bar, close: bar.open }, bar], data, bars = BARS, answer = false } = options;
   const s = new Session({ generated });
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   if (data) s.provideData("EURUSD", "D", data);
-  const result = s.runHistory(BARS.slice(0, history));
-  for (const bar of BARS.slice(history)) {
+  // `answer`: every request of the script answered with daily bars of the run's bars
+  if (answer) {
+    s.runHistory(bars.slice(0, history));
+    for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, aggregate(bars, 86_400_000));
+  }
+  const result = s.runHistory(bars.slice(0, history));
+  for (const bar of bars.slice(history)) {
     for (const tick of ticks(bar)) s.tick(tick);
     s.commit(bar);
   }
@@ -222,8 +227,10 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["background and bar colours, na on some bars", "bgcolor(close > open ? color.new(color.green, 80) : na)\nbarcolor(bar_index % 3 == 0 ? color.blue : na)\n"],
   ])("writes plots as the closures do, in history and stepped: %s", (_label, body) => {
     steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
-    // a colour per point is generated too, evaluated only where the point shows
-    expect(sameAsClosures(body)).toMatch(/PP0\(c, PB0\(c\), |PC0\(c, t\d+, t\d+, i \+ \(?-?\d+\)? >= 0 && /);
+    // a colour per point is generated too, evaluated only where the point asks for it
+    const code = sameAsClosures(body);
+    expect(code).toMatch(/PP0\(c, PB0\(c\), |PP0\(c, t\d+, t\d+\)/);
+    expect(code).not.toMatch(/E\[\d+\]\(c\)/);
   });
 
   it.each([
@@ -236,7 +243,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
 
   it("reads a background's transparency after its colour, as the closures do (version 4)", () => {
     const source = `//@version=4\nstudy("x")\nbgcolor(close > open ? color.green : na, transp = bar_index % 2 == 0 ? 70 : 20)\n`;
-    expect(generatedSource(source)).toContain("PP0(c, PB0(c), ");
+    expect(generatedSource(source)).toMatch(/PV0\[0\] = .*PP0\(c, t\d+, t\d+\)/);
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
@@ -433,6 +440,29 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
 
   it("keeps special numbers in their own text form", () => {
     sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
+  });
+
+  // the calls of other contexts, timeframes and tickers, which once ran as the planner's closures
+  const CALLS = /^Call (request\.|security$|timeframe\.|ticker\.)/;
+  const corpus = Object.entries(import.meta.glob("../front-end/fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>)
+    .map(([path, source]) => [path.split("/").pop() as string, source] as const)
+    .filter(([name]) => !name.includes("import"));
+  const v5 = (body: string): string => `//@version=5\nindicator("x")\n${body}`;
+  it.each<readonly [string, string]>([
+    ...corpus,
+    ["a script variable reassigned, read in another context", v5("var float acc = 0.0\nacc += close - open\nx = close\nx := x * 2\nplot(request.security(syminfo.tickerid, \"D\", acc + x + ta.sma(close, 2)), \"a\")\n")],
+    ["arguments that change from bar to bar, lookahead and gaps", v5("tf = bar_index % 3 == 0 ? \"D\" : \"60\"\nplot(request.security(syminfo.tickerid, tf, close, barmerge.gaps_on, barmerge.lookahead_on), \"a\")\nplot(request.security(\"EURUSD\", \"D\", high, gaps = bar_index % 2 == 0 ? barmerge.gaps_on : barmerge.gaps_off), \"b\")\n")],
+    ["requests inside a user function, called twice, reading its parameters and locals", v5("f(src, len) =>\n    k = len * 2\n    request.security(syminfo.tickerid, \"D\", ta.ema(src, k)) + request.security(syminfo.tickerid, \"60\", ta.sma(src, len) + k)\nplot(f(close, 2) - f(open, 3), \"f\")\n")],
+    ["Heikin-Ashi and corporate events", v5("ha = ticker.heikinashi(syminfo.tickerid)\nplot(request.security(ha, \"D\", close), \"h\")\nplot(nz(request.earnings(syminfo.tickerid)) + nz(request.dividends(syminfo.tickerid)) + nz(request.splits(syminfo.tickerid, splits.denominator)), \"e\")\n")],
+    ["timeframes changed, in seconds and from seconds", `//@version=6\nindicator("x")\nplot(timeframe.change("D") ? 1 : 0, "c")\nplot(timeframe.in_seconds() + timeframe.in_seconds("W") + str.length(timeframe.from_seconds(86400) + timeframe.from_seconds(90)), "s")\n`],
+    ["the request of version 3", `//@version=3\nstudy("x")\nplot(security(tickerid, "D", sma(close, 2)), "d")\nplot(security("EURUSD", "D", high, lookahead = barmerge.lookahead_on), "h")\n`],
+  ])("writes the calls of other contexts, timeframes and tickers as its own code, run as the closures do, in history and stepped: %s", (_name, source) => {
+    const planner = new Planner(source, buildAst(parsePine(source)));
+    planner.planScript();
+    expect(generateMain(planner).fallbacks.filter((name) => CALLS.test(name))).toEqual([]);
+    const options = { bars: makeBars(240, 11), history: 200, answer: true };
+    const out = steppedRun(source, true, options);
+    expect(out).toEqual(steppedRun(source, false, options));
   });
 });
 

@@ -12,7 +12,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
-import { NOTHING } from "./planned";
+import { NOTHING, type RequestSite } from "./planned";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
@@ -218,6 +218,7 @@ class Generator {
     if (planned.folded && CONSTANT_KINDS.has(e.kind)) return { js: this.constant(planned.folded.v), t };
     switch (e.kind) {
       case "Name": {
+        if (planned.callerRead) return { js: this.callerRead(planned.callerRead), t };
         const info = this.vars.get(e.id);
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
@@ -228,9 +229,13 @@ class Generator {
           // the others (calendar parts) are read by their own functions, held in the constants
           return { js: derived ? derived("i") : `${this.constant(builtin.ev)}(c)`, t };
         }
-        const renamed = this.renamed(e, planned);
+        // in another context a script variable is the chart context's, or its definition recomputed there
+        if (planned.mainRead) return { js: this.mainRead(planned.mainRead), t };
+        // a source input is read on this context's bars
+        if (this.prog.inline && planned.input) return this.inputRead(planned.input, t);
+        // an older spelling (`tickerid`, `tr`) is the name it became
+        const renamed = info ? null : this.renamed(e, planned);
         if (renamed) return renamed;
-        // in another context a script variable is its definition, recomputed there
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
       }
@@ -297,7 +302,7 @@ class Generator {
           const x = this.argument(planned.fixnan.node, planned.fixnan.ev);
           return { js: `FX(f[${planned.fixnan.slot}], c, ${x})`, t };
         }
-        // a request runs as its closure, over its expression as generated code
+        if (planned.request) return this.requestCall(planned.request, planned.inner, t);
         if (planned.inner) this.innerExpression(planned.inner);
         return planned.user ? this.userCall(planned.user, t) : null;
       case "Tuple": {
@@ -354,11 +359,7 @@ class Generator {
     const writes = site.dynamic.map((d) => {
       return `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d])}`;
     });
-    // fixed arguments are constants: their closures read no variable
-    const fill = fixed.map((i) => {
-      this.out.closures.push(site.evs[i]);
-      return `${vals}[${i}] = E[${this.out.closures.length - 1}](c)`;
-    });
+    const fill = fixed.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.evs[i])}`);
     const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
     if (site.fill) {
       this.out.prelude.push(`const W${n} = S[${n}].fill;`);
@@ -400,6 +401,20 @@ class Generator {
   private argument(node: A.Expr | undefined, ev: Ev): string {
     const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
     return own ? own.js : this.closure(ev, node);
+  }
+
+  /**
+   * An argument fixed for the run (a constant, an input, a default): its own code where its
+   * closure is its node's plan, else that closure, which reads no variable.
+   */
+  private fixedArgument(node: A.Expr | undefined, ev: Ev): string {
+    // left out: its default, a constant read once
+    if (!node) return this.constant(ev(undefined as unknown as Ctx));
+    const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+    if (own) return own.js;
+    this.out.closures.push(ev);
+    this.out.fallbacks.push(`fixed ${fallbackName(node)}`);
+    return `E[${this.out.closures.length - 1}](c)`;
   }
 
   /** `iff`: the condition, then only the branch it picks. */
@@ -471,7 +486,34 @@ class Generator {
     ];
     const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function inner(c) {\n${body.join("\n")}\n};`;
     this.out.inner.push(source, ...g.out.inner);
+    this.out.fallbacks.push(...g.out.fallbacks);
     site.use(compiled(g.out, source));
+  }
+
+  /**
+   * A request of another context: its arguments as generated code (left out: undefined), then
+   * the request runs over its expression, itself generated where it can be. What the expression
+   * reads of the script's variables is read from the chart context's frame, so it stays there.
+   */
+  private requestCall(site: RequestSite, inner: Planned["inner"], t: string): Code {
+    if (inner) {
+      this.innerExpression(inner);
+      this.out.closureNodes.push(inner.node);
+    }
+    const args = site.evs.map((ev, k) => (ev ? this.argument(site.nodes[k], ev) : "undefined"));
+    const n = this.out.labels++;
+    this.out.prelude.push(`const Q${n} = ${this.constant(site.call)};`);
+    return { js: `Q${n}(c, ${args.join(", ")})`, t };
+  }
+
+  /** A variable of the function that made a request, read in its expression as the function's frame holds it now. */
+  private callerRead(info: VarInfo): string {
+    return info.plain ? `c.caller[${info.slot}]` : `c.caller[${info.slot}].cur()`;
+  }
+
+  /** A script variable read in another context's expression, as the chart context holds it now. */
+  private mainRead(info: VarInfo): string {
+    return info.plain ? `c.mainG[${info.slot}]` : `c.mainG[${info.slot}].cur()`;
   }
 
   /**
@@ -570,7 +612,7 @@ class Generator {
     if (!value) return null;
     const code = `${body.join("\n")}\n${value.js}`;
     // the call stack names plots and requests made inside; the current frame is what closures read
-    const closures = callsClosures(code);
+    const closures = callsClosures(code) || makesRequests(code);
     const stack = closures || [...code.matchAll(/\b(F\d+)\(/g)].some((m) => this.out.stacked.has(m[1]));
     if (stack) this.out.stacked.add(name);
     const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
@@ -663,22 +705,28 @@ class Generator {
     return { js: `(ISNA(${tmp} = ${x}) ? ${rep} : ${tmp})`, t };
   }
 
-  /** A plot: its value goes straight into its buffer; its colour, if any, is read by its closures. */
+  /**
+   * A plot: its value goes straight into its buffer. What else it reads on a bar (colours, a
+   * transparency, a candle's prices) is evaluated here first, into its list: only what the point
+   * asks for, known from the value and the buffer.
+   */
   private plotCall(site: PlotSite, t: string): Code | null {
     const value = this.expr(site.node);
     if (!value) return null;
-    for (const node of site.reads) this.out.closureNodes.push(node);
     const n = this.out.plots.push(site) - 1;
     this.out.prelude.push(`const PB${n} = PL[${n}].buffer;`, `const PP${n} = PL[${n}].put;`);
-    const color = site.color;
-    if (color) {
-      // the buffer, the value, then the colour only where the point shows, as the closure path reads them
-      this.out.prelude.push(`const PC${n} = PL[${n}].color.put;`);
-      const [s, v] = [this.temp(), this.temp()];
-      const shown = `i + ${numberText(color.offset)} >= 0 && ${v} === ${v}`;
-      return { js: `(${s} = PB${n}(c), ${v} = N(${value.js}), PC${n}(c, ${s}, ${v}, ${shown} ? ${this.argument(color.node, color.ev)} : undefined))`, t };
-    }
-    return { js: `PP${n}(c, PB${n}(c), ${site.raw ? value.js : num(value)})`, t };
+    const v = site.raw ? value.js : num(value);
+    const reads = site.reads;
+    if (reads.nodes.length === 0) return { js: `PP${n}(c, PB${n}(c), ${v})`, t };
+    this.out.prelude.push(`const PV${n} = PL[${n}].reads.vals;`);
+    const [s, x] = [this.temp(), this.temp()];
+    const m = reads.wants ? this.temp() : "";
+    if (reads.wants) this.out.prelude.push(`const PW${n} = PL[${n}].reads.wants;`);
+    const writes = reads.nodes.map((node, k) => {
+      const write = `PV${n}[${k}] = ${this.argument(node, reads.evs[k])}`;
+      return m ? `(${m} & ${1 << k}) !== 0 && (${write})` : write;
+    });
+    return { js: `(${[`${s} = PB${n}(c)`, `${x} = ${v}`, ...(m ? [`${m} = PW${n}(c, ${s}, ${x})`] : []), ...writes, `PP${n}(c, ${s}, ${x})`].join(", ")})`, t };
   }
 
   private binary(e: A.BinaryExpr, t: string): Code | null {
@@ -1085,6 +1133,14 @@ function someNode(root: unknown, test: (node: Record<string, unknown>) => boolea
     for (const v of Array.isArray(x) ? x : Object.values(x)) if (v && typeof v === "object") pending.push(v);
   }
   return false;
+}
+
+/**
+ * Whether generated code makes a request of another context: the request reads the current
+ * frame (its own state, the function's variables) and the call stack, as closures do.
+ */
+function makesRequests(code: string): boolean {
+  return /\bQ\d+\(c, /.test(code);
 }
 
 /** Whether generated code runs any closure (only closures can signal a break or continue). */

@@ -1,6 +1,7 @@
 /** Planning of names, members, history reads and operators. */
 import type * as A from "../ast/nodes";
 import { checkBinary, checkHistoryOffset, checkUnary } from "./checker";
+import type { Frame } from "./context";
 import type { Planner } from "./planner";
 import { NA, constant, literalOf, dottedName, type Planned } from "./planned";
 import type { VarInfo } from "./scope";
@@ -29,6 +30,8 @@ export function planName(p: Planner, e: A.NameExpr): Planned {
   const info = p.scope.lookup(e.name);
   if (info) {
     if (p.program.inline && info.global) return planInlineGlobal(p, e, info);
+    // a variable of the function around the request: its value now, from the function's frame
+    if (p.program.inline && !p.inFunction) return planCallerRead(info);
     p.noteVariable(e, info);
     return p.readVar(info);
   }
@@ -65,7 +68,13 @@ export function planInlineGlobal(p: Planner, e: A.NameExpr, info: VarInfo): Plan
     }
   }
   const slot = info.slot;
-  return { t: info.t, ev: (c) => (c.mainG[slot] as Series).cur() };
+  return { t: info.t, mainRead: info, ev: (c) => (c.mainG[slot] as Series).cur() };
+}
+
+function planCallerRead(info: VarInfo): Planned {
+  const slot = info.slot;
+  if (info.plain) return { t: info.t, callerRead: info, ev: (c) => (c.caller as Frame)[slot] };
+  return { t: info.t, callerRead: info, ev: (c) => ((c.caller as Frame)[slot] as Series).cur() };
 }
 
 export function planMember(p: Planner, e: A.MemberExpr): Planned {

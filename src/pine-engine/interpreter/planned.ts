@@ -71,6 +71,25 @@ export interface Planned {
   input?: { index: number; source?: (c: Ctx, name: Value) => number };
   /** A request of another context: its expression's own program, which `use` can swap for generated code. */
   inner?: { program: ProgramPlan; node: A.Expr; use(ev: Ev): void };
+  /** A request of another context called by generated code with its arguments (`inner` is its expression). */
+  request?: RequestSite;
+  /** In another context's expression: a script variable read as the chart's context holds it now. */
+  mainRead?: VarInfo;
+  /** In another context's expression: a variable of the function that made the request, as its frame holds it now. */
+  callerRead?: VarInfo;
+}
+
+/**
+ * `request.security`: its symbol, timeframe, lookahead and gaps arguments (in the order the call
+ * reads them; undefined: left out, read as the default) and `call`, the request over their values.
+ * Where `fixed` holds (every argument fixed for the run) the call may answer from what it resolved
+ * before without reading them.
+ */
+export interface RequestSite {
+  nodes: (A.Expr | undefined)[];
+  evs: (Ev | undefined)[];
+  fixed: boolean;
+  call(c: Ctx, symbol: Value, timeframe: Value, lookahead: Value, gaps: Value): Value;
 }
 
 /**
@@ -130,19 +149,15 @@ export interface LibCallSite {
 
 /**
  * A plot: `buffer` finds (or makes) its buffer, before the value is computed as the closure path
- * does; `put` writes the bar's value given as a number (NaN: none; as it is where `raw`) into it and answers its handle.
- * The argument nodes in `reads` (its colour) are read by closures inside `put`.
+ * does; `put` writes the bar's value (a number, or as it is where `raw`) into it and answers its
+ * handle. The other arguments it reads on a bar (colours, a transparency, a candle's prices) are
+ * evaluated before `put` into `reads.vals`, in order: those that `wants` asks for (bit k: the
+ * k-th, known from the value and the buffer), or every one where it is absent.
  */
 export interface PlotSite {
   node: A.Expr;
-  reads: A.Expr[];
-  /** The value goes to `put` as it is (a marker's condition), not as a number. */
   raw: boolean;
-  /**
-   * A colour per point the generated code may evaluate itself, only where the point shows (bar
-   * index plus `offset` not below 0, a value that is not na), and hand to `put` with the value.
-   */
-  color?: { node: A.Expr; ev: Ev; offset: number; put(c: Ctx, s: PlotBuffer, v: number, color: Value): string };
+  reads: { nodes: A.Expr[]; evs: Ev[]; vals: Value[]; wants?: (c: Ctx, s: PlotBuffer, v: Value) => number };
   buffer(c: Ctx): PlotBuffer;
   put(c: Ctx, s: PlotBuffer, v: Value): string;
 }

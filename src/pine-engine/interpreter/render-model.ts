@@ -71,6 +71,17 @@ export interface PineDrawing {
   props: Record<string, unknown>;
 }
 
+/** A drawing as the model holds it: `seq` orders the drawings of every kind as they were made. */
+export interface ShownDrawing extends PineDrawing {
+  readonly seq: number;
+}
+
+/** The drawings of one kind that show, oldest first: those of `list` from `head` on. */
+export interface ShownDrawings {
+  readonly list: readonly ShownDrawing[];
+  readonly head: number;
+}
+
 export interface PineTrade {
   direction: "long" | "short";
   entryPrice: number;
@@ -101,7 +112,7 @@ export class RenderModel {
   readonly series = new Map<string, PlotBuffer>();
   readonly fills = new Map<string, PineFill>();
   /** The drawings that show, per kind, oldest first: the handles the script holds to them. */
-  readonly drawings: Record<string, { readonly drawing: PineDrawing }[]> = {};
+  readonly drawings: Record<string, ShownDrawings> = {};
   logs: PineLogEntry[] = [];
   readonly warnings = new Set<string>();
   /** Set when a result holds views of the plot buffers: the next write must go to copies. */
@@ -149,8 +160,26 @@ function nullify<T>(list: (T | undefined)[], length: number): (T | null)[] {
   return out;
 }
 
-/** A copy of a trade as its text form reads back, so packing passes the list on as it is. */
+/** Whether a number reads back from its text form as it is: finite, and no negative zero. */
+function plainNumber(x: number): boolean {
+  return Number.isFinite(x) && (x !== 0 || 1 / x > 0);
+}
+
+/**
+ * A trade as its text form reads back, so packing passes the list on as it is: the broker's own
+ * record where it already is that (records are never changed once made), else a copy.
+ */
 function packedTrade(t: PineTrade): PineTrade {
+  const record = t as unknown as Record<string, unknown>;
+  let plain = true;
+  for (const key in record) {
+    const v = record[key];
+    if (typeof v === "number" ? !plainNumber(v) : v === undefined) {
+      plain = false;
+      break;
+    }
+  }
+  if (plain) return t;
   const out = { ...t } as unknown as Record<string, unknown>;
   for (const key in out) {
     const v = out[key];
@@ -167,12 +196,11 @@ function constantOrPerBar(colors: (string | null)[]): { color?: string | null; c
 }
 
 /**
- * Drawings in the order they were made (their ids end in one counter over every kind): a drawing
- * put back by a rolled-back tick sits where a full run has it, not at the end.
+ * Drawings in the order they were made (one counter over every kind): a drawing put back by a
+ * rolled-back tick sits where a full run has it, not at the end.
  */
-function inCreationOrder(list: PineDrawing[]): PineDrawing[] {
-  const seq = (d: PineDrawing): number => Number(/\d+$/.exec(d.id)?.[0] ?? 0);
-  return list.map((d) => [seq(d), d] as const).sort((a, b) => a[0] - b[0]).map(([, d]) => d);
+function inCreationOrder(list: ShownDrawing[]): ShownDrawing[] {
+  return list.sort((a, b) => a.seq - b.seq);
 }
 
 /**
@@ -233,7 +261,7 @@ export function buildRenderModel(
   return {
     series,
     fills,
-    drawings: inCreationOrder(Object.values(model.drawings).flatMap((list) => list.map((ref) => ref.drawing))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
+    drawings: inCreationOrder(Object.values(model.drawings).flatMap((shown) => shown.list.slice(shown.head))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
     trades: strategy ? markPacked(strategy.trades.map(packedTrade)) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },

@@ -10,7 +10,7 @@
 import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
-import type { CallHandler, Planned } from "./planned";
+import { argsCall, type CallHandler, type Planned } from "./planned";
 import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
@@ -26,10 +26,12 @@ interface OtherState {
   done: number;
   /** The last other-context bar found for a chart bar's time: the next chart bar's lies at or after it. */
   cursor: number;
-  /** The chart bar time last aligned, with its lookahead, and the other-context bar it got. */
-  alignedTime: number;
-  alignedLookahead: boolean;
-  alignedIndex: number;
+  /**
+   * The chart bar times [from, until) that all see the other-context bar `index` (with this
+   * lookahead and chart bar length), as the last alignment found them: the bars after it mostly
+   * fall in the same span.
+   */
+  span: { from: number; until: number; lookahead: boolean; tfMs: number; index: number };
 }
 
 /** What a call's arguments resolve to, kept while they and the run's data stay the same. */
@@ -45,6 +47,13 @@ interface Resolved {
   candles: EngineCandle[] | undefined;
 }
 const PARAMS = ["symbol", "timeframe", "expression", "gaps", "lookahead", "ignore_invalid_symbol", "currency", "calc_bars_count"];
+
+/** Whether two call stacks name the same calls. */
+function sameStack(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
 
 /** Last index with time ≤ t, or -1. */
 function lastAtOrBefore(times: number[], t: number): number {
@@ -76,20 +85,32 @@ function openingAtOrBefore(st: OtherState, t: number): number {
 
 /**
  * The other-context bar a chart bar opening at `t` (lasting `tfMs`) sees: with lookahead the one
- * containing it, else the last one closed by the chart bar's close.
+ * containing it, else the last one closed by the chart bar's close. The answer holds for a span
+ * of chart times, kept on the state: a time within it needs no search.
  */
 function alignedIndex(st: OtherState, t: number, tfMs: number, lookahead: boolean): number {
-  if (st.alignedTime === t && st.alignedLookahead === lookahead) return st.alignedIndex;
+  const span = st.span;
+  if (t >= span.from && t < span.until && span.lookahead === lookahead && span.tfMs === tfMs) return span.index;
   const times = st.ctx.bars.time;
   const j = openingAtOrBefore(st, t);
+  // the chart times for which the last opening at or before them is j
+  let from = j >= 0 ? times[j] : -Infinity;
+  let until = j + 1 < times.length ? times[j + 1] : Infinity;
   let idx = j;
   if (j >= 0 && !lookahead) {
     const otherClose = j + 1 < times.length ? times[j + 1] : times[j] + st.ctx.tfMs;
-    if (t + tfMs < otherClose) idx = j - 1;
+    // a chart bar closing before the other bar does sees the one before it
+    const closes = otherClose - tfMs;
+    if (t < closes) {
+      idx = j - 1;
+      until = Math.min(until, closes);
+    } else from = Math.max(from, closes);
   }
-  st.alignedTime = t;
-  st.alignedLookahead = lookahead;
-  st.alignedIndex = idx;
+  span.from = from;
+  span.until = until;
+  span.lookahead = lookahead;
+  span.tfMs = tfMs;
+  span.index = idx;
   return idx;
 }
 
@@ -99,10 +120,6 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const b = p.bind(e, name, PARAMS, { required: 3 });
   const exprNode = b.nodes[2];
   if (!exprNode) return { t: "any", ev: () => NaN };
-  const symbolEv = b.args[0]?.ev ?? (() => "");
-  const tfEv = b.args[1]?.ev ?? (() => "");
-  const gapsEv = b.args[3]?.ev ?? (() => "gaps_off");
-  const lookEv = b.args[4]?.ev ?? (() => "lookahead_off");
   const { program, planned } = p.planSubProgram(exprNode);
   const items = tupleItems(planned.t);
   const naValue = (): Value => (items ? items.map(() => NaN) : NaN);
@@ -110,18 +127,21 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   // the expression's closure, until generated code takes its place
   let inner = planned.ev;
   const inPlaceSlot = p.alloc(() => ({ frame: null as Frame | null }));
-  let last: { resolved: Resolved; stack: string; st: OtherState } | undefined;
+  let last: { resolved: Resolved; stack: readonly string[]; st: OtherState } | undefined;
   let resolved: Resolved | undefined;
 
   const evaluateInPlace = (c: Ctx, holder: { frame: Frame | null }): Value => {
     if (!holder.frame) holder.frame = program.newFrame();
     const savedG = c.g;
     const savedF = c.f;
+    const savedCaller = c.caller;
     c.g = holder.frame;
     c.f = holder.frame;
+    c.caller = savedF;
     const v = inner(c);
     c.g = savedG;
     c.f = savedF;
+    c.caller = savedCaller;
     return v;
   };
 
@@ -159,23 +179,22 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     if (!candles || candles.length === 0) return undefined;
     // The call site asks for the same state bar after bar: remember it rather than build and
     // look up its key each time. Other arguments, fresh data, a new run or another caller miss.
-    const stack = c.callStack.length === 0 ? "" : c.callStack.join(">");
     const states = r.states;
     const m = last;
-    let st: OtherState | undefined;
-    if (m && m.resolved === r && m.stack === stack) st = m.st;
-    const key = st ? "" : `${siteId}|${stack}|${secKey(r.symbol, r.resolution)}|${c.timeframe}`;
-    st ??= states.get(key) as OtherState | undefined;
+    if (m && m.resolved === r && sameStack(m.stack, c.callStack)) return m.st;
+    const stack = c.callStack.length === 0 ? "" : c.callStack.join(">");
+    const key = `${siteId}|${stack}|${secKey(r.symbol, r.resolution)}|${c.timeframe}`;
+    let st = states.get(key) as OtherState | undefined;
     if (!st) {
       const bars = barArraysOf(candles);
       const frame = program.newFrame();
       const ctx = new Ctx(c.run, bars, frame, c.mainG, timeframeToMs(r.resolution), r.resolution, r.symbol);
       ctx.lastIndex = bars.length - 1;
       ctx.lastHistoryIndex = ctx.lastIndex;
-      st = { ctx, values: [], done: 0, cursor: -1, alignedTime: NaN, alignedLookahead: false, alignedIndex: -1 };
+      st = { ctx, values: [], done: 0, cursor: -1, span: { from: NaN, until: NaN, lookahead: false, tfMs: NaN, index: -1 } };
       states.set(key, st);
     }
-    if (key !== "") last = { resolved: r, stack, st };
+    last = { resolved: r, stack: [...c.callStack], st };
     return st;
   };
 
@@ -187,14 +206,58 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     const idx = alignedIndex(st, times[c.bi], c.tfMs, lookahead);
     if (idx < 0) return naValue();
     if (prevIdx === idx) return naValue();
-    runUntil(st, idx, inner);
+    if (st.done <= idx) {
+      // the expression reads the requesting function's variables from its frame
+      st.ctx.caller = c.f;
+      runUntil(st, idx, inner);
+    }
     return st.values[idx];
   };
 
   // Arguments known at compile time resolve once per calling context and data: a bar then only
   // confirms both are the same and moves the aligned index on.
   const constantArgs = [0, 1, 3, 4].every((i) => b.args[i] === undefined || b.args[i]?.isConst === true);
-  let fixed: { ctx: Ctx; states: Map<string, unknown>; r: Resolved; st: OtherState | undefined; lookahead: boolean; gaps: boolean } | undefined;
+  // what arguments fixed for the run resolved to, on the context and data that resolved them
+  let fixedCtx: Ctx | null = null;
+  let fixedStates: Map<string, unknown> | null = null;
+  let fixedInPlace = false;
+  let fixedSt: OtherState | undefined;
+  let fixedLook = false;
+  let fixedGaps = false;
+  const fix = (c: Ctx, r: Resolved, st: OtherState | undefined, lookahead: boolean, gaps: boolean): void => {
+    if (!constantArgs || c.callStack.length !== 0) return;
+    [fixedCtx, fixedStates, fixedInPlace, fixedSt, fixedLook, fixedGaps] = [c, r.states, r.inPlace, st, lookahead, gaps];
+  };
+  const fixedHere = (c: Ctx): boolean => fixedCtx === c && fixedStates === c.run.security.htfStates && c.callStack.length === 0;
+  /** The value with what was resolved for arguments fixed for the run, on the context that resolved them. */
+  const fromFixed = (c: Ctx): Value => {
+    if (fixedInPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
+    const st = fixedSt;
+    if (st === undefined) return naValue();
+    if (!fixedGaps) {
+      // most chart bars see the other-context bar the one before saw, its value known
+      const t = c.bars.time[c.bi];
+      const span = st.span;
+      const idx = span.index;
+      if (t >= span.from && t < span.until && span.lookahead === fixedLook && span.tfMs === c.tfMs && idx >= 0 && idx < st.done) return st.values[idx];
+    }
+    return valueAt(c, st, fixedLook, fixedGaps);
+  };
+  /** The request over its arguments' values (left out: undefined, read as the defaults). */
+  const request = (c: Ctx, rawSymbol: Value, rawTf: Value, look: Value, gapsArg: Value): Value => {
+    const r = resolve(c, rawSymbol, rawTf);
+    const lookahead = look === "lookahead_on" || look === true;
+    const gaps = gapsArg === "gaps_on" || gapsArg === true;
+    if (r.inPlace) {
+      fix(c, r, undefined, lookahead, gaps);
+      return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
+    }
+    const st = stateOf(c, r);
+    fix(c, r, st, lookahead, gaps);
+    return st ? valueAt(c, st, lookahead, gaps) : naValue();
+  };
+  const argEvs = [0, 1, 4, 3].map((i) => b.args[i]?.ev);
+  const [symbolEv, tfEv, lookEv, gapsEv] = argEvs.map((ev) => ev ?? (() => undefined));
 
   return {
     t: planned.t,
@@ -205,25 +268,14 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
         inner = ev;
       },
     },
-    ev: (c) => {
-      const f = fixed;
-      if (f !== undefined && f.ctx === c && f.states === c.run.security.htfStates && c.callStack.length === 0) {
-        if (f.r.inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-        return f.st ? valueAt(c, f.st, f.lookahead, f.gaps) : naValue();
-      }
-      const r = resolve(c, symbolEv(c), tfEv(c));
-      const look = lookEv(c);
-      const lookahead = look === "lookahead_on" || look === true;
-      const gapsArg = gapsEv(c);
-      const gaps = gapsArg === "gaps_on" || gapsArg === true;
-      if (r.inPlace) {
-        if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st: undefined, lookahead, gaps };
-        return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-      }
-      const st = stateOf(c, r);
-      if (constantArgs && c.callStack.length === 0) fixed = { ctx: c, states: r.states, r, st, lookahead, gaps };
-      return st ? valueAt(c, st, lookahead, gaps) : naValue();
+    request: {
+      nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
+      evs: argEvs,
+      fixed: constantArgs,
+      call: (c, rawSymbol, rawTf, look, gapsArg) => (fixedHere(c) ? fromFixed(c) : request(c, rawSymbol, rawTf, look, gapsArg)),
     },
+    // arguments fixed for the run are not read again once resolved
+    ev: (c) => (fixedHere(c) ? fromFixed(c) : request(c, symbolEv(c), tfEv(c), lookEv(c), gapsEv(c))),
   };
 }
 
@@ -264,8 +316,8 @@ export const SECURITY_CALLS: Record<string, CallHandler> = lookup({
   "request.security": (p, e) => planSecurity(p, e, "request.security"),
   "ticker.heikinashi": (p, e) => {
     const b = p.bind(e, "ticker.heikinashi", ["symbol"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => "");
-    return { t: "string", ev: (c) => heikinAshiTicker(toText(ev(c))) };
+    const given = b.args[0] !== undefined;
+    return argsCall("string", b, (vals) => heikinAshiTicker(toText(given ? vals[0] : "")));
   },
 });
 

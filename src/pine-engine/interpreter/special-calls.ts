@@ -307,33 +307,51 @@ function colorText(v: Value): string | null {
   return isColorText(v) ? v : null;
 }
 
+/** What an output reads on a bar besides its value: the arguments given, by parameter, in the order they are read. */
+interface Reads {
+  /** The place of a parameter's argument among the reads, -1 where it is not given. */
+  at(k: string): number;
+}
+
 interface OutputDefinition {
   params: string[];
   type: SeriesType;
-  /** Value, colour and the fixed parts of the series from the bound arguments. */
-  build: (p: Planner, b: BoundArgs, get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value) => {
+  /**
+   * Which parameters are read on a bar besides the value, in order (only those given are), and
+   * the rest of the series from the bound arguments.
+   */
+  reads: string[];
+  build: (get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, r: Reads) => {
     title: Value;
     style: string;
     linewidth: number;
     location?: string;
     text?: string;
     shape?: string;
-    /** Writes bar i's point (value NaN: none) into the buffer. */
-    write: (c: Ctx, s: PlotBuffer, i: number) => void;
-    /**
-     * The same with the value given (then computed by generated code, as a number unless `raw`,
-     * then as it is); the rest is read here.
-     */
-    writeValue?: (c: Ctx, s: PlotBuffer, i: number, v: Value) => void;
+    /** The value is taken as it is (a marker's condition), not as a number. */
     raw?: boolean;
-    /** The same with the value (a number) and the colour given; the colour only where the point shows. */
-    writeColored?: (c: Ctx, s: PlotBuffer, i: number, v: number, color: Value) => void;
-    color: (c: Ctx) => Value;
+    /**
+     * Which reads (bit k: the k-th) a bar needs, given its value, whether its point is on the
+     * chart (`placed`) and whether the series has no colour yet; absent: every one, always.
+     */
+    wants?: (v: Value, placed: boolean, colorless: boolean) => number;
+    /** Writes bar i's point (value NaN: none) into the buffer, the value and the reads it wanted given. */
+    write: (c: Ctx, s: PlotBuffer, i: number, v: Value, vals: Value[]) => void;
+    /** The series' colour as this bar gives it (read while it has none; the reads it wanted given). */
+    color: (v: Value, vals: Value[]) => Value;
     /** The colour of every point when it is fixed for the run (the write then keeps no colours). */
     fixedColor?: string | null;
     candles?: boolean;
   };
 }
+
+/** A read's value where its argument is given, else `fallback`. */
+function readOr(r: Reads, k: string, fallback: Value): (vals: Value[]) => Value {
+  const i = r.at(k);
+  return i < 0 ? () => fallback : (vals) => vals[i];
+}
+
+const ALL = -1;
 
 const ev0 = (pl: Planned | undefined, f: Value): ((c: Ctx) => Value) => pl?.ev ?? (() => f);
 
@@ -341,82 +359,74 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
   plot: {
     params: ["series", "title", "color", "linewidth", "style", "trackprice", "histbase", "offset", "join", "editable", "show_last", "display", "format", "precision", "force_overlay", "transp", "linestyle"],
     type: "line",
-    build: (_p, _b, get, constant) => {
-      const value = ev0(get("series"), NaN);
+    reads: ["color", "transp"],
+    build: (get, constant, r) => {
       const colorArg = get("color");
-      const color = ev0(colorArg, DEFAULT_PLOT_COLOR);
       const transp = get("transp");
-      const colorOf = transp ? (c: Ctx) => withTransp(color(c), transp.ev(c)) : color;
+      const color = readOr(r, "color", DEFAULT_PLOT_COLOR);
+      const colorOf = transp ? (vals: Value[]) => withTransp(color(vals), vals[r.at("transp")]) : color;
       // a colour fixed for the run is checked once, not on every bar
       const fixed = (!colorArg || colorArg.isConst) && (!transp || transp.isConst) ? colorText(constant("color", DEFAULT_PLOT_COLOR) === undefined ? DEFAULT_PLOT_COLOR : withTransp(constant("color", DEFAULT_PLOT_COLOR), constant("transp", NaN))) : undefined;
       return {
         title: constant("title", "Plot"),
         style: toText(constant("style", "line")),
         linewidth: toNum(constant("linewidth", 1)),
-        color: colorOf,
+        color: (_v, vals) => colorOf(vals),
         fixedColor: fixed,
+        // the colour (and its transparency) is read where the point shows, and while the series has none
+        wants: fixed !== undefined ? () => 0 : (v, placed, colorless) => ((placed && !Number.isNaN(toNum(v))) || colorless ? ALL : 0),
         write:
           fixed !== undefined
-            ? (c, s, i) => putValue(s, i, toNum(value(c)))
-            : (c, s, i) => {
-                const v = toNum(value(c));
-                putValue(s, i, v);
-                s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
-              },
-        writeValue:
-          fixed !== undefined
-            ? (_c, s, i, v) => putValue(s, i, v as number)
-            : (c, s, i, given) => {
-                // a value typed as a number is taken as one, as the closure path does
+            ? (_c, s, i, v) => putValue(s, i, toNum(v))
+            : (_c, s, i, given, vals) => {
+                // a value typed as a number is taken as one
                 const v = toNum(given);
                 putValue(s, i, v);
-                s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(c));
+                s.colors[i] = Number.isNaN(v) ? null : colorText(colorOf(vals));
               },
-        // the colour given too, evaluated (where the point shows) by generated code; a
-        // transparency is read here, after it, as `colorOf` reads it
-        writeColored:
-          fixed === undefined && colorArg
-            ? (c, s, i, v, col) => {
-                putValue(s, i, v);
-                s.colors[i] = Number.isNaN(v) ? null : colorText(transp ? withTransp(col, transp.ev(c)) : col);
-              }
-            : undefined,
       };
     },
   },
   plotshape: {
     params: ["series", "title", "style", "location", "color", "offset", "text", "textcolor", "editable", "size", "show_last", "display", "format", "precision", "force_overlay", "transp"],
     type: "marker",
-    build: (_p, _b, get, constant) => markerBuild(get, constant, toText(constant("style", "xcross")), toText(constant("text", ""))),
+    reads: ["color"],
+    build: (get, constant, r) => markerBuild(get, constant, r, toText(constant("style", "xcross")), toText(constant("text", ""))),
   },
   plotchar: {
     params: ["series", "title", "char", "location", "color", "offset", "text", "textcolor", "editable", "size", "show_last", "display", "format", "precision", "force_overlay", "transp"],
     type: "marker",
-    build: (_p, _b, get, constant) => {
-      const marker = markerBuild(get, constant, "char", toText(constant("text", "")));
+    reads: ["color"],
+    build: (get, constant, r) => {
+      const marker = markerBuild(get, constant, r, "char", toText(constant("text", "")));
       return { ...marker, shape: "char", style: `char:${toText(constant("char", "★"))}` };
     },
   },
   plotarrow: {
     params: ["series", "title", "colorup", "colordown", "offset", "minheight", "maxheight", "editable", "show_last", "display", "format", "precision", "force_overlay", "transp"],
     type: "arrow",
-    build: (_p, _b, get, constant) => {
-      const value = ev0(get("series"), NaN);
-      const up = ev0(get("colorup"), "#4CAF50");
-      const down = ev0(get("colordown"), "#FF5252");
-      const writeArrow = (c: Ctx, s: PlotBuffer, i: number, given: Value): void => {
-        const v = toNum(given);
-        const shown = !Number.isNaN(v) && v !== 0;
-        putValue(s, i, shown ? v : NaN);
-        s.colors[i] = shown ? colorText(v > 0 ? up(c) : down(c)) : null;
-      };
+    reads: ["colorup", "colordown"],
+    build: (_get, constant, r) => {
+      const up = readOr(r, "colorup", "#4CAF50");
+      const down = readOr(r, "colordown", "#FF5252");
+      const [upBit, downBit] = [r.at("colorup"), r.at("colordown")].map((k) => (k < 0 ? 0 : 1 << k));
       return {
         title: constant("title", "Plot"),
         style: "arrow",
         linewidth: 1,
-        color: up,
-        write: (c, s, i) => writeArrow(c, s, i, value(c)),
-        writeValue: (c, s, i, v) => writeArrow(c, s, i, v),
+        // an arrow's colour by its direction; the series' is the up colour
+        wants: (given, placed, colorless) => {
+          const v = toNum(given);
+          const shown = placed && !Number.isNaN(v) && v !== 0;
+          return (shown && v < 0 ? downBit : 0) | ((shown && v > 0) || colorless ? upBit : 0);
+        },
+        write: (_c, s, i, given, vals) => {
+          const v = toNum(given);
+          const shown = !Number.isNaN(v) && v !== 0;
+          putValue(s, i, shown ? v : NaN);
+          s.colors[i] = shown ? colorText(v > 0 ? up(vals) : down(vals)) : null;
+        },
+        color: (_v, vals) => up(vals),
         raw: true,
         location: "belowbar",
       };
@@ -425,31 +435,34 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
   plotcandle: {
     params: ["open", "high", "low", "close", "title", "color", "wickcolor", "editable", "show_last", "bordercolor", "display", "format", "precision", "force_overlay"],
     type: "candle",
-    build: (_p, _b, get, constant) => candleBuild(get, constant, "candle"),
+    reads: ["high", "low", "close", "color"],
+    build: (_get, constant, r) => candleBuild(constant, r, "candle"),
   },
   plotbar: {
     params: ["open", "high", "low", "close", "title", "color", "editable", "show_last", "display", "format", "precision", "force_overlay"],
     type: "candle",
-    build: (_p, _b, get, constant) => candleBuild(get, constant, "bar"),
+    reads: ["high", "low", "close", "color"],
+    build: (_get, constant, r) => candleBuild(constant, r, "bar"),
   },
   bgcolor: {
     params: ["color", "offset", "editable", "show_last", "title", "display", "force_overlay", "transp"],
     type: "bgcolor",
-    build: (_p, _b, get, constant) => colorSeriesBuild(get, constant, "bgcolor"),
+    reads: ["transp"],
+    build: (_get, constant, r) => colorSeriesBuild(constant, r, "bgcolor"),
   },
   barcolor: {
     params: ["color", "offset", "editable", "show_last", "title", "display"],
     type: "barcolor",
-    build: (_p, _b, get, constant) => colorSeriesBuild(get, constant, "barcolor"),
+    reads: [],
+    build: (_get, constant, r) => colorSeriesBuild(constant, r, "barcolor"),
   },
 });
 
-function markerBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, shape: string, text: string): ReturnType<OutputDefinition["build"]> {
-  const series = get("series");
-  const value = ev0(series, NaN);
-  const isBool = series?.t === "bool";
-  const color = ev0(get("color"), DEFAULT_PLOT_COLOR);
+function markerBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, r: Reads, shape: string, text: string): ReturnType<OutputDefinition["build"]> {
+  const isBool = get("series")?.t === "bool";
+  const color = readOr(r, "color", DEFAULT_PLOT_COLOR);
   const location = toText(constant("location", "abovebar"));
+  const shownBy = (v: Value): boolean => (isBool ? v === true : !isNa(v) && v !== false);
   return {
     title: constant("title", "Shapes"),
     style: shape,
@@ -457,70 +470,63 @@ function markerBuild(get: (k: string) => Planned | undefined, constant: (k: stri
     linewidth: 1,
     location,
     text,
-    color,
-    write: (c, s, i) => writeMarker(c, s, i, value(c)),
-    writeValue: (c, s, i, v) => writeMarker(c, s, i, v),
+    // the colour is read where the marker shows, and while the series has none
+    wants: (v, placed, colorless) => ((placed && shownBy(v)) || colorless ? ALL : 0),
+    write: (c, s, i, v, vals) => {
+      const shown = shownBy(v);
+      const price = !shown ? NaN : location === "abovebar" ? c.bars.high[c.bi] : location === "belowbar" ? c.bars.low[c.bi] : toNum(v);
+      putValue(s, i, price);
+      s.colors[i] = shown ? colorText(color(vals)) : null;
+    },
+    color: (_v, vals) => color(vals),
     raw: true,
   };
-  function writeMarker(c: Ctx, s: PlotBuffer, i: number, v: Value): void {
-    const shown = isBool ? v === true : !isNa(v) && v !== false;
-    const price = !shown ? NaN : location === "abovebar" ? c.bars.high[c.bi] : location === "belowbar" ? c.bars.low[c.bi] : toNum(v);
-    putValue(s, i, price);
-    s.colors[i] = shown ? colorText(color(c)) : null;
-  }
 }
 
-function candleBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, style: string): ReturnType<OutputDefinition["build"]> {
-  const o = ev0(get("open"), NaN);
-  const h = ev0(get("high"), NaN);
-  const l = ev0(get("low"), NaN);
-  const cl = ev0(get("close"), NaN);
-  const color = ev0(get("color"), DEFAULT_PLOT_COLOR);
+function candleBuild(constant: (k: string, f: Value) => Value, r: Reads, style: string): ReturnType<OutputDefinition["build"]> {
+  const [h, l, cl] = ["high", "low", "close"].map((k) => readOr(r, k, NaN));
+  const color = readOr(r, "color", DEFAULT_PLOT_COLOR);
   return {
     title: constant("title", "Candles"),
     style,
     linewidth: 1,
-    color,
     candles: true,
-    write: (c, s, i) => writeCandle(c, s, i, o(c)),
-    // the open given, the rest read here after it, as `write` reads them
-    writeValue: (c, s, i, v) => writeCandle(c, s, i, v),
+    // the open is the value; the rest are read after it
+    write: (_c, s, i, given, vals) => {
+      const k = s.candles as NonNullable<PlotBuffer["candles"]>;
+      const open = toNum(given);
+      const high = toNum(h(vals));
+      const low = toNum(l(vals));
+      const close = toNum(cl(vals));
+      k.open[i] = open;
+      k.high[i] = high;
+      k.low[i] = low;
+      k.close[i] = close;
+      putValue(s, i, Number.isNaN(open) || Number.isNaN(high) || Number.isNaN(low) || Number.isNaN(close) ? NaN : close);
+      s.colors[i] = colorText(color(vals));
+    },
+    color: (_v, vals) => color(vals),
     raw: true,
   };
-  function writeCandle(c: Ctx, s: PlotBuffer, i: number, given: Value): void {
-    const k = s.candles as NonNullable<PlotBuffer["candles"]>;
-    const open = toNum(given);
-    const high = toNum(h(c));
-    const low = toNum(l(c));
-    const close = toNum(cl(c));
-    k.open[i] = open;
-    k.high[i] = high;
-    k.low[i] = low;
-    k.close[i] = close;
-    putValue(s, i, Number.isNaN(open) || Number.isNaN(high) || Number.isNaN(low) || Number.isNaN(close) ? NaN : close);
-    s.colors[i] = colorText(color(c));
-  }
 }
 
-function colorSeriesBuild(get: (k: string) => Planned | undefined, constant: (k: string, f: Value) => Value, style: string): ReturnType<OutputDefinition["build"]> {
-  const color = ev0(get("color"), NaN);
-  const transp = get("transp");
-  const colorOf = transp ? (c: Ctx) => withTransp(color(c), transp.ev(c)) : color;
+function colorSeriesBuild(constant: (k: string, f: Value) => Value, r: Reads, style: string): ReturnType<OutputDefinition["build"]> {
+  const transp = r.at("transp");
+  // the colour is the value; a transparency is read after it
+  const colorOf = (given: Value, vals: Value[]): Value => (transp >= 0 ? withTransp(given, vals[transp]) : given);
   return {
     title: constant("title", style === "bgcolor" ? "Background" : "Bar color"),
     style,
     linewidth: 1,
+    wants: (_v, placed, colorless) => (placed || colorless ? ALL : 0),
+    write: (c, s, i, given, vals) => {
+      const col = colorText(colorOf(given, vals));
+      putValue(s, i, col === null ? NaN : c.bars.close[c.bi]);
+      s.colors[i] = col;
+    },
     color: colorOf,
-    write: (c, s, i) => writeColor(c, s, i, color(c)),
-    // the colour is the value given; a transparency is read here, after it, as `colorOf` reads it
-    writeValue: (c, s, i, v) => writeColor(c, s, i, v),
     raw: true,
   };
-  function writeColor(c: Ctx, s: PlotBuffer, i: number, given: Value): void {
-    const col = colorText(transp ? withTransp(given, transp.ev(c)) : given);
-    putValue(s, i, col === null ? NaN : c.bars.close[c.bi]);
-    s.colors[i] = col;
-  }
 }
 
 function output(name: string): SpecialPlanner {
@@ -534,14 +540,15 @@ function output(name: string): SpecialPlanner {
       const i = definition.params.indexOf(k);
       return i < 0 ? f : constArg(p, b, i, f);
     };
-    const built = definition.build(p, b, get, constant);
+    // the arguments read on a bar besides the value: those given, in order
+    const readNames = definition.reads.filter((k) => get(k) !== undefined);
+    const built = definition.build(get, constant, { at: (k) => readNames.indexOf(k) });
     const offset = Math.trunc(toNum(constant("offset", 0))) || 0;
     const display = toText(constant("display", "all"));
     const pane = definition.type === "barcolor" ? "main" : paneOf(p, constant("force_overlay", false));
     const siteId = callSiteId(p.source, e, name);
     const titleText = toText(built.title);
     const write = built.write;
-    const colorEv = built.color;
     const slot = p.alloc(() => ({ handle: "", buffer: null as PlotBuffer | null }));
     const bufferOf = (c: Ctx): PlotBuffer => {
       const cache = c.f[slot] as { handle: string; buffer: PlotBuffer | null };
@@ -555,9 +562,9 @@ function output(name: string): SpecialPlanner {
         if (!s) {
           s = { id: handle, title: titleText, type: definition.type, pane, style: built.style, color: null, linewidth: built.linewidth, offset, display, values: valueStore(c.bars.length + offset), written: 0, colors: [] };
           if (built.fixedColor !== undefined) {
+            // a colour fixed for the run is the series' colour from its first bar
             s.fixedColor = built.fixedColor;
-            // a colour fixed for the run is the series' colour from its first bar: taken here, not checked per bar
-            s.color = colorText(colorEv(c));
+            s.color = built.fixedColor;
           }
           if (built.location) s.location = built.location;
           if (built.text !== undefined) s.text = built.text;
@@ -570,57 +577,39 @@ function output(name: string): SpecialPlanner {
       }
       return s;
     };
+    // a plot of a colour fixed for the run reads nothing more on a bar
+    const live = built.fixedColor === undefined;
+    const reads = live ? readNames.map((k) => get(k) as Planned) : [];
+    const vals: Value[] = reads.map(() => undefined);
+    const wantsOf = built.wants;
+    const wants = wantsOf ? (c: Ctx, s: PlotBuffer, v: Value): number => wantsOf(v, c.bi + offset >= 0, s.color === null) : undefined;
+    const colorOf = built.color;
+    const put = (c: Ctx, s: PlotBuffer, v: Value): string => {
+      const i = c.bi + offset;
+      if (i >= 0) write(c, s, i, v, vals);
+      if (live && s.color === null) s.color = colorText(colorOf(v, vals));
+      return s.id;
+    };
     const valueNode = b.nodes[0];
-    const writeValue = built.writeValue;
-    const writeColored = built.writeColored;
-    const colorIndex = definition.params.indexOf("color");
-    const plot: PlotSite | undefined =
-      writeValue && valueNode
-        ? {
-            node: valueNode,
-            // every other argument (a colour) is read by closures here
-            reads: b.nodes.slice(1).filter((n): n is A.Expr => n !== undefined),
-            raw: built.raw === true,
-            ...(writeColored && colorIndex >= 0 && b.nodes[colorIndex] && b.args[colorIndex]
-              ? {
-                  color: {
-                    node: b.nodes[colorIndex] as A.Expr,
-                    ev: (b.args[colorIndex] as Planned).ev,
-                    offset,
-                    put: (c: Ctx, s: PlotBuffer, v: number, col: Value) => {
-                      const i = c.bi + offset;
-                      if (i >= 0) writeColored(c, s, i, v, col);
-                      if (s.color === null) s.color = colorText(colorEv(c));
-                      return s.id;
-                    },
-                  },
-                }
-              : {}),
-            buffer: bufferOf,
-            put:
-              built.fixedColor !== undefined
-                ? (c, s, v) => {
-                    const i = c.bi + offset;
-                    if (i >= 0) writeValue(c, s, i, v);
-                    return s.id;
-                  }
-                : (c, s, v) => {
-                    const i = c.bi + offset;
-                    if (i >= 0) writeValue(c, s, i, v);
-                    if (s.color === null) s.color = colorText(colorEv(c));
-                    return s.id;
-                  },
-          }
-        : undefined;
+    const valueEv = ev0(b.args[0], NaN);
+    const plot: PlotSite | undefined = valueNode
+      ? {
+          node: valueNode,
+          raw: built.raw === true,
+          reads: { nodes: (live ? readNames : []).map((k) => b.nodes[definition.params.indexOf(k)] as A.Expr), evs: reads.map((x) => x.ev), vals, ...(wants && live ? { wants } : {}) },
+          buffer: bufferOf,
+          put,
+        }
+      : undefined;
     return {
       t: "string",
       plot,
       ev: (c) => {
         const s = bufferOf(c);
-        const i = c.bi + offset;
-        if (i >= 0) write(c, s, i);
-        if (s.color === null) s.color = colorText(colorEv(c));
-        return s.id;
+        const v = valueEv(c);
+        const m = wants ? wants(c, s, v) : ALL;
+        for (let k = 0; k < reads.length; k++) if (m & (1 << k)) vals[k] = reads[k].ev(c);
+        return put(c, s, v);
       },
     };
   };
@@ -867,7 +856,8 @@ function noCorporateData(name: string, params: string[]): SpecialPlanner {
   return (p, e) => {
     p.bind(e, name, params, { required: 1 });
     p.warn(`${name}() has no data here: the terminal cannot supply corporate events, so its values are na.`);
-    return { t: "float", ev: () => NaN };
+    // a call of no arguments (they are never read), so generated code calls it too
+    return argsCall("float", { args: [], nodes: [] }, () => NaN);
   };
 }
 
@@ -876,37 +866,48 @@ const REQUEST_EVENT_PARAMS = ["ticker", "field", "gaps", "lookahead", "ignore_in
 /** `timeframe.from_seconds`: the shortest timeframe text of that many seconds. */
 const tfFromSeconds: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "timeframe.from_seconds", ["seconds"], { required: 1 });
-  const ev = b.args[0]?.ev ?? (() => NaN);
-  return {
-    t: "string",
-    ev: (c) => {
-      const s = Math.trunc(toNum(ev(c)));
-      if (!(s > 0)) return NaN;
-      // from version 6 a count of one is written too ("1D"), as timeframe.period does
-      const count = (k: number): string => (k === 1 && c.run.version < 6 ? "" : String(k));
-      if (s % 2628003 === 0) return `${count(s / 2628003)}M`;
-      if (s % 604800 === 0) return `${count(s / 604800)}W`;
-      if (s % 86400 === 0) return `${count(s / 86400)}D`;
-      if (s % 60 === 0) return String(s / 60);
-      return `${s}S`;
-    },
-  };
+  const given = b.args[0] !== undefined;
+  return argsCall("string", b, (vals, c) => {
+    const s = Math.trunc(toNum(given ? vals[0] : NaN));
+    if (!(s > 0)) return NaN;
+    // from version 6 a count of one is written too ("1D"), as timeframe.period does
+    const count = (k: number): string => (k === 1 && c.run.version < 6 ? "" : String(k));
+    if (s % 2628003 === 0) return `${count(s / 2628003)}M`;
+    if (s % 604800 === 0) return `${count(s / 604800)}W`;
+    if (s % 86400 === 0) return `${count(s / 86400)}D`;
+    if (s % 60 === 0) return String(s / 60);
+    return `${s}S`;
+  });
 };
+
+const TF_UNIT_SECONDS: Record<string, number> = lookup({ S: 1, "": 60, D: 86400, W: 604800, M: 2628003 });
 
 const tfSeconds: SpecialPlanner = (p, e) => {
   const b = p.bind(e, "timeframe.in_seconds", ["timeframe"]);
-  const ev = b.args[0]?.ev;
-  return {
-    t: "int",
-    ev: (c) => {
-      const tf = ev ? toText(ev(c)) : c.timeframe;
-      const m = /^(\d*)([SDWM]?)$/.exec(tf);
-      const n = m?.[1] ? Number(m[1]) : 1;
-      const unit = m?.[2] ?? "";
-      const mult: Record<string, number> = { S: 1, "": 60, D: 86400, W: 604800, M: 2628003 };
-      return n * (mult[unit] ?? 60);
+  const given = b.args[0] !== undefined;
+  return argsCall("int", b, (vals, c) => {
+    const tf = given ? toText(vals[0]) : c.timeframe;
+    const m = /^(\d*)([SDWM]?)$/.exec(tf);
+    const n = m?.[1] ? Number(m[1]) : 1;
+    const unit = m?.[2] ?? "";
+    return n * (TF_UNIT_SECONDS[unit] ?? 60);
+  });
+};
+
+/** `timeframe.change`: true on the first bar (its argument not read there) and where a period of the timeframe begins. */
+const tfChange: SpecialPlanner = (p, e) => {
+  const b = p.bind(e, "timeframe.change", ["timeframe"], { required: 1 });
+  const given = b.args[0] !== undefined;
+  const gate = { open: (c: Ctx) => c.bi !== 0, shut: true };
+  return argsCall(
+    "bool",
+    b,
+    (vals, c) => {
+      const frame = toText(given ? vals[0] : "D");
+      return periodStart(c.bars.time[c.bi], frame) !== periodStart(c.bars.time[c.bi - 1], frame);
     },
-  };
+    gate,
+  );
 };
 
 export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
@@ -929,18 +930,7 @@ export const SPECIAL_CALLS: Record<string, SpecialPlanner> = lookup({
   minute: calendarPart("minute", (d) => d.getUTCMinutes()),
   second: calendarPart("second", (d) => d.getUTCSeconds()),
   "timeframe.in_seconds": tfSeconds,
-  "timeframe.change": (p, e) => {
-    const b = p.bind(e, "timeframe.change", ["timeframe"], { required: 1 });
-    const tf = b.args[0]?.ev ?? (() => "D");
-    return {
-      t: "bool",
-      ev: (c) => {
-        if (c.bi === 0) return true;
-        const frame = toText(tf(c));
-        return periodStart(c.bars.time[c.bi], frame) !== periodStart(c.bars.time[c.bi - 1], frame);
-      },
-    };
-  },
+  "timeframe.change": tfChange,
   "ticker.new": (p, e) => {
     const b = p.bind(e, "ticker.new", ["prefix", "ticker", "session", "adjustment", "backadjustment", "settlement_as_close"], { required: 2 });
     // only the ticker is read: the other arguments are never evaluated

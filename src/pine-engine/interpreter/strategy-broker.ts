@@ -140,7 +140,8 @@ interface Candidate {
   run: (price: number) => void;
 }
 
-const has = (x: number): boolean => !Number.isNaN(x);
+/** Whether a level is given: NaN, the one number unequal to itself, is none. */
+const has = (x: number): boolean => x === x;
 
 export class StrategyBroker implements StrategyHooks {
   entries: EntryOrder[] = [];
@@ -159,8 +160,9 @@ export class StrategyBroker implements StrategyHooks {
   lossPercentSum = 0;
   wins = 0;
   losses = 0;
-  peak: number;
-  trough: number;
+  // numbers from the start (set in the constructor): a field first undefined would box every equity mark
+  peak = NaN;
+  trough = NaN;
   maxDrawdown = 0;
   maxRunup = 0;
   maxHeld = { all: 0, long: 0, short: 0 };
@@ -318,40 +320,50 @@ export class StrategyBroker implements StrategyHooks {
 
   beforeBar(c: Ctx): void {
     this.c = c;
-    if (!this.tradesOn(c)) return;
     if (this.entries.length === 0 && this.closes.length === 0 && this.exits.length === 0) return;
+    if (!this.tradesOn(c)) return;
     this.touch(c);
     const b = c.bars;
+    const i = c.bi;
     this.newDay(c);
-    this.walk(barPath(b.open[c.bi], b.high[c.bi], b.low[c.bi], b.close[c.bi]), !this.settings.processOrdersOnClose);
+    const open = b.open[i];
+    if (!this.settings.processOrdersOnClose) this.fillMarket(open);
+    // market orders alone leave the rest of the path nothing to reach
+    if (this.waitsForPrice()) this.walk(barPath(open, b.high[i], b.low[i], b.close[i]));
   }
 
   afterBar(c: Ctx): void {
     this.c = c;
-    if (!this.tradesOn(c)) return;
+    const settings = this.settings;
+    if (c.realtime && !c.confirmed && !settings.calcOnEveryTick) return;
     const b = c.bars;
-    const close = b.close[c.bi];
-    if (this.settings.processOrdersOnClose && (this.closes.length > 0 || this.entries.some((o) => !has(o.limit) && !has(o.stop)))) {
+    const i = c.bi;
+    const close = b.close[i];
+    if (settings.processOrdersOnClose && (this.closes.length > 0 || this.entries.some((o) => !has(o.limit) && !has(o.stop)))) {
       this.touch(c);
       this.fillMarket(close);
     }
-    if (this.open.length === 0 && this.netProfit === 0 && this.trades.length === 0) return;
-    this.touch(c);
-    const high = b.high[c.bi];
-    const low = b.low[c.bi];
+    const open = this.open;
+    if (open.length === 0 && this.netProfit === 0 && this.trades.length === 0) return;
+    if (c.live) this.touch(c);
+    const high = b.high[i];
+    const low = b.low[i];
     const pointValue = this.pointValue;
     // the open profit summed in the pass that marks each trade, as `openProfit` sums it
-    let open = 0;
-    for (const t of this.open) {
-      const best = t.dir === 1 ? high : low;
-      const worst = t.dir === 1 ? low : high;
-      t.maxRunup = Math.max(t.maxRunup, t.dir * (best - t.price) * t.qty * pointValue);
-      t.maxDrawdown = Math.max(t.maxDrawdown, -t.dir * (worst - t.price) * t.qty * pointValue);
-      open += t.dir * (close - t.price) * t.qty * pointValue;
+    let profit = 0;
+    for (let k = 0; k < open.length; k++) {
+      const t = open[k];
+      const dir = t.dir;
+      const best = dir === 1 ? high : low;
+      const worst = dir === 1 ? low : high;
+      t.maxRunup = Math.max(t.maxRunup, dir * (best - t.price) * t.qty * pointValue);
+      t.maxDrawdown = Math.max(t.maxDrawdown, -dir * (worst - t.price) * t.qty * pointValue);
+      profit += dir * (close - t.price) * t.qty * pointValue;
     }
-    const equity = this.settings.initialCapital + this.netProfit + open;
+    const equity = settings.initialCapital + this.netProfit + profit;
     this.markEquity(equity);
-    this.checkRisk(close, equity);
+    const r = this.risk;
+    if (!r.halted && (has(r.maxDrawdown) || has(r.maxIntradayLoss) || has(r.maxConsLossDays))) this.checkRisk(close, equity);
   }
 
   private markEquity(equity: number): void {
@@ -398,11 +410,9 @@ export class StrategyBroker implements StrategyHooks {
     return false;
   }
 
-  /** Runs the bar's path: market orders at its first point, price orders where it reaches them. */
-  private walk(path: number[], marketAtOpen: boolean): void {
+  /** Runs the bar's path after its market orders: price orders where it reaches them. */
+  private walk(path: number[]): void {
     let cur = path[0];
-    if (marketAtOpen) this.fillMarket(cur);
-    if (!this.waitsForPrice()) return;
     for (let k = 0; k < path.length; k++) {
       const to = k === 0 ? cur : path[k];
       for (let guard = 0; guard < 1000; guard++) {
@@ -418,14 +428,21 @@ export class StrategyBroker implements StrategyHooks {
 
   private fillMarket(price: number): void {
     const closes = this.closes;
-    this.closes = [];
-    const markets = this.entries.filter((o) => !has(o.limit) && !has(o.stop));
-    // the usual bar: one market entry and nothing to order it against
     if (closes.length === 0) {
+      // the usual bar: one market entry and nothing to order it against
+      const entries = this.entries;
+      if (entries.length === 1) {
+        const o = entries[0];
+        if (!has(o.limit) && !has(o.stop)) this.fillEntry(o, price, true);
+        return;
+      }
+      const markets = entries.filter((o) => !has(o.limit) && !has(o.stop));
       if (markets.length === 1) this.fillEntry(markets[0], price, true);
       else if (markets.length > 1) markets.sort((a, b) => a.seq - b.seq).forEach((o) => this.fillEntry(o, price, true));
       return;
     }
+    this.closes = [];
+    const markets = this.entries.filter((o) => !has(o.limit) && !has(o.stop));
     const placed = [...closes.map((o) => ({ seq: o.seq, run: () => this.fillClose(o, price) })), ...markets.map((o) => ({ seq: o.seq, run: () => this.fillEntry(o, price, true) }))];
     placed.sort((a, b) => a.seq - b.seq);
     for (const p of placed) p.run();
@@ -497,8 +514,9 @@ export class StrategyBroker implements StrategyHooks {
 
   private fillEntry(o: EntryOrder, level: number, slipped: boolean): void {
     // an order that a fill before it at this point cancelled (its OCA group) fills no more
-    if (!this.entries.includes(o)) return;
-    this.entries = this.entries.filter((x) => x !== o);
+    const entries = this.entries;
+    if (!entries.includes(o)) return;
+    this.entries = entries.length === 1 ? [] : entries.filter((x) => x !== o);
     const price = slipped ? this.slip(level, o.dir) : level;
     const pos = this.positionSize;
     let qty = o.qty;
@@ -510,7 +528,8 @@ export class StrategyBroker implements StrategyHooks {
         this.reduce(Math.abs(pos), null, price, o.id, o.comment, allowed ? qty : 0);
       }
       if (!allowed) return;
-      const same = this.open.filter((t) => t.dir === o.dir).length;
+      let same = 0;
+      for (const t of this.open) if (t.dir === o.dir) same++;
       if (same >= Math.max(1, this.settings.pyramiding)) return;
     } else if (pos * o.dir < 0) {
       const closing = Math.min(qty, Math.abs(pos));
@@ -587,7 +606,8 @@ export class StrategyBroker implements StrategyHooks {
    */
   private reduce(qty: number, named: OpenTrade[] | null, price: number, exitId: string, comment: string, alsoOpening: number): void {
     const c = this.c as Ctx;
-    const order = named && this.settings.closeEntriesRule === "ANY" ? [...named, ...this.open.filter((t) => !named.includes(t))] : this.open.slice();
+    // nothing below changes the list of open trades itself until the end
+    const order = named && this.settings.closeEntriesRule === "ANY" ? [...named, ...this.open.filter((t) => !named.includes(t))] : this.open;
     let left = qty;
     const orderQty = qty + alsoOpening;
     for (const t of order) {
@@ -634,7 +654,7 @@ export class StrategyBroker implements StrategyHooks {
     }
     this.open = this.open.filter((t) => t.qty > 1e-12);
     // an exit ends once every trade it protected is gone
-    this.exits = this.exits.filter((x) => !x.armed || this.targets(x).length > 0);
+    if (this.exits.length > 0) this.exits = this.exits.filter((x) => !x.armed || this.targets(x).length > 0);
   }
 
   /** Exits learn their trades as soon as those exist, so a closed trade ends them. */

@@ -76,12 +76,13 @@ const num = (v: Value): number => (v === undefined ? NaN : toNum(v));
 const text = (v: Value): string => (v === undefined || isNa(v) ? "" : toText(v));
 const ocaType = (v: Value): OcaType => (v === "cancel" || v === "reduce" ? v : "none");
 
-function variable(t: string, read: (s: StrategyBroker, c: Ctx) => Value, fallback: Value = 0): SpecialPlanner {
-  return () =>
-    argsCall(t, { args: [], nodes: [] }, (_vals, c) => {
-      const s = strategyOf(c);
-      return s ? read(s, c) : fallback;
-    });
+/**
+ * A `strategy.*` variable: `read` gives its value, or its value outside a strategy where the run
+ * has no broker. Each variable has a `read` of its own, so that generated code reading it calls
+ * one known function rather than a wrapper shared by all.
+ */
+function variable(t: string, read: (vals: Value[], c: Ctx) => Value): SpecialPlanner {
+  return () => argsCall(t, { args: [], nodes: [] }, read);
 }
 
 const percentOf = (s: StrategyBroker, v: number): number => (v / s.settings.initialCapital) * 100;
@@ -212,41 +213,92 @@ export const STRATEGY_CALLS: Record<string, SpecialPlanner> = lookup({
     s.risk.maxConsLossDays = num(a[0]);
   }),
   ...tradeFields(),
-  "var:strategy.position_size": variable("float", (s) => s.positionSize),
-  "var:strategy.position_avg_price": variable("float", (s) => s.avgPrice, NaN),
-  "var:strategy.position_entry_name": variable("string", (s) => s.open[s.open.length - 1]?.id ?? "", ""),
-  "var:strategy.netprofit": variable("float", (s) => s.netProfit),
-  "var:strategy.netprofit_percent": variable("float", (s) => percentOf(s, s.netProfit)),
-  "var:strategy.grossprofit": variable("float", (s) => s.grossProfit),
-  "var:strategy.grossprofit_percent": variable("float", (s) => percentOf(s, s.grossProfit)),
-  "var:strategy.grossloss": variable("float", (s) => s.grossLoss),
-  "var:strategy.grossloss_percent": variable("float", (s) => percentOf(s, s.grossLoss)),
-  "var:strategy.openprofit": variable("float", (s, c) => s.openProfit(close(c))),
-  "var:strategy.openprofit_percent": variable("float", (s, c) => (s.openProfit(close(c)) / (s.settings.initialCapital + s.netProfit)) * 100),
-  "var:strategy.equity": variable("float", (s, c) => s.equity(close(c)), NaN),
-  "var:strategy.initial_capital": variable("float", (s) => s.settings.initialCapital, NaN),
-  "var:strategy.account_currency": variable("string", (s) => s.settings.currency, ""),
-  "var:strategy.closedtrades": variable("int", (s) => s.trades.length),
-  "var:strategy.opentrades": variable("int", (s) => s.open.length),
-  "var:strategy.wintrades": variable("int", (s) => s.wins),
-  "var:strategy.losstrades": variable("int", (s) => s.losses),
-  "var:strategy.eventrades": variable("int", (s) => s.trades.length - s.wins - s.losses),
-  "var:strategy.max_drawdown": variable("float", (s) => s.maxDrawdown),
-  "var:strategy.max_drawdown_percent": variable("float", (s) => (s.peak > 0 ? (s.maxDrawdown / s.peak) * 100 : 0)),
-  "var:strategy.max_runup": variable("float", (s) => s.maxRunup),
-  "var:strategy.max_runup_percent": variable("float", (s) => (s.trough > 0 ? (s.maxRunup / s.trough) * 100 : 0)),
-  "var:strategy.avg_trade": variable("float", (s) => avg(s.netProfit, s.trades.length), NaN),
-  "var:strategy.avg_trade_percent": variable("float", (s) => avg(s.percentSum, s.trades.length), NaN),
-  "var:strategy.avg_winning_trade": variable("float", (s) => avg(s.grossProfit, s.wins), NaN),
-  "var:strategy.avg_winning_trade_percent": variable("float", (s) => avg(s.winPercentSum, s.wins), NaN),
-  "var:strategy.avg_losing_trade": variable("float", (s) => avg(s.grossLoss, s.losses), NaN),
-  "var:strategy.avg_losing_trade_percent": variable("float", (s) => avg(-s.lossPercentSum, s.losses), NaN),
-  "var:strategy.max_contracts_held_all": variable("float", (s) => s.maxHeld.all),
-  "var:strategy.max_contracts_held_long": variable("float", (s) => s.maxHeld.long),
-  "var:strategy.max_contracts_held_short": variable("float", (s) => s.maxHeld.short),
-  "var:strategy.closedtrades.first_index": variable("int", (s) => (s.trades.length ? 0 : NaN), NaN),
+  "var:strategy.position_size": variable("float", (_v, c) => strategyOf(c)?.positionSize ?? 0),
+  "var:strategy.position_avg_price": variable("float", (_v, c) => strategyOf(c)?.avgPrice ?? NaN),
+  "var:strategy.position_entry_name": variable("string", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? s.open[s.open.length - 1]?.id ?? "" : "";
+  }),
+  "var:strategy.netprofit": variable("float", (_v, c) => strategyOf(c)?.netProfit ?? 0),
+  "var:strategy.netprofit_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? percentOf(s, s.netProfit) : 0;
+  }),
+  "var:strategy.grossprofit": variable("float", (_v, c) => strategyOf(c)?.grossProfit ?? 0),
+  "var:strategy.grossprofit_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? percentOf(s, s.grossProfit) : 0;
+  }),
+  "var:strategy.grossloss": variable("float", (_v, c) => strategyOf(c)?.grossLoss ?? 0),
+  "var:strategy.grossloss_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? percentOf(s, s.grossLoss) : 0;
+  }),
+  "var:strategy.openprofit": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? s.openProfit(close(c)) : 0;
+  }),
+  "var:strategy.openprofit_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? (s.openProfit(close(c)) / (s.settings.initialCapital + s.netProfit)) * 100 : 0;
+  }),
+  "var:strategy.equity": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? s.equity(close(c)) : NaN;
+  }),
+  "var:strategy.initial_capital": variable("float", (_v, c) => strategyOf(c)?.settings.initialCapital ?? NaN),
+  "var:strategy.account_currency": variable("string", (_v, c) => strategyOf(c)?.settings.currency ?? ""),
+  "var:strategy.closedtrades": variable("int", (_v, c) => strategyOf(c)?.trades.length ?? 0),
+  "var:strategy.opentrades": variable("int", (_v, c) => strategyOf(c)?.open.length ?? 0),
+  "var:strategy.wintrades": variable("int", (_v, c) => strategyOf(c)?.wins ?? 0),
+  "var:strategy.losstrades": variable("int", (_v, c) => strategyOf(c)?.losses ?? 0),
+  "var:strategy.eventrades": variable("int", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? s.trades.length - s.wins - s.losses : 0;
+  }),
+  "var:strategy.max_drawdown": variable("float", (_v, c) => strategyOf(c)?.maxDrawdown ?? 0),
+  "var:strategy.max_drawdown_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? (s.peak > 0 ? (s.maxDrawdown / s.peak) * 100 : 0) : 0;
+  }),
+  "var:strategy.max_runup": variable("float", (_v, c) => strategyOf(c)?.maxRunup ?? 0),
+  "var:strategy.max_runup_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? (s.trough > 0 ? (s.maxRunup / s.trough) * 100 : 0) : 0;
+  }),
+  "var:strategy.avg_trade": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? avg(s.netProfit, s.trades.length) : NaN;
+  }),
+  "var:strategy.avg_trade_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? avg(s.percentSum, s.trades.length) : NaN;
+  }),
+  "var:strategy.avg_winning_trade": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? avg(s.grossProfit, s.wins) : NaN;
+  }),
+  "var:strategy.avg_winning_trade_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? avg(s.winPercentSum, s.wins) : NaN;
+  }),
+  "var:strategy.avg_losing_trade": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? avg(s.grossLoss, s.losses) : NaN;
+  }),
+  "var:strategy.avg_losing_trade_percent": variable("float", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? avg(-s.lossPercentSum, s.losses) : NaN;
+  }),
+  "var:strategy.max_contracts_held_all": variable("float", (_v, c) => strategyOf(c)?.maxHeld.all ?? 0),
+  "var:strategy.max_contracts_held_long": variable("float", (_v, c) => strategyOf(c)?.maxHeld.long ?? 0),
+  "var:strategy.max_contracts_held_short": variable("float", (_v, c) => strategyOf(c)?.maxHeld.short ?? 0),
+  "var:strategy.closedtrades.first_index": variable("int", (_v, c) => {
+    const s = strategyOf(c);
+    return s ? (s.trades.length ? 0 : NaN) : NaN;
+  }),
   // positions here carry no margin call: the liquidation price is unknown
-  "var:strategy.margin_liquidation_price": variable("float", () => NaN, NaN),
+  "var:strategy.margin_liquidation_price": variable("float", () => NaN),
 });
 
 /** The constants of the `strategy` namespace and the text each stands for. */
