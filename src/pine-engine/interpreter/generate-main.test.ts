@@ -489,25 +489,13 @@ function corpusRun(source: string, generated: boolean): unknown {
   return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
 }
 
-// the closures read a background's colour once more when its buffer is made (a ta call in it
-// moves on, a variable of the bar reads its entry before the bar's): its series are left out here
-const BACKGROUND_READ_TWICE = new Set(["v4-for-loop-highest-volume.pine", "v4-rsi-pane.pine", "v4-security-daily-open.pine", "v5-adx-dmi.pine", "v5-session-highlight.pine"]);
-
-function withoutBackgrounds(out: unknown): unknown {
-  const run = out as Record<"history" | "now", { series: { type: string }[] }>;
-  for (const r of [run.history, run.now]) r.series = r.series.filter((s) => s.type !== "bgcolor");
-  return run;
-}
-
 describe("generated code over the corpus", () => {
   const cases = Object.entries(CORPUS)
     .filter(([path]) => !path.includes("import"))
     .map(([path, source]) => [path.split("/").pop() as string, source] as const);
-  it.each(cases)("%s: runs every statement and expression as generated code, as the closures do in history and stepped", (name, source) => {
+  it.each(cases)("%s: runs every statement and expression as generated code, as the closures do in history and stepped", (_name, source) => {
     expect(closureFallbacks(source)).toEqual([]);
-    const [generated, closures] = [corpusRun(source, true), corpusRun(source, false)];
-    if (BACKGROUND_READ_TWICE.has(name)) expect(withoutBackgrounds(generated)).toEqual(withoutBackgrounds(closures));
-    else expect(generated).toEqual(closures);
+    expect(corpusRun(source, true)).toEqual(corpusRun(source, false));
   });
 });
 
@@ -525,12 +513,15 @@ describe("generated code of values that hold a break or continue, and of values 
     ["functions ending in a declaration, an assignment and a field's", 5, "type T\n    float x = 0.0\nd(v) =>\n    y = v * 2\na(v) =>\n    float z = na\n    z := nz(z[1]) + v\nt = T.new()\nw(v) =>\n    t.x := v + 1\nplot(d(close) + a(open) + w(high), \"f\")\n"],
     ["a field taking an if that breaks its loop", 5, "type T\n    float x = 0.0\nvar t = T.new()\nfor k = 0 to 4\n    t.x := if k > bar_index % 3\n        break\n    else\n        t.x + k\nplot(nz(t.x, -1), \"x\")\n"],
     ["a loop's own variables assigned, a text joined to its item", 5, "n = 0.0\nfor k = 0 to 6\n    k += 1\n    n += k\nt = \"\"\nfor w in array.from(\"a\", \"bc\")\n    w += str.tostring(bar_index % 3)\n    t += w\nplot(n + str.length(t), \"v\")\n"],
+    ["defaults of user functions keeping state at each site, or reading a script's variable", 5, "f(x, n = ta.sma(close, 3), m = 2) => x * m + n\na0 = close * 2\ng(x, y = a0 + 1) => x + y\nplot(f(close) + f(open, m = 3) + g(high) + g(low, 1), \"d\")\n"],
     ["fields taking an if and a loop", 5, "type T\n    float x = 0.0\nvar t = T.new()\nt.x := if close > open\n    t.x + 1\nelse\n    t.x - 1\nt.x += for k = 0 to 2\n    close[k] - open\nplot(t.x, \"x\")\n"],
     ["variables and expressions read with history in a loop and in a function it calls", 5, "g(x) => nz((x * 2)[1])\ns = 0.0\nfor k = 0 to 5\n    y = close[k] - open\n    s += nz(y[1]) + nz((y + 1)[2]) + g(y)\nplot(s, \"s\")\n"],
   ])("%s: runs as generated code, as the closures do in history and stepped", (_label, version, body) => {
     const declaration = version >= 5 ? 'indicator("x")' : 'study("x")';
     const source = `//@version=${version}\n${declaration}\n${body}`;
-    expect(closureFallbacks(source)).toEqual([]);
+    const planner = new Planner(source, buildAst(parsePine(source)));
+    planner.planScript();
+    expect(generateMain(planner).fallbacks).toEqual([]);
     steppedAsClosures(source);
   });
 });

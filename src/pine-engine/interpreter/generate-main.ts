@@ -557,16 +557,21 @@ class Generator {
 
   /**
    * A user function's argument. A default is planned again at every call site (each keeps its own
-   * state), so only the last site's plan is the node's: a constant default is read once from this
-   * site's own, and one of plain reads and operators is the same code at every site.
+   * state), so the plans of its nodes are the last site's: it is written with this site's own in
+   * their place, a constant read once.
    */
   private userArgument(site: UserCallSite, k: number, node: A.Expr | undefined): string {
-    const ev = site.evs[k];
-    if (!node || node !== site.decl.params[k]?.default || this.plans.get(node.id)?.ev === ev) return this.argument(node, ev);
-    const folded = this.plans.get(node.id)?.folded;
+    const own = site.defaultPlans[k];
+    if (!node || !own) return this.argument(node, site.evs[k]);
+    const folded = own.get(node.id)?.folded;
     if (folded) return this.constant(folded.v);
-    const plain = !someNode(node, (x) => typeof x.kind === "string" && !PLAIN_KINDS.has(x.kind));
-    return (plain ? this.expr(node)?.js : null) ?? this.closure(ev, node);
+    const last = new Map([...own.keys()].map((id) => [id, this.plans.get(id)]));
+    for (const [id, planned] of own) this.plans.set(id, planned);
+    try {
+      return this.argument(node, site.evs[k]);
+    } finally {
+      for (const [id, planned] of last) if (planned) this.plans.set(id, planned);
+    }
   }
 
   /**
@@ -1114,9 +1119,6 @@ class Generator {
 
 /** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
 const SAFE_READ = /^\(?(?:[vtj]\d+|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
-
-/** Expressions of reads and operators alone: their code holds no state of a call site. */
-const PLAIN_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Unary", "Binary", "Ternary"]);
 
 /** Whether a block assigns the variable `name` anywhere in it. */
 function assigns(root: unknown, name: string): boolean {

@@ -314,7 +314,14 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   const argTypes = decl.params.map((q, i) => (q.type ? p.resolveType(q.type) : (b.args[i]?.t ?? "any")));
   const plan = planFunction(p, decl, argTypes);
   if (!plan) return { ...NA, t: "any" };
-  const defaults = decl.params.map((q) => (q.default ? withGlobalScope(p, () => p.expr(q.default as A.Expr)).ev : NA.ev));
+  // a default is planned again at each site (its state is the site's): its nodes' plans are kept per site
+  const defaultPlans: Map<number, Planned>[] = [];
+  const defaults = decl.params.map((q, i) => {
+    if (!q.default) return NA.ev;
+    const ev = withGlobalScope(p, () => p.expr(q.default as A.Expr)).ev;
+    if (!b.args[i]) defaultPlans[i] = plansUnder(p, q.default);
+    return ev;
+  });
   const evs = decl.params.map((_, i) => b.args[i]?.ev ?? defaults[i]);
   const slot = p.alloc(() => plan.layout.map((f) => f()));
   const paramSlots = plan.params;
@@ -327,7 +334,7 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   const nodes = decl.params.map((q, i) => (b.args[i] ? argNodes[i] : q.default));
   return {
     t: plan.t,
-    user: { decl, slot, params: paramSlots, nodes, evs, siteId },
+    user: { decl, slot, params: paramSlots, nodes, evs, siteId, defaultPlans },
     ev: (c) => {
       for (let i = 0; i < n; i++) vals[i] = evs[i](c);
       const saved = c.f;
@@ -342,6 +349,21 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
       return v;
     },
   };
+}
+
+/** The plans of the nodes under `root` as they stand now. */
+function plansUnder(p: Planner, root: A.Expr): Map<number, Planned> {
+  const out = new Map<number, Planned>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    const id = (x as { id?: unknown }).id;
+    const planned = typeof id === "number" ? p.program.plans.get(id) : undefined;
+    if (planned) out.set(id as number, planned);
+    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+  }
+  return out;
 }
 
 export function withGlobalScope<T>(p: Planner, fn: () => T): T {

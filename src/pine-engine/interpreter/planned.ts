@@ -172,6 +172,8 @@ export interface UserCallSite {
   nodes: (A.Expr | undefined)[];
   evs: Ev[];
   siteId: string;
+  /** Per parameter left out: the plans of its default's nodes as this site planned them (its own state). */
+  defaultPlans: Map<number, Planned>[];
 }
 
 /**

@@ -11,14 +11,18 @@ import { Session } from "../session";
 import type { RunOptions } from "../../../testing/run-pine-script";
 import { TEST_CHART } from "../../../testing/run-pine-script";
 
-/** Calls that read another context's data (requests, timeframes, tickers): their closures are the calls' own. */
-const OTHER_CONTEXTS = /^Call (request\.|security$|timeframe\.|ticker\.)/;
-
-/** The statements and expressions of a script that still run as closures, calls of other contexts aside. */
+/**
+ * The statements and expressions of a script that still run as closures, and the calls of its own
+ * functions and methods that do (built-in calls aside: their handlers' own tests cover them).
+ */
 export function closureFallbacks(source: string): string[] {
   const planner = new Planner(source, buildAst(parsePine(source)));
   planner.planScript();
-  return generateMain(planner).fallbacks.filter((kind) => !OTHER_CONTEXTS.test(kind));
+  return generateMain(planner).fallbacks.filter((kind) => {
+    if (!kind.startsWith("Call ")) return true;
+    const callee = kind.slice(5);
+    return planner.funcs.has(callee) || planner.methods.has(callee.slice(callee.lastIndexOf(".") + 1));
+  });
 }
 
 /** A history run by the planner's closures alone, as the shared driver runs it, its output as text reads it. */
