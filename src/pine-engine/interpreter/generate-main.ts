@@ -562,15 +562,16 @@ class Generator {
    */
   private userArgument(site: UserCallSite, k: number, node: A.Expr | undefined): string {
     const own = site.defaultPlans[k];
-    if (!node || !own) return this.argument(node, site.evs[k]);
-    const folded = own.get(node.id)?.folded;
-    if (folded) return this.constant(folded.v);
+    const planned = node ? (own ? own.get(node.id) : site.args[k]) : undefined;
+    if (!node || !planned) return this.closure(site.evs[k], node);
+    if (!own) return this.plans.get(node.id) === planned ? (this.expr(node) as Code).js : this.closure(site.evs[k], node);
+    if (planned.folded) return this.constant(planned.folded.v);
     const last = new Map([...own.keys()].map((id) => [id, this.plans.get(id)]));
-    for (const [id, planned] of own) this.plans.set(id, planned);
+    for (const [id, p] of own) this.plans.set(id, p);
     try {
-      return this.argument(node, site.evs[k]);
+      return (this.expr(node) as Code).js;
     } finally {
-      for (const [id, planned] of last) if (planned) this.plans.set(id, planned);
+      for (const [id, p] of last) if (p) this.plans.set(id, p);
     }
   }
 

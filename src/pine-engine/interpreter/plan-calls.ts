@@ -334,7 +334,7 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   const nodes = decl.params.map((q, i) => (b.args[i] ? argNodes[i] : q.default));
   return {
     t: plan.t,
-    user: { decl, slot, params: paramSlots, nodes, evs, siteId, defaultPlans },
+    user: { decl, slot, params: paramSlots, nodes, args: b.args, evs, siteId, defaultPlans },
     ev: (c) => {
       for (let i = 0; i < n; i++) vals[i] = evs[i](c);
       const saved = c.f;

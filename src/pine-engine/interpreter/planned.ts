@@ -170,6 +170,8 @@ export interface UserCallSite {
   params: number[];
   /** Per parameter: the argument's node (undefined: its default) and the closure that gives it. */
   nodes: (A.Expr | undefined)[];
+  /** Per parameter given: the argument as planned (the node's own plan, unless the binding changed it). */
+  args: (Planned | undefined)[];
   evs: Ev[];
   siteId: string;
   /** Per parameter left out: the plans of its default's nodes as this site planned them (its own state). */
