@@ -328,10 +328,10 @@ class Generator {
   }
 
   /**
-   * An if, a switch or a loop inside a larger expression (an argument, an operand: versions 1
-   * and 2 allow it): its statements in a function of their own, called in its place, so it is
-   * evaluated just where the closures evaluate it. A break or continue cannot leave that function:
-   * such a value stays with its closure.
+   * An if, a switch or a loop read where a value is read, not as a statement's value (those are
+   * written as statements): its statements in a function of their own, called in its place, so
+   * it is evaluated just where the closures evaluate it. A break or continue cannot leave that
+   * function: such a value stays with its closure.
    */
   private structureValue(e: A.Expr, t: string): Code | null {
     const lowered = this.within({ label: "", barrier: true }, () => this.lowered(e) ?? this.loopInto(e));
