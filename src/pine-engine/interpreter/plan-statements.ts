@@ -24,7 +24,8 @@ export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
   p.noteVariable(s, info);
   const literal = value.isConst && valueQ === "const" && s.mode !== "varip" && !p.reassigned.has(s.name) ? literalOf(s.value, value) : null;
   info.q = literal ? (declaredQ ?? "const") : s.mode || p.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
-  if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: p.coerce(value, t).ev(undefined as unknown as Ctx) };
+  // a float literal given to an int is cut, as the coercion does on a bar
+  if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: t === "int" && value.t === "float" ? Math.trunc(literal.v as number) : literal.v };
   const slot = info.slot;
   const init = p.coerce(value, t).ev;
   if (info.global && p.fn === null && !s.mode) {

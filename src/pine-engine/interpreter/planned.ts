@@ -237,10 +237,10 @@ export function constEv(v: Value): Ev {
 /** Expression kinds whose value is the one written in the source. */
 export const LITERALS = new Set(["Number", "String", "Bool", "Color"]);
 
-/** The value of a literal (or a negated number literal), read once rather than called for. */
+/** The value of a literal (or a negated number literal), folded when it was planned. */
 export function literalOf(e: A.Expr, p: Planned): { v: Value } | null {
   const literal = LITERALS.has(e.kind) || (e.kind === "Unary" && e.op === "-" && e.operand.kind === "Number");
-  return literal ? { v: p.ev(undefined as unknown as Ctx) } : null;
+  return literal && p.folded ? p.folded : null;
 }
 
 export function dottedName(e: A.Expr): string | null {
