@@ -366,16 +366,18 @@ function plansUnder(p: Planner, root: A.Expr): Map<number, Planned> {
   return out;
 }
 
+/**
+ * Plans a default argument: its names are the script's, but it runs at the call, in the caller's
+ * frame (a function's, where the call is in one), so its state is the caller's and it reads the
+ * script's variables from the script's frame.
+ */
 export function withGlobalScope<T>(p: Planner, fn: () => T): T {
   const savedScope = p.scope;
-  const savedFn = p.fn;
   p.scope = p.globalScope;
-  p.fn = null;
   try {
     return fn();
   } finally {
     p.scope = savedScope;
-    p.fn = savedFn;
   }
 }
 
