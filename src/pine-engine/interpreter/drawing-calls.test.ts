@@ -61,6 +61,8 @@ describe("drawings", () => {
 
   it.each([
     ["the oldest dropped past the maximum", `indicator("d", overlay = true, max_labels_count = 3)\nif close > open or bar_index < 49\n    label.new(bar_index, close, str.tostring(close, "#.##"), textcolor = color.red)\nplot(array.size(label.all), "n")\n`],
+    // many drawn and dropped within the tick: the kept list is compacted while the tick runs
+    ["many made past the maximum in one tick", `indicator("d", overlay = true, max_labels_count = 3)\nn = close > open ? 40 : 1\nfor k = 1 to n\n    label.new(bar_index, close + k, str.tostring(k))\nplot(array.size(label.all), "n")\n`],
     ["a deletion of the oldest", `indicator("d", overlay = true)\nvar first = label.new(0, close, "first")\nif close > open and bar_index == 49\n    label.delete(first)\nl = line.new(bar_index, low, bar_index + 1, high)\nif bar_index % 2 == 0 or close > open\n    line.delete(l)\nplot(array.size(line.all), "n")\n`],
   ])("rolls back a tick's changes to the drawings kept: %s", (_label, body) => {
     const src = `//@version=5\n${body}`;

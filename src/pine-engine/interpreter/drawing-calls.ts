@@ -180,19 +180,20 @@ function pointOf(v: Value): Value {
 }
 
 /**
- * Makes the props of one call's drawings: the defaults, then the given arguments in order, as one
- * object literal, so every drawing of the call has one shape from the start. Copying a template
- * and overwriting its keys changed the copy's shape on each store, the dearest part of a drawing;
- * adding keys one by one to a copy of the defaults made each store a slow look-up. The keys are
- * the call's parameter names from the tables above, never a script's text.
+ * Makes the props of one call's drawings from the call's argument list (`at`: each given key's
+ * place in it): the defaults, then the given arguments in order, as one object literal, so every
+ * drawing of the call has one shape from the start. Copying a template and overwriting its keys
+ * changed the copy's shape on each store, the dearest part of a drawing; adding keys one by one to
+ * a copy of the defaults made each store a slow look-up. The keys are the call's parameter names
+ * from the tables above, never a script's text.
  */
-function propsMaker(defaults: Record<string, Value>, givenKeys: string[]): (values: Value[]) => Record<string, Value> {
+function propsMaker(defaults: Record<string, Value>, givenKeys: string[], at: number[]): (vals: Value[]) => Record<string, Value> {
   const fixed = Object.keys(defaults).filter((k) => !givenKeys.includes(k));
   // a given default keeps its place (a label's "text"); the other given keys follow in order
   const order = [...Object.keys(defaults), ...givenKeys.filter((k) => !(k in defaults))];
-  const field = (k: string): string => `${JSON.stringify(k)}: ${givenKeys.includes(k) ? `v[${givenKeys.indexOf(k)}]` : `d[${fixed.indexOf(k)}]`}`;
-  const make = new Function("d", `return (v) => ({ ${order.map(field).join(", ")} });`) as (d: Value[]) => (values: Value[]) => Record<string, Value>;
-  return make(fixed.map((k) => defaults[k]));
+  const field = (k: string): string => `${JSON.stringify(k)}: ${givenKeys.includes(k) ? `p(v[${at[givenKeys.indexOf(k)]}])` : `d[${fixed.indexOf(k)}]`}`;
+  const make = new Function("d", "p", `return (v) => ({ ${order.map(field).join(", ")} });`) as (d: Value[], p: (v: Value) => Value) => (vals: Value[]) => Record<string, Value>;
+  return make(fixed.map((k) => defaults[k]), plainValue);
 }
 
 function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
@@ -201,17 +202,14 @@ function create(p: Planner, e: A.CallExpr, kind: DrawingKind): Planned {
   const decl = p.extra.declaration as { args?: Record<string, Value> } | undefined;
   const limitArg = LIMIT_ARGS[kind];
   const limit = limitArg && typeof decl?.args?.[limitArg] === "number" ? (decl.args[limitArg] as number) : DEFAULT_LIMIT;
-  // the given arguments' values, read into one list the props maker takes them from
+  // the given arguments, the props maker reads them from the call's list
   const given: number[] = [];
   for (let i = 0; i < params.length; i++) if (b.args[i]) given.push(i);
-  const givenKeys = given.map((i) => params[i]);
-  const makeProps = propsMaker(DEFAULTS[kind], givenKeys);
-  const values: Value[] = new Array(given.length);
+  const makeProps = propsMaker(DEFAULTS[kind], given.map((i) => params[i]), given);
   const state = siteState(kind);
   const limited = LIMIT_ARGS[kind] !== undefined;
   return argsCall(kind, b, (vals, c) => {
-    for (let k = 0; k < given.length; k++) values[k] = plainValue(vals[given[k]]);
-    const props = makeProps(values);
+    const props = makeProps(vals);
     if (kind === "polyline" && Array.isArray(props.points)) {
       const raw = vals[0];
       props.points = raw instanceof PineArray ? raw.items.map(pointOf) : [];
@@ -270,7 +268,24 @@ function setter(kind: DrawingKind, name: string, [params, props = params]: Sette
   };
 }
 
+/**
+ * One reader per prop name (a name from the tables above, never a script's text): a read by a
+ * name known to the engine stays quick over the props' few shapes; one by a name in a variable,
+ * shared by every getter, did not.
+ */
+const propReaders = new Map<string, (props: Record<string, Value>) => Value>();
+
+function propReader(prop: string): (props: Record<string, Value>) => Value {
+  let read = propReaders.get(prop);
+  if (!read) {
+    read = new Function("p", `return p[${JSON.stringify(prop)}];`) as (props: Record<string, Value>) => Value;
+    propReaders.set(prop, read);
+  }
+  return read;
+}
+
 function getter(kind: DrawingKind, prop: string): (p: Planner, e: A.CallExpr) => Planned {
+  const read = propReader(prop);
   return (p, e) => {
     const price = prop === "price";
     const b = p.bind(e, `${kind}.get_${prop}`, price ? ["id", "x"] : ["id"], { required: price ? 2 : 1 });
@@ -283,7 +298,7 @@ function getter(kind: DrawingKind, prop: string): (p: Planner, e: A.CallExpr) =>
         const [x1, y1, x2, y2, x] = [props.x1, props.y1, props.x2, props.y2, vals[1]].map(toNum);
         return x1 === x2 ? y1 : y1 + ((y2 - y1) * (x - x1)) / (x2 - x1);
       }
-      const v = props[prop];
+      const v = read(props);
       return v === undefined ? NaN : v;
     });
   };
@@ -363,9 +378,7 @@ function allOf(kind: DrawingKind): Special {
   // next; an array the script changes makes its own copy first.
   return () => {
     const state = siteState(kind);
-    return argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => {
-      return new PineArray(state(c).shown.all(), kind, true);
-    });
+    return argsCall(`array<${kind}>`, { args: [], nodes: [] }, (_vals, c) => new PineArray(state(c).shown.all(), kind, true));
   };
 }
 

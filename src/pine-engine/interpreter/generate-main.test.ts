@@ -442,7 +442,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });
 
-  // the calls of other contexts, timeframes and tickers, which once ran as the planner's closures
+  // requests, timeframe and ticker calls, which once ran as the planner's closures
   const CALLS = /^Call (request\.|security$|timeframe\.|ticker\.)/;
   const corpus = Object.entries(import.meta.glob("../front-end/fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>)
     .map(([path, source]) => [path.split("/").pop() as string, source] as const)
@@ -455,11 +455,16 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["requests inside a user function, called twice, reading its parameters and locals", v5("f(src, len) =>\n    k = len * 2\n    request.security(syminfo.tickerid, \"D\", ta.ema(src, k)) + request.security(syminfo.tickerid, \"60\", ta.sma(src, len) + k)\nplot(f(close, 2) - f(open, 3), \"f\")\n")],
     ["Heikin-Ashi and corporate events", v5("ha = ticker.heikinashi(syminfo.tickerid)\nplot(request.security(ha, \"D\", close), \"h\")\nplot(nz(request.earnings(syminfo.tickerid)) + nz(request.dividends(syminfo.tickerid)) + nz(request.splits(syminfo.tickerid, splits.denominator)), \"e\")\n")],
     ["timeframes changed, in seconds and from seconds", `//@version=6\nindicator("x")\nplot(timeframe.change("D") ? 1 : 0, "c")\nplot(timeframe.in_seconds() + timeframe.in_seconds("W") + str.length(timeframe.from_seconds(86400) + timeframe.from_seconds(90)), "s")\n`],
+    ["plots and shapes inside a function called twice (version 4)", `//@version=4\nstudy("x")\nf(x) =>\n    plot(x)\n    plotshape(x > 100, color = x > 101 ? color.red : color.blue)\n    x\nplot(f(close) - f(open))\n`],
+    ["the colours of shapes, arrows, candles and backgrounds keeping state", v5("plotchar(close > open, \"c\", \"x\", color = ta.rising(close, 2) ? color.green : color.red)\nplotarrow(close - open, colorup = ta.falling(close, 3) ? color.teal : color.blue, colordown = ta.rising(open, 2) ? color.orange : color.gray)\nplotcandle(open, high, ta.lowest(low, 3), close, color = ta.rising(close, 2) ? color.green : na)\nbgcolor(ta.rising(close, 3) ? color.new(color.green, 80) : na, offset = -2)\n")],
     ["the request of version 3", `//@version=3\nstudy("x")\nplot(security(tickerid, "D", sma(close, 2)), "d")\nplot(security("EURUSD", "D", high, lookahead = barmerge.lookahead_on), "h")\n`],
-  ])("writes the calls of other contexts, timeframes and tickers as its own code, run as the closures do, in history and stepped: %s", (_name, source) => {
+  ])("writes requests, timeframe and ticker calls and what plots read besides their values as its own code, run as the closures do, in history and stepped: %s", (_name, source) => {
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
-    expect(generateMain(planner).fallbacks.filter((name) => CALLS.test(name))).toEqual([]);
+    const { fallbacks, source: code } = generateMain(planner);
+    expect(fallbacks.filter((name) => CALLS.test(name))).toEqual([]);
+    // a plot reads nothing by a closure of its own (only what the generator names in its fallbacks)
+    expect((code.match(/E\[\d+\]\(c\)/g) ?? []).length).toBeLessThanOrEqual(fallbacks.length);
     const options = { bars: makeBars(240, 11), history: 200, answer: true };
     const out = steppedRun(source, true, options);
     expect(out).toEqual(steppedRun(source, false, options));

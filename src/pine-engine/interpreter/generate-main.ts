@@ -618,7 +618,7 @@ class Generator {
     if (!value) return null;
     const code = `${body.join("\n")}\n${value.js}`;
     // the call stack names plots and requests made inside; the current frame is what closures read
-    const closures = callsClosures(code) || makesRequests(code);
+    const closures = callsClosures(code) || readsFrameAndStack(code);
     const stack = closures || [...code.matchAll(/\b(F\d+)\(/g)].some((m) => this.out.stacked.has(m[1]));
     if (stack) this.out.stacked.add(name);
     const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
@@ -1139,11 +1139,12 @@ function someNode(root: unknown, test: (node: Record<string, unknown>) => boolea
 }
 
 /**
- * Whether generated code makes a request of another context: the request reads the current
- * frame (its own state, the function's variables) and the call stack, as closures do.
+ * Whether generated code makes a request of another context or writes a plot: those read the
+ * current frame (their own state, a function's variables) and name themselves by the call stack,
+ * as closures do.
  */
-function makesRequests(code: string): boolean {
-  return /\bQ\d+\(c, /.test(code);
+function readsFrameAndStack(code: string): boolean {
+  return /\b(?:Q\d+\(c, |PB\d+\(c\))/.test(code);
 }
 
 /** Whether generated code runs any closure (only closures can signal a break or continue). */

@@ -217,44 +217,53 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   // Arguments known at compile time resolve once per calling context and data: a bar then only
   // confirms both are the same and moves the aligned index on.
   const constantArgs = [0, 1, 3, 4].every((i) => b.args[i] === undefined || b.args[i]?.isConst === true);
-  // what arguments fixed for the run resolved to, on the context and data that resolved them
-  let fixedCtx: Ctx | null = null;
-  let fixedStates: Map<string, unknown> | null = null;
-  let fixedInPlace = false;
-  let fixedSt: OtherState | undefined;
-  let fixedLook = false;
-  let fixedGaps = false;
-  const fix = (c: Ctx, r: Resolved, st: OtherState | undefined, lookahead: boolean, gaps: boolean): void => {
-    if (!constantArgs || c.callStack.length !== 0) return;
-    [fixedCtx, fixedStates, fixedInPlace, fixedSt, fixedLook, fixedGaps] = [c, r.states, r.inPlace, st, lookahead, gaps];
-  };
-  const fixedHere = (c: Ctx): boolean => fixedCtx === c && fixedStates === c.run.security.htfStates && c.callStack.length === 0;
-  /** The value with what was resolved for arguments fixed for the run, on the context that resolved them. */
-  const fromFixed = (c: Ctx): Value => {
-    if (fixedInPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-    const st = fixedSt;
-    if (st === undefined) return naValue();
-    if (!fixedGaps) {
-      // most chart bars see the other-context bar the one before saw, its value known
-      const t = c.bars.time[c.bi];
-      const span = st.span;
-      const idx = span.index;
-      if (t >= span.from && t < span.until && span.lookahead === fixedLook && span.tfMs === c.tfMs && idx >= 0 && idx < st.done) return st.values[idx];
-    }
-    return valueAt(c, st, fixedLook, fixedGaps);
-  };
-  /** The request over its arguments' values (left out: undefined, read as the defaults). */
+  // The last resolution: the arguments' values, the context, data and call stack it was made on,
+  // and what it found. A bar with the same (a constant's are always so) reuses it and, mostly,
+  // its last alignment's span of chart times.
+  let lastCtx: Ctx | null = null;
+  let lastStates: Map<string, unknown> | null = null;
+  let lastStack: readonly string[] = [];
+  let [lastSymbol, lastTf, lastLookArg, lastGapsArg]: Value[] = [];
+  let lastInPlace = false;
+  let lastSt: OtherState | undefined;
+  let lastLook = false;
+  let lastGaps = false;
+  /** The request over its arguments' values (left out: undefined, read as the defaults), resolved again. */
   const request = (c: Ctx, rawSymbol: Value, rawTf: Value, look: Value, gapsArg: Value): Value => {
     const r = resolve(c, rawSymbol, rawTf);
     const lookahead = look === "lookahead_on" || look === true;
     const gaps = gapsArg === "gaps_on" || gapsArg === true;
-    if (r.inPlace) {
-      fix(c, r, undefined, lookahead, gaps);
-      return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
-    }
-    const st = stateOf(c, r);
-    fix(c, r, st, lookahead, gaps);
+    const st = r.inPlace ? undefined : stateOf(c, r);
+    [lastCtx, lastStates, lastStack] = [c, r.states, c.callStack.length === 0 ? [] : [...c.callStack]];
+    [lastSymbol, lastTf, lastLookArg, lastGapsArg] = [rawSymbol, rawTf, look, gapsArg];
+    [lastInPlace, lastSt, lastLook, lastGaps] = [r.inPlace, st, lookahead, gaps];
+    if (r.inPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
     return st ? valueAt(c, st, lookahead, gaps) : naValue();
+  };
+  /** The value as the last resolution gives it. */
+  const fromLast = (c: Ctx): Value => {
+    if (lastInPlace) return evaluateInPlace(c, c.f[inPlaceSlot] as { frame: Frame | null });
+    const st = lastSt;
+    return st ? valueAt(c, st, lastLook, lastGaps) : naValue();
+  };
+  const sameContext = (c: Ctx): boolean => {
+    const stack = c.callStack;
+    return lastCtx === c && lastStates === c.run.security.htfStates && lastStack.length === stack.length && (stack.length === 0 || sameStack(lastStack, stack));
+  };
+  /** The request over its arguments' values: as the last resolution gives it where they are the same. */
+  const requestCall = (c: Ctx, rawSymbol: Value, rawTf: Value, look: Value, gapsArg: Value): Value => {
+    // arguments fixed for the run need no comparing
+    const same = constantArgs || (rawSymbol === lastSymbol && rawTf === lastTf && look === lastLookArg && gapsArg === lastGapsArg);
+    if (!same || !sameContext(c)) return request(c, rawSymbol, rawTf, look, gapsArg);
+    const st = lastSt;
+    if (st !== undefined && !lastGaps) {
+      // most chart bars see the other-context bar the one before saw, its value known
+      const t = c.bars.time[c.bi];
+      const span = st.span;
+      const idx = span.index;
+      if (t >= span.from && t < span.until && span.lookahead === lastLook && span.tfMs === c.tfMs && idx >= 0 && idx < st.done) return st.values[idx];
+    }
+    return fromLast(c);
   };
   const argEvs = [0, 1, 4, 3].map((i) => b.args[i]?.ev);
   const [symbolEv, tfEv, lookEv, gapsEv] = argEvs.map((ev) => ev ?? (() => undefined));
@@ -272,10 +281,10 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
       evs: argEvs,
       fixed: constantArgs,
-      call: (c, rawSymbol, rawTf, look, gapsArg) => (fixedHere(c) ? fromFixed(c) : request(c, rawSymbol, rawTf, look, gapsArg)),
+      call: requestCall,
     },
     // arguments fixed for the run are not read again once resolved
-    ev: (c) => (fixedHere(c) ? fromFixed(c) : request(c, symbolEv(c), tfEv(c), lookEv(c), gapsEv(c))),
+    ev: (c) => (constantArgs && sameContext(c) ? fromLast(c) : requestCall(c, symbolEv(c), tfEv(c), lookEv(c), gapsEv(c))),
   };
 }
 
