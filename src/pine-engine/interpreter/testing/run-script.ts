@@ -1,8 +1,8 @@
 /** The interpreter tests' names for the shared script driver, on a chart of five-digit ticks. */
+import { expect } from "vitest";
 import type { EngineCandle, PineChart, SimResult } from "../../runner/types";
 import { compileScript, expectSeriesClose as expectClose, runScript as run, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
 import type { Session } from "../session";
-import { expect } from "vitest";
 import { closureFallbacks, closuresRun } from "./closure-parity";
 
 export const TEST_CHART: PineChart = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 1, type: "forex" };
@@ -13,7 +13,11 @@ export function compileOk(source: string, chart: PineChart = TEST_CHART): Sessio
   return session;
 }
 
-/** Compiles and runs; the run's own errors are left for the case to read. */
+/**
+ * Compiles and runs; the run's own errors are left for the case to read. Every case also checks
+ * that generated code runs each of the script's statements and expressions itself, with the
+ * output of the planner's closures alone.
+ */
 export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): ScriptRun {
   const o = { chart: TEST_CHART, allowRunErrors: true, ...options };
   const r = run(source, bars, o);
