@@ -6,6 +6,7 @@ import { Planner } from "./planner";
 import type { Series } from "./series";
 import { Session } from "./session";
 import { aggregate, makeBars } from "./testing/bars";
+import { closureFallbacks } from "./testing/closure-parity";
 import { TEST_CHART } from "./testing/run-script";
 import type { EngineCandle } from "../runner/types";
 
@@ -475,5 +476,65 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const options = { bars: makeBars(240, 11), history: 200, answer: true };
     const out = steppedRun(source, true, options);
     expect(out).toEqual(steppedRun(source, false, options));
+  });
+});
+
+// the realistic scripts of every version, and the engine's own fixtures
+const CORPUS = {
+  ...(import.meta.glob("../front-end/fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>),
+  ...(import.meta.glob("./fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>),
+};
+const CORPUS_BARS = makeBars(360, 17);
+const CORPUS_DAILY = aggregate(CORPUS_BARS, 86_400_000);
+
+/** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
+function corpusRun(source: string, generated: boolean): unknown {
+  const s = new Session({ generated });
+  s.setChart(TEST_CHART);
+  expect(s.compile(source).errors).toEqual([]);
+  s.runHistory(CORPUS_BARS, { onProgress: () => {} });
+  for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, CORPUS_DAILY);
+  const history = s.runHistory(CORPUS_BARS.slice(0, 300), { onProgress: () => {} });
+  for (const bar of CORPUS_BARS.slice(300)) {
+    for (const tick of [{ ...bar, close: bar.open }, { ...bar, close: bar.high }]) s.tick(tick);
+    s.commit(bar);
+  }
+  return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
+}
+
+describe("generated code over the corpus", () => {
+  const cases = Object.entries(CORPUS)
+    .filter(([path]) => !path.includes("import"))
+    .map(([path, source]) => [path.split("/").pop() as string, source] as const);
+  it.each(cases)("%s: runs every statement and expression as generated code, as the closures do in history and stepped", (_name, source) => {
+    expect(closureFallbacks(source)).toEqual([]);
+    expect(corpusRun(source, true)).toEqual(corpusRun(source, false));
+  });
+});
+
+describe("generated code of values that hold a break or continue, and of values inside values", () => {
+  it.each([
+    ["a declaration whose if breaks its loop, read with history", 5, "s = 0.0\nfor k = 0 to 9\n    x = if k > bar_index % 6\n        break\n    else\n        close[k]\n    s += nz(x) + nz(x[1])\nplot(s, \"s\")\n"],
+    ["an int declaration whose switch continues (na cut to an int)", 5, "s = 0\nfor k = 0 to 6\n    int x = switch k % 3\n        0 => k\n        1 =>\n            continue\n        => -k\n    s += x\nplot(s, \"s\")\n"],
+    ["a break inside an if of the branch, after an assignment", 6, "n = 0\nwhile n < 20\n    n += 1\n    float y = na\n    y := if close[n % 4] > open\n        m = n * 2\n        if m > bar_index % 17\n            break\n        m\n    else\n        -1\nplot(n, \"n\")\n"],
+    ["a loop's value, left by a break or a continue", 5, "r = for k = 0 to 9\n    if k > bar_index % 7\n        break\n    if k % 3 == 1\n        continue\n    k * close\nw = while r > 0\n    r := r - 100\n    if r < 50\n        continue\n    r\nplot(nz(r, -1) + nz(w, -2), \"r\")\n"],
+    ["nested values passing a signal on, a var declaration and a tuple", 5, "t = 0.0\nfor k = 0 to 5\n    var float first = if bar_index > 3\n        continue\n    else\n        close\n    y = if k % 2 == 0\n        z = if k > bar_index % 5\n            break\n        else\n            k\n        z * 2\n    else\n        k\n    [a, b] = if k == 4\n        continue\n    else\n        [k, y]\n    t += a + b + first\nplot(t, \"t\")\n"],
+    ["a function whose loop breaks, its value taken", 5, "f(n) =>\n    for k = 0 to 10\n        if k >= n\n            break\n        k * 2\nplot(nz(f(bar_index % 4), -1), \"f\")\n"],
+    ["branches ending in a loop, an assignment and a declaration", 5, "float q = na\nx = if close > open\n    for k = 0 to 2\n        close[k] * k\nelse if close < open\n    q := high - low\nelse\n    d = 3.5\nplot(x + nz(q), \"x\")\ny = for k = 0 to 3\n    q := k * 2.0\nplot(y, \"y\")\n"],
+    ["a declaration of version 3 that reads its past, its value an iff", 3, "x = iff(close > open, nz(x[1]) + 1, nz(x[1]) - 1)\ny = nz(y[1]) + x\nplot(y, title=\"y\")\n"],
+    ["loops whose value is a continue or a break (version 2)", 2, "t = for i = 0 to 10\n    if i > bar_index % 4\n        continue\n    i\nu = for j = 0 to 5\n    if j > bar_index % 3\n        break\n    j * 2\nplot(nz(t, -1) + nz(u, -2))\n"],
+    ["functions ending in a declaration, an assignment and a field's", 5, "type T\n    float x = 0.0\nd(v) =>\n    y = v * 2\na(v) =>\n    float z = na\n    z := nz(z[1]) + v\nt = T.new()\nw(v) =>\n    t.x := v + 1\nplot(d(close) + a(open) + w(high), \"f\")\n"],
+    ["a field taking an if that breaks its loop", 5, "type T\n    float x = 0.0\nvar t = T.new()\nfor k = 0 to 4\n    t.x := if k > bar_index % 3\n        break\n    else\n        t.x + k\nplot(nz(t.x, -1), \"x\")\n"],
+    ["a loop's own variables assigned, a text joined to its item", 5, "n = 0.0\nfor k = 0 to 6\n    k += 1\n    n += k\nt = \"\"\nfor w in array.from(\"a\", \"bc\")\n    w += str.tostring(bar_index % 3)\n    t += w\nplot(n + str.length(t), \"v\")\n"],
+    ["defaults of user functions keeping state at each site, or reading a script's variable", 5, "f(x, n = ta.sma(close, 3), m = 2) => x * m + n\na0 = close * 2\ng(x, y = a0 + 1) => x + y\nplot(f(close) + f(open, m = 3) + g(high) + g(low, 1), \"d\")\n"],
+    ["fields taking an if and a loop", 5, "type T\n    float x = 0.0\nvar t = T.new()\nt.x := if close > open\n    t.x + 1\nelse\n    t.x - 1\nt.x += for k = 0 to 2\n    close[k] - open\nplot(t.x, \"x\")\n"],
+    ["variables and expressions read with history in a loop and in a function it calls", 5, "g(x) => nz((x * 2)[1])\ns = 0.0\nfor k = 0 to 5\n    y = close[k] - open\n    s += nz(y[1]) + nz((y + 1)[2]) + g(y)\nplot(s, \"s\")\n"],
+  ])("%s: runs as generated code, as the closures do in history and stepped", (_label, version, body) => {
+    const declaration = version >= 5 ? 'indicator("x")' : 'study("x")';
+    const source = `//@version=${version}\n${declaration}\n${body}`;
+    const planner = new Planner(source, buildAst(parsePine(source)));
+    planner.planScript();
+    expect(generateMain(planner).fallbacks).toEqual([]);
+    steppedAsClosures(source);
   });
 });

@@ -17,8 +17,8 @@ import { isNumeric } from "./types";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
-import { fixnanStep } from "./special-calls";
 import { legacyName } from "./legacy-names";
+import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { putValue } from "./render-model";
 import { Series, VaripSeries } from "./series";
@@ -53,6 +53,27 @@ const BAR_STATE: Record<string, string> = Object.assign(Object.create(null) as R
 
 /** Kinds whose constant value is read once at generation (their closures return a fixed value). */
 const CONSTANT_KINDS = new Set(["Number", "Bool", "Name", "Unary", "String", "Color", "Member"]);
+
+/**
+ * Where a break or continue goes: a loop of ours (its value, where taken, in `tmp`), or the
+ * value being computed around it (`tmp`), left with `sig` set, its statement passing it on; a
+ * barrier (a value written as a function of its own) lets none through.
+ */
+interface Exit {
+  label: string;
+  tmp?: string;
+  sig?: string;
+  /** Set once a break or continue leaves through it. */
+  used?: boolean;
+  barrier?: boolean;
+}
+
+/** An if, a switch or a loop whose value is taken, as statements; `sig` where a break or continue may leave it. */
+interface Lowered {
+  pre: string;
+  value: Code;
+  sig?: string;
+}
 
 interface Code {
   js: string;
@@ -112,8 +133,10 @@ interface Bound {
 
 class Generator {
   private readonly locals = new Map<VarInfo, string>();
-  /** Labels of the loops of ours around the code being written, innermost last. */
-  private readonly loops: string[] = [];
+  /** The temporaries that hold what a tuple declaration or a field assignment wrote. */
+  private readonly written = new Map<A.Stmt, string>();
+  /** Where a break or continue in the code being written goes, innermost last. */
+  private readonly exits: Exit[] = [];
   /** While a loop's value is written: its body's last statement, whose value goes into `tmp`. */
   private valueInto: { stmt: A.Stmt; tmp: string } | null = null;
   /** Locals of loop counters known to hold whole numbers from 0 up. */
@@ -135,7 +158,11 @@ class Generator {
   ) {
     this.plans = prog.plans;
     this.vars = prog.variables;
+    for (const planned of this.plans.values()) if (planned.early) this.early.add(planned.early);
   }
+
+  /** Variables of declarations that read their own past: they live in the frame. */
+  private readonly early = new Set<VarInfo>();
 
   private readonly plans: Map<number, Planned>;
   private readonly vars: Map<number, VarInfo>;
@@ -188,7 +215,7 @@ class Generator {
     const known = this.locals.get(info);
     if (known) return known;
     if (this.inFunction && !info.global) return this.params.get(info.slot) ?? null;
-    if (!info.global || info.mode || this.p.version <= 3 || this.frameBound === "all" || this.frameBound?.frame.has(info.name)) return null;
+    if (!info.global || info.mode || this.early.has(info) || this.frameBound === "all" || this.frameBound?.frame.has(info.name)) return null;
     const name = `v${this.locals.size}`;
     this.locals.set(info, name);
     return name;
@@ -220,9 +247,7 @@ class Generator {
 
   private own(e: A.Expr, planned: Planned): Code | null {
     const t = planned.t;
-    if (planned.isConst && CONSTANT_KINDS.has(e.kind)) {
-      return { js: this.constant(planned.ev(undefined as unknown as Ctx)), t };
-    }
+    if (planned.folded && CONSTANT_KINDS.has(e.kind)) return { js: this.constant(planned.folded.v), t };
     switch (e.kind) {
       case "Name": {
         if (planned.callerRead) return { js: this.callerRead(planned.callerRead), t };
@@ -230,8 +255,8 @@ class Generator {
         if (info) return { js: this.read(info), t };
         if (BAR_FIELDS.has(e.name)) return { js: `(b.${e.name}[i])`, t };
         if (e.name === "bar_index") return { js: "i", t };
-        const builtin = BAR_VARIABLES[e.name];
-        if (builtin && planned.ev === builtin.ev) {
+        const builtin = planned.builtin;
+        if (builtin && builtin === BAR_VARIABLES[e.name]) {
           const derived = DERIVED[e.name];
           // the others (calendar parts) are read by their own functions, held in the constants
           return { js: derived ? derived("i") : `${this.constant(builtin.ev)}(c)`, t };
@@ -241,14 +266,14 @@ class Generator {
         // a source input is read on this context's bars
         if (this.prog.inline && planned.input) return this.inputRead(planned.input, t);
         // an older spelling (`tickerid`, `tr`) is the name it became
-        const renamed = this.p.version <= 4 && !info ? legacyName(e.name, this.p.version) : undefined;
-        if (renamed && renamed !== e.name) return this.own(this.p.rewriteDotted(e, renamed), planned);
+        const renamed = info ? null : this.renamed(e, planned);
+        if (renamed) return renamed;
         const decl = this.prog.inline ? this.p.globalDecls.get(e.name) : undefined;
         return decl && this.plans.get(decl.value.id) === planned ? this.expr(decl.value) : null;
       }
       case "History": {
         const off = this.expr(e.offset);
-        if (!off || !isNumeric(off.t)) return null;
+        if (!off) return null;
         const k = this.wholeCounters.has(off.js) || /^\d+$/.test(off.js) ? off.js : `O(${off.js})`;
         if (e.target.kind === "Name") {
           const info = this.vars.get(e.target.id);
@@ -274,13 +299,15 @@ class Generator {
         const ta = planned.taVariable;
         if (ta) return { js: `${this.constant(ta.read)}(c, f[${ta.slot}])`, t };
         const dotted = dottedName(e);
-        const builtin = dotted === null ? undefined : NAMESPACE_VARIABLES[dotted];
-        if (builtin && planned.ev === builtin.ev) {
+        const builtin = planned.builtin;
+        if (builtin && dotted !== null && builtin === NAMESPACE_VARIABLES[dotted]) {
           const own = dotted === null ? undefined : BAR_STATE[dotted];
           if (own) return { js: own, t, bool: true };
           // the others are read by their own functions, held in the constants
           return { js: `${this.constant(builtin.ev)}(c)`, t };
         }
+        const renamed = this.renamed(e, planned);
+        if (renamed) return renamed;
         const field = planned.field;
         const object = field && this.plans.has(field.object.id) ? this.expr(field.object) : null;
         // the field's name is a text of the script: read from the constants
@@ -290,7 +317,7 @@ class Generator {
         const x = this.expr(e.operand);
         if (!x) return null;
         if (e.op === "not") return { js: `(!${truth(x)})`, t, bool: true };
-        if (!isNumeric(x.t)) return null;
+        // a negation of a value of any type is JavaScript's, as the planner's
         return { js: e.op === "-" ? `(-${x.js})` : x.js, t };
       }
       case "Binary":
@@ -314,6 +341,12 @@ class Generator {
         const items = e.items.map((x) => this.expr(x));
         return items.every((x) => x !== null) ? { js: `[${items.map((x) => (x as Code).js).join(", ")}]`, t } : null;
       }
+      case "If":
+      case "Switch":
+      case "For":
+      case "ForIn":
+      case "While":
+        return this.structureValue(e, t);
       case "Ternary": {
         const cond = this.expr(e.cond);
         const a = this.expr(e.then);
@@ -324,6 +357,25 @@ class Generator {
       default:
         return null;
     }
+  }
+
+  /**
+   * An if, a switch or a loop read where a value is read, not as a statement's value (those are
+   * written as statements): its statements in a function of their own, called in its place, so
+   * it is evaluated just where the closures evaluate it. A break or continue cannot leave that
+   * function: such a value stays with its closure.
+   */
+  private structureValue(e: A.Expr, t: string): Code | null {
+    const lowered = this.within({ label: "", barrier: true }, () => this.lowered(e) ?? this.loopInto(e));
+    if (!lowered || lowered.sig) return null;
+    return { js: `(() => {\n${lowered.pre}\nreturn ${lowered.value.js};\n})()`, t };
+  }
+
+  /** A name of version 4 or older under its current spelling (`tr` as `ta.tr`), planned as that. */
+  private renamed(e: A.NameExpr | A.MemberExpr, planned: Planned): Code | null {
+    const dotted = this.p.version <= 4 ? dottedName(e) : null;
+    const legacy = dotted === null ? undefined : legacyName(dotted, this.p.version);
+    return legacy && legacy !== dotted ? this.own(this.p.rewriteDotted(e, legacy), planned) : null;
   }
 
   /**
@@ -454,12 +506,16 @@ class Generator {
 
   /** A field assignment: its object found and touched first, then the value evaluated and written. */
   private fieldAssign(s: A.Assign, site: NonNullable<Planned["fieldAssign"]>): string | null {
-    const value = this.expr(s.value);
+    const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
+    if (lowered === false) return null;
+    const value = lowered ? lowered.value : this.expr(s.value);
     if (!value || site.root.fixed) return null;
     const [o, v] = [this.temp(), this.temp()];
     const name = this.constant(site.last);
     const written = site.combine ? `${this.constant(site.combine)}(${o}.fields[${name}], ${value.js})` : value.js;
-    return `${o} = FW(${this.read(site.root)}, ${this.constant(site.walk)});\n${o}.touch(c);\n${v} = ${written};\n${o}.fields[${name}] = ${v};`;
+    this.written.set(s, v);
+    const pre = lowered ? `${lowered.pre}\n` : "";
+    return this.signalled(`${o} = FW(${this.read(site.root)}, ${this.constant(site.walk)});\n${o}.touch(c);\n${pre}${v} = ${written};\n${o}.fields[${name}] = ${v};`, lowered, v);
   }
 
   /**
@@ -470,8 +526,10 @@ class Generator {
     const value = this.expr(e.target);
     if (!value) return null;
     const offset = this.plans.get(e.offset.id);
-    const fixed = offset?.isConst ? toNum(offset.ev(undefined as unknown as Ctx)) : NaN;
-    if (Number.isFinite(fixed) && fixed >= 0) {
+    const fixed = offset?.folded ? toNum(offset.folded.v) : NaN;
+    // in a loop or a function (which a loop may call) it is written more than once a bar
+    const once = !this.inFunction && !this.exits.some((x) => !x.sig && !x.barrier);
+    if (once && Number.isFinite(fixed) && fixed >= 0) {
       const depth = Math.trunc(fixed);
       site.layout[site.slot] = () => new Series().keep(depth);
     }
@@ -563,10 +621,30 @@ class Generator {
   private userCall(site: UserCallSite, t: string): Code | null {
     const fn = this.userFunction(site);
     if (!fn) return null;
-    const args = site.nodes.map((node, i) => this.argument(node, site.evs[i]));
+    const args = site.nodes.map((node, i) => this.userArgument(site, i, node));
     const n = this.out.labels++;
     this.out.prelude.push(`const U${n} = ${JSON.stringify(site.params)};`, `const ID${n} = K[${this.out.constants.push(site.siteId) - 1}];`);
     return { js: `${fn}(c, f, ${site.slot}, U${n}, ID${n}${args.map((a) => `, ${a}`).join("")})`, t };
+  }
+
+  /**
+   * A user function's argument. A default is planned again at every call site (each keeps its own
+   * state), so the plans of its nodes are the last site's: it is written with this site's own in
+   * their place, a constant read once.
+   */
+  private userArgument(site: UserCallSite, k: number, node: A.Expr | undefined): string {
+    const own = site.defaultPlans[k];
+    const planned = node ? (own ? own.get(node.id) : site.args[k]) : undefined;
+    if (!node || !planned) return this.closure(site.evs[k], node);
+    if (!own) return this.plans.get(node.id) === planned ? (this.expr(node) as Code).js : this.closure(site.evs[k], node);
+    if (planned.folded) return this.constant(planned.folded.v);
+    const last = new Map([...own.keys()].map((id) => [id, this.plans.get(id)]));
+    for (const [id, p] of own) this.plans.set(id, p);
+    try {
+      return (this.expr(node) as Code).js;
+    } finally {
+      for (const [id, p] of last) if (p) this.plans.set(id, p);
+    }
   }
 
   /**
@@ -591,14 +669,24 @@ class Generator {
     const inner = new Generator(this.p, this.frameBound, this.out, true, params, this.prog);
     const statements = decl.body.body;
     const last = statements[statements.length - 1];
-    if (!last || last.kind !== "ExprStmt" || !this.plans.has(last.id)) return null;
+    if (!last || !this.plans.has(last.id)) return null;
     const body = statements.slice(0, -1).map((st) => inner.statement(st));
-    // a body ending in an if, a switch or a loop leaves its value in a temporary
-    const loop = ["For", "ForIn", "While"].includes(last.expr.kind);
-    const lowered = loop ? inner.loopInto(last.expr) : inner.lowered(last.expr);
-    if (lowered === false || (loop && !lowered)) return null;
-    if (lowered) body.push(lowered.pre);
-    const value = lowered ? lowered.value : inner.expr(last.expr);
+    let value: Code | null;
+    if (last.kind !== "ExprStmt") {
+      // a body ending in a declaration or an assignment gives what it wrote
+      const code = inner.ownStatement(last);
+      const written = code === null ? null : inner.statementValue(last);
+      if (code === null || written === null) return null;
+      body.push(code);
+      value = { js: written, t: (this.plans.get(last.id) as Planned).t };
+    } else {
+      // a body ending in an if, a switch or a loop leaves its value in a temporary
+      const loop = ["For", "ForIn", "While"].includes(last.expr.kind);
+      const lowered = loop ? inner.loopInto(last.expr) : inner.lowered(last.expr);
+      if (lowered === false || (loop && !lowered) || lowered?.sig) return null;
+      if (lowered) body.push(lowered.pre);
+      value = lowered ? lowered.value : inner.expr(last.expr);
+    }
     if (!value) return null;
     const code = `${body.join("\n")}\n${value.js}`;
     // the call stack names plots and requests made inside; the current frame is what closures read
@@ -626,14 +714,54 @@ class Generator {
     return name;
   }
 
-  /** A loop body written under the loop's label, so a break or continue in it is JavaScript's own. */
+  /**
+   * A loop body written under the loop's label, so a break or continue in it is JavaScript's own.
+   * Where the loop's value is taken, a break or continue makes it that of the statement that
+   * signalled (na of a plain break: undefined, as the closures give it).
+   */
   private loopBody(label: string, b: A.Block): string | null {
-    this.loops.push(label);
+    const into = this.valueInto;
+    const tmp = into && b.body[b.body.length - 1] === into.stmt ? into.tmp : undefined;
+    return this.within({ label, ...(tmp ? { tmp } : {}) }, () => this.block(b));
+  }
+
+  private within<T>(exit: Exit, write: () => T): T {
+    this.exits.push(exit);
     try {
-      return this.block(b);
+      return write();
     } finally {
-      this.loops.pop();
+      this.exits.pop();
     }
+  }
+
+  /** A break (1) or continue (2): to its loop, or out of the value being computed around it. */
+  private signal(k: 1 | 2): string | null {
+    const exit = this.exits[this.exits.length - 1];
+    if (!exit || exit.barrier) return null;
+    const value = exit.tmp ? `${exit.tmp} = undefined;\n` : "";
+    if (!exit.sig) return `${value}${k === 1 ? "break" : "continue"} ${exit.label};`;
+    exit.used = true;
+    return `${value}${exit.sig} = ${k};\nbreak ${exit.label};`;
+  }
+
+  /**
+   * After a statement whose value signalled a break or continue (in `sig`, 0: none), with `written`
+   * its own value: the signal goes on to the loop or value around it, as the closures pass it on.
+   */
+  private passOn(sig: string, written: string): string | null {
+    const exit = this.exits[this.exits.length - 1];
+    if (!exit || exit.barrier) return null;
+    const value = exit.tmp ? `${exit.tmp} = ${written};\n` : "";
+    if (!exit.sig) return `if (${sig} !== 0) {\n${value}if (${sig} === 1) break ${exit.label};\ncontinue ${exit.label};\n}`;
+    exit.used = true;
+    return `if (${sig} !== 0) {\n${value}${exit.sig} = ${sig};\nbreak ${exit.label};\n}`;
+  }
+
+  /** A declaration's or assignment's code, then where its value signalled, the signal passed on. */
+  private signalled(code: string, lowered: Lowered | null, written: string): string | null {
+    if (!lowered?.sig) return code;
+    const pass = this.passOn(lowered.sig, written);
+    return pass === null ? null : `${code}\n${pass}`;
   }
 
   private temp(): string {
@@ -715,8 +843,9 @@ class Generator {
           return { js: `(${l.js} ${e.op} ${r.js})`, t };
         }
         if (e.op === "+" && (l.t === "string" || r.t === "string")) return { js: `J(${l.js}, ${r.js}, ${e.start})`, t };
-        // operands the checker does not pin down are taken as numbers
-        if (l.t === "string" || r.t === "string" || t === "string" || t === "int") return null;
+        // operands the checker does not pin down: +, - and * are JavaScript's, / and % take numbers, as the planner's
+        if (e.op === "+" || e.op === "-" || e.op === "*") return { js: `(${l.js} ${e.op} ${r.js})`, t };
+        if (t === "int") return null;
         return { js: `(${num(l)} ${e.op} ${num(r)})`, t };
       }
     }
@@ -727,45 +856,52 @@ class Generator {
     const planned = this.plans.get(s.id);
     if (!planned) return "";
     const own = this.ownStatement(s);
-    return own ?? `${this.closure(planned.ev, s)};`;
+    const into = this.valueInto;
+    if (into?.stmt !== s || s.kind === "ExprStmt" || s.kind === "Break" || s.kind === "Continue") return own ?? `${this.closure(planned.ev, s)};`;
+    // the last statement of a loop whose value is taken: its own value goes into the temporary
+    const value = own === null ? null : this.statementValue(s);
+    return value === null ? `${into.tmp} = ${this.closure(planned.ev, s)};` : `${own}\n${into.tmp} = ${value};`;
   }
 
   private ownStatement(s: A.Stmt): string | null {
     switch (s.kind) {
       case "Break":
-      case "Continue": {
-        // in a loop of ours it leaves or turns the loop itself; else its closure signals
-        const loop = this.loops[this.loops.length - 1];
-        return loop ? `${s.kind === "Break" ? "break" : "continue"} ${loop};` : null;
-      }
+      case "Continue":
+        // in code of ours it leaves or turns the loop itself; else its closure signals
+        return this.signal(s.kind === "Break" ? 1 : 2);
       case "VarDecl": {
         const info = this.vars.get(s.id);
         const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
-        // declarations that read their own past (version 3 and older) stay with the planner
-        if (!info || !value || info.plain || this.p.version <= 3) return null;
+        if (!info || !value || info.plain) return null;
+        if (this.plans.get(s.id)?.early) {
+          // its entry for the bar exists, na, while the value is computed: [1] reads the bar before
+          const ser = `${this.frame(info)}[${info.slot}]`;
+          return this.signalled(`${ser}.push(c, NaN);\n${lowered ? `${lowered.pre}\n` : ""}${ser}.set(${value.js});`, lowered, value.js);
+        }
+        const written = coerced(value, info.t);
         if (s.mode === "var") {
           // the first bar's value, carried on to every later bar; only the first evaluates it
           const n = this.out.labels++;
           const [ser, k] = [`vs${n}`, `vk${n}`];
-          const write = lowered
-            ? `if (${k} === 0) {\n${lowered.pre}\n${ser}.write(${k}, ${coerced(value, info.t)});\n} else ${ser}.write(${k}, ${ser}.before(${k}));`
-            : `${ser}.write(${k}, ${k} === 0 ? ${coerced(value, info.t)} : ${ser}.before(${k}));`;
+          const first = lowered ? this.signalled(`${lowered.pre}\n${ser}.write(${k}, ${written});`, lowered, written) : null;
+          if (lowered && first === null) return null;
+          const write = first !== null ? `if (${k} === 0) {\n${first}\n} else ${ser}.write(${k}, ${ser}.before(${k}));` : `${ser}.write(${k}, ${k} === 0 ? ${written} : ${ser}.before(${k}));`;
           return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\nconst ${k} = ${ser}.step(c);\n${write}\n}`;
         }
         if (s.mode === "varip") {
           // the latest value, kept through the forming bar's ticks; only the first evaluates it
           const ser = `vs${this.out.labels++}`;
-          const push = lowered
-            ? `if (${ser}.has) ${ser}.push(c, ${ser}.latest);\nelse {\n${lowered.pre}\n${ser}.push(c, ${coerced(value, info.t)});\n}`
-            : `${ser}.push(c, ${ser}.has ? ${ser}.latest : ${coerced(value, info.t)});`;
+          const first = lowered ? this.signalled(`${lowered.pre}\n${ser}.push(c, ${written});`, lowered, written) : null;
+          if (lowered && first === null) return null;
+          const push = first !== null ? `if (${ser}.has) ${ser}.push(c, ${ser}.latest);\nelse {\n${first}\n}` : `${ser}.push(c, ${ser}.has ? ${ser}.latest : ${written});`;
           return `{\nconst ${ser} = ${this.frame(info)}[${info.slot}];\n${push}\n}`;
         }
         const local = this.local(info);
         const pre = lowered ? `${lowered.pre}\n` : "";
-        if (local) return `${pre}let ${local} = ${coerced(value, info.t)};`;
-        return `${pre}${this.frame(info)}[${info.slot}].push(c, ${coerced(value, info.t)});`;
+        if (local) return this.signalled(`${pre}let ${local} = ${written};`, lowered, written);
+        return this.signalled(`${pre}${this.frame(info)}[${info.slot}].push(c, ${written});`, lowered, written);
       }
       case "Assign": {
         const field = this.plans.get(s.id)?.fieldAssign;
@@ -774,8 +910,18 @@ class Generator {
         const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
         if (lowered === false) return null;
         const value = lowered ? lowered.value : this.expr(s.value);
-        if (!info || !value || info.plain || s.target.length !== 1) return null;
+        if (!info || !value || s.target.length !== 1) return null;
         const numeric = isNumeric(info.t) && isNumeric(value.t);
+        if (info.plain) {
+          // a loop's own variable: a value as it is, the type's cut only of the value given; a
+          // += of texts joins them as the planner does
+          const slot = this.local(info) ?? `${this.frame(info)}[${info.slot}]`;
+          const rhs = coerced(value, info.t);
+          const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;
+          if (s.op === "+=" && !numeric && !join) return null;
+          const combined = s.op === ":=" ? rhs : join ? `${this.constant(join)}(${slot}, ${rhs})` : `(${slot} ${s.op.slice(0, 1)} ${rhs})`;
+          return this.signalled(`${lowered ? `${lowered.pre}\n` : ""}${slot} = ${combined};`, lowered, slot);
+        }
         // a += of texts joins them as the planner does
         const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;
         if (s.op === "+=" && !numeric && !join) return null;
@@ -786,15 +932,18 @@ class Generator {
         const combined = s.op === ":=" ? rhs : join ? `${this.constant(join)}(${old}, ${rhs})` : `(${old} ${s.op.slice(0, 1)} ${rhs})`;
         const stored = info.t === "int" ? `Z(${combined})` : combined;
         const pre = lowered ? `${lowered.pre}\n` : "";
-        return local ? `${pre}${local} = ${stored};` : `${pre}${ser}.set(${stored});`;
+        if (local) return this.signalled(`${pre}${local} = ${stored};`, lowered, local);
+        if (!lowered?.sig) return `${pre}${ser}.set(${stored});`;
+        const w = this.temp();
+        return this.signalled(`${pre}${w} = ${stored};\n${ser}.set(${w});`, lowered, w);
       }
       case "TupleDecl":
         return this.tupleDeclaration(s);
       case "ExprStmt": {
         const into = this.valueInto;
         if (into?.stmt === s) {
-          // a loop's value: an if or a switch leaves its own in the temporary as well
-          const nested = s.expr.kind === "If" ? this.ifInto(s.expr, into.tmp) : s.expr.kind === "Switch" ? this.switchInto(s.expr, into.tmp) : undefined;
+          // a loop's value: an if, a switch or a loop leaves its own in the temporary as well
+          const nested = this.structureInto(s.expr, into.tmp);
           if (nested) return nested;
           const value = nested === undefined ? this.expr(s.expr) : null;
           return `${into.tmp} = ${value ? value.js : this.closure((this.plans.get(s.id) as Planned).ev, s)};`;
@@ -830,28 +979,31 @@ class Generator {
 
   /**
    * An `if` or `switch` whose value a declaration or assignment takes, as statements that leave
-   * it in a temporary: null for any other expression, false where it cannot be written so (a
-   * branch whose value is not its last expression, or a break or continue inside).
+   * it in a temporary: null for any other expression, false where it cannot be written so. A
+   * break or continue in it leaves it with the statement's value so far (`sig` holds which), for
+   * the statement to pass on once it has written that value.
    */
-  lowered(e: A.Expr): { pre: string; value: Code } | null | false {
+  lowered(e: A.Expr): Lowered | null | false {
     if (e.kind !== "If" && e.kind !== "Switch") return null;
     const planned = this.plans.get(e.id);
-    if (!planned || signals(e)) return false;
-    const tmp = this.temp();
-    const code = e.kind === "If" ? this.ifInto(e, tmp) : this.switchInto(e, tmp);
-    return code === null ? false : { pre: code, value: { js: tmp, t: planned.t } };
+    if (!planned) return false;
+    const [tmp, sig] = [this.temp(), this.temp()];
+    const exit: Exit = { label: `x${this.out.labels++}`, tmp, sig };
+    const code = this.within(exit, () => (e.kind === "If" ? this.ifInto(e, tmp) : this.switchInto(e, tmp)));
+    if (code === null) return false;
+    const value = { js: tmp, t: planned.t };
+    return exit.used ? { pre: `${sig} = 0;\n${exit.label}: {\n${code}\n}`, value, sig } : { pre: code, value };
   }
 
   /**
    * A loop whose value is taken, as statements that leave it in a temporary: that of its body's
-   * last statement on the last turn, NaN where it never turns. Null where it cannot be written so
-   * (a break or continue inside, or a body whose value is not a plain expression).
+   * last statement on the last turn, NaN where it never turns. Null where it cannot be written so.
    */
-  loopInto(e: A.Expr): { pre: string; value: Code } | null {
+  loopInto(e: A.Expr): Lowered | null {
     if (e.kind !== "For" && e.kind !== "ForIn" && e.kind !== "While") return null;
     const planned = this.plans.get(e.id);
     const last = e.body.body[e.body.body.length - 1];
-    if (!planned || signals(e) || !last || last.kind !== "ExprStmt" || !(VALUE_KINDS.has(last.expr.kind) || last.expr.kind === "If" || last.expr.kind === "Switch")) return null;
+    if (!planned || !last) return null;
     const tmp = this.temp();
     const saved = this.valueInto;
     this.valueInto = { stmt: last, tmp };
@@ -863,16 +1015,47 @@ class Generator {
     }
   }
 
-  /** A block whose value goes into `tmp`: that of its last statement, a plain expression. */
+  /** An if, a switch or a loop whose value goes into `tmp`; undefined for any other expression. */
+  private structureInto(e: A.Expr, tmp: string): string | null | undefined {
+    if (e.kind === "If") return this.ifInto(e, tmp);
+    if (e.kind === "Switch") return this.switchInto(e, tmp);
+    const loop = this.loopInto(e);
+    if (loop === null) return e.kind === "For" || e.kind === "ForIn" || e.kind === "While" ? null : undefined;
+    return `${loop.pre}\n${tmp} = ${loop.value.js};`;
+  }
+
+  /**
+   * A block whose value goes into `tmp`: that of its last statement (a declaration's or an
+   * assignment's is the value it wrote; a break's or continue's is left to the signal).
+   */
   private blockInto(b: A.Block, tmp: string): string | null {
     const last = b.body[b.body.length - 1];
-    if (!last || last.kind !== "ExprStmt" || b.body.some((st) => !this.plans.has(st.id))) return null;
-    const nested = last.expr.kind === "If" ? this.ifInto(last.expr, tmp) : last.expr.kind === "Switch" ? this.switchInto(last.expr, tmp) : undefined;
-    if (nested === null || (nested === undefined && !VALUE_KINDS.has(last.expr.kind))) return null;
+    if (!last || b.body.some((st) => !this.plans.has(st.id))) return null;
     const body = b.body.slice(0, -1).map((st) => this.statement(st));
+    if (last.kind !== "ExprStmt") {
+      const code = this.ownStatement(last);
+      const value = last.kind === "Break" || last.kind === "Continue" ? "" : this.statementValue(last);
+      if (code === null || value === null) return null;
+      return `{\n${[...body, code, ...(value ? [`${tmp} = ${value};`] : [])].join("\n")}\n}`;
+    }
+    const nested = this.structureInto(last.expr, tmp);
+    if (nested === null) return null;
     if (nested !== undefined) return `{\n${[...body, nested].join("\n")}\n}`;
     const value = this.expr(last.expr);
     return value ? `{\n${[...body, `${tmp} = ${value.js};`].join("\n")}\n}` : null;
+  }
+
+  /**
+   * What a declaration or an assignment just wrote (its code already written): read back from
+   * its variable, or the temporary a tuple or a field took; null for other statements.
+   */
+  private statementValue(s: A.Stmt): string | null {
+    const known = this.written.get(s);
+    if (known) return known;
+    if (s.kind !== "VarDecl" && s.kind !== "Assign") return null;
+    const info = this.vars.get(s.id);
+    if (!info || (s.kind === "Assign" && (s.target.length !== 1 || this.plans.get(s.id)?.fieldAssign))) return null;
+    return this.local(info) ?? read(info, this.frame(info));
   }
 
   private ifInto(e: A.IfExpr, tmp: string): string | null {
@@ -906,7 +1089,9 @@ class Generator {
   /** `[a, b] = value`: each variable takes its item (na where the value has none). */
   private tupleDeclaration(s: A.TupleDecl): string | null {
     const infos = this.plans.get(s.id)?.tuple;
-    const value = this.expr(s.value);
+    const lowered = this.lowered(s.value) ?? this.loopInto(s.value);
+    if (lowered === false) return null;
+    const value = lowered ? lowered.value : this.expr(s.value);
     if (!infos || !value) return null;
     const n = this.out.labels++;
     const [v, list] = [`tu${n}`, `tl${n}`];
@@ -914,7 +1099,9 @@ class Generator {
       const local = this.local(info);
       return local ? `let ${local} = ${list}[${k}] ?? NaN;` : `${this.frame(info)}[${info.slot}].push(c, ${list}[${k}] ?? NaN);`;
     });
-    return [`const ${v} = ${value.js};`, `const ${list} = Array.isArray(${v}) ? ${v} : [];`, ...items].join("\n");
+    const code = [...(lowered ? [lowered.pre] : []), `const ${v} = ${value.js};`, `const ${list} = Array.isArray(${v}) ? ${v} : [];`, ...items].join("\n");
+    this.written.set(s, v);
+    return this.signalled(code, lowered, v);
   }
 
   /** A switch whose value nothing reads: the first case that matches runs (a default ends the list). */
@@ -979,8 +1166,8 @@ class Generator {
     const to = this.expr(e.to);
     const step = e.step ? this.expr(e.step) : null;
     const fixed = (x: A.Expr | undefined): number | null => {
-      const planned = x ? this.plans.get(x.id) : undefined;
-      return planned?.isConst ? toNum(planned.ev(undefined as unknown as Ctx)) : null;
+      const folded = x ? this.plans.get(x.id)?.folded : undefined;
+      return folded ? toNum(folded.v) : null;
     };
     const [s0, e0, by0] = [fixed(e.from), fixed(e.to), e.step ? fixed(e.step) : 1];
     // a counter of fixed whole bounds from 0 up, that the body never assigns, needs no offset check
@@ -995,7 +1182,7 @@ class Generator {
     const [s, end, by, j] = [`s${n}`, `e${n}`, `by${n}`, `j${n}`];
     // from version 6 the end bound is read again before every iteration (a constant one need not
     // be), after a continue too: in the loop's own update
-    const again = this.p.version >= 6 && !this.plans.get(e.to.id)?.isConst ? `${end} = N(${to.js}), ` : "";
+    const again = this.p.version >= 6 && !this.plans.get(e.to.id)?.folded ? `${end} = N(${to.js}), ` : "";
     const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
     // the body may assign the counter; the loop goes on from its own
     const local = this.local(counter);
@@ -1013,14 +1200,6 @@ class Generator {
 
 /** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
 const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
-
-/** Expressions that are a branch's value as they stand (no statement of their own). */
-const VALUE_KINDS = new Set(["Number", "String", "Bool", "Color", "Name", "Member", "Call", "History", "Unary", "Binary", "Ternary", "Tuple"]);
-
-/** Whether a break or continue sits anywhere inside. */
-function signals(root: unknown): boolean {
-  return someNode(root, (node) => node.kind === "Break" || node.kind === "Continue");
-}
 
 /** Whether a block assigns the variable `name` anywhere in it. */
 function assigns(root: unknown, name: string): boolean {
@@ -1174,13 +1353,8 @@ function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: 
  */
 function historyDepths(planner: Planner): Map<string, number> {
   const fixed = (e: A.Expr | undefined): number => {
-    const planned = e ? planner.plans.get(e.id) : undefined;
-    if (!planned?.isConst) return Infinity;
-    try {
-      return Math.trunc(toNum(planned.ev(undefined as unknown as Ctx)));
-    } catch {
-      return Infinity;
-    }
+    const folded = e ? planner.plans.get(e.id)?.folded : undefined;
+    return folded ? Math.trunc(toNum(folded.v)) : Infinity;
   };
   // a counter of fixed bounds that its body never assigns reaches at most the larger bound
   const counters = new Map<VarInfo, number>();
@@ -1210,11 +1384,31 @@ function historyDepths(planner: Planner): Map<string, number> {
 function boundHistories(planner: Planner): void {
   const depths = historyDepths(planner);
   const layout = planner.mainProgram.layout;
+  const looped = declaredInLoops(planner);
   for (const info of new Set(planner.variables.values())) {
     const depth = depths.get(info.name) ?? 0;
-    if (!info.global || info.plain || !Number.isFinite(depth)) continue;
+    if (!info.global || info.plain || looped.has(info) || !Number.isFinite(depth)) continue;
     layout[info.slot] = info.mode === "varip" ? () => new VaripSeries().keep(depth) : () => new Series().keep(depth);
   }
+}
+
+/**
+ * Variables declared in a loop's body: written once a turn, several times a bar, so a ring of a
+ * few entries would lose the entries before the forming bar that a live tick goes back to.
+ */
+function declaredInLoops(planner: Planner): Set<VarInfo> {
+  const out = new Set<VarInfo>();
+  someNode(planner.script.body, (node) => {
+    if (node.kind !== "For" && node.kind !== "ForIn" && node.kind !== "While") return false;
+    someNode(node.body, (inner) => {
+      const id = inner.id as number;
+      const info = inner.kind === "VarDecl" ? planner.variables.get(id) : undefined;
+      for (const x of inner.kind === "TupleDecl" ? (planner.plans.get(id)?.tuple ?? []) : info ? [info] : []) out.add(x);
+      return false;
+    });
+    return false;
+  });
+  return out;
 }
 
 /** The script's main function as generated code, keeping the planner's run-time positions. */

@@ -115,7 +115,8 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
   if (p.types.has(dotted) || p.calls.handlesType(dotted) || p.enums.has(dotted)) {
     const b = bindArguments(p, e, dotted, ["x"], { required: 1 });
     const target = p.enums.has(dotted) ? `enum:${dotted}` : dotted;
-    return { t: target, ev: b.args[0]?.ev ?? NA.ev };
+    // a cast to a type of the script's changes nothing of the value
+    return b.args[0] ? argsCall(target, b, (vals) => vals[0]) : { ...NA, t: target };
   }
   const cast = CASTS[dotted];
   if (cast) {
@@ -129,9 +130,8 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
 
 /** `rsi(x, y)` of version 4 with a series second argument: the index of the ratio x / y. */
 export function planRsiRatio(p: Planner, e: A.CallExpr): Planned {
-  const x = p.expr(e.args[0].value).ev;
-  const y = p.expr(e.args[1].value).ev;
-  return { t: "float", ev: (c) => 100 - 100 / (1 + toNum(x(c)) / toNum(y(c))) };
+  const nodes = [e.args[0].value, e.args[1].value];
+  return argsCall("float", { args: nodes.map((x) => p.expr(x)), nodes }, (vals) => 100 - 100 / (1 + toNum(vals[0]) / toNum(vals[1])));
 }
 
 export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDefinition): Planned {
@@ -315,7 +315,14 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   const argTypes = decl.params.map((q, i) => (q.type ? p.resolveType(q.type) : (b.args[i]?.t ?? "any")));
   const plan = planFunction(p, decl, argTypes);
   if (!plan) return { ...NA, t: "any" };
-  const defaults = decl.params.map((q) => (q.default ? withGlobalScope(p, () => p.expr(q.default as A.Expr)).ev : NA.ev));
+  // a default is planned again at each site (its state is the site's): its nodes' plans are kept per site
+  const defaultPlans: Map<number, Planned>[] = [];
+  const defaults = decl.params.map((q, i) => {
+    if (!q.default) return NA.ev;
+    const ev = withGlobalScope(p, () => p.expr(q.default as A.Expr)).ev;
+    if (!b.args[i]) defaultPlans[i] = plansUnder(p, q.default);
+    return ev;
+  });
   const evs = decl.params.map((_, i) => b.args[i]?.ev ?? defaults[i]);
   const slot = p.alloc(() => plan.layout.map((f) => f()));
   const paramSlots = plan.params;
@@ -328,7 +335,7 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   const nodes = decl.params.map((q, i) => (b.args[i] ? argNodes[i] : q.default));
   return {
     t: plan.t,
-    user: { decl, slot, params: paramSlots, nodes, evs, siteId },
+    user: { decl, slot, params: paramSlots, nodes, args: b.args, evs, siteId, defaultPlans },
     ev: (c) => {
       for (let i = 0; i < n; i++) vals[i] = evs[i](c);
       const saved = c.f;
@@ -345,16 +352,33 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   };
 }
 
+/** The plans of the nodes under `root` as they stand now. */
+function plansUnder(p: Planner, root: A.Expr): Map<number, Planned> {
+  const out = new Map<number, Planned>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const x = pending.pop();
+    if (!x || typeof x !== "object") continue;
+    const id = (x as { id?: unknown }).id;
+    const planned = typeof id === "number" ? p.program.plans.get(id) : undefined;
+    if (planned) out.set(id as number, planned);
+    for (const v of Object.values(x)) if (v && typeof v === "object") pending.push(v);
+  }
+  return out;
+}
+
+/**
+ * Plans a default argument: its names are the script's, but it runs at the call, in the caller's
+ * frame (a function's, where the call is in one), so its state is the caller's and it reads the
+ * script's variables from the script's frame.
+ */
 export function withGlobalScope<T>(p: Planner, fn: () => T): T {
   const savedScope = p.scope;
-  const savedFn = p.fn;
   p.scope = p.globalScope;
-  p.fn = null;
   try {
     return fn();
   } finally {
     p.scope = savedScope;
-    p.fn = savedFn;
   }
 }
 

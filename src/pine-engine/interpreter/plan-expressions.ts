@@ -39,7 +39,7 @@ export function planName(p: Planner, e: A.NameExpr): Planned {
   const typeWord = legacyTypeWord(e.name, p.version);
   if (typeWord) return constant(typeWord, "string");
   const builtin = BAR_VARIABLES[e.name];
-  if (builtin) return { t: builtin.t, ev: builtin.ev };
+  if (builtin) return { t: builtin.t, ev: builtin.ev, builtin };
   const legacy = p.version <= 4 ? legacyName(e.name, p.version) : undefined;
   if (legacy && legacy !== e.name) {
     return p.expr(p.rewriteDotted(e, legacy));
@@ -117,7 +117,7 @@ export function planNamespaceMember(p: Planner, e: A.MemberExpr, dotted: string)
     return constant(v, `enum:${ns}`);
   }
   const nsVar: BuiltinVariable | undefined = NAMESPACE_VARIABLES[dotted];
-  if (nsVar) return { t: nsVar.t, ev: nsVar.ev };
+  if (nsVar) return { t: nsVar.t, ev: nsVar.ev, builtin: nsVar };
   if (ns === "color" && COLOR_CONSTANTS[member]) return constant(COLOR_CONSTANTS[member], "color");
   if (ns === "math" && MATH_CONSTANTS[member] !== undefined) return constant(MATH_CONSTANTS[member], "float");
   if (ns === "ta" && TA_VARIABLES[member]) {

@@ -24,7 +24,8 @@ export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
   p.noteVariable(s, info);
   const literal = value.isConst && valueQ === "const" && s.mode !== "varip" && !p.reassigned.has(s.name) ? literalOf(s.value, value) : null;
   info.q = literal ? (declaredQ ?? "const") : s.mode || p.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
-  if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: p.coerce(value, t).ev(undefined as unknown as Ctx) };
+  // a float literal given to an int is cut, as the coercion does on a bar
+  if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: t === "int" && value.t === "float" ? Math.trunc(literal.v as number) : literal.v };
   const slot = info.slot;
   const init = p.coerce(value, t).ev;
   if (info.global && p.fn === null && !s.mode) {
@@ -73,13 +74,15 @@ export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
   };
 }
 
-export function finishEarlyDecl(p: Planner, _s: A.VarDecl, info: VarInfo, value: Planned): Planned {
+export function finishEarlyDecl(p: Planner, s: A.VarDecl, info: VarInfo, value: Planned): Planned {
   if (value.t !== "na" && value.t !== "any") info.t = value.t === "int" ? "float" : value.t;
+  p.noteVariable(s, info);
   const slot = info.slot;
   const frame = p.frameOf(info);
   const init = value.ev;
   return {
     t: info.t,
+    early: info,
     ev: (c) => {
       const ser = frame(c)[slot] as Series;
       // the new entry exists while the value is computed, so [1] reads the previous bar
@@ -131,6 +134,7 @@ export function planAssign(p: Planner, s: A.Assign): Planned {
   if (info.plain) {
     return {
       t: info.t,
+      ...(combine ? { combine } : {}),
       ev: (c) => {
         const f = main ? c.g : c.f;
         const v = combine ? combine(f[slot], rhs(c)) : rhs(c);

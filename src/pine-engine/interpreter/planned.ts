@@ -8,6 +8,7 @@ import type { Ctx } from "./context";
 import type { Planner } from "./planner";
 import type { ProgramPlan } from "./program-plan";
 import type { PlotBuffer } from "./render-model";
+import type { BuiltinVariable } from "./builtin-variables";
 import type { VarInfo } from "./scope";
 import type { TaContext, TaInstance } from "./ta-library";
 import type { PineArray, Value } from "./values";
@@ -20,6 +21,8 @@ export interface Planned {
   t: string;
   /** Known at compile time (literals, constants, arithmetic on them). */
   isConst?: boolean;
+  /** A constant's value, folded once when it is planned (see `Planner.expr`). */
+  folded?: { v: Value };
   /** A ta call whose state lives in a frame slot: what the code generator needs to call it itself. */
   ta?: TaSite;
   /** A plot call whose value the code generator computes and hands to `put`. */
@@ -28,6 +31,14 @@ export interface Planned {
   user?: UserCallSite;
   /** A library call: what the code generator needs to call its function itself. */
   lib?: LibCallSite;
+  /**
+   * A declaration of version 3 or older that reads its own past (`x = nz(x[1]) + 1`): its
+   * variable's entry for the bar exists, na, while the value is computed; the value is not cut to
+   * the variable's type.
+   */
+  early?: VarInfo;
+  /** A read of a built-in variable (`close`, `hl2`, `barstate.islast`), as it stands. */
+  builtin?: BuiltinVariable;
   /** A tuple declaration: the variables it declares, in order. */
   tuple?: VarInfo[];
   /** A field read `object.name` of a user-defined type's object. */
@@ -166,8 +177,12 @@ export interface UserCallSite {
   params: number[];
   /** Per parameter: the argument's node (undefined: its default) and the closure that gives it. */
   nodes: (A.Expr | undefined)[];
+  /** Per parameter given: the argument as planned (the node's own plan, unless the binding changed it). */
+  args: (Planned | undefined)[];
   evs: Ev[];
   siteId: string;
+  /** Per parameter left out: the plans of its default's nodes as this site planned them (its own state). */
+  defaultPlans: Map<number, Planned>[];
 }
 
 /**
@@ -218,10 +233,10 @@ export interface TypeInfo {
 /** The closure of a call that does nothing on a bar (the declaration, alerts): generated code skips it. */
 export const NOTHING: Ev = () => undefined;
 
-export const NA: Planned = { ev: () => NaN, t: "na", isConst: true };
+export const NA: Planned = { ev: () => NaN, t: "na", isConst: true, folded: { v: NaN } };
 
 export function constant(v: Value, t: string): Planned {
-  return { ev: () => v, t, isConst: true };
+  return { ev: () => v, t, isConst: true, folded: { v } };
 }
 
 export function constEv(v: Value): Ev {
@@ -231,10 +246,10 @@ export function constEv(v: Value): Ev {
 /** Expression kinds whose value is the one written in the source. */
 export const LITERALS = new Set(["Number", "String", "Bool", "Color"]);
 
-/** The value of a literal (or a negated number literal), read once rather than called for. */
+/** The value of a literal (or a negated number literal), folded when it was planned. */
 export function literalOf(e: A.Expr, p: Planned): { v: Value } | null {
   const literal = LITERALS.has(e.kind) || (e.kind === "Unary" && e.op === "-" && e.operand.kind === "Number");
-  return literal ? { v: p.ev(undefined as unknown as Ctx) } : null;
+  return literal && p.folded ? p.folded : null;
 }
 
 export function dottedName(e: A.Expr): string | null {

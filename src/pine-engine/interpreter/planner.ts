@@ -37,6 +37,15 @@ export { dottedName } from "./planned";
 export { unify, naOf } from "./type-rules";
 export { maxQualifier, qualifierAtMost } from "./qualifiers";
 
+/** A constant's value, read once; none where reading it needs a bar (it then is no constant of the code). */
+function folded(p: Planned): { v: Value } | undefined {
+  try {
+    return { v: p.ev(undefined as unknown as Ctx) };
+  } catch {
+    return undefined;
+  }
+}
+
 /** How deep expressions and the user-function calls they make may nest. */
 const MAX_NESTING = 1000;
 
@@ -288,6 +297,7 @@ export class Planner implements Declarations {
     this.depth++;
     try {
       const p = this.exprInner(e);
+      if (p.isConst && !p.folded) p.folded = folded(p);
       this.qualifiers.set(e.id, qualify(e, p, this.lookupName, (x) => this.qualifierOf(x)));
       this.program.plans.set(e.id, p);
       return p;

@@ -28,6 +28,14 @@ const cases: TypedCase[] = [
     expected: () => ({ a: idx.map((i) => i + 1), b: idx.map((i) => (i % 2 === 0 ? i / 2 + 1 : 0)) }),
   },
   {
+    name: "a default reads the script's variables and keeps its state at the call, also where a function makes the call",
+    source: v5(`a0 = close * 2\ng(x, y = a0, z = ta.sma(close, 2)) => x + y + z\nh(x) => g(x)\nplot(h(close), "h")\nplot(g(open), "g")`),
+    expected: (c) => ({
+      h: ref.map2(c.close, ref.sma(c.close, 2), (x, s) => 3 * x + s),
+      g: ref.map2(ref.map2(c.open, c.close, (o, x) => o + 2 * x), ref.sma(c.close, 2), (a, s) => a + s),
+    }),
+  },
+  {
     name: "history inside a function is the call site's own",
     source: v5(`prev(x) => x[1]\nplot(prev(close), "c")\nplot(prev(open), "o")`),
     expected: (c) => ({ c: c.close.map((_, i) => (i ? c.close[i - 1] : NaN)), o: c.open.map((_, i) => (i ? c.open[i - 1] : NaN)) }),
