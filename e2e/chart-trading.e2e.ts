@@ -77,7 +77,10 @@ test.describe("on one chart", () => {
 
   test("dragging the take-profit sends one change at the released level; less than a step or a drawing tool sends nothing", async ({ page }) => {
     const close = await lastClose(page);
-    const takeProfit = Number((close + 0.001).toFixed(5));
+    // the level sits on screen with room for a 30 px drag above it, however narrow the day's range
+    const top = await page.evaluate(() => (window as unknown as { chartHandle: Handle }).chartHandle.container.getBoundingClientRect().top);
+    const takeProfit = await priceAtY(page, Math.max(top + 45, (await pointAtPrice(page, close)).y - 80));
+    expect(takeProfit).toBeGreaterThan(close);
     const position = {
       id: "41",
       accountId: "100001",
