@@ -432,8 +432,8 @@ class Generator {
   private fixedConstant(site: TaSite, i: number): string | null {
     const node = site.nodes[i];
     const planned = node ? this.plans.get(node.id) : undefined;
-    if (!node || !planned || planned.ev !== site.evs[i] || !planned.isConst || !CONSTANT_KINDS.has(node.kind)) return null;
-    return this.constant(planned.ev(undefined as unknown as Ctx));
+    if (!node || !planned?.folded || planned.ev !== site.evs[i] || !CONSTANT_KINDS.has(node.kind)) return null;
+    return this.constant(planned.folded.v);
   }
 
   /** A library function called on a fresh argument list, as the closure path does. */
