@@ -41,9 +41,11 @@ describe("plotted points moved as typed arrays", () => {
     const value = output(`//@version=5\nindicator("x")\nplot(close, "c")\nplotcandle(open, high, low, close)\n`);
     const { output: encoded, transfer } = encodeOutputPoints(value);
     const [plain, candles] = encoded.result!.series!;
-    expect(plain.data).toMatchObject({ encodedPoints: 1, values: expect.any(Float64Array) });
+    expect(plain.data).toMatchObject({ encodedPoints: 1, length: 60, values: expect.any(Float64Array) });
+    // a plot of one colour carries that colour once, not once per bar
+    expect(plain.data).not.toHaveProperty("colors");
     expect(Array.isArray(candles.data)).toBe(true);
-    expect(transfer).toHaveLength(3);
+    expect(transfer).toHaveLength(1);
     // the page hands the same buffers on to the host
     expect(encodedPointBuffers(encoded)).toEqual(transfer);
     expect(encodedPointBuffers(value)).toEqual([]);
@@ -65,12 +67,12 @@ describe("typed arrays made from a plot's store", () => {
     });
   }
 
-  /** The points' encoded form, and the points decoded from it. */
-  function encoded(data: unknown[]): { kinds: Uint8Array; colors: Int32Array; palette: string[]; decoded: unknown } {
+  /** The points' encoded form (bars with no point read no colour), and the points decoded from it. */
+  function encoded(data: unknown[]): { length: number; perBar: boolean; palette: string[]; decoded: unknown } {
     const out = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5, live: false, dataRequests: [], result: { series: [{ title: "p", data }] } };
     const sent = encodeOutputPoints(out).output;
-    const { kinds, colors, palette } = sent.result!.series![0].data as unknown as EncodedPoints;
-    return { kinds, colors, palette, decoded: decodeOutputPoints(sent).result!.series![0].data };
+    const { length, colors, palette } = sent.result!.series![0].data as unknown as EncodedPoints;
+    return { length, perBar: colors !== undefined, palette, decoded: decodeOutputPoints(sent).result!.series![0].data };
   }
 
   const mixed = Float64Array.from([1.5, NaN, Infinity, -0, -Infinity, 2, NaN]);
