@@ -148,8 +148,12 @@ function buffersOf(points: EncodedPoints): ArrayBuffer[] {
 
 /** The record with `data` in its place, the record's other keys read as they are (`data` is not). */
 function withData(entry: PineSeriesLike, data: EncodedPoints): PineSeriesLike {
+  const keys = Object.keys(entry);
   // made as a spread makes it: an own "__proto__" key stays a key
-  return Object.fromEntries(Object.keys(entry).map((key) => [key, key === "data" ? data : entry[key]])) as PineSeriesLike;
+  if (keys.includes("__proto__")) return Object.fromEntries(keys.map((key) => [key, key === "data" ? data : entry[key]])) as PineSeriesLike;
+  const out: PineSeriesLike = {};
+  for (const key of keys) out[key] = key === "data" ? data : entry[key];
+  return out;
 }
 
 /**
