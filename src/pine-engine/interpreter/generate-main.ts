@@ -12,7 +12,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
-import { NOTHING, type RequestSite } from "./planned";
+import type { RequestSite } from "./planned";
 import { isNumeric } from "./types";
 import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
@@ -299,7 +299,7 @@ class Generator {
         if (planned.input) return this.inputRead(planned.input, t);
         if (planned.choice) return this.choice(planned.choice, t);
         if (planned.fixnan) {
-          const x = this.argument(planned.fixnan.node, planned.fixnan.ev);
+          const x = this.argument(planned.fixnan.node, planned.fixnan.ev, false);
           return { js: `FX(f[${planned.fixnan.slot}], c, ${x})`, t };
         }
         if (planned.request) return this.requestCall(planned.request, planned.inner, t);
@@ -349,7 +349,7 @@ class Generator {
   /**
    * A ta call over its state in the frame: on the site's first evaluation its fixed arguments are
    * read into its argument list once; the arguments that change are written into it on every
-   * call. An argument the binding changed (its closure is not its node's) stays with that closure.
+   * call. An argument the binding changed (not its node's own plan) stays with its closure.
    */
   private taCall(site: TaSite, t: string): Code {
     const n = this.out.sites.push(site) - 1;
@@ -357,9 +357,9 @@ class Generator {
     this.out.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
     const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
     const writes = site.dynamic.map((d) => {
-      return `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d])}`;
+      return `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d], site.changed?.[d])}`;
     });
-    const fill = fixed.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.evs[i])}`);
+    const fill = fixed.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.evs[i], site.changed?.[i], site.defaults[i])}`);
     const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
     if (site.fill) {
       this.out.prelude.push(`const W${n} = S[${n}].fill;`);
@@ -372,10 +372,10 @@ class Generator {
   private libCall(site: LibCallSite, t: string): Code {
     const args = site.nodes.map((node, i) => {
       const list = site.list;
-      if (list && i === list.at) return `[${list.nodes.map((x, k) => this.argument(x, list.evs[k])).join(", ")}]`;
+      if (list && i === list.at) return `[${list.nodes.map((x, k) => this.argument(x, list.evs[k], false)).join(", ")}]`;
       // a left-out argument: its default, a constant read once
-      if (node === null) return this.constant(site.evs[i](undefined as unknown as Ctx));
-      return this.argument(node, site.evs[i]);
+      if (node === null) return this.constant(site.defaults[i]);
+      return this.argument(node, site.evs[i], false);
     });
     // a function of at most three arguments is called with them as they are, without a list
     const direct = site.call && args.length <= 3 ? site.call : undefined;
@@ -395,22 +395,22 @@ class Generator {
   }
 
   /**
-   * An argument's own code where its closure is its node's plan (not one the binding changed),
-   * else that closure.
+   * An argument's own code where it is its node's plan (not one the binding `changed`), else its
+   * closure.
    */
-  private argument(node: A.Expr | undefined, ev: Ev): string {
-    const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+  private argument(node: A.Expr | undefined, ev: Ev, changed: boolean | undefined): string {
+    const own = node && !changed ? this.expr(node) : null;
     return own ? own.js : this.closure(ev, node);
   }
 
   /**
-   * An argument fixed for the run (a constant, an input, a default): its own code where its
-   * closure is its node's plan, else that closure, which reads no variable.
+   * An argument fixed for the run (a constant, an input, a default): its own code where it is its
+   * node's plan, else its closure, which reads no variable.
    */
-  private fixedArgument(node: A.Expr | undefined, ev: Ev): string {
+  private fixedArgument(node: A.Expr | undefined, ev: Ev, changed: boolean | undefined, byDefault: Value): string {
     // left out: its default, a constant read once
-    if (!node) return this.constant(ev(undefined as unknown as Ctx));
-    const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
+    if (!node) return this.constant(byDefault);
+    const own = changed ? null : this.expr(node);
     if (own) return own.js;
     this.out.closures.push(ev);
     this.out.fallbacks.push(`fixed ${fallbackName(node)}`);
@@ -419,7 +419,7 @@ class Generator {
 
   /** `iff`: the condition, then only the branch it picks. */
   private choice(site: NonNullable<Planned["choice"]>, t: string): Code {
-    const [cond, a, z] = site.nodes.map((node, k) => this.argument(node, site.evs[k]));
+    const [cond, a, z] = site.nodes.map((node, k) => this.argument(node, site.evs[k], false));
     return { js: `(T(${cond}) ? ${a} : ${z})`, t };
   }
 
@@ -500,7 +500,7 @@ class Generator {
       this.innerExpression(inner);
       this.out.closureNodes.push(inner.node);
     }
-    const args = site.evs.map((ev, k) => (ev ? this.argument(site.nodes[k], ev) : "undefined"));
+    const args = site.nodes.map((node, k) => (node ? this.argument(node, site.evs[k] as Ev, false) : "undefined"));
     const n = this.out.labels++;
     this.out.prelude.push(`const Q${n} = ${this.constant(site.call)};`);
     return { js: `Q${n}(c, ${args.join(", ")})`, t };
@@ -525,9 +525,9 @@ class Generator {
     const n = this.out.argSites.push(site) - 1;
     this.out.prelude.push(`const A${n} = AS[${n}].vals;`, `const R${n} = AS[${n}].run;`);
     // a left-out argument stays undefined in the list: nothing writes it
-    const writes = site.evs.flatMap((ev, k) => {
-      if (!ev) return [];
-      return [`A${n}[${k}] = ${this.argument(site.nodes[k], ev)}`];
+    const writes = site.nodes.flatMap((node, k) => {
+      if (!node) return [];
+      return [`A${n}[${k}] = ${this.argument(node, site.evs[k] as Ev, site.changed?.[k])}`];
     });
     const run = `R${n}(A${n}, c)`;
     let call = writes.length ? `(${[...writes, run].join(", ")})` : run;
@@ -702,9 +702,9 @@ class Generator {
   private naCheck(site: NonNullable<Planned["naCheck"]>, t: string): Code {
     const [x, rep] = site.evs.map((ev, k) => {
       const node = site.nodes[k];
-      // left out: a constant that reads no variable, read once
-      if (!node) return this.constant(ev(undefined as unknown as Ctx));
-      return this.argument(node, ev);
+      // left out: a constant, read once
+      if (!node) return this.constant(site.defaults[k]);
+      return this.argument(node, ev, false);
     });
     if (rep === undefined) return { js: `ISNA(${x})`, t, bool: true };
     const tmp = this.temp();
@@ -729,7 +729,7 @@ class Generator {
     const m = reads.wants ? this.temp() : "";
     if (reads.wants) this.out.prelude.push(`const PW${n} = PL[${n}].reads.wants;`);
     const writes = reads.nodes.map((node, k) => {
-      const write = `PV${n}[${k}] = ${this.argument(node, reads.evs[k])}`;
+      const write = `PV${n}[${k}] = ${this.argument(node, reads.evs[k], false)}`;
       return m ? `(${m} & ${1 << k}) !== 0 && (${write})` : write;
     });
     return { js: `(${[`${s} = PB${n}(c)`, `${x} = ${v}`, ...(m ? [`${m} = PW${n}(c, ${s}, ${x})`] : []), ...writes, `PP${n}(c, ${s}, ${x})`].join(", ")})`, t };
@@ -874,7 +874,7 @@ class Generator {
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
         if (s.expr.kind === "ForIn") return this.forInStatement(s.expr);
         const planned = this.plans.get(s.expr.id);
-        if (planned?.ev === NOTHING) return "";
+        if (planned?.nothing) return "";
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
       }
@@ -1264,9 +1264,9 @@ function frameBoundNames(planner: Planner, first: Generator): Bound {
 
 function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: Generator; body: string[] } {
   const g = new Generator(planner, frameBound);
-  const body = planner.topLevel.flatMap(({ stmt, ev }) => {
-    if (ev === NOTHING) return [];
-    const code = g.statement(stmt) || `${g.closure(ev, stmt)};`;
+  const body = planner.topLevel.flatMap(({ stmt, planned }) => {
+    if (planned.nothing) return [];
+    const code = g.statement(stmt) || `${g.closure(planned.ev, stmt)};`;
     return `c.at = ${stmt.start};\n${code}`;
   });
   return { g, body };
