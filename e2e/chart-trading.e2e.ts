@@ -25,6 +25,20 @@ function priceAtY(page: Page, y: number): Promise<number> {
   }, y);
 }
 
+/**
+ * A level `dy` px from the last close (up when negative), kept 45 px inside the plot so that a
+ * narrow day's range cannot put it off screen.
+ */
+async function levelOnScreen(page: Page, close: number, dy: number): Promise<{ price: number; point: { x: number; y: number } }> {
+  const box = await page.evaluate(() => {
+    const { top, height } = (window as unknown as { chartHandle: Handle }).chartHandle.container.getBoundingClientRect();
+    return { top, height };
+  });
+  const at = await pointAtPrice(page, close);
+  const y = Math.round(Math.min(box.top + box.height - 80, Math.max(box.top + 45, at.y + dy)));
+  return { price: await priceAtY(page, y), point: { x: Math.round(at.x), y } };
+}
+
 function lastClose(page: Page): Promise<number> {
   return page.evaluate(() => {
     const { bars } = (window as unknown as { chartHandle: Handle }).chartHandle;
@@ -77,7 +91,8 @@ test.describe("on one chart", () => {
 
   test("dragging the take-profit sends one change at the released level; less than a step or a drawing tool sends nothing", async ({ page }) => {
     const close = await lastClose(page);
-    const takeProfit = Number((close + 0.001).toFixed(5));
+    const takeProfit = (await levelOnScreen(page, close, -80)).price;
+    expect(takeProfit).toBeGreaterThan(close);
     const position = {
       id: "41",
       accountId: "100001",
@@ -126,12 +141,14 @@ test.describe("on one chart", () => {
     const close = await lastClose(page);
     const [bid, ask] = [close, close + 0.0002];
     await setHarnessInputs(page, { tick: tickAt(bid, ask) });
-    const target = await pointAtPrice(page, close - 0.001);
+    const below = await levelOnScreen(page, close, 80);
+    expect(below.price).toBeLessThan(bid);
+    const target = below.point;
     await page.mouse.click(target.x, target.y, { button: "right" });
     const menu = page.getByRole("menu", { name: "Chart menu" });
     const copyRow = menu.getByRole("menuitem", { name: /^Copy price / });
     const price = /Copy price (\d+\.\d{5})/.exec((await copyRow.textContent()) ?? "")![1];
-    expect(Math.abs(Number(price) - (close - 0.001))).toBeLessThan(0.0001);
+    expect(Math.abs(Number(price) - below.price)).toBeLessThan(0.0001);
     await expect(menu.getByRole("menuitem", { name: `Buy 1 EURUSD @ ${price} limit` })).toBeVisible();
     await expect(menu.getByRole("menuitem", { name: `Sell 1 EURUSD @ ${price} stop` })).toBeVisible();
     await menu.getByRole("menuitem", { name: `Buy 1 EURUSD @ ${price} limit` }).click();
