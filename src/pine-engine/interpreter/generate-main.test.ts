@@ -162,7 +162,8 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(code).toMatch(/let v0 = 0;[^]*let v1 = j\d+;/);
     // the counter runs over whole numbers from 0 and the body never assigns it: no offset check
     expect(code).toContain("H(b.close, i, v1)");
-    expect(code).toContain("PP0(c, PB0(c), v0);");
+    // the buffer a top-level plot found on its first bar takes the number itself
+    expect(code).toMatch(/\(t\d+ = f\[\d+\]\.buffer \?\? PB0\(c\), SV\(t\d+, i, v0\), t\d+\.id\);/);
     expect(code).not.toContain(".push(c");
   });
 
@@ -176,10 +177,14 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   });
 
   it("calls ta functions over their state in the frame itself, also where only some bars reach them", () => {
-    const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\n`;
+    const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\nplot(ta.stdev(close, 4), "d")\nplot(ta.tr(true), "t")\n`;
     const code = generatedSource(source);
-    // each site reads its fixed arguments once, on its first call
-    expect(code.match(/P(\d+) \|\| \(P\1 = true/g)).toHaveLength(2);
+    // called with their arguments as they are: a literal as written, a left-out one (stdev's
+    // biased) as its default
+    expect(code).toContain(".direct.run(c, ((b.close[i]) - (b.open[i])), 5)");
+    expect(code).toContain(".direct.run(c, (b.close[i]), 4, true)");
+    // a function without a call of its own is handed its list, its fixed arguments read into it once
+    expect(code).toMatch(/P(\d+) \|\| \(P\1 = true, V\1\[0\] = true\), f\[\d+\]\(V\1, c\)/);
     expect(code).toContain("(b.close[i]) * 2");
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
@@ -195,6 +200,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a switch on a subject that breaks its loop", "s = 0\nfor i = 0 to 9\n    switch (bar_index + i) % 4\n        0 => s += 1\n        1 => s += 10\n        2 => break\n        => s += 100\nplot(s)\n"],
     ["a switch of conditions with a default", "v = 0.0\nswitch\n    close > open => v := 1\n    close < open => v := -1\n    => v := na\nplot(v)\n"],
     ["for-in over an array it grows, over pairs and a map, with a break", "var a = array.from(1.0, 2.0)\ns = 0.0\nfor x in a\n    a.push(x)\n    if a.size() > 40\n        a.clear()\n    s += x\nfor [k, x] in a\n    if k > 3\n        break\n    s += k * x\nm = map.new<string, float>()\nm.put(\"a\", close)\nfor [key, value] in m\n    s += value + str.length(key)\nplot(s)\n"],
+    ["numbers loops leave behind, -0 among them, read after calls", "s = 0.0\nn = 0\nfor i = 0 to 2\n    s := s * -1\n    n += 1\nwhile n < 5\n    n += 1\nplot(close)\nplot(1 / s > 0 ? n : -n)\n"],
     ["tuples from ta.macd and from a function", "[m, sg, h] = ta.macd(close, 3, 6, 2)\npair(x) => [x * 2, x - 1]\n[a, b] = pair(close)\nplot(m + sg + h)\nplot(a * b + nz(h[1]))\n"],
   ])("runs loops as the closures do: %s", (_label, body) => {
     for (const version of [5, 6]) {
@@ -208,7 +214,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(code.match(/^function F\d\(/gm)).toHaveLength(2);
     // no closure runs inside them, so neither keeps a call stack nor parameter histories
     expect(code).not.toMatch(/callStack|\.push\(c/);
-    expect(code).toContain("V0[0] = a0, V0[1] = a1");
+    expect(code).toContain(".direct.run(c, a0, a1)");
   });
 
   it.each([
@@ -234,16 +240,17 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a colour that is na on some bars", "plot(close - open, color = bar_index % 3 == 0 ? na : color.new(color.blue, 40))\n"],
     ["a colour keeping state, read only where the point shows, with an offset", "plot(bar_index % 4 == 0 ? na : close, color = ta.rising(close, 2) ? color.green : color.red, offset = -3)\n"],
     ["handles read by a fill", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = color.new(color.blue, 80))\n"],
-    ["an offset and a condition as the value", "plot(close, offset = 2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
+    ["offsets and a condition as the value", "plot(close, offset = 2)\nplot(open, \"back\", offset = -2)\nplot(close > open, \"up\")\nplot(na, \"none\")\n"],
     ["shapes and characters of a condition or a price, their colour keeping state", "plotshape(close > open, \"s\", color = ta.rising(close, 2) ? color.green : color.red)\nplotchar(bar_index % 4 == 0 ? high : na, \"c\", \"x\", location.absolute)\n"],
     ["candles and bars", "plotcandle(open, high, low, close, \"c\", color = close > open ? color.green : color.red)\nplotbar(open * 2, high * 2, low * 2, bar_index % 5 == 0 ? na : close * 2, \"b\")\n"],
     ["arrows up and down", "plotarrow(close - open, \"a\", colorup = color.teal, colordown = color.orange)\n"],
     ["background and bar colours, na on some bars", "bgcolor(close > open ? color.new(color.green, 80) : na)\nbarcolor(bar_index % 3 == 0 ? color.blue : na)\n"],
   ])("writes plots as the closures do, in history and stepped: %s", (_label, body) => {
     steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
-    // a colour per point is generated too, evaluated only where the point asks for it
+    // a colour per point is generated too, evaluated only where the point asks for it; a value
+    // alone goes into the buffer the plot found on its first bar
     const code = sameAsClosures(body);
-    expect(code).toMatch(/PP0\(c, PB0\(c\), |PP0\(c, t\d+, t\d+\)/);
+    expect(code).toMatch(/PP0\(c, PB0\(c\), |PP0\(c, t\d+, t\d+\)|PB0\(c\), SV\(t\d+, i[ +\d]*, /);
   });
 
   it.each([
@@ -275,6 +282,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a text that grows too long", "var t = \"ab\"\nt := t + t\nplot(str.length(t))\n"],
     ["an argument of a cast that fails, placed at its statement", "k = 70 - bar_index\nx = close\nplot(x + int(close[k]))\n"],
     ["an argument that fails before a call of its arguments as they are", "a = array.from(1.0)\nk = 70 - bar_index\nplot(a.get(0) + array.get(a, close[k] > 0 ? 0 : 0))\n"],
+    ["an array method on an array that is na", "array<float> a = na\nif bar_index > 30\n    a := array.from(close)\nplot(close)\nplot(bar_index > 50 ? na(a) ? 0 : 1 : a.size())\n"],
     ["a call of its arguments as they are, on an empty array", "var a = array.new<float>()\na.push(close)\nif bar_index > 20\n    a.shift()\n    a.shift()\nplot(a.size())\n"],
   ])("places a run-time error as the closures do: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;

@@ -10,18 +10,18 @@
  * functions of call sites are read from arrays by index, and only numbers the planner already
  * parsed are written into it, in their own text form. */
 import type * as A from "../ast/nodes";
-import type { Ctx } from "./context";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import type { RequestSite } from "./planned";
 import { isNumeric } from "./types";
-import type { TaContext, TaInstance } from "./ta-library";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
 import { fieldOwner } from "./plan-statements";
 import { legacyName } from "./legacy-names";
 import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
+import { putValue } from "./render-model";
 import { Series, VaripSeries } from "./series";
+import { arrayOf } from "./library";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -115,7 +115,7 @@ class Tables {
   /** The built-in calls whose arguments the generated code evaluates, by index. */
   readonly argSites: ArgsSite[] = [];
   /** The library functions the generated code calls, by index. */
-  readonly libs: (LibCallSite["fn"] | NonNullable<LibCallSite["call"]>)[] = [];
+  readonly libs: (LibCallSite["fn"] | NonNullable<LibCallSite["call"]> | NonNullable<LibCallSite["array"]>)[] = [];
   /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
   readonly prelude: string[] = [];
   /** The sources of other contexts' expressions written as functions of their own. */
@@ -172,6 +172,37 @@ class Generator {
 
   private readonly plans: Map<number, Planned>;
   private readonly vars: Map<number, VarInfo>;
+
+  /** The JavaScript locals the script's top level has declared so far. */
+  private readonly topLocals = new Set<string>();
+
+  /**
+   * What follows a top-level statement: each number a loop in it changed, as the same number
+   * again (`x + -0` is x for every number, -0 too). Left alone, a number a loop carries is kept
+   * boxed on every turn of the loop wherever a call comes after it, for the call's sake; a value
+   * made after the loop is not.
+   */
+  settled(s: A.Stmt): string {
+    if (s.kind === "VarDecl" || s.kind === "TupleDecl") {
+      const infos = s.kind === "VarDecl" ? [this.vars.get(s.id)] : (this.plans.get(s.id)?.tuple ?? []);
+      for (const info of infos) {
+        const local = info && this.locals.get(info);
+        if (local) this.topLocals.add(local);
+      }
+    }
+    const changed = new Set<string>();
+    someNode(s, (node) => {
+      if (node.kind !== "For" && node.kind !== "While" && node.kind !== "ForIn") return false;
+      someNode(node.body, (inner) => {
+        const info = inner.kind === "Assign" ? this.vars.get(inner.id as number) : undefined;
+        const local = info && isNumeric(info.t) ? this.locals.get(info) : undefined;
+        if (local && this.topLocals.has(local)) changed.add(local);
+        return false;
+      });
+      return false;
+    });
+    return [...changed].map((v) => `\n${v} = ${v} + -0;`).join("");
+  }
 
   /** A node with no code of ours: the compile fails there. */
   unwritable(node: unknown): never {
@@ -356,18 +387,52 @@ class Generator {
   private taCall(site: TaSite, t: string): Code {
     const n = this.out.sites.push(site) - 1;
     const [vals, primed] = [`V${n}`, `P${n}`];
-    this.out.prelude.push(`const ${vals} = S[${n}].vals;`, `let ${primed} = false;`);
     const fixed = Array.from(site.vals, (_, i) => i).filter((i) => !site.dynamic.includes(i));
-    const writes = site.dynamic.map((d) => {
-      return `${vals}[${d}] = ${this.argument(site.nodes[d], site.changed?.[d])}`;
-    });
-    const fill = fixed.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.changed?.[i], site.defaults[i])}`);
-    const first = `${primed} || (${[`${primed} = true`, ...fill].join(", ")})`;
-    if (site.fill) {
-      this.out.prelude.push(`const W${n} = S[${n}].fill;`);
-      return { js: `(${[first, ...writes, `TF(f[${site.slot}], ${vals}, c, W${n})`].join(", ")})`, t };
+    // a direct call is given a left-out argument's default and a constant as written; the other
+    // fixed arguments (and every one of a call on its list) are read into the list on the first call
+    const inline = new Map<number, string>();
+    if (site.direct) {
+      for (const i of fixed) {
+        const known = site.nodes[i] ? this.fixedConstant(site, i) : this.constant(site.defaults[i]);
+        if (known !== null) inline.set(i, known);
+      }
     }
-    return { js: `(${[first, ...writes, `f[${site.slot}](${vals}, c)`].join(", ")})`, t };
+    const written = fixed.filter((i) => !inline.has(i));
+    const fill = written.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.changed?.[i], site.defaults[i])}`);
+    const parts: string[] = [];
+    if (fill.length > 0 || !site.direct) this.out.prelude.push(`const ${vals} = S[${n}].vals;`);
+    if (fill.length > 0) {
+      this.out.prelude.push(`let ${primed} = false;`);
+      parts.push(`${primed} || (${[`${primed} = true`, ...fill].join(", ")})`);
+    }
+    if (site.fill) this.out.prelude.push(`const W${n} = S[${n}].fill;`);
+    let call: string;
+    if (site.direct) {
+      const args = Array.from(site.vals, (_, i) => {
+        if (site.dynamic.includes(i)) return this.argument(site.nodes[i], site.changed?.[i]);
+        return inline.get(i) ?? `${vals}[${i}]`;
+      });
+      // a window over a bar field reads the field's history while the call runs, not its arguments
+      const given = site.fill ? args.map((a) => (SAFE_READ.test(a) ? a : this.temp())) : args;
+      parts.push(...args.flatMap((a, k) => (given[k] === a ? [] : [`${given[k]} = ${a}`])));
+      call = `f[${site.slot}].direct.run(c${given.map((a) => `, ${a}`).join("")})`;
+    } else {
+      parts.push(...site.dynamic.map((d) => `${vals}[${d}] = ${this.argument(site.nodes[d], site.changed?.[d])}`));
+      call = `f[${site.slot}](${vals}, c)`;
+    }
+    if (site.fill) {
+      const v = this.temp();
+      parts.push(`c.fill = W${n}`, `${v} = ${call}`, "c.fill = null", v);
+    } else parts.push(call);
+    return { js: parts.length === 1 ? parts[0] : `(${parts.join(", ")})`, t };
+  }
+
+  /** A fixed argument of a ta call written as a constant: one of the source's own, as it reads. */
+  private fixedConstant(site: TaSite, i: number): string | null {
+    const node = site.nodes[i];
+    const planned = node ? this.plans.get(node.id) : undefined;
+    if (!node || !planned?.folded || site.changed?.[i] || !CONSTANT_KINDS.has(node.kind)) return null;
+    return this.constant(planned.folded.v);
   }
 
   /** A library function called on a fresh argument list, as the closure path does. */
@@ -379,8 +444,11 @@ class Generator {
       if (node === null) return this.constant(site.defaults[i]);
       return this.argument(node, false);
     });
-    // a function of at most three arguments is called with them as they are, without a list
-    const direct = site.call && args.length <= 3 ? site.call : undefined;
+    // a function of at most three arguments is called with them as they are, without a list;
+    // an array function given what the checker typed as an array, with the array found here
+    const first = site.nodes[0];
+    const onArray = site.array && args.length <= 3 && first && this.plans.get(first.id)?.t.startsWith("array<") ? site.array : undefined;
+    const direct = onArray ?? (site.call && args.length <= 3 ? site.call : undefined);
     const n = this.out.libs.push(direct ?? site.fn) - 1;
     this.out.prelude.push(`const L${n} = LF[${n}];`);
     // a run-time error of the function itself is placed at the call: the context's place is the
@@ -390,7 +458,8 @@ class Generator {
       // an argument that cannot fail is read in the call itself; the others before the place moves
       const values = args.map((a) => (SAFE_READ.test(a) ? a : this.temp()));
       const given = args.flatMap((a, k) => (values[k] === a ? [] : [`${values[k]} = ${a}`]));
-      return { js: `(${[...given, `${at} = c.at`, `c.at = ${site.start}`, `${result} = L${n}(c${values.map((v) => `, ${v}`).join("")})`, `c.at = ${at}`, result].join(", ")})`, t };
+      const passed = onArray ? [`AR(${values[0]})`, ...values.slice(1)] : values;
+      return { js: `(${[...given, `${at} = c.at`, `c.at = ${site.start}`, `${result} = L${n}(c${passed.map((v) => `, ${v}`).join("")})`, `c.at = ${at}`, result].join(", ")})`, t };
     }
     const list = this.temp();
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
@@ -713,6 +782,14 @@ class Generator {
     this.out.prelude.push(`const PB${n} = PL[${n}].buffer;`, `const PP${n} = PL[${n}].put;`);
     const v = site.raw ? value.js : num(value);
     const reads = site.reads;
+    const store = site.store;
+    if (store && reads.nodes.length === 0 && !this.inFunction) {
+      // at the top level (no call stack) the buffer found on the first bar serves every later one
+      const s = this.temp();
+      const at = store.offset === 0 ? "i" : `i + ${numberText(store.offset)}`;
+      const put = `SV(${s}, ${at}, ${v})`;
+      return { js: `(${s} = f[${store.slot}].buffer ?? PB${n}(c), ${store.offset < 0 ? `${at} >= 0 && ${put}` : put}, ${s}.id)`, t };
+    }
     if (reads.nodes.length === 0) return { js: `PP${n}(c, PB${n}(c), ${v})`, t };
     this.out.prelude.push(`const PV${n} = PL[${n}].reads.vals;`);
     const [s, x] = [this.temp(), this.temp()];
@@ -1098,7 +1175,7 @@ class Generator {
 }
 
 /** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
-const SAFE_READ = /^\(?(?:[vtj]\d+|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
+const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
 
 /** Whether a block assigns the variable `name` anywhere in it. */
 function assigns(root: unknown, name: string): boolean {
@@ -1155,16 +1232,11 @@ const RUNTIME = {
   N: toNum,
   O: historyOffset,
   H: (values: ArrayLike<number>, i: number, k: number): number => (k <= i ? values[i - k] : NaN),
+  SV: putValue,
+  AR: arrayOf,
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
-  /** A window over a bar field: its source catches up with bars it was not called on. */
-  TF: (ta: TaInstance, args: Value[], c: Ctx, fill: (c: TaContext, i: number) => number): unknown => {
-    c.fill = fill;
-    const v = ta(args, c);
-    c.fill = null;
-    return v;
-  },
 };
 
 export interface GeneratedMain {
@@ -1307,7 +1379,7 @@ export function generateMain(planner: Planner): GeneratedMain {
   const g = new Generator(planner, frameBoundNames(planner));
   const body = planner.topLevel.flatMap(({ stmt, planned }) => {
     if (planned.nothing) return [];
-    return `c.at = ${stmt.start};\n${g.statement(stmt)}`;
+    return `c.at = ${stmt.start};\n${g.statement(stmt)}${g.settled(stmt)}`;
   });
   const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
   return { main: compiled(g.out, source), source: [source, ...g.out.inner].join("\n") };

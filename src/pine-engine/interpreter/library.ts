@@ -42,11 +42,18 @@ export interface LibFunction {
   fn: (a: Value[], c: Journal) => Value;
   /** The same body over its arguments as the function's own (at most three), without a list. */
   call?: (c: Journal, x: Value, y: Value, z: Value) => Value;
+  /** An array function's body over its array, once the caller has found it is one (`arrayOf`). */
+  array?: (c: Journal, a: PineArray, y: Value, z: Value) => Value;
 }
 
 /** A function whose body takes its arguments one by one; `fn` hands them over from the list. */
 function positional(params: string[], ret: LibFunction["ret"], call: NonNullable<LibFunction["call"]>): LibFunction {
   return { params, ret, call, fn: (a, c) => call(c, a[0], a[1], a[2]) };
+}
+
+/** A function of an array and at most two more arguments; its first is checked to be an array. */
+function onArray(params: string[], ret: LibFunction["ret"], array: NonNullable<LibFunction["array"]>): LibFunction {
+  return { ...positional(params, ret, (c, x, y, z) => array(c, arr(x), y, z)), array };
 }
 
 const n = toNum;
@@ -69,6 +76,14 @@ const firstRet = (args: string[]): string => (args[0] === "int" ? "int" : "float
 function arr(x: Value): PineArray {
   if (x instanceof PineArray) return x;
   throw new PineRuntimeError("Cannot use an array that is na.");
+}
+
+/**
+ * A value the checker typed as an array: an array, or na (then the error `arr` gives). An object
+ * holding items is taken as the array it must be, without a test of its class.
+ */
+export function arrayOf(x: Value): PineArray {
+  return typeof x === "object" && x !== null && (x as PineArray).items !== undefined ? (x as PineArray) : arr(x);
 }
 
 function index(a: PineArray, i: Value): number {
@@ -403,37 +418,29 @@ const colorLib: Record<string, LibFunction> = lookup({
 const E = (args: string[]): string => elementOf(args[0]);
 
 const arrayLib: Record<string, LibFunction> = lookup({
-  size: positional(["id"], "int", (_c, x) => arr(x).items.length),
-  get: positional(["id", "index"], E, (_c, id, i) => {
-    const x = arr(id);
-    return x.items[index(x, i)];
-  }),
-  set: positional(["id", "index", "value"], "void", (c, id, i, v) => {
-    const x = arr(id);
+  size: onArray(["id"], "int", (_c, x) => x.items.length),
+  get: onArray(["id", "index"], E, (_c, x, i) => x.items[index(x, i)]),
+  set: onArray(["id", "index", "value"], "void", (c, x, i, v) => {
     const k = index(x, i);
     x.touch(c);
     x.items[k] = v;
   }),
-  push: positional(["id", "value"], "void", (c, id, v) => {
-    const x = arr(id);
+  push: onArray(["id", "value"], "void", (c, x, v) => {
     checkSize(x.items.length + 1, "An array");
     x.touch(c);
     x.items.push(v);
   }),
-  unshift: positional(["id", "value"], "void", (c, id, v) => {
-    const x = arr(id);
+  unshift: onArray(["id", "value"], "void", (c, x, v) => {
     checkSize(x.items.length + 1, "An array");
     x.touch(c);
     x.items.unshift(v);
   }),
-  pop: positional(["id"], E, (c, id) => {
-    const x = arr(id);
+  pop: onArray(["id"], E, (c, x) => {
     if (!x.items.length) throw new PineRuntimeError("Cannot call array.pop() on an empty array.");
     x.touch(c);
     return x.items.pop();
   }),
-  shift: positional(["id"], E, (c, id) => {
-    const x = arr(id);
+  shift: onArray(["id"], E, (c, x) => {
     if (!x.items.length) throw new PineRuntimeError("Cannot call array.shift() on an empty array.");
     x.touch(c);
     return x.items.shift();
@@ -448,24 +455,17 @@ const arrayLib: Record<string, LibFunction> = lookup({
     },
   },
   remove: { params: ["id", "index"], ret: E, fn: (a, c) => { const x = arr(a[0]); const k = index(x, a[1]); x.touch(c); return x.items.splice(k, 1)[0]; } },
-  clear: positional(["id"], "void", (c, id) => {
-    const x = arr(id);
+  clear: onArray(["id"], "void", (c, x) => {
     x.touch(c);
     x.items.length = 0;
   }),
-  first: positional(["id"], E, (_c, id) => {
-    const x = arr(id);
-    return x.items[index(x, 0)];
-  }),
-  last: positional(["id"], E, (_c, id) => {
-    const x = arr(id);
-    return x.items[index(x, -1)];
-  }),
-  includes: positional(["id", "value"], "bool", (_c, id, v) => arr(id).items.includes(v)),
+  first: onArray(["id"], E, (_c, x) => x.items[index(x, 0)]),
+  last: onArray(["id"], E, (_c, x) => x.items[index(x, -1)]),
+  includes: onArray(["id", "value"], "bool", (_c, x, v) => x.items.includes(v)),
   indexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.indexOf(a[1]) },
   lastindexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.lastIndexOf(a[1]) },
-  sum: positional(["id"], "float", (_c, id) => sumOf(arr(id))),
-  avg: positional(["id"], "float", (_c, id) => averageOf(arr(id))),
+  sum: onArray(["id"], "float", (_c, x) => sumOf(x)),
+  avg: onArray(["id"], "float", (_c, x) => averageOf(x)),
   min: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => p - q)[n(a[1])] ?? NaN },
   max: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => q - p)[n(a[1])] ?? NaN },
   median: { params: ["id"], ret: "float", fn: (a) => median(nums(arr(a[0]))) },

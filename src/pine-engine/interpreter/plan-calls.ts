@@ -167,7 +167,7 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
     const nv = varying.length;
     return {
       t: resultTypeOfTa(dotted, b.args),
-      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, defaults, ...(b.changed ? { changed: b.changed } : {}), fill, prime: () => false },
+      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, defaults, ...(b.changed ? { changed: b.changed } : {}), fill, direct: def.direct, prime: () => false },
       ev: (c) => {
         if (primed) for (let k = 0; k < nv; k++) vals[varying[k]] = evs[varying[k]](c);
         else prime(c);
@@ -188,6 +188,7 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
     nodes: b.nodes,
     defaults,
     ...(b.changed ? { changed: b.changed } : {}),
+    direct: def.direct,
     prime: (c) => {
       if (primed) return false;
       prime(c);
@@ -241,7 +242,7 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const site: LibCallSite | undefined =
     (lib.variadic && !b.rest) || (self && !selfNode)
       ? undefined
-      : { fn, call: lib.call, evs, defaults: defaultValues, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
+      : { fn, call: lib.call, array: lib.array, evs, defaults: defaultValues, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
   return {
     t,
     isConst,

@@ -11,7 +11,7 @@ import type { PlotBuffer } from "./render-model";
 import type { BuiltinVariable } from "./builtin-variables";
 import type { VarInfo } from "./scope";
 import type { TaContext, TaInstance } from "./ta-library";
-import type { Value } from "./values";
+import type { PineArray, Value } from "./values";
 
 export type Ev = (c: Ctx) => Value;
 
@@ -144,6 +144,8 @@ export interface LibCallSite {
   fn: (args: Value[], c: Ctx) => Value;
   /** The same function over its arguments one by one, where it has that form. */
   call?: (c: Ctx, x: Value, y: Value, z: Value) => Value;
+  /** An array function's body over its array, found to be one by the caller (`arrayOf`). */
+  array?: (c: Ctx, a: PineArray, y: Value, z: Value) => Value;
   nodes: (A.Expr | null | undefined)[];
   evs: Ev[];
   /** Per argument left out (its node null): the default it takes, a constant. */
@@ -166,6 +168,11 @@ export interface PlotSite {
   reads: { nodes: A.Expr[]; evs: Ev[]; vals: Value[]; wants?: (c: Ctx, s: PlotBuffer, v: Value) => number };
   buffer(c: Ctx): PlotBuffer;
   put(c: Ctx, s: PlotBuffer, v: Value): string;
+  /**
+   * Where `put` only stores the number at the bar index plus `offset`: the frame slot whose
+   * `buffer` holds the plot's buffer once it is found (at the top level, for every bar after).
+   */
+  store?: { slot: number; offset: number };
 }
 
 /** A user-function call site: the callee's frame lives in `slot` of the caller's frame. */
@@ -202,6 +209,8 @@ export interface TaSite {
   prime(c: Ctx): boolean;
   /** Set for a window over a bar field: put on the context around the call (see `TaContext.fill`). */
   fill?: (c: TaContext, i: number) => number;
+  /** The instance has a call taking the arguments as they are (`TaInstance.direct`). */
+  direct?: boolean;
 }
 
 export interface CompileError {

@@ -56,7 +56,7 @@ function sameStack(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** Last index with time ≤ t, or -1. */
-function lastAtOrBefore(times: number[], t: number): number {
+function lastAtOrBefore(times: ArrayLike<number>, t: number): number {
   let lo = 0;
   let hi = times.length - 1;
   let found = -1;

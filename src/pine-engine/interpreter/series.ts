@@ -10,26 +10,60 @@
  */
 import type { EngineCandle } from "../runner/types";
 
+/**
+ * The bars' columns, unboxed in typed arrays (whose storage the collector neither scans nor
+ * copies), with room past the bars held for the ones a live run adds.
+ */
 export interface BarArrays {
-  time: number[];
-  open: number[];
-  high: number[];
-  low: number[];
-  close: number[];
-  volume: number[];
-  /** Number of bars held (the arrays may be longer). */
+  time: Float64Array;
+  open: Float64Array;
+  high: Float64Array;
+  low: Float64Array;
+  close: Float64Array;
+  volume: Float64Array;
+  /** Number of bars held (the columns are longer: their room past the last is na). */
   length: number;
 }
 
-/** The bar columns of a candle list, filled in one pass. */
-export function barArraysOf(candles: readonly EngineCandle[]): BarArrays {
-  const total = candles.length;
-  const arrays: BarArrays = { time: new Array(total), open: new Array(total), high: new Array(total), low: new Array(total), close: new Array(total), volume: new Array(total), length: total };
-  for (let i = 0; i < total; i++) writeBar(arrays, i, candles[i]);
-  return arrays;
+const COLUMNS = ["time", "open", "high", "low", "close", "volume"] as const;
+
+/** A column of `size` entries, those from `from` on na. */
+function column(size: number, from: number): Float64Array {
+  const out = new Float64Array(size);
+  if (from < size) out.fill(NaN, from);
+  return out;
 }
 
-/** Writes one candle into the bar columns at `index`. */
+/** The bar columns of a candle list, filled in one pass, with room for `room` bars more. */
+export function barArraysOf(candles: readonly EngineCandle[], room = 0): BarArrays {
+  const total = candles.length;
+  const size = total + room;
+  const [time, open, high, low, close, volume] = COLUMNS.map(() => column(size, total));
+  for (let i = 0; i < total; i++) {
+    const bar = candles[i];
+    time[i] = bar.time;
+    open[i] = bar.open;
+    high[i] = bar.high;
+    low[i] = bar.low;
+    close[i] = bar.close;
+    volume[i] = bar.volume;
+  }
+  return { time, open, high, low, close, volume, length: total };
+}
+
+/** Room in the columns for bar `index`: they grow by doubling. */
+export function makeRoom(arrays: BarArrays, index: number): void {
+  const size = arrays.time.length;
+  if (index < size) return;
+  const next = Math.max(16, size * 2, index + 1);
+  for (const key of COLUMNS) {
+    const grown = column(next, size);
+    grown.set(arrays[key]);
+    arrays[key] = grown;
+  }
+}
+
+/** Writes one candle into the bar columns at `index` (within their room). */
 export function writeBar(arrays: BarArrays, index: number, bar: EngineCandle): void {
   arrays.time[index] = bar.time;
   arrays.open[index] = bar.open;
@@ -40,7 +74,7 @@ export function writeBar(arrays: BarArrays, index: number, bar: EngineCandle): v
 }
 
 export function emptyBars(): BarArrays {
-  return { time: [], open: [], high: [], low: [], close: [], volume: [], length: 0 };
+  return barArraysOf([]);
 }
 
 export interface EvalClock {

@@ -16,7 +16,7 @@ import { Planner, type Ev, type ProgramPlan } from "./planner";
 import { RenderModel, buildRenderModel, detachPlots } from "./render-model";
 import { RuntimePlaces } from "./runtime-places";
 import { SecurityContext } from "./security-context";
-import { barArraysOf, writeBar } from "./series";
+import { barArraysOf, makeRoom, writeBar } from "./series";
 import { declarationOf, inputValue, type Declaration, type InputDef } from "./special-calls";
 import { StrategyBroker } from "./strategy-broker";
 import { settingsFrom, strategyProperties, type PropertyDef } from "./strategy-calls";
@@ -207,7 +207,8 @@ export class Session implements RunnerSession {
       version: this.version,
     };
     const total = bars.length;
-    const arrays = barArraysOf(bars);
+    // room for the forming bar, whose time last_bar_time reads
+    const arrays = barArraysOf(bars, 1);
     const frame = compiled.program.newFrame();
     const ctx = new Ctx(run, arrays, frame, frame, run.chartTfMs, this.chart.timeframe, this.chart.symbol);
     ctx.lastHistoryIndex = bars.length - 1;
@@ -325,6 +326,7 @@ export class Session implements RunnerSession {
       }
       index = b.length;
       b.length++;
+      makeRoom(b, index);
     }
     writeBar(b, index, bar);
     c.lastIndex = index;

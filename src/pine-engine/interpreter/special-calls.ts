@@ -330,6 +330,8 @@ interface OutputDefinition {
     shape?: string;
     /** The value is taken as it is (a marker's condition), not as a number. */
     raw?: boolean;
+    /** `write` only stores the value as a number: generated code may store it itself. */
+    stores?: boolean;
     /**
      * Which reads (bit k: the k-th) a bar needs, given its value, whether its point is on the
      * chart (`placed`) and whether the series has no colour yet; absent: every one, always.
@@ -375,6 +377,7 @@ const OUTPUTS: Record<string, OutputDefinition> = lookup({
         fixedColor: fixed,
         // the colour (and its transparency) is read where the point shows, and while the series has none
         wants: fixed !== undefined ? () => 0 : (v, placed, colorless) => ((placed && !Number.isNaN(toNum(v))) || colorless ? ALL : 0),
+        stores: fixed !== undefined,
         write:
           fixed !== undefined
             ? (_c, s, i, v) => putValue(s, i, toNum(v))
@@ -599,6 +602,7 @@ function output(name: string): SpecialPlanner {
           reads: { nodes: (live ? readNames : []).map((k) => b.nodes[definition.params.indexOf(k)] as A.Expr), evs: reads.map((x) => x.ev), vals, ...(wants && live ? { wants } : {}) },
           buffer: bufferOf,
           put,
+          ...(built.stores && !live ? { store: { slot, offset } } : {}),
         }
       : undefined;
     return {

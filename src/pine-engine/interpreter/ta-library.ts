@@ -22,7 +22,16 @@ export interface TaContext extends EvalClock {
   fill?: ((c: TaContext, i: number) => number) | null;
 }
 
-export type TaInstance = (args: unknown[], c: TaContext) => unknown;
+/**
+ * A call site's running state. `direct`, where the function has one, is the same state called
+ * with its arguments as they are (in parameter order, as many as it has parameters): generated
+ * code calls it so, with no argument list to fill and read back.
+ */
+export type TaInstance = ((args: unknown[], c: TaContext) => unknown) & { direct?: TaDirect };
+
+export interface TaDirect {
+  run(c: TaContext, a0?: unknown, a1?: unknown, a2?: unknown, a3?: unknown, a4?: unknown): unknown;
+}
 
 export interface TaDefinition {
   params: string[];
@@ -37,6 +46,15 @@ export interface TaDefinition {
   backfill?: boolean;
   /** For the length-only forms: the bar field read when the source is left out. */
   implicitSource?: "high" | "low";
+  /** Every instance has a `direct` call. */
+  direct?: boolean;
+}
+
+/** An instance over a state with its own call; the argument list's form calls that too. */
+function viaCall(state: TaDirect): TaInstance {
+  const instance: TaInstance = (args, c) => state.run(c, args[0], args[1], args[2], args[3], args[4]);
+  instance.direct = state;
+  return instance;
 }
 
 const num = (x: unknown): number => (typeof x === "number" ? x : typeof x === "boolean" ? (x ? 1 : 0) : NaN);
@@ -175,6 +193,10 @@ class Smoother extends Hist {
     this.last = this.saved;
     this.ep = -1;
   }
+
+  run(c: TaContext, x: unknown, len: unknown): number {
+    return this.next(num(x), int(len), c);
+  }
 }
 
 /** The value a series had at the call before: a field a rollback restores, for functions of a change. */
@@ -209,6 +231,10 @@ class Mean {
     const k = x !== x ? src.n - 1 : src.put(c, x);
     return windowMean(src.v, k, len);
   }
+
+  run(c: TaContext, x: unknown, len: unknown): number {
+    return this.next(num(x), int(len), c);
+  }
 }
 
 class Weighted {
@@ -222,6 +248,10 @@ class Weighted {
     let s = 0;
     for (let i = 0; i < len; i++) s += v[k - i] * (len - i);
     return s / ((len * (len + 1)) / 2);
+  }
+
+  run(c: TaContext, x: unknown, len: unknown): number {
+    return this.next(num(x), int(len), c);
   }
 }
 
@@ -282,45 +312,35 @@ class Extreme {
   }
 }
 
-/** The running state of a function of a source and a length. */
-interface SourceLength {
-  next(x: number, len: number, c: TaContext): number;
-}
-
 /**
- * Source and length. The call below meets only the few state classes above, so it stays a direct
- * one, unlike a call through a closure given in.
+ * Source and length, over one of the few state classes above: a call site of generated code calls
+ * its own state's method, so each stays a direct call whatever mix of functions a script uses.
  */
-function srcLen(make: () => SourceLength, backfill = false): TaDefinition {
-  return {
-    params: ["source", "length"],
-    backfill,
-    create: () => {
-      const f = make();
-      return (args, c) => f.next(num(args[0]), int(args[1]), c);
-    },
-  };
+function srcLen(make: () => TaDirect, backfill = false): TaDefinition {
+  return { params: ["source", "length"], backfill, direct: true, create: () => viaCall(make()) };
 }
 
 /** Two series crossing: 0 either way, 1 the first over the second, 2 under it. */
 function crossDef(way: 0 | 1 | 2): TaDefinition {
-  return {
-    params: ["source1", "source2"],
-    create: () => {
-      const a = new Previous();
-      const b = new Previous();
-      return (args, c) => {
-        const x = num(args[0]);
-        const y = num(args[1]);
-        const pa = a.swap(x, c);
-        const pb = b.swap(y, c);
-        const over = x > y && pa <= pb;
-        if (way === 1) return over;
-        const under = x < y && pa >= pb;
-        return way === 2 ? under : over || under;
-      };
-    },
-  };
+  return { params: ["source1", "source2"], direct: true, create: () => viaCall(new Cross(way)) };
+}
+
+class Cross {
+  private readonly a = new Previous();
+  private readonly b = new Previous();
+
+  constructor(private readonly way: 0 | 1 | 2) {}
+
+  run(c: TaContext, x0: unknown, y0: unknown): boolean {
+    const x = num(x0);
+    const y = num(y0);
+    const pa = this.a.swap(x, c);
+    const pb = this.b.swap(y, c);
+    const over = x > y && pa <= pb;
+    if (this.way === 1) return over;
+    const under = x < y && pa >= pb;
+    return this.way === 2 ? under : over || under;
+  }
 }
 
 /**
@@ -345,20 +365,21 @@ const enum Win {
   Sum,
 }
 
-function windowValue(op: Win, v: Float64Array, k: number, len: number, a: unknown[]): number {
+/** `a2`…`a4`: the call's arguments after the source and the length. */
+function windowValue(op: Win, v: Float64Array, k: number, len: number, a2: unknown, a3: unknown, a4: unknown): number {
   switch (op) {
     case Win.Change:
       return changeOver(v, k, len);
     case Win.Stdev:
-      return Math.sqrt(windowVariance(v, k, len, a[2] !== false));
+      return Math.sqrt(windowVariance(v, k, len, a2 !== false));
     case Win.Variance:
-      return windowVariance(v, k, len, a[2] !== false);
+      return windowVariance(v, k, len, a2 !== false);
     case Win.Sum:
       return windowSum(v, k, len);
     case Win.Alma:
-      return almaOf(v, k, len, a);
+      return almaOf(v, k, len, a2, a3, a4);
     case Win.Linreg:
-      return linregOf(v, k, len, int(a[2]));
+      return linregOf(v, k, len, int(a2));
     case Win.Roc:
       return rocOf(v, k, len);
     case Win.Dev:
@@ -370,9 +391,9 @@ function windowValue(op: Win, v: Float64Array, k: number, len: number, a: unknow
     case Win.Range:
       return rangeOf(v, k, len);
     case Win.NearestRank:
-      return percentileOf(v, k, len, num(a[2]), false);
+      return percentileOf(v, k, len, num(a2), false);
     case Win.LinearPercentile:
-      return percentileOf(v, k, len, num(a[2]), true);
+      return percentileOf(v, k, len, num(a2), true);
     case Win.Mode:
       return modeOf(v, k, len);
     case Win.Cog:
@@ -382,18 +403,19 @@ function windowValue(op: Win, v: Float64Array, k: number, len: number, a: unknow
 
 /** A function over one buffered source and a length, computed from the window. */
 function windowed(op: Win, params = ["source", "length"], defaults?: unknown[]): TaDefinition {
-  return {
-    params,
-    defaults,
-    backfill: true,
-    create: () => {
-      const src = new Buf();
-      return (args, c) => {
-        const k = src.put(c, num(args[0]));
-        return windowValue(op, src.v, k, int(args[1]), args);
-      };
-    },
-  };
+  return { params, defaults, backfill: true, direct: true, create: () => viaCall(new Windowed(op)) };
+}
+
+class Windowed {
+  private readonly src = new Buf();
+
+  constructor(private readonly op: Win) {}
+
+  run(c: TaContext, x: unknown, len: unknown, a2: unknown, a3: unknown, a4: unknown): number {
+    const src = this.src;
+    const k = src.put(c, num(x));
+    return windowValue(this.op, src.v, k, int(len), a2, a3, a4);
+  }
 }
 
 /** The change over `len` entries: the newest value less the one `len` back. */
@@ -401,11 +423,11 @@ function changeOver(v: Float64Array, k: number, len: number): number {
   return v[k] - (k >= len ? v[k - len] : NaN);
 }
 
-function almaOf(v: Float64Array, k: number, len: number, a: unknown[]): number {
+function almaOf(v: Float64Array, k: number, len: number, a2: unknown, a3: unknown, floor: unknown): number {
   if (!(len >= 1) || k + 1 < len) return NaN;
-  const offset = num(a[2]);
-  const sigma = num(a[3]);
-  const m = a[4] === true ? Math.floor(offset * (len - 1)) : offset * (len - 1);
+  const offset = num(a2);
+  const sigma = num(a3);
+  const m = floor === true ? Math.floor(offset * (len - 1)) : offset * (len - 1);
   const s = len / sigma;
   let norm = 0;
   let sum = 0;
@@ -555,17 +577,32 @@ function extremeDef(highest: boolean, bars: boolean): TaDefinition {
     required: 1,
     backfill: true,
     implicitSource: series,
-    create: () => {
-      const f = new Extreme(highest);
-      return (args, c) => {
-        const one = args[1] === undefined;
-        const x = one ? c.bars[series][c.bi] : num(args[0]);
-        const len = int(one ? args[0] : args[1]);
-        const value = f.next(x, len, c);
-        return bars ? -f.offset : value;
-      };
-    },
+    direct: true,
+    create: () => viaCall(new ExtremeCall(highest, bars)),
   };
+}
+
+/** `(source, length)` or `(length)` over the bar field. */
+class ExtremeCall {
+  private readonly f: Extreme;
+  private readonly series: "high" | "low";
+
+  constructor(
+    highest: boolean,
+    private readonly bars: boolean,
+  ) {
+    this.f = new Extreme(highest);
+    this.series = highest ? "high" : "low";
+  }
+
+  run(c: TaContext, a0: unknown, a1: unknown): number {
+    const one = a1 === undefined;
+    const x = one ? c.bars[this.series][c.bi] : num(a0);
+    const len = int(one ? a0 : a1);
+    const f = this.f;
+    const value = f.next(x, len, c);
+    return this.bars ? -f.offset : value;
+  }
 }
 
 function pivotDef(series: "high" | "low", isHigh: boolean): TaDefinition {
@@ -593,6 +630,43 @@ function pivotDef(series: "high" | "low", isHigh: boolean): TaDefinition {
       };
     },
   };
+}
+
+class Rsi {
+  private readonly src = new Previous();
+  private readonly up = new Smoother(false);
+  private readonly down = new Smoother(false);
+
+  run(c: TaContext, x0: unknown, len0: unknown): number {
+    const x = num(x0);
+    const len = int(len0);
+    const ch = x - this.src.swap(x, c);
+    const u = this.up.next(ch !== ch ? NaN : Math.max(ch, 0), len, c);
+    const d = this.down.next(ch !== ch ? NaN : Math.max(-ch, 0), len, c);
+    if (Number.isNaN(u) || Number.isNaN(d)) return NaN;
+    return d === 0 ? 100 : u === 0 ? 0 : 100 - 100 / (1 + u / d);
+  }
+}
+
+class Macd {
+  private readonly fast = new Smoother(true);
+  private readonly slow = new Smoother(true);
+  private readonly sig = new Smoother(true);
+
+  run(c: TaContext, x0: unknown, fast: unknown, slow: unknown, sig: unknown): number[] {
+    const x = num(x0);
+    const m = this.fast.next(x, int(fast), c) - this.slow.next(x, int(slow), c);
+    const s = this.sig.next(m, int(sig), c);
+    return [m, s, m - s];
+  }
+}
+
+class Atr {
+  private readonly r = new Smoother(false);
+
+  run(c: TaContext, len: unknown): number {
+    return this.r.next(trueRange(c, true), int(len), c);
+  }
 }
 
 function dayOf(timeMs: number): number {
@@ -647,38 +721,8 @@ export const TA: Record<string, TaDefinition> = lookup({
     },
   },
   linreg: windowed(Win.Linreg, ["source", "length", "offset"], [undefined, undefined, 0]),
-  rsi: {
-    params: ["source", "length"],
-    create: () => {
-      const src = new Previous();
-      const up = new Smoother(false);
-      const down = new Smoother(false);
-      return (args, c) => {
-        const x = num(args[0]);
-        const len = int(args[1]);
-        const ch = x - src.swap(x, c);
-        const u = up.next(ch !== ch ? NaN : Math.max(ch, 0), len, c);
-        const d = down.next(ch !== ch ? NaN : Math.max(-ch, 0), len, c);
-        if (Number.isNaN(u) || Number.isNaN(d)) return NaN;
-        return d === 0 ? 100 : u === 0 ? 0 : 100 - 100 / (1 + u / d);
-      };
-    },
-  },
-  macd: {
-    params: ["source", "fastlen", "slowlen", "siglen"],
-    tuple: 3,
-    create: () => {
-      const fast = new Smoother(true);
-      const slow = new Smoother(true);
-      const sig = new Smoother(true);
-      return (args, c) => {
-        const x = num(args[0]);
-        const m = fast.next(x, int(args[1]), c) - slow.next(x, int(args[2]), c);
-        const s = sig.next(m, int(args[3]), c);
-        return [m, s, m - s];
-      };
-    },
-  },
+  rsi: { params: ["source", "length"], direct: true, create: () => viaCall(new Rsi()) },
+  macd: { params: ["source", "fastlen", "slowlen", "siglen"], tuple: 3, direct: true, create: () => viaCall(new Macd()) },
   stoch: {
     params: ["source", "high", "low", "length"],
     create: () => {
@@ -728,13 +772,7 @@ export const TA: Record<string, TaDefinition> = lookup({
       };
     },
   },
-  atr: {
-    params: ["length"],
-    create: () => {
-      const r = new Smoother(false);
-      return (args, c) => r.next(trueRange(c, true), int(args[0]), c);
-    },
-  },
+  atr: { params: ["length"], direct: true, create: () => viaCall(new Atr()) },
   tr: {
     params: ["handle_na"],
     defaults: [false],
