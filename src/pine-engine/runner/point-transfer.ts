@@ -35,17 +35,22 @@ function firstShown(values: Float64Array): number {
   return -1;
 }
 
+/** Set while an output whose run is done is encoded: its plots' stores go as they are. */
+let handingOver = false;
+
 /**
  * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
  * is NaN (or lies past the store), else its value (null when not finite; a negative zero is
  * kept, decoding makes it 0) and its colour, the fixed one unless that is undefined, then
  * `colors[i]`. The values are a copy of the bars stored (a transfer detaches what it moves, and the
- * session and the result it came from go on reading their own), and the store is not changed;
- * colours are written per bar only where the points have more than one. Decodes to what
- * `encodeList` of the points made from that store does.
+ * session and the result it came from go on reading their own), or a view of the store itself
+ * when the run is handed over; the store is not changed. Colours are written per bar only where
+ * the points have more than one. Decodes to what `encodeList` of the points made from that store
+ * does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
-  const out = values.slice(0, Math.min(length, values.length));
+  const stored = Math.min(length, values.length);
+  const out = handingOver ? values.subarray(0, stored) : values.slice(0, stored);
   const first = firstShown(out);
   if (fixedColor !== undefined || first < 0) {
     // a fixed colour no point shows is in no palette of the points
@@ -159,20 +164,29 @@ function withData(entry: PineSeriesLike, data: EncodedPoints): PineSeriesLike {
 /**
  * The output with each plot's points as typed arrays (only lists made wholly of plain value
  * points; any other stays as it is), and the buffers to transfer. The output given is not changed.
+ *
+ * `handOver`: the run is done (nothing steps its session or reads its result again), so its plots'
+ * own stores are transferred instead of copies. A transfer detaches them: the session and every
+ * result of it read nothing from then on.
  */
-export function encodeOutputPoints(output: PineOutput): { output: PineOutput; transfer: ArrayBuffer[] } {
+export function encodeOutputPoints(output: PineOutput, handOver = false): { output: PineOutput; transfer: ArrayBuffer[] } {
   const series = output?.result?.series;
-  if (!Array.isArray(series)) return { output, transfer: [] };
-  const transfer: ArrayBuffer[] = [];
-  const encoded = series.map((entry): PineSeriesLike => {
-    // points not made yet come straight from the plot's buffers, and stay unmade
-    const deferred = typeof entry === "object" && entry !== null ? deferredPointsOf(entry) : undefined;
-    const points = deferred ? deferred.encode() : Array.isArray(entry?.data) ? encodeList(entry.data) : null;
-    if (!points) return entry;
-    transfer.push(...buffersOf(points));
-    return withData(entry, points);
-  });
-  return { output: { ...output, result: { ...output.result, series: encoded } }, transfer };
+  if (!Array.isArray(series) || series.length === 0) return { output, transfer: [] };
+  const transfer = new Set<ArrayBuffer>();
+  handingOver = handOver;
+  try {
+    const encoded = series.map((entry): PineSeriesLike => {
+      // points not made yet come straight from the plot's buffers, and stay unmade
+      const deferred = typeof entry === "object" && entry !== null ? deferredPointsOf(entry) : undefined;
+      const points = deferred ? deferred.encode() : Array.isArray(entry?.data) ? encodeList(entry.data) : null;
+      if (!points) return entry;
+      for (const buffer of buffersOf(points)) transfer.add(buffer);
+      return withData(entry, points);
+    });
+    return { output: { ...output, result: { ...output.result, series: encoded } }, transfer: [...transfer] };
+  } finally {
+    handingOver = false;
+  }
 }
 
 /** The output as `encodeOutputPoints` was given it. */
