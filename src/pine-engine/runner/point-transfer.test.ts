@@ -55,6 +55,26 @@ describe("plotted points moved as typed arrays", () => {
   });
 });
 
+describe("a run handed over", () => {
+  const SOURCE = `//@version=5\nindicator("x")\nplot(bar_index % 4 == 0 ? na : close, "a", color = close > open ? color.red : color.green)\nplot(close / (bar_index % 5 == 0 ? 0 : 1), "inf", color = #123456)\n`;
+
+  it("moves its plots' own stores and gives the page what a copy gives", () => {
+    const copied = output(SOURCE);
+    const expected = JSON.stringify(copied);
+    const handed = output(SOURCE);
+    const { output: encoded, transfer } = encodeOutputPoints(handed, true);
+    // the plotted values are views of the stores: encoding again sees the very same buffers
+    const again = encodeOutputPoints(handed, true).output;
+    const values = (value: PineOutput) => value.result!.series!.map((entry) => (entry.data as unknown as EncodedPoints).values.buffer);
+    expect(values(again).every((buffer, i) => buffer === values(encoded)[i])).toBe(true);
+    expect(transfer).toHaveLength(3);
+    expect(JSON.stringify(decodeOutputPoints(structuredClone(encoded, { transfer })))).toBe(expected);
+    // a copy is made afresh each time, and the next encoding copies again
+    const first = values(encodeOutputPoints(copied).output);
+    expect(values(encodeOutputPoints(copied).output).some((buffer, i) => buffer === first[i])).toBe(false);
+  });
+});
+
 describe("typed arrays made from a plot's store", () => {
   const colors = ["#111111", "#222222", null, undefined, "#111111", "#333333", "#444444"];
 
@@ -92,5 +112,18 @@ describe("typed arrays made from a plot's store", () => {
     expect(fromStore.decoded).toStrictEqual(points(values, length, fixedColor));
     // it serves once: packing the list again reads its points
     expect(encoded(registered)).toEqual(fromStore);
+  });
+
+  it.each([
+    ["one colour on every point", ["#111111", "#111111", "#111111", "#111111"], false, ["#111111"]],
+    ["no colour on any point", [null, undefined, null, null], false, []],
+    ["a change of colour only where no point shows", ["#222222", "#111111", "#333333", "#111111"], false, ["#111111"]],
+    ["a change after the first point", [undefined, "#111111", "#333333", "#222222"], true, ["#111111", "#222222"]],
+  ] as const)("carry colours per bar only where the points have more than one: %s", (_label, perBar, expectPerBar, palette) => {
+    const values = Float64Array.from([NaN, 1, NaN, 2]);
+    const points = encodeStore(values, 5, undefined, perBar);
+    expect(points.colors !== undefined).toBe(expectPerBar);
+    expect(points.palette).toEqual(palette);
+    expect(points.length).toBe(5);
   });
 });
