@@ -18,22 +18,13 @@ function generatedSource(source: string): string {
   return generateMain(planner).source;
 }
 
-// while the recordings are written, each run is also made by the planner's closures alone and must agree
-const RECORDING = true;
-
-function outputWith(source: string, generated: boolean): unknown {
-  const s = new Session({ generated });
+/** A history run over BARS: its plots, drawings, logs and errors as text reads them. */
+function outputOf(source: string): unknown {
+  const s = new Session();
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   const r = s.runHistory(BARS);
   return JSON.parse(JSON.stringify({ series: r.series, drawings: r.drawings, logs: r.logs, errors: r.errors }));
-}
-
-/** A history run over BARS: its plots, drawings, logs and errors as text reads them. */
-function outputOf(source: string): unknown {
-  const out = outputWith(source, true);
-  if (RECORDING) expect(out).toEqual(outputWith(source, false));
-  return out;
 }
 
 /** A number to 10 significant digits, as recordings keep it. */
@@ -87,8 +78,10 @@ function recordingPath(part: string): string {
   const name = expect.getState().currentTestName ?? "";
   let hash = 2166136261;
   for (let k = 0; k < name.length; k++) hash = Math.imul(hash ^ name.charCodeAt(k), 16777619);
-  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "").slice(0, 90);
-  return `./__snapshots__/generate-main/${slug}-${(hash >>> 0).toString(16).padStart(8, "0")}${part ? `.${part}` : ""}.json`;
+  // the case's own words, short enough for an archive's path; the hash of its whole name makes it one of its own
+  const slug = (name.split(" > ").pop() ?? "").toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "").slice(0, 60).replace(/-$/, "");
+  const h = (hash >>> 0).toString(16).padStart(8, "0");
+  return `./__snapshots__/generate-main/${slug}-${h}${part ? `.${part}` : ""}.json`;
 }
 
 /** The output as recorded once for this case; a change in it fails with a diff of the recording. */
@@ -112,9 +105,9 @@ interface SteppedOptions {
   answer?: boolean;
 }
 
-function sessionFor(source: string, generated: boolean, options: SteppedOptions): Session {
+function sessionFor(source: string, options: SteppedOptions): Session {
   const { history = 60, data, bars = BARS, answer = false } = options;
-  const s = new Session({ generated });
+  const s = new Session();
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   if (data) s.provideData("EURUSD", "D", data);
@@ -125,9 +118,13 @@ function sessionFor(source: string, generated: boolean, options: SteppedOptions)
   return s;
 }
 
-function steppedWith(source: string, generated: boolean, options: SteppedOptions): { history: { errors: unknown[] }; now: unknown } {
+/**
+ * A run over the first `history` bars, then each later bar stepped live (its ticks, then its
+ * commit): the run's output and the last snapshot, as text reads them.
+ */
+function steppedRun(source: string, options: SteppedOptions = {}): { history: { errors: unknown[] }; now: unknown } {
   const { history = 60, ticks = (bar: EngineCandle) => [{ ...bar, close: bar.open }, bar], bars = BARS } = options;
-  const s = sessionFor(source, generated, options);
+  const s = sessionFor(source, options);
   const result = s.runHistory(bars.slice(0, history));
   for (const bar of bars.slice(history)) {
     for (const tick of ticks(bar)) s.tick(tick);
@@ -136,21 +133,12 @@ function steppedWith(source: string, generated: boolean, options: SteppedOptions
   return JSON.parse(JSON.stringify({ history: result, now: s.snapshot() }));
 }
 
-/**
- * A run over the first `history` bars, then each later bar stepped live (its ticks, then its
- * commit): the run's output and the last snapshot, as text reads them.
- */
-function steppedRun(source: string, options: SteppedOptions = {}): { history: { errors: unknown[] }; now: unknown } {
-  const out = steppedWith(source, true, options);
-  if (RECORDING) expect(out).toEqual(steppedWith(source, false, options));
-  return out;
-}
 
 // stepped live, these read what a run in history over the same bars has not: varip's ticks,
 // barstate.islast on every live bar, a run halted by an error where the snapshot goes on; and a
 // value of the chart's own context (a reassigned variable, a function's parameter) read in a
 // request's expression, which on the bar that closes the requested bar is read live as of the
-// bar before (the closures did the same)
+// bar before (as the planner's closures did when these were recorded)
 const LIVE_ONLY = new Set([
   "var and varip declarations taking an if and a switch",
   "a run-time error its message computed on the bar",
@@ -180,7 +168,7 @@ async function steppedAsRecorded(source: string, options: SteppedOptions & { liv
   const out = steppedRun(source, options);
   await expectRecorded(out, "stepped");
   if (!options.live) {
-    const whole = JSON.parse(JSON.stringify(sessionFor(source, true, options).runHistory(options.bars ?? BARS))) as unknown;
+    const whole = JSON.parse(JSON.stringify(sessionFor(source, options).runHistory(options.bars ?? BARS))) as unknown;
     expect(keptLive(out.now)).toEqual(keptLive(whole));
   }
   return out;
@@ -629,8 +617,9 @@ const CORPUS = {
 const CORPUS_BARS = makeBars(360, 17);
 const CORPUS_DAILY = aggregate(CORPUS_BARS, 86_400_000);
 
-function corpusWith(source: string, generated: boolean): unknown {
-  const s = new Session({ generated });
+/** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
+function corpusRun(source: string): unknown {
+  const s = new Session();
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   s.runHistory(CORPUS_BARS, { onProgress: () => {} });
@@ -641,13 +630,6 @@ function corpusWith(source: string, generated: boolean): unknown {
     s.commit(bar);
   }
   return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
-}
-
-/** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
-function corpusRun(source: string): unknown {
-  const out = corpusWith(source, true);
-  if (RECORDING) expect(out).toEqual(corpusWith(source, false));
-  return out;
 }
 
 /** The corpus run in history over all its bars, every request answered alike. */
