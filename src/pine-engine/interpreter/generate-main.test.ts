@@ -89,10 +89,28 @@ async function expectRecorded(out: unknown, part = ""): Promise<void> {
   await expect(`${recordText(out)}\n`).toMatchFileSnapshot(recordingPath(part));
 }
 
-/** A script body of version 5 run in history, its output as recorded; answers the generated source. */
-async function sameAsRecorded(body: string): Promise<string> {
+const CLOSE = BARS.map((b) => b.close);
+const OPEN = BARS.map((b) => b.open);
+/** close[k] on bar i, na before the first bar. */
+const closeBack = (i: number, k: number): number => (i >= k ? CLOSE[i - k] : NaN);
+/** Each plot's value on bar i, worked out by hand. */
+type ByHand = ((i: number) => number)[];
+
+/** Each plot of a run's output, in order, against its values worked out by hand. */
+function expectPlots(out: unknown, byHand: ByHand): void {
+  const series = (out as { series: { data: ({ value?: number | null } | null)[] }[] }).series;
+  expect(series).toHaveLength(byHand.length);
+  byHand.forEach((value, k) => expectSeriesClose(series[k].data.map((p) => p?.value ?? NaN), BARS.map((_, i) => value(i))));
+}
+
+/**
+ * A script body of version 5 run in history, its plots against their values worked out by hand,
+ * or without them its output as recorded; answers the generated source.
+ */
+async function sameAsRecorded(body: string, byHand?: ByHand): Promise<string> {
   const source = `//@version=5\nindicator("x")\n${body}`;
-  await expectRecorded(outputOf(source), "history");
+  if (byHand) expectPlots(outputOf(source), byHand);
+  else await expectRecorded(outputOf(source), "history");
   return generatedSource(source);
 }
 
@@ -245,12 +263,12 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expectSeriesClose(values.map((v) => v ?? NaN), ROLE_VALUES[role](name));
   });
 
-  it.each(["\u2028", "\u2029", "*/", "${", "</script>", '\\"', "$x", "`"])("keeps a comment holding %j out of the code", async (text) => {
+  it.each(["\u2028", "\u2029", "*/", "${", "</script>", '\\"', "$x", "`"])("keeps a comment holding %j out of the code", (text) => {
     const source = `//@version=5\n// ${text} before\nindicator("x") // ${text} after\n/${"/"} ${text}\nplot(close * 2) // ${text}\n`;
     const code = generatedSource(source);
     expect(code.includes(text)).toBe(false);
     expect(code).toMatch(/^[\w\s.,;:()[\]{}+\-*/%<>=!&|?"]*$/);
-    await expectRecorded(outputOf(source), "history");
+    expectPlots(outputOf(source), [(i) => CLOSE[i] * 2]);
   });
 
   it("fails where a node has no code of its own, at that node, rather than run the planner's closure", () => {
@@ -315,6 +333,49 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     await expectRecorded(outputOf(source), "history");
   });
 
+  // the loops' plots bar by bar, in each version
+  const LOOPS_BY_HAND: Record<string, (version: number) => ByHand> = {
+    "a break in an if of the body": () => [
+      (i) => {
+        let s = 0;
+        for (let k = 0; k <= i % 7; k++) s += closeBack(i, k);
+        return s;
+      },
+    ],
+    "a continue before plain code": () => [() => 1 + 2 + 4 + 5 + 7 + 8],
+    // the end bound read once (version 5), or again before each turn
+    "an end bound the body changes (read again from version 6)": (version) => [() => (version >= 6 ? 7 : 4)],
+    "an end bound read again after a continue": (version) => [(i) => (version >= 6 ? Math.floor(((i % 5) + 3) / 2) : 2)],
+    "a falling loop with a step": () => [() => ((10 * 2 + 7) * 2 + 4) * 2 + 1],
+    "a while loop with a continue and a break": () => {
+      const run = (i: number): [number, number] => {
+        let k = 0;
+        let s = 0;
+        while (k < 30) {
+          k += 1;
+          if (k % 4 === 0) continue;
+          if (k > i % 25) break;
+          s += closeBack(i, k % 5);
+        }
+        return [s, k];
+      };
+      return [(i) => run(i)[0], (i) => run(i)[1]];
+    },
+    "a switch on a subject that breaks its loop": () => [
+      (i) => {
+        let s = 0;
+        for (let k = 0; k <= 9; k++) {
+          const m = (i + k) % 4;
+          if (m === 2) break;
+          s += m === 0 ? 1 : m === 1 ? 10 : 100;
+        }
+        return s;
+      },
+    ],
+    "a switch of conditions with a default": () => [(i) => (CLOSE[i] > OPEN[i] ? 1 : CLOSE[i] < OPEN[i] ? -1 : NaN)],
+    // 0 turned three times is -0: 1 / -0 is below 0
+    "numbers loops leave behind, -0 among them, read after calls": () => [(i) => CLOSE[i], () => -5],
+  };
   it.each([
     ["a break in an if of the body", "s = 0.0\nfor i = 0 to 20\n    if i > bar_index % 7\n        break\n    s += close[i]\nplot(s)\n"],
     ["a continue before plain code", "s = 0.0\nfor i = 0 to 9\n    if i % 3 == 0\n        continue\n    s += i\nplot(s)\n"],
@@ -328,10 +389,12 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["for-in over an array it grows, over pairs and a map, with a break", "var a = array.from(1.0, 2.0)\ns = 0.0\nfor x in a\n    a.push(x)\n    if a.size() > 40\n        a.clear()\n    s += x\nfor [k, x] in a\n    if k > 3\n        break\n    s += k * x\nm = map.new<string, float>()\nm.put(\"a\", close)\nfor [key, value] in m\n    s += value + str.length(key)\nplot(s)\n"],
     ["numbers loops leave behind, -0 among them, read after calls", "s = 0.0\nn = 0\nfor i = 0 to 2\n    s := s * -1\n    n += 1\nwhile n < 5\n    n += 1\nplot(close)\nplot(1 / s > 0 ? n : -n)\n"],
     ["tuples from ta.macd and from a function", "[m, sg, h] = ta.macd(close, 3, 6, 2)\npair(x) => [x * 2, x - 1]\n[a, b] = pair(close)\nplot(m + sg + h)\nplot(a * b + nz(h[1]))\n"],
-  ])("runs loops as recorded: %s", async (_label, body) => {
+  ])("runs loops as worked out by hand, or else as recorded: %s", async (label, body) => {
     for (const version of [5, 6]) {
       const source = `//@version=${version}\nindicator("x")\n${body}`;
-      await expectRecorded(outputOf(source), `v${version}`);
+      const byHand = LOOPS_BY_HAND[label]?.(version);
+      if (byHand) expectPlots(outputOf(source), byHand);
+      else await expectRecorded(outputOf(source), `v${version}`);
     }
   });
 
@@ -397,8 +460,12 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["na and nz over history", "plot(nz(close[1], open) + (na(close[2]) ? 1 : 0))\n"],
     ["a replacement with state, run only where the value is na", "x = bar_index % 3 == 0 ? na : close\nplot(nz(x, ta.sma(close, 3)))\n"],
     ["the default replacement", "x = bar_index % 2 == 0 ? na : close\nplot(nz(x))\nplot(na(x) ? 1 : 0)\n"],
-  ])("writes na and nz as recorded: %s", async (_label, body) => {
-    expect(await sameAsRecorded(body)).toContain("ISNA(");
+  ])("writes na and nz as worked out by hand, or else as recorded: %s", async (label, body) => {
+    const byHand: Record<string, ByHand> = {
+      "na and nz over history": [(i) => (i >= 1 ? CLOSE[i - 1] : OPEN[i]) + (i < 2 ? 1 : 0)],
+      "the default replacement": [(i) => (i % 2 === 0 ? 0 : CLOSE[i]), (i) => (i % 2 === 0 ? 1 : 0)],
+    };
+    expect(await sameAsRecorded(body, byHand[label])).toContain("ISNA(");
   });
 
   it.each([
@@ -421,8 +488,16 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["an if with an else if chain", "x = if close > open\n    1.0\nelse if close < open\n    -1.0\nelse\n    0.0\nplot(x)\n"],
     ["an if without else (na), with statements before its value", "float y = na\ny := if bar_index % 3 == 0\n    d = close - open\n    d * 2\nplot(y)\n"],
     ["a switch with and without a subject", "k = bar_index % 4\nint a = switch k\n    0 => 10\n    1 => 20\n    => 30\nb = switch\n    close > open => ta.sma(close, 3)\n    close < open => ta.ema(close, 3)\nplot(a)\nplot(b)\n"],
-  ])("writes if and switch values as recorded: %s", async (_label, body) => {
-    await sameAsRecorded(body);
+  ])("writes if and switch values as worked out by hand, or else as recorded: %s", async (label, body) => {
+    const byHand: Record<string, ByHand> = {
+      "an if with an else if chain": [(i) => Math.sign(CLOSE[i] - OPEN[i])],
+      "an if without else (na), with statements before its value": [(i) => (i % 3 === 0 ? (CLOSE[i] - OPEN[i]) * 2 : NaN)],
+    };
+    await sameAsRecorded(body, byHand[label]);
+    if (label === "a switch with and without a subject") {
+      const out = outputOf(`//@version=5\nindicator("x")\n${body}`) as { series: { data: ({ value: number } | null)[] }[] };
+      expect(out.series[0].data.map((p) => p?.value)).toEqual(BARS.map((_, i) => [10, 20, 30, 30][i % 4]));
+    }
   });
 
   it.each([
@@ -503,7 +578,8 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   });
 
   it("joins texts in generated code, na where either is", async () => {
-    expect(await sameAsRecorded(`s = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
+    const byHand: ByHand = [(i) => (i % 3 === 0 ? -1 : String(i).length + "|EURUSD".length)];
+    expect(await sameAsRecorded(`s = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`, byHand)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
   });
 
   it("keeps of each variable's history only what its reads need, and runs and steps as recorded", async () => {
@@ -561,10 +637,18 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["iff evaluating only the branch it picks (version 4)", 4, "x = iff(close > open, sma(close, 3), -ema(close, 3))\nplot(x)\n"],
     ["fixnan over a value na on some bars", 5, "v = bar_index % 3 == 0 ? na : close\nplot(fixnan(v))\n"],
     ["texts joined with +=", 5, "var s = \"\"\ns += bar_index % 2 == 0 ? \"a\" : \"b\"\nif str.length(s) > 6\n    s := \"\"\nplot(str.length(s))\n"],
-  ])("writes %s as recorded", async (_label, version, body) => {
+  ])("writes %s as worked out by hand, or else as recorded", async (label, version, body) => {
     const source = `//@version=${version}\n${version === 4 ? "study" : "indicator"}("x")\n${body}`;
     generatedSource(source);
-    await expectRecorded(outputOf(source), "history");
+    let length = 0;
+    // the text grows a letter a bar and is emptied once it holds 7
+    const texts = BARS.map(() => (length = length + 1 > 6 ? 0 : length + 1));
+    const byHand: Record<string, ByHand> = {
+      "fixnan over a value na on some bars": [(i) => (i % 3 === 0 ? closeBack(i, 1) : CLOSE[i])],
+      "texts joined with +=": [(i) => texts[i]],
+    };
+    if (byHand[label]) expectPlots(outputOf(source), byHand[label]);
+    else await expectRecorded(outputOf(source), "history");
   });
 
   it("reads the bar's state, the symbol and the timeframe from generated code, in history and stepped", async () => {
@@ -580,8 +664,16 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     await steppedAsRecorded(source, { live: true, ticks: (bar) => [{ ...bar, close: bar.open }, { ...bar, close: bar.high }, bar] });
   });
 
-  it("keeps special numbers in their own text form", async () => {
-    await sameAsRecorded(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
+  it("keeps special numbers in their own text form", () => {
+    const source = `//@version=5\nindicator("x")\nx = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`;
+    generatedSource(source);
+    const s = new Session();
+    s.setChart(TEST_CHART);
+    expect(s.compile(source).errors).toEqual([]);
+    const series = s.runHistory(BARS).series as { title: string; data: ({ value?: number | null } | null)[] }[];
+    // on every bar: -0 plotted as 0, an infinity as a point without a value, na as no point
+    const points = Object.fromEntries(series.map((x) => [x.title, new Set(x.data.map((p) => (p === null ? "none" : Object.is(p.value, -0) ? "-0" : String(p.value))))]));
+    expect(points).toEqual({ x: new Set(["0"]), y: new Set(["null"]), z: new Set(["null"]), n: new Set(["none"]) });
   });
 
   // requests, timeframe and ticker calls, which once ran as the planner's closures
