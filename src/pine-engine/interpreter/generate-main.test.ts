@@ -762,12 +762,17 @@ describe("generated code of values that hold a break or continue, and of values 
     ["defaults of user functions keeping state at each site, or reading a script's variable", 5, "f(x, n = ta.sma(close, 3), m = 2) => x * m + n\na0 = close * 2\ng(x, y = a0 + 1) => x + y\nplot(f(close) + f(open, m = 3) + g(high) + g(low, 1), \"d\")\n"],
     ["fields taking an if and a loop", 5, "type T\n    float x = 0.0\nvar t = T.new()\nt.x := if close > open\n    t.x + 1\nelse\n    t.x - 1\nt.x += for k = 0 to 2\n    close[k] - open\nplot(t.x, \"x\")\n"],
     ["variables and expressions read with history in a loop and in a function it calls", 5, "g(x) => nz((x * 2)[1])\ns = 0.0\nfor k = 0 to 5\n    y = close[k] - open\n    s += nz(y[1]) + nz((y + 1)[2]) + g(y)\nplot(s, \"s\")\n"],
-  ])("%s: runs as generated code, as recorded in history and stepped", async (_label, version, body) => {
+  ])("%s: runs as generated code, as recorded in history and stepped", async (label, version, body) => {
     const declaration = version >= 5 ? 'indicator("x")' : 'study("x")';
     const source = `//@version=${version}\n${declaration}\n${body}`;
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
     generateMain(planner);
-    await steppedAsRecorded(source);
+    const out = await steppedAsRecorded(source);
+    // the plots bar by bar, stepped live as in history
+    const byHand: Record<string, ByHand> = {
+      "an int declaration whose switch continues (na cut to an int)": [() => 0 - 2 + 3 - 5 + 6],
+    };
+    if (byHand[label]) expectPlots(out.now, byHand[label]);
   });
 });
