@@ -42,6 +42,7 @@ export const DIAGNOSTIC_CODES = {
   D607: "A call at a place it cannot be made (local scope, another context, outside a strategy).",
   D608: "A call of something that is not a named function.",
   D609: "Data the terminal cannot supply.",
+  D610: "A part of the script the engine has no code for: an internal fault of the engine, not of the script.",
   // run time: the script stops on a bar
   R701: "A runtime.error() call: the script stops itself.",
   R702: "A call or operation the values it meets on a bar do not allow (an index out of bounds, an object or collection that is na, a size or a text over its limit).",

@@ -1,11 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { DIAGNOSTIC_CODES } from "../front-end/diagnostic-codes";
 import type { PineScriptError } from "../runner/types";
+import { CALL_REGISTRY } from "./call-registry";
 import { Session } from "./session";
 import { makeBars } from "./testing/bars";
 import { TEST_CHART } from "./testing/run-script";
 
 const v5 = (body: string): string => `//@version=5\nindicator("x")\n${body}\n`;
+
+// a call planned as a closure alone, with nothing the code generator can write: the fault the
+// generator's guard is there for (no built-in call is planned so)
+CALL_REGISTRY.register({ calls: { "unwritten.value": () => ({ t: "float", ev: () => 1 }) } });
 
 function compileErrors(source: string): PineScriptError[] {
   const s = new Session();
@@ -77,6 +82,15 @@ const COMPILE_CASES: { name: string; source: string; code: string; line: number;
   { name: "a strategy call in an indicator", source: v5('strategy.entry("L", strategy.long)\nplot(close)'), code: "D607", line: 3, col: 0, marked: 'strategy.entry("L", strategy.long)' },
   { name: "a call of a value", source: v5("plot(close[1](2))"), code: "D608", line: 3, col: 5, marked: "close[1](2)" },
   { name: "data the terminal cannot supply", source: v5('plot(request.financial("NASDAQ:AAPL", "EPS", "FQ"))'), code: "D609", line: 3, col: 5, marked: 'request.financial("NASDAQ:AAPL", "EPS", "FQ")' },
+  {
+    name: "a call the engine has no code for",
+    source: v5("x = close * 2\nplot(x + unwritten.value())"),
+    code: "D610",
+    line: 4,
+    col: 9,
+    marked: "unwritten.value()",
+    message: "The engine cannot run this part of the script (a call of unwritten.value): an internal fault of the engine.",
+  },
 ];
 
 describe("compile diagnostics", () => {

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { buildAst } from "../front-end/build-ast";
 import { parsePine } from "../front-end/parse-pine";
-import { generateMain } from "./generate-main";
-import { Planner } from "./planner";
+import { GenerationError, generateMain } from "./generate-main";
+import { Planner, type Planned } from "./planner";
 import type { Series } from "./series";
 import { Session } from "./session";
 import { aggregate, makeBars } from "./testing/bars";
-import { closureFallbacks } from "./testing/closure-parity";
 import { TEST_CHART } from "./testing/run-script";
 import type { EngineCandle } from "../runner/types";
 
@@ -129,6 +128,27 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
+  it("fails where a node has no code of its own, at that node, rather than run the planner's closure", () => {
+    const source = `//@version=5\nindicator("x")\nf(x) => x + ta.sma(x, 3)\nplot(f(close), "f")\n`;
+    const planner = new Planner(source, buildAst(parsePine(source)));
+    planner.planScript();
+    // the ta call inside the function planned as a closure alone, as no call of ours is
+    const call = [...planner.plans.entries()].find(([, p]) => p.ta);
+    expect(call).toBeDefined();
+    const [id, planned] = call as [number, Planned];
+    planner.plans.set(id, { t: planned.t, ev: planned.ev });
+    let thrown: unknown;
+    try {
+      generateMain(planner);
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(GenerationError);
+    const { start, end, message } = thrown as GenerationError;
+    expect(source.slice(start, end)).toBe("ta.sma(x, 3)");
+    expect(message).toBe("The engine cannot run this part of the script (a call of ta.sma): an internal fault of the engine.");
+  });
+
   it("writes a break and a continue as the loop's own", () => {
     const code = generatedSource(`//@version=5\nindicator("x")\ns = 0\nfor i = 0 to 9\n    if i == 2\n        continue\n    if i > bar_index % 7\n        break\n    s += i\nplot(s)\n`);
     expect(code).toMatch(/continue L\d+;[^]*break L\d+;/);
@@ -145,8 +165,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     // the buffer a top-level plot found on its first bar takes the number itself
     expect(code).toMatch(/\(t\d+ = f\[\d+\]\.buffer \?\? PB0\(c\), SV\(t\d+, i, v0\), t\d+\.id\);/);
     expect(code).not.toContain(".push(c");
-    // no statement runs a closure (the declaration does nothing on a bar and is left out)
-    expect(code.match(/E\[\d+\]\(c\)/g)).toBeNull();
   });
 
   it("writes var declarations as JavaScript that evaluates the first value once and carries it on", () => {
@@ -155,8 +173,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     // nothing reads their past: each keeps its value alone, in a cell
     expect(code.match(/if \(c\.live\) vc\d+\.enter\(c\);/g)).toHaveLength(2);
     expect(code).not.toContain(".step(c)");
-    // no statement runs a closure (the declaration does nothing on a bar and is left out)
-    expect(code.match(/E\[\d+\]\(c\)/g)).toBeNull();
     const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[] };
     expect(out).toEqual(outputOf(source, false));
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
@@ -232,8 +248,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(code).toMatch(/while \(\(v0 < 3\)\)/);
     expect(code).toMatch(/const sw\d+ = v0;\nif \(sw\d+ === 1\)/);
     expect(code).toMatch(/let v1 = tl\d+\[0\] \?\? NaN;/);
-    // no statement runs a closure (besides the fixed lengths, read once)
-    expect(code.match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toBeNull();
   });
 
   it.each([
@@ -252,7 +266,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     // alone goes into the buffer the plot found on its first bar
     const code = sameAsClosures(body);
     expect(code).toMatch(/PP0\(c, PB0\(c\), |PP0\(c, t\d+, t\d+\)|PB0\(c\), SV\(t\d+, i[ +\d]*, /);
-    expect(code).not.toMatch(/E\[\d+\]\(c\)/);
   });
 
   it.each([
@@ -301,7 +314,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["an if without else (na), with statements before its value", "float y = na\ny := if bar_index % 3 == 0\n    d = close - open\n    d * 2\nplot(y)\n"],
     ["a switch with and without a subject", "k = bar_index % 4\nint a = switch k\n    0 => 10\n    1 => 20\n    => 30\nb = switch\n    close > open => ta.sma(close, 3)\n    close < open => ta.ema(close, 3)\nplot(a)\nplot(b)\n"],
   ])("writes if and switch values as the closures do: %s", (_label, body) => {
-    expect(sameAsClosures(body).match(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/g)).toBeNull();
+    sameAsClosures(body);
   });
 
   it.each([
@@ -312,7 +325,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   ])("writes drawing calls' arguments as the closures do: %s", (_label, body) => {
     const code = sameAsClosures(body);
     expect(code).toMatch(/R\d+\(A\d+, c\)/);
-    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
   });
 
   it.each([
@@ -320,7 +332,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["array.from of values, with a default left out after it", "a = array.from(close, open, high)\nplot(a.avg() + a.sum() + str.length(str.tostring(a.size())), \"a\")\n"],
     ["a text's format method with values to fill in", "t = \"{0} at {1,number,#.##}\"\nplot(str.length(t.format(bar_index, close) + \"{0}\".format(high[1]) + t.format()), \"f\")\n"],
   ])("writes calls of a variable number of arguments as the closures do, in history and stepped: %s", (_label, body) => {
-    expect(sameAsClosures(body)).not.toMatch(/E\[\d+\]\(c\)/);
+    sameAsClosures(body);
     steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
   });
 
@@ -331,7 +343,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const source = `//@version=5\nstrategy("s", overlay = true)\n${body}`;
     const code = generatedSource(source);
     expect(code).toMatch(/G\d+\(c\) \? /);
-    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
     steppedAsClosures(source);
   });
 
@@ -345,7 +356,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const source = `//@version=5\nindicator("x")\n${body}`;
     const code = generatedSource(source);
     expect(code).toMatch(/function F0\(/);
-    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
     steppedAsClosures(source);
   });
@@ -359,7 +369,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a run-time error its message computed on the bar", "a = array.from(1.0)\nif bar_index == 65\n    runtime.error(\"stop at \" + str.tostring(close + a.get(0)))\nplot(close)\n"],
   ])("writes as its own code, with no closure, and runs as the closures do, in history and stepped: %s", (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
-    expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    generatedSource(source);
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
     steppedAsClosures(source);
   });
@@ -373,7 +383,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const source = `//@version=5\nindicator("x")\n${body}`;
     const inner = generatedSource(source).split("return function inner(c)").slice(1);
     expect(inner).toHaveLength(1);
-    if (clean) expect(inner[0]).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
     const out = steppedAsClosures(source, { data: aggregate(BARS, 86_400_000), ticks: (bar) => [{ ...bar, close: bar.open }] });
     expect(out.history.errors).toHaveLength(clean ? 0 : 1);
   });
@@ -411,8 +420,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["histories of expressions, fixed and changing offsets", "plot(nz((close - open)[2]) + nz((high * 2)[bar_index % 5]))\nf(x) => nz((x * 2)[1])\nplot(f(close) + f(open))\n"],
     ["inputs read on every bar", "len = input.int(4, \"len\")\nk = input.float(1.5)\nsrc = input.source(close)\nplot(ta.sma(src, len) * k)\n"],
   ])("writes built-in values, histories of expressions and inputs as the closures do: %s", (_label, body) => {
-    const code = sameAsClosures(body);
-    expect(code).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    sameAsClosures(body);
   });
 
   it("keeps of an expression's history read at a fixed offset only what the read needs, and steps as the closures do", () => {
@@ -429,7 +437,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
 
   it("writes objects made, copied and cast, as the closures do", () => {
     const body = "type P\n    float x = 1.5\n    int n = 0\n    string s = \"p\"\nvar last = P.new(n = 1)\np = P.new(close, bar_index)\nq = p.copy()\nq.x := q.x * 2\nr = P.copy(last)\nplot(p.x + q.x + r.x + float(r.n) + int(close) + str.length(string(q.s)), \"o\")\n";
-    expect(sameAsClosures(body)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)(?!;)/);
+    sameAsClosures(body);
   });
 
   it.each([
@@ -447,14 +455,14 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["texts joined with +=", 5, "var s = \"\"\ns += bar_index % 2 == 0 ? \"a\" : \"b\"\nif str.length(s) > 6\n    s := \"\"\nplot(str.length(s))\n"],
   ])("writes %s as the closures do", (_label, version, body) => {
     const source = `//@version=${version}\n${version === 4 ? "study" : "indicator"}("x")\n${body}`;
-    expect(generatedSource(source)).not.toMatch(/(?<!V\d+\[\d+\] = )E\[\d+\]\(c\)/);
+    generatedSource(source);
     expect(outputOf(source, true)).toEqual(outputOf(source, false));
   });
 
   it("reads the bar's state, the symbol and the timeframe from generated code, in history and stepped", () => {
     const flags = ["isfirst", "islast", "ishistory", "isrealtime", "isnew", "isconfirmed", "islastconfirmedhistory"].map((f, k) => `(barstate.${f} ? ${2 ** k} : 0)`).join(" + ");
     const source = `//@version=5\nindicator("x")\nplot(${flags}, "state")\nplot(syminfo.mintick * 1e5 + str.length(syminfo.ticker + timeframe.period) + (timeframe.isintraday ? 1 : 0), "info")\n`;
-    expect(generatedSource(source)).not.toMatch(/E\[\d+\]\(c\)/);
+    generatedSource(source);
     steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
   });
 
@@ -469,7 +477,6 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   });
 
   // requests, timeframe and ticker calls, which once ran as the planner's closures
-  const CALLS = /^Call (request\.|security$|timeframe\.|ticker\.)/;
   const corpus = Object.entries(import.meta.glob("../front-end/fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>)
     .map(([path, source]) => [path.split("/").pop() as string, source] as const)
     .filter(([name]) => !name.includes("import"));
@@ -487,10 +494,8 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   ])("writes requests, timeframe and ticker calls and what plots read besides their values as its own code, run as the closures do, in history and stepped: %s", (_name, source) => {
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
-    const { fallbacks, source: code } = generateMain(planner);
-    expect(fallbacks.filter((name) => CALLS.test(name))).toEqual([]);
-    // a plot reads nothing by a closure of its own (only what the generator names in its fallbacks)
-    expect((code.match(/E\[\d+\]\(c\)/g) ?? []).length).toBeLessThanOrEqual(fallbacks.length);
+    // written whole as generated code, or the generation fails
+    generateMain(planner);
     const options = { bars: makeBars(240, 11), history: 200, answer: true };
     const out = steppedRun(source, true, options);
     expect(out).toEqual(steppedRun(source, false, options));
@@ -525,7 +530,6 @@ describe("generated code over the corpus", () => {
     .filter(([path]) => !path.includes("import"))
     .map(([path, source]) => [path.split("/").pop() as string, source] as const);
   it.each(cases)("%s: runs every statement and expression as generated code, as the closures do in history and stepped", (_name, source) => {
-    expect(closureFallbacks(source)).toEqual([]);
     expect(corpusRun(source, true)).toEqual(corpusRun(source, false));
   });
 });
@@ -552,7 +556,7 @@ describe("generated code of values that hold a break or continue, and of values 
     const source = `//@version=${version}\n${declaration}\n${body}`;
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
-    expect(generateMain(planner).fallbacks).toEqual([]);
+    generateMain(planner);
     steppedAsClosures(source);
   });
 });

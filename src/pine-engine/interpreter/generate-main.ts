@@ -2,17 +2,16 @@
  * The code generator: the script's own body as one JavaScript function per bar, made after the
  * checker and planner have run. Arithmetic, texts, conditions, loops of every kind, switches,
  * variables, tuples, ta and library calls, plots and user functions (as JavaScript functions over
- * their call sites' frames) are written as JavaScript; every other node runs the planner's closure
- * for it, on the same frame, so both kinds of code share one state. Variables that nothing but
- * generated code reads, and nothing reads with history, are JavaScript locals; the others stay in
- * the frame, whose histories keep only what their reads need. No text of the script reaches the
- * generated source: variables are locals or frame slots, closures and constants (texts, names of
- * fields) are read from arrays by index, and only numbers the planner already parsed are written
- * into it, in their own text form. */
+ * their call sites' frames) are written as JavaScript; a node it cannot write fails the compile
+ * (`GenerationError`), none runs as the planner's closure. Variables that nothing but generated code
+ * reads, and nothing reads with history, are JavaScript locals; the others stay in the frame, whose
+ * histories keep only what their reads need. No text of the script reaches the generated source:
+ * variables are locals or frame slots, constants (texts, names of fields) and the run-time
+ * functions of call sites are read from arrays by index, and only numbers the planner already
+ * parsed are written into it, in their own text form. */
 import type * as A from "../ast/nodes";
-import type { Ctx } from "./context";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
-import { NOTHING, type RequestSite } from "./planned";
+import type { RequestSite } from "./planned";
 import { isNumeric } from "./types";
 import { forInPairs } from "./plan-control-flow";
 import { fieldOf, joinTexts } from "./plan-expressions";
@@ -90,10 +89,23 @@ function truth(x: Code): string {
   return x.bool ? x.js : `T(${x.js})`;
 }
 
+/**
+ * A node the generator has no code for: the compile fails at it (an internal fault of the engine,
+ * never a closure run in its place).
+ */
+export class GenerationError extends Error {
+  readonly start: number;
+  readonly end: number;
+  constructor(node: unknown) {
+    const span = node as Partial<A.Span> | undefined;
+    super(`The engine cannot run this part of the script (${describeNode(node)}): an internal fault of the engine.`);
+    this.start = span?.start ?? 0;
+    this.end = span?.end ?? this.start;
+  }
+}
+
 /** What the generated code reads from outside, shared by the generators of main and the functions. */
 class Tables {
-  /** Closures the generated code calls, by index. */
-  readonly closures: Ev[] = [];
   /** Constants the generated code reads, by index (texts, colours, anything but plain numbers). */
   readonly constants: Value[] = [];
   /** The ta call sites the generated code calls itself, by index. */
@@ -106,25 +118,19 @@ class Tables {
   readonly libs: (LibCallSite["fn"] | NonNullable<LibCallSite["call"]> | NonNullable<LibCallSite["array"]>)[] = [];
   /** Declarations run once, outside the per-bar function (argument lists, flags, functions). */
   readonly prelude: string[] = [];
-  /** The nodes whose closures the generated code runs: what they read cannot be a JavaScript local. */
-  readonly closureNodes: unknown[] = [];
   /** The sources of other contexts' expressions written as functions of their own. */
   readonly inner: string[] = [];
-  /** Set when a closure runs for which no node is known: then no variable is a JavaScript local. */
-  opaque = false;
-  /** What runs as the planner's closure, by node kind and callee ("Call request.security"). */
-  readonly fallbacks: string[] = [];
   labels = 0;
-  /** The generated functions that keep the call stack (they or functions they call run closures). */
+  /** The generated functions that keep the call stack (they or functions they call make requests or plots). */
   readonly stacked = new Set<string>();
-  /** The user functions generated so far (null: not generated, their call sites use closures). */
+  /** The user functions generated so far (null: being generated). */
   readonly functions = new Map<A.FuncDecl, string | null>();
 }
 
 /**
- * Names that must stay in the frame: `frame` for the script's variables (read by closures, by
- * functions, by other contexts, or with history), `params` for functions' parameters (read by
- * closures or with history).
+ * Names that must stay in the frame: `frame` for the script's variables (read by functions, by
+ * other contexts, or with history), `params` for functions' parameters (read by other contexts or
+ * with history).
  */
 interface Bound {
   frame: Set<string>;
@@ -144,10 +150,10 @@ class Generator {
   /** Temporaries of the function being written, declared at its top. */
   readonly temps: string[] = [];
 
-  /** `frameBound`: what must stay in the frame; null while the first pass finds it, "all": everything. */
+  /** `frameBound`: what must stay in the frame ("all": everything). */
   constructor(
     private readonly p: Planner,
-    private readonly frameBound: Bound | "all" | null,
+    private readonly frameBound: Bound | "all",
     readonly out: Tables = new Tables(),
     /** Writing a user function's body: its own variables are in `f`, the script's in `g`. */
     private readonly inFunction = false,
@@ -198,24 +204,20 @@ class Generator {
     return [...changed].map((v) => `\n${v} = ${v} + -0;`).join("");
   }
 
-  /** A closure the generated code runs, with the node it stands for (what it may read). */
-  closure(ev: Ev, node: unknown): string {
-    this.out.closures.push(ev);
-    this.out.fallbacks.push(fallbackName(node));
-    if (node === undefined) this.out.opaque = true;
-    else this.out.closureNodes.push(node);
-    return `E[${this.out.closures.length - 1}](c)`;
+  /** A node with no code of ours: the compile fails there. */
+  unwritable(node: unknown): never {
+    throw new GenerationError(node);
   }
 
   /**
-   * A variable of the script's own body that no closure, function or other context reads and
-   * nothing reads with history lives as a JavaScript local of the bar's function.
+   * A variable of the script's own body that no function or other context reads and nothing
+   * reads with history lives as a JavaScript local of the bar's function.
    */
   private local(info: VarInfo): string | null {
     const known = this.locals.get(info);
     if (known) return known;
     if (this.inFunction && !info.global) return this.params.get(info.slot) ?? null;
-    if (!info.global || info.mode || this.early.has(info) || this.frameBound === "all" || this.frameBound?.frame.has(info.name)) return null;
+    if (!info.global || info.mode || this.early.has(info) || this.frameBound === "all" || this.frameBound.frame.has(info.name)) return null;
     const name = `v${this.locals.size}`;
     this.locals.set(info, name);
     return name;
@@ -242,12 +244,11 @@ class Generator {
     return `K[${this.out.constants.length - 1}]`;
   }
 
-  /** An expression as JavaScript; its planner's closure where the node is none of ours. */
+  /** An expression as JavaScript (null: not planned); the compile fails where the node is none of ours. */
   expr(e: A.Expr): Code | null {
     const planned = this.plans.get(e.id);
     if (!planned) return null;
-    const own = this.own(e, planned);
-    return own ?? { js: this.closure(planned.ev, e), t: planned.t };
+    return this.own(e, planned) ?? this.unwritable(e);
   }
 
   private own(e: A.Expr, planned: Planned): Code | null {
@@ -336,7 +337,7 @@ class Generator {
         if (planned.input) return this.inputRead(planned.input, t);
         if (planned.choice) return this.choice(planned.choice, t);
         if (planned.fixnan) {
-          const x = this.argument(planned.fixnan.node, planned.fixnan.ev);
+          const x = this.argument(planned.fixnan.node, false);
           return { js: `FX(f[${planned.fixnan.slot}], c, ${x})`, t };
         }
         if (planned.request) return this.requestCall(planned.request, planned.inner, t);
@@ -367,8 +368,8 @@ class Generator {
   /**
    * An if, a switch or a loop read where a value is read, not as a statement's value (those are
    * written as statements): its statements in a function of their own, called in its place, so
-   * it is evaluated just where the closures evaluate it. A break or continue cannot leave that
-   * function: such a value stays with its closure.
+   * it is evaluated just where the planner evaluates it. A break or continue cannot leave that
+   * function: such a value is none of ours.
    */
   private structureValue(e: A.Expr, t: string): Code | null {
     const lowered = this.within({ label: "", barrier: true }, () => this.lowered(e) ?? this.loopInto(e));
@@ -386,9 +387,7 @@ class Generator {
   /**
    * A ta call over its state in the frame: on the site's first evaluation its fixed arguments are
    * read into its argument list once; the arguments that change are written into it on every
-   * call. An argument the binding changed (its closure is not its node's) stays with that closure.
-   * A state with a call of its own takes the arguments as they are, the fixed ones from the list
-   * (a constant of the source as written).
+   * call. An argument the binding changed (not its node's own plan) is none of ours.
    */
   private taCall(site: TaSite, t: string): Code {
     const n = this.out.sites.push(site) - 1;
@@ -399,12 +398,12 @@ class Generator {
     const inline = new Map<number, string>();
     if (site.direct) {
       for (const i of fixed) {
-        const known = site.nodes[i] ? this.fixedConstant(site, i) : this.constant(site.evs[i](undefined as unknown as Ctx));
+        const known = site.nodes[i] ? this.fixedConstant(site, i) : this.constant(site.defaults[i]);
         if (known !== null) inline.set(i, known);
       }
     }
     const written = fixed.filter((i) => !inline.has(i));
-    const fill = written.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.evs[i])}`);
+    const fill = written.map((i) => `${vals}[${i}] = ${this.fixedArgument(site.nodes[i], site.changed?.[i], site.defaults[i])}`);
     const parts: string[] = [];
     if (fill.length > 0 || !site.direct) this.out.prelude.push(`const ${vals} = S[${n}].vals;`);
     if (fill.length > 0) {
@@ -415,7 +414,7 @@ class Generator {
     let call: string;
     if (site.direct) {
       const args = Array.from(site.vals, (_, i) => {
-        if (site.dynamic.includes(i)) return this.argument(site.nodes[i], site.evs[i]);
+        if (site.dynamic.includes(i)) return this.argument(site.nodes[i], site.changed?.[i]);
         return inline.get(i) ?? `${vals}[${i}]`;
       });
       // a window over a bar field reads the field's history while the call runs, not its arguments
@@ -423,7 +422,7 @@ class Generator {
       parts.push(...args.flatMap((a, k) => (given[k] === a ? [] : [`${given[k]} = ${a}`])));
       call = `f[${site.slot}].direct.run(c${given.map((a) => `, ${a}`).join("")})`;
     } else {
-      parts.push(...site.dynamic.map((d) => `${vals}[${d}] = ${this.argument(site.nodes[d], site.evs[d])}`));
+      parts.push(...site.dynamic.map((d) => `${vals}[${d}] = ${this.argument(site.nodes[d], site.changed?.[d])}`));
       call = `f[${site.slot}](${vals}, c)`;
     }
     if (site.fill) {
@@ -437,7 +436,7 @@ class Generator {
   private fixedConstant(site: TaSite, i: number): string | null {
     const node = site.nodes[i];
     const planned = node ? this.plans.get(node.id) : undefined;
-    if (!node || !planned?.folded || planned.ev !== site.evs[i] || !CONSTANT_KINDS.has(node.kind)) return null;
+    if (!node || !planned?.folded || site.changed?.[i] || !CONSTANT_KINDS.has(node.kind)) return null;
     return this.constant(planned.folded.v);
   }
 
@@ -445,10 +444,10 @@ class Generator {
   private libCall(site: LibCallSite, t: string): Code {
     const args = site.nodes.map((node, i) => {
       const list = site.list;
-      if (list && i === list.at) return `[${list.nodes.map((x, k) => this.argument(x, list.evs[k])).join(", ")}]`;
+      if (list && i === list.at) return `[${list.nodes.map((x) => this.argument(x, false)).join(", ")}]`;
       // a left-out argument: its default, a constant read once
-      if (node === null) return this.constant(site.evs[i](undefined as unknown as Ctx));
-      return this.argument(node, site.evs[i]);
+      if (node === null) return this.constant(site.defaults[i]);
+      return this.argument(node, false);
     });
     // a function of at most three arguments is called with them as they are, without a list;
     // an array function given what the checker typed as an array, with the array found here
@@ -480,31 +479,22 @@ class Generator {
   }
 
   /**
-   * An argument's own code where its closure is its node's plan (not one the binding changed),
-   * else that closure.
+   * An argument's own code, where it is its node's plan: one the binding `changed` (or with no
+   * node) is none of ours.
    */
-  private argument(node: A.Expr | undefined, ev: Ev): string {
-    const own = node && this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
-    return own ? own.js : this.closure(ev, node);
+  private argument(node: A.Expr | undefined, changed: boolean | undefined): string {
+    const own = node && !changed ? this.expr(node) : null;
+    return own ? own.js : this.unwritable(node);
   }
 
-  /**
-   * An argument fixed for the run (a constant, an input, a default): its own code where its
-   * closure is its node's plan, else that closure, which reads no variable.
-   */
-  private fixedArgument(node: A.Expr | undefined, ev: Ev): string {
-    // left out: its default, a constant read once
-    if (!node) return this.constant(ev(undefined as unknown as Ctx));
-    const own = this.plans.get(node.id)?.ev === ev ? this.expr(node) : null;
-    if (own) return own.js;
-    this.out.closures.push(ev);
-    this.out.fallbacks.push(`fixed ${fallbackName(node)}`);
-    return `E[${this.out.closures.length - 1}](c)`;
+  /** An argument fixed for the run (a constant, an input, a default): left out, its default, a constant read once. */
+  private fixedArgument(node: A.Expr | undefined, changed: boolean | undefined, byDefault: Value): string {
+    return node ? this.argument(node, changed) : this.constant(byDefault);
   }
 
   /** `iff`: the condition, then only the branch it picks. */
   private choice(site: NonNullable<Planned["choice"]>, t: string): Code {
-    const [cond, a, z] = site.nodes.map((node, k) => this.argument(node, site.evs[k]));
+    const [cond, a, z] = site.nodes.map((node) => this.argument(node, false));
     return { js: `(T(${cond}) ? ${a} : ${z})`, t };
   }
 
@@ -551,15 +541,13 @@ class Generator {
   }
 
   /**
-   * Another context's expression as a generated function of that context, in place of its
-   * closure. A run-time error of a call in it that has no place yet is placed at that call (its
+   * Another context's expression as a generated function of that context, in place of the
+   * planner's closure. A run-time error of a call in it that has no place yet is placed at that call (its
    * place is the context's while it runs); any other is left for the request to place.
    */
   private innerExpression(site: NonNullable<Planned["inner"]>): void {
     const g = new Generator(this.p, "all", new Tables(), false, new Map(), site.program);
-    const value = g.expr(site.node);
-    // an expression that is one closure as a whole stays as it is
-    if (!value || /^E\[\d+\]\(c\)$/.test(value.js)) return;
+    const value = g.expr(site.node) ?? this.unwritable(site.node);
     const body = [
       ...(g.temps.length ? [`let ${g.temps.join(", ")};`] : []),
       "const f = c.f;",
@@ -571,21 +559,18 @@ class Generator {
     ];
     const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function inner(c) {\n${body.join("\n")}\n};`;
     this.out.inner.push(source, ...g.out.inner);
-    this.out.fallbacks.push(...g.out.fallbacks);
     site.use(compiled(g.out, source));
   }
 
   /**
    * A request of another context: its arguments as generated code (left out: undefined), then
    * the request runs over its expression, itself generated where it can be. What the expression
-   * reads of the script's variables is read from the chart context's frame, so it stays there.
+   * reads of the script's variables is read from the chart context's frame, so it stays there
+   * (see `frameBoundNames`).
    */
   private requestCall(site: RequestSite, inner: Planned["inner"], t: string): Code {
-    if (inner) {
-      this.innerExpression(inner);
-      this.out.closureNodes.push(inner.node);
-    }
-    const args = site.evs.map((ev, k) => (ev ? this.argument(site.nodes[k], ev) : "undefined"));
+    if (inner) this.innerExpression(inner);
+    const args = site.nodes.map((node) => (node ? this.argument(node, false) : "undefined"));
     const n = this.out.labels++;
     this.out.prelude.push(`const Q${n} = ${this.constant(site.call)};`);
     return { js: `Q${n}(c, ${args.join(", ")})`, t };
@@ -610,9 +595,9 @@ class Generator {
     const n = this.out.argSites.push(site) - 1;
     this.out.prelude.push(`const A${n} = AS[${n}].vals;`, `const R${n} = AS[${n}].run;`);
     // a left-out argument stays undefined in the list: nothing writes it
-    const writes = site.evs.flatMap((ev, k) => {
-      if (!ev) return [];
-      return [`A${n}[${k}] = ${this.argument(site.nodes[k], ev)}`];
+    const writes = site.nodes.flatMap((node, k) => {
+      if (!node) return [];
+      return [`A${n}[${k}] = ${this.argument(node, site.changed?.[k])}`];
     });
     const run = `R${n}(A${n}, c)`;
     let call = writes.length ? `(${[...writes, run].join(", ")})` : run;
@@ -647,9 +632,11 @@ class Generator {
    */
   private userArgument(site: UserCallSite, k: number, node: A.Expr | undefined): string {
     const own = site.defaultPlans[k];
-    const planned = node ? (own ? own.get(node.id) : site.args[k]) : undefined;
-    if (!node || !planned) return this.closure(site.evs[k], node);
-    if (!own) return this.plans.get(node.id) === planned ? (this.expr(node) as Code).js : this.closure(site.evs[k], node);
+    // neither given nor with a default: na
+    if (!node) return "NaN";
+    const planned = own ? own.get(node.id) : site.args[k];
+    if (!planned) return this.unwritable(node);
+    if (!own) return this.plans.get(node.id) === planned ? (this.expr(node) as Code).js : this.unwritable(node);
     if (planned.folded) return this.constant(planned.folded.v);
     const last = new Map([...own.keys()].map((id) => [id, this.plans.get(id)]));
     for (const [id, p] of own) this.plans.set(id, p);
@@ -663,7 +650,7 @@ class Generator {
   /**
    * A user function as a JavaScript function of the context, the caller's frame, the slot of its
    * frame there, its parameter slots, its call-site id and its arguments; null when its body is
-   * not one this generator writes (its value must be its last statement's expression).
+   * not one this generator writes.
    */
   private userFunction(site: UserCallSite): string | null {
     const decl = site.decl;
@@ -672,9 +659,9 @@ class Generator {
     const name = `F${this.out.functions.size}`;
     // a call from its own body is an error the planner reports; mark it as not ours meanwhile
     this.out.functions.set(decl, null);
-    // a parameter that no closure reads and nothing reads with history is the argument itself
+    // a parameter that no other context reads and nothing reads with history is the argument itself
     const args = decl.params.map((_, k) => `a${k}`);
-    const inFrame = decl.params.map((param) => this.frameBound === "all" || !!this.frameBound?.params.has(param.name));
+    const inFrame = decl.params.map((param) => this.frameBound === "all" || this.frameBound.params.has(param.name));
     const params = new Map<number, string>();
     site.params.forEach((slot, k) => {
       if (!inFrame[k]) params.set(slot, args[k]);
@@ -702,9 +689,9 @@ class Generator {
     }
     if (!value) return null;
     const code = `${body.join("\n")}\n${value.js}`;
-    // the call stack names plots and requests made inside; the current frame is what closures read
-    const closures = callsClosures(code) || readsFrameAndStack(code);
-    const stack = closures || [...code.matchAll(/\b(F\d+)\(/g)].some((m) => this.out.stacked.has(m[1]));
+    // the call stack names plots and requests made inside, which read the current frame
+    const current = readsFrameAndStack(code);
+    const stack = current || [...code.matchAll(/\b(F\d+)\(/g)].some((m) => this.out.stacked.has(m[1]));
     if (stack) this.out.stacked.add(name);
     const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
     const lines = [
@@ -713,13 +700,13 @@ class Generator {
       "const g = c.g;",
       "const b = c.bars;",
       "const i = c.bi;",
-      ...(closures ? ["const saved = c.f;", "c.f = f;"] : []),
+      ...(current ? ["const saved = c.f;", "c.f = f;"] : []),
       ...pushes,
       ...(stack ? ["c.callStack.push(id);"] : []),
       ...body,
       `const v = ${value.js};`,
       ...(stack ? ["c.callStack.pop();"] : []),
-      ...(closures ? ["c.f = saved;", "c.sig = 0;"] : []),
+      ...(current ? ["c.f = saved;"] : []),
       "return v;",
     ];
     this.out.prelude.push(`function ${name}(c, caller, slot, U, id, ${args.join(", ")}) {\n${lines.join("\n")}\n}`);
@@ -730,7 +717,7 @@ class Generator {
   /**
    * A loop body written under the loop's label, so a break or continue in it is JavaScript's own.
    * Where the loop's value is taken, a break or continue makes it that of the statement that
-   * signalled (na of a plain break: undefined, as the closures give it).
+   * signalled (na of a plain break: undefined, as the planner gives it).
    */
   private loopBody(label: string, b: A.Block): string | null {
     const into = this.valueInto;
@@ -759,7 +746,7 @@ class Generator {
 
   /**
    * After a statement whose value signalled a break or continue (in `sig`, 0: none), with `written`
-   * its own value: the signal goes on to the loop or value around it, as the closures pass it on.
+   * its own value: the signal goes on to the loop or value around it, as the planner passes it on.
    */
   private passOn(sig: string, written: string): string | null {
     const exit = this.exits[this.exits.length - 1];
@@ -785,11 +772,11 @@ class Generator {
 
   /** `na(x)`, or `nz(x, y)`, whose replacement is evaluated only where x is na. */
   private naCheck(site: NonNullable<Planned["naCheck"]>, t: string): Code {
-    const [x, rep] = site.evs.map((ev, k) => {
+    const [x, rep] = site.defaults.map((_, k) => {
       const node = site.nodes[k];
-      // left out: a constant that reads no variable, read once
-      if (!node) return this.constant(ev(undefined as unknown as Ctx));
-      return this.argument(node, ev);
+      // left out: a constant, read once
+      if (!node) return this.constant(site.defaults[k]);
+      return this.argument(node, false);
     });
     if (rep === undefined) return { js: `ISNA(${x})`, t, bool: true };
     const tmp = this.temp();
@@ -822,7 +809,7 @@ class Generator {
     const m = reads.wants ? this.temp() : "";
     if (reads.wants) this.out.prelude.push(`const PW${n} = PL[${n}].reads.wants;`);
     const writes = reads.nodes.map((node, k) => {
-      const write = `PV${n}[${k}] = ${this.argument(node, reads.evs[k])}`;
+      const write = `PV${n}[${k}] = ${this.argument(node, false)}`;
       return m ? `(${m} & ${1 << k}) !== 0 && (${write})` : write;
     });
     return { js: `(${[`${s} = PB${n}(c)`, `${x} = ${v}`, ...(m ? [`${m} = PW${n}(c, ${s}, ${x})`] : []), ...writes, `PP${n}(c, ${s}, ${x})`].join(", ")})`, t };
@@ -864,23 +851,22 @@ class Generator {
     }
   }
 
-  /** A statement; its planner's closure where it is none of ours. */
+  /** A statement; the compile fails where it is none of ours. */
   statement(s: A.Stmt): string {
-    const planned = this.plans.get(s.id);
-    if (!planned) return "";
-    const own = this.ownStatement(s);
+    if (!this.plans.has(s.id)) return "";
+    const own = this.ownStatement(s) ?? this.unwritable(s);
     const into = this.valueInto;
-    if (into?.stmt !== s || s.kind === "ExprStmt" || s.kind === "Break" || s.kind === "Continue") return own ?? `${this.closure(planned.ev, s)};`;
+    if (into?.stmt !== s || s.kind === "ExprStmt" || s.kind === "Break" || s.kind === "Continue") return own;
     // the last statement of a loop whose value is taken: its own value goes into the temporary
-    const value = own === null ? null : this.statementValue(s);
-    return value === null ? `${into.tmp} = ${this.closure(planned.ev, s)};` : `${own}\n${into.tmp} = ${value};`;
+    const value = this.statementValue(s) ?? this.unwritable(s);
+    return `${own}\n${into.tmp} = ${value};`;
   }
 
   private ownStatement(s: A.Stmt): string | null {
     switch (s.kind) {
       case "Break":
       case "Continue":
-        // in code of ours it leaves or turns the loop itself; else its closure signals
+        // it leaves or turns the loop itself, or the value being computed around it
         return this.signal(s.kind === "Break" ? 1 : 2);
       case "VarDecl": {
         const info = this.vars.get(s.id);
@@ -970,7 +956,7 @@ class Generator {
           const nested = this.structureInto(s.expr, into.tmp);
           if (nested) return nested;
           const value = nested === undefined ? this.expr(s.expr) : null;
-          return `${into.tmp} = ${value ? value.js : this.closure((this.plans.get(s.id) as Planned).ev, s)};`;
+          return `${into.tmp} = ${(value ?? this.unwritable(s)).js};`;
         }
         if (s.expr.kind === "If") return this.ifStatement(s.expr);
         if (s.expr.kind === "For") return this.forStatement(s.expr);
@@ -978,7 +964,7 @@ class Generator {
         if (s.expr.kind === "While") return this.whileStatement(s.expr);
         if (s.expr.kind === "ForIn") return this.forInStatement(s.expr);
         const planned = this.plans.get(s.expr.id);
-        if (planned?.ev === NOTHING) return "";
+        if (planned?.nothing) return "";
         const own = planned ? this.own(s.expr, planned) : null;
         return own ? `${own.js};` : null;
       }
@@ -987,18 +973,11 @@ class Generator {
     }
   }
 
-  /**
-   * A block's statements; after each that runs a closure, a break or continue that the closure
-   * signalled ends it (code of ours alone never signals).
-   */
+  /** A block's statements. */
   private block(b: A.Block): string | null {
     if (b.body.some((s) => s.kind !== "Break" && s.kind !== "Continue" && !this.plans.has(s.id))) return null;
     const label = `b${this.out.labels++}`;
-    const body = b.body.map((s) => {
-      const code = this.statement(s);
-      return callsClosures(code) ? `${code}\nif (c.sig !== 0) break ${label};` : code;
-    });
-    return `${label}: {\n${body.join("\n")}\n}`;
+    return `${label}: {\n${b.body.map((s) => this.statement(s)).join("\n")}\n}`;
   }
 
   /**
@@ -1163,8 +1142,7 @@ class Generator {
     const label = `L${n}`;
     const body = this.loopBody(label, e.body);
     if (body === null) return null;
-    const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
-    return `{\nconst ${pairs} = FI(${coll.js});\n${label}: for (let ${q} = 0; ${q} < ${pairs}.length; ${q}++) {\n${sets.join("\n")}\n${body}${signals}\n}\n}`;
+    return `{\nconst ${pairs} = FI(${coll.js});\n${label}: for (let ${q} = 0; ${q} < ${pairs}.length; ${q}++) {\n${sets.join("\n")}\n${body}\n}\n}`;
   }
 
   private whileStatement(e: A.WhileExpr): string | null {
@@ -1172,8 +1150,7 @@ class Generator {
     const label = `L${this.out.labels++}`;
     const body = this.loopBody(label, e.body);
     if (!cond || body === null) return null;
-    const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
-    return `${label}: while (${truth(cond)}) {\n${body}${signals}\n}`;
+    return `${label}: while (${truth(cond)}) {\n${body}\n}`;
   }
 
   private ifStatement(e: A.IfExpr): string | null {
@@ -1207,11 +1184,10 @@ class Generator {
     // from version 6 the end bound is read again before every iteration (a constant one need not
     // be), after a continue too: in the loop's own update
     const again = this.p.version >= 6 && !this.plans.get(e.to.id)?.folded ? `${end} = N(${to.js}), ` : "";
-    const signals = callsClosures(body) ? "\nif (c.sig === 1) { c.sig = 0; break; }\nc.sig = 0;" : "";
     // the body may assign the counter; the loop goes on from its own
     const local = this.local(counter);
     const set = local ? `let ${local} = ${j};` : `${this.frame(counter)}[${counter.slot}] = ${j};`;
-    const turn = (cmp: string, move: string, first = s): string => `${label}: for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${again}${j} ${move} ${by}) {\n${set}\n${body}${signals}\n}`;
+    const turn = (cmp: string, move: string, first = s): string => `${label}: for (let ${j} = ${first}; ${j} ${cmp} ${end}; ${again}${j} ${move} ${by}) {\n${set}\n${body}\n}`;
     if (s0 !== null && e0 !== null && by0 !== null) {
       // bounds fixed at compile time: the direction is known, and no bound is read on a bar
       if (Number.isNaN(s0) || Number.isNaN(e0)) return "";
@@ -1244,16 +1220,10 @@ function someNode(root: unknown, test: (node: Record<string, unknown>) => boolea
 
 /**
  * Whether generated code makes a request of another context or writes a plot: those read the
- * current frame (their own state, a function's variables) and name themselves by the call stack,
- * as closures do.
+ * current frame (their own state, a function's variables) and name themselves by the call stack.
  */
 function readsFrameAndStack(code: string): boolean {
   return /\b(?:Q\d+\(c, |PB\d+\(c\))/.test(code);
-}
-
-/** Whether generated code runs any closure (only closures can signal a break or continue). */
-function callsClosures(code: string): boolean {
-  return code.includes("E[");
 }
 
 function read(info: VarInfo, frame: string): string {
@@ -1296,16 +1266,15 @@ const RUNTIME = {
 
 export interface GeneratedMain {
   main: Ev;
-  /** The nodes that still run as the planner's closures, named by kind and callee. */
-  fallbacks: string[];
   /** The generated source (the main function's, then other contexts' expressions'), for inspection: it holds no text of the script. */
   source: string;
 }
 
-function fallbackName(node: unknown): string {
+/** A node named by its kind and, for a call, its callee ("a call of request.security"). */
+function describeNode(node: unknown): string {
   const n = node as { kind?: string; callee?: A.Expr } | undefined;
-  if (!n?.kind) return "?";
-  return n.kind === "Call" && n.callee ? `Call ${dottedName(n.callee) ?? "?"}` : n.kind;
+  if (!n?.kind) return "a node without a plan";
+  return n.kind === "Call" && n.callee ? `a call of ${dottedName(n.callee) ?? "an expression"}` : `a node of kind ${n.kind}`;
 }
 
 /** Every name a subtree mentions (variables, counters, assignment targets, members: a superset). */
@@ -1335,16 +1304,16 @@ function historyTargets(root: unknown, out: Set<string>): void {
 }
 
 /**
- * The variables that must stay in the frame: those read with history, and those a closure, a
- * function or another context's expression may read. Another context recomputes a script
- * variable from its declaration, so the names of those declarations count too.
+ * The variables that must stay in the frame: those read with history, and those a function or
+ * another context's expression may read. Another context recomputes a script variable from its
+ * declaration, so the names of those declarations count too.
  */
-function frameBoundNames(planner: Planner, first: Generator): Bound {
+function frameBoundNames(planner: Planner): Bound {
   const history = new Set<string>();
   historyTargets(planner.script.body, history);
-  const closures = new Set<string>();
-  for (const node of first.out.closureNodes) namesIn(node, closures);
-  const read = new Set(closures);
+  const elsewhere = new Set<string>();
+  for (const planned of planner.plans.values()) if (planned.inner) namesIn(planned.inner.node, elsewhere);
+  const read = new Set(elsewhere);
   for (const s of planner.script.body) if (s.kind === "FuncDecl") namesIn(s, read);
   const declarations = new Map<string, A.VarDecl[]>();
   for (const s of planner.script.body) if (s.kind === "VarDecl") declarations.set(s.name, [...(declarations.get(s.name) ?? []), s]);
@@ -1359,17 +1328,7 @@ function frameBoundNames(planner: Planner, first: Generator): Bound {
     for (const d of declarations.get(name) ?? []) namesIn(d.value, read);
     for (const m of read) if (!seen.has(m)) pending.push(m);
   }
-  return { frame, params: new Set([...history, ...closures]) };
-}
-
-function generateWith(planner: Planner, frameBound: Bound | "all" | null): { g: Generator; body: string[] } {
-  const g = new Generator(planner, frameBound);
-  const body = planner.topLevel.flatMap(({ stmt, ev }) => {
-    if (ev === NOTHING) return [];
-    const code = g.statement(stmt) || `${g.closure(ev, stmt)};`;
-    return `c.at = ${stmt.start};\n${code}${g.settled(stmt)}`;
-  });
-  return { g, body };
+  return { frame, params: new Set([...history, ...elsewhere]) };
 }
 
 /**
@@ -1460,19 +1419,24 @@ function keepCells(planner: Planner): void {
   cellVariables.set(planner, cells);
 }
 
-/** The script's main function as generated code, keeping the planner's run-time positions. */
+/**
+ * The script's main function as generated code, keeping the planner's run-time positions; a
+ * `GenerationError` where a node has no code of ours.
+ */
 export function generateMain(planner: Planner): GeneratedMain {
   boundHistories(planner);
   keepCells(planner);
-  // a first pass finds what closures read; the second keeps just those variables in the frame
-  const first = generateWith(planner, null);
-  const { g, body } = generateWith(planner, first.g.out.opaque ? "all" : frameBoundNames(planner, first.g));
+  const g = new Generator(planner, frameBoundNames(planner));
+  const body = planner.topLevel.flatMap(({ stmt, planned }) => {
+    if (planned.nothing) return [];
+    return `c.at = ${stmt.start};\n${g.statement(stmt)}${g.settled(stmt)}`;
+  });
   const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
-  return { main: compiled(g.out, source), source: [source, ...g.out.inner].join("\n"), fallbacks: g.out.fallbacks };
+  return { main: compiled(g.out, source), source: [source, ...g.out.inner].join("\n") };
 }
 
 /** Generated source made a function over the tables it reads and the run-time helpers. */
 function compiled(out: Tables, source: string): Ev {
-  const make = new Function("E", "K", "S", "PL", "LF", "AS", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
-  return make(out.closures, out.constants, out.sites, out.plots, out.libs, out.argSites, ...Object.values(RUNTIME));
+  const make = new Function("K", "S", "PL", "LF", "AS", ...Object.keys(RUNTIME), source) as (...args: unknown[]) => Ev;
+  return make(out.constants, out.sites, out.plots, out.libs, out.argSites, ...Object.values(RUNTIME));
 }

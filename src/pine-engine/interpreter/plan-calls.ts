@@ -5,7 +5,7 @@
 import type * as A from "../ast/nodes";
 import { checkMathArguments, checkRemovedArguments, checkTaArguments, checkUserArguments } from "./checker";
 import type { Planner } from "./planner";
-import { NA, NOTHING, argsCall, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
+import { NA, argsCall, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
 import { Scope } from "./scope";
 import type { FuncPlan } from "./program-plan";
 import { naOf, resultTypeOfTa, CASTS } from "./type-rules";
@@ -27,6 +27,7 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
   const restItems: Planned[] = [];
   const restNodes: A.Expr[] = [];
   let rest: BoundArgs["rest"];
+  let changed: boolean[] | undefined;
   let pos = 0;
   for (const a of e.args) {
     if (a.name !== undefined) {
@@ -56,12 +57,14 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
     const itemNodes = [...(args[last] && nodes[last] ? [nodes[last] as A.Expr] : []), ...restNodes];
     args[last] = { t: tupleType(items.map((i) => i.t)), ev: (c) => evs.map((f) => f(c)) };
     rest = { nodes: itemNodes, evs };
+    // the list is the binding's own: its node is only its first item's
+    changed = params.map((_, i) => i === last);
   }
   const required = opts.required ?? 0;
   for (let i = 0; i < required; i++) {
     if (!args[i]) p.error(e, "A503", `Missing required argument '${params[i]}' of '${name}'.`);
   }
-  return rest ? { args, nodes, rest } : { args, nodes };
+  return { args, nodes, ...(rest ? { rest } : {}), ...(changed ? { changed } : {}) };
 }
 
 export function planCall(p: Planner, e: A.CallExpr): Planned {
@@ -138,6 +141,8 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
   const required = def.required ?? def.params.filter((_, i) => def.defaults?.[i] === undefined).length;
   const b = bindArguments(p, e, dotted, def.params, { required });
   checkTaArguments(p, e, dotted, def, b);
+  // a left-out argument without a default of its own reads as undefined
+  const defaults = b.args.map((a, i) => (a || def.defaults?.[i] === undefined ? undefined : def.defaults[i]));
   const evs = b.args.map((a, i) => a?.ev ?? (def.defaults?.[i] === undefined ? () => undefined : constEv(def.defaults[i])));
   const slot = p.alloc(() => def.create());
   const n = evs.length;
@@ -162,7 +167,7 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
     const nv = varying.length;
     return {
       t: resultTypeOfTa(dotted, b.args),
-      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, fill, direct: def.direct, prime: () => false },
+      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, defaults, ...(b.changed ? { changed: b.changed } : {}), fill, direct: def.direct, prime: () => false },
       ev: (c) => {
         if (primed) for (let k = 0; k < nv; k++) vals[varying[k]] = evs[varying[k]](c);
         else prime(c);
@@ -181,6 +186,8 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
     dynamic,
     evs,
     nodes: b.nodes,
+    defaults,
+    ...(b.changed ? { changed: b.changed } : {}),
     direct: def.direct,
     prime: (c) => {
       if (primed) return false;
@@ -219,6 +226,11 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const b = bindArguments(p, e, dotted, params, { variadic: lib.variadic, required });
   const planned = self ? [self, ...b.args] : b.args;
   const evs = planned.map((a, i) => a?.ev ?? constEv(lib.defaults?.[i]));
+  // a left-out argument takes its default (none: na)
+  const defaultValues = planned.map((a, i) => {
+    const v = a ? undefined : lib.defaults?.[i];
+    return a || v !== undefined ? v : NaN;
+  });
   const types = planned.map((a) => a?.t ?? "any");
   if (dotted.startsWith("math.")) checkMathArguments(p, e, dotted, planned, b);
   const t = typeof lib.ret === "function" ? lib.ret(types) : lib.ret;
@@ -230,7 +242,7 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const site: LibCallSite | undefined =
     (lib.variadic && !b.rest) || (self && !selfNode)
       ? undefined
-      : { fn, call: lib.call, array: lib.array, evs, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
+      : { fn, call: lib.call, array: lib.array, evs, defaults: defaultValues, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
   return {
     t,
     isConst,
@@ -418,8 +430,8 @@ export function planFunction(p: Planner, decl: A.FuncDecl, argTypes: string[]): 
 
 /** A run-time error of the call that has no place of its own names the call's. */
 function atCall(p: Planned, start: number): Planned {
+  if (p.nothing) return p;
   const ev = p.ev;
-  if (ev === NOTHING) return p;
   return {
     ...p,
     ...(p.args ? { args: { ...p.args, placed: true } } : {}),

@@ -21,6 +21,8 @@ export interface Planned {
   t: string;
   /** Known at compile time (literals, constants, arithmetic on them). */
   isConst?: boolean;
+  /** A call that does nothing on a bar (the declaration, alerts): generated code skips it. */
+  nothing?: boolean;
   /** A constant's value, folded once when it is planned (see `Planner.expr`). */
   folded?: { v: Value };
   /** A ta call whose state lives in a frame slot: what the code generator needs to call it itself. */
@@ -47,9 +49,9 @@ export interface Planned {
   loopVars?: VarInfo[];
   /**
    * `na(x)` (one closure) or `nz(x, replacement)` (two; the replacement runs only for na): the
-   * argument nodes (undefined: left out, its closure a constant) and their closures.
+   * argument nodes (undefined: left out), their closures and the values of those left out.
    */
-  naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[] };
+  naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[]; defaults: Value[] };
   /** A built-in call whose arguments are evaluated first, in order, and handed to its body. */
   args?: ArgsSite;
   /** A history read of an expression: its own history in `slot` of the frame `layout` describes. */
@@ -99,6 +101,8 @@ export interface RequestSite {
  */
 export interface ArgsSite {
   nodes: (A.Expr | undefined)[];
+  /** The arguments the binding made itself, not their nodes' own plans (see `BoundArgs.changed`). */
+  changed?: boolean[];
   evs: (Ev | undefined)[];
   vals: Value[];
   run: (vals: Value[], c: Ctx) => Value;
@@ -126,7 +130,7 @@ export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"], gate?: C
     }
     return run(vals, c);
   };
-  const args: ArgsSite = { nodes: b.nodes, evs, vals, run, ...(gate ? { gate } : {}) };
+  const args: ArgsSite = { nodes: b.nodes, evs, vals, run, ...(b.changed ? { changed: b.changed } : {}), ...(gate ? { gate } : {}) };
   if (!gate) return { t, args, ev: call };
   const { open, shut } = gate;
   return { t, args, ev: (c) => (open(c) ? call(c) : shut) };
@@ -144,6 +148,8 @@ export interface LibCallSite {
   array?: (c: Ctx, a: PineArray, y: Value, z: Value) => Value;
   nodes: (A.Expr | null | undefined)[];
   evs: Ev[];
+  /** Per argument left out (its node null): the default it takes, a constant. */
+  defaults: Value[];
   start: number;
   /** A variadic function: the list parameter's place and its items (their nodes and closures). */
   list?: { at: number; nodes: A.Expr[]; evs: Ev[] };
@@ -196,6 +202,10 @@ export interface TaSite {
   dynamic: number[];
   evs: Ev[];
   nodes: (A.Expr | undefined)[];
+  /** Per argument left out (its node undefined): the default it takes, a constant. */
+  defaults: Value[];
+  /** The arguments the binding made itself, not their nodes' own plans (see `BoundArgs.changed`). */
+  changed?: boolean[];
   prime(c: Ctx): boolean;
   /** Set for a window over a bar field: put on the context around the call (see `TaContext.fill`). */
   fill?: (c: TaContext, i: number) => number;
@@ -216,6 +226,12 @@ export interface BoundArgs {
   nodes: (A.Expr | undefined)[];
   /** A variadic call: the items of its last parameter's list, in order. */
   rest?: { nodes: A.Expr[]; evs: Ev[] };
+  /**
+   * Where set, by parameter: true where the argument is not its node's own plan but one the
+   * binding made (a variadic list, whose node is its first item's); generated code then cannot
+   * write it from the node.
+   */
+  changed?: boolean[];
 }
 
 /**
@@ -230,8 +246,13 @@ export interface TypeInfo {
   fields: { name: string; t: string; def?: Planned }[];
 }
 
-/** The closure of a call that does nothing on a bar (the declaration, alerts): generated code skips it. */
+/** The closure of a call that does nothing on a bar (the declaration, alerts). */
 export const NOTHING: Ev = () => undefined;
+
+/** A call that does nothing on a bar: generated code skips it. */
+export function nothing(): Planned {
+  return { t: "void", nothing: true, ev: NOTHING };
+}
 
 export const NA: Planned = { ev: () => NaN, t: "na", isConst: true, folded: { v: NaN } };
 

@@ -83,7 +83,7 @@ export class Planner implements Declarations {
   readonly qualifiers = new Map<number, Qualifier>();
 
   /** The script's top-level statements with their plans, in order. */
-  readonly topLevel: { stmt: A.Stmt; ev: Ev }[] = [];
+  readonly topLevel: { stmt: A.Stmt; planned: Planned }[] = [];
 
   constructor(
     readonly source: string,
@@ -133,11 +133,11 @@ export class Planner implements Declarations {
     const body: Ev[] = [];
     const starts: number[] = [];
     for (const stmt of this.script.body) {
-      const ev = this.statement(stmt);
-      if (!ev) continue;
-      body.push(ev);
+      const planned = this.statementTyped(stmt);
+      if (!planned) continue;
+      body.push(planned.ev);
       starts.push(stmt.start);
-      this.topLevel.push({ stmt, ev });
+      this.topLevel.push({ stmt, planned });
     }
     // the statement being run is kept on the context, so a run-time error can be located
     return (c) => {

@@ -11,7 +11,7 @@ import { parsePine } from "../front-end/parse-pine";
 import type { DataRequest, EngineCandle, PineChart, PineCompileResult, PineScriptError, RunnerSession, SimResult } from "../runner/types";
 import { Ctx, type RunState } from "./context";
 import { PineRuntimeError } from "./library";
-import { generateMain } from "./generate-main";
+import { GenerationError, generateMain } from "./generate-main";
 import { Planner, type Ev, type ProgramPlan } from "./planner";
 import { RenderModel, buildRenderModel, detachPlots } from "./render-model";
 import { RuntimePlaces } from "./runtime-places";
@@ -136,8 +136,18 @@ export class Session implements RunnerSession {
     const meta: Record<string, unknown> = { title: decl.title, overlay: decl.overlay, kind: decl.kind };
     if (decl.shorttitle !== undefined) meta.shorttitle = decl.shorttitle;
     for (const key of ["format", "precision", "max_bars_back"]) if (decl.args[key] !== undefined) meta[key] = decl.args[key];
+    // a node the generator has no code for fails the compile, where nothing else did
+    let body = main;
+    if (errors.length === 0 && this.options.generated !== false) {
+      try {
+        body = generateMain(planner).main;
+      } catch (err) {
+        if (!(err instanceof GenerationError)) throw err;
+        const pos = positionOf(source, err.start);
+        errors.push({ phase: "compile", code: "D610", line: pos.line, col: pos.col, start: err.start, length: Math.max(0, err.end - err.start), message: err.message });
+      }
+    }
     if (errors.length === 0) {
-      const body = this.options.generated === false ? main : generateMain(planner).main;
       this.compiled = { script, program: planner.mainProgram, main: body, declaration: decl, inputs, properties, warnings: planner.warnings };
     }
     return {

@@ -6,7 +6,7 @@
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
 import { PineRuntimeError } from "./library";
-import { NOTHING, argsCall, type BoundArgs, type CallHandler, type Planned, type PlotSite } from "./planned";
+import { argsCall, nothing, type BoundArgs, type CallHandler, type Planned, type PlotSite } from "./planned";
 import type { Planner } from "./planner";
 import { callSiteId } from "./call-site";
 import { SOURCE_NAMES } from "./builtin-variables";
@@ -105,7 +105,7 @@ function declaration(kind: Declaration["kind"]): SpecialPlanner {
       overlay: args.overlay === true,
       args,
     } satisfies Declaration;
-    return { t: "void", ev: NOTHING };
+    return nothing();
   };
 }
 
@@ -721,14 +721,16 @@ const naHelpers: Record<string, SpecialPlanner> = {
   na: (p, e) => {
     const b = p.bind(e, "na", ["x"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
-    return { t: "bool", naCheck: { nodes: b.nodes, evs: [ev] }, ev: (c) => isNa(ev(c)) };
+    return { t: "bool", naCheck: { nodes: b.nodes, evs: [ev], defaults: [NaN] }, ev: (c) => isNa(ev(c)) };
   },
   nz: (p, e) => {
     const b = p.bind(e, "nz", ["source", "replacement"], { required: 1 });
     const ev = b.args[0]?.ev ?? (() => NaN);
     const t = b.args[0]?.t ?? "float";
-    const rep = b.args[1]?.ev ?? (() => (t === "string" ? "" : t === "bool" ? false : 0));
-    return { t, naCheck: { nodes: b.nodes, evs: [ev, rep] }, ev: (c) => { const v = ev(c); return isNa(v) ? rep(c) : v; } };
+    // left out, the replacement is the type's zero
+    const zero = t === "string" ? "" : t === "bool" ? false : 0;
+    const rep = b.args[1]?.ev ?? (() => zero);
+    return { t, naCheck: { nodes: b.nodes, evs: [ev, rep], defaults: [NaN, zero] }, ev: (c) => { const v = ev(c); return isNa(v) ? rep(c) : v; } };
   },
   fixnan: (p, e) => {
     const b = p.bind(e, "fixnan", ["source"], { required: 1 });
@@ -749,7 +751,7 @@ const naHelpers: Record<string, SpecialPlanner> = {
   },
   max_bars_back: (p, e) => {
     p.bind(e, "max_bars_back", ["var", "num"], { required: 2 });
-    return { t: "void", ev: NOTHING };
+    return nothing();
   },
 };
 
@@ -844,7 +846,7 @@ function alertLike(name: string, params: string[]): SpecialPlanner {
   return (p, e) => {
     p.bind(e, name, params);
     p.warn(`${name}() is accepted but has no effect: the terminal does not deliver script alerts.`);
-    return { t: "void", ev: NOTHING };
+    return nothing();
   };
 }
 

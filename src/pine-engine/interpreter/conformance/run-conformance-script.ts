@@ -5,17 +5,17 @@
 import { expect } from "vitest";
 import type { EngineCandle } from "../../runner/types";
 import { expectSeriesClose as expectClose, runScript as runShared, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
-import { closureFallbacks, closuresRun } from "../testing/closure-parity";
+import { closuresRun } from "../testing/closure-parity";
 
 export { TEST_CHART as CHART, compileScript, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
 
 /**
- * The shared driver's run; every case also checks that generated code runs each of its statements
- * and expressions itself, with the output of the planner's closures alone.
+ * The shared driver's run (generated code runs each of the script's statements and expressions
+ * itself, or the compile fails); every case also checks the output against that of the planner's
+ * closures alone.
  */
 export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): ScriptRun {
   const run = runShared(source, bars, options);
-  expect(closureFallbacks(source), "run as closures").toEqual([]);
   expect(JSON.parse(JSON.stringify(run.result)), "the closures' output").toEqual(closuresRun(source, bars, options));
   return run;
 }

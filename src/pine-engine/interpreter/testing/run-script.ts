@@ -3,7 +3,7 @@ import { expect } from "vitest";
 import type { EngineCandle, PineChart, SimResult } from "../../runner/types";
 import { compileScript, expectSeriesClose as expectClose, runScript as run, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
 import type { Session } from "../session";
-import { closureFallbacks, closuresRun } from "./closure-parity";
+import { closuresRun } from "./closure-parity";
 
 export const TEST_CHART: PineChart = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 1, type: "forex" };
 
@@ -14,14 +14,13 @@ export function compileOk(source: string, chart: PineChart = TEST_CHART): Sessio
 }
 
 /**
- * Compiles and runs; the run's own errors are left for the case to read. Every case also checks
- * that generated code runs each of the script's statements and expressions itself, with the
- * output of the planner's closures alone.
+ * Compiles and runs (generated code runs each of the script's statements and expressions itself,
+ * or the compile fails); the run's own errors are left for the case to read. Every case also
+ * checks the output against that of the planner's closures alone.
  */
 export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): ScriptRun {
   const o = { chart: TEST_CHART, allowRunErrors: true, ...options };
   const r = run(source, bars, o);
-  expect(closureFallbacks(source), "run as closures").toEqual([]);
   expect(JSON.parse(JSON.stringify(r.result)), "the closures' output").toEqual(closuresRun(source, bars, o));
   return r;
 }
