@@ -20,7 +20,7 @@ import { legacyName } from "./legacy-names";
 import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { putValue } from "./render-model";
-import { Series, VarCell, VaripSeries } from "./series";
+import { NumberCell, Series, VarCell, VaripSeries } from "./series";
 import { arrayAt, arrayOf, cannotFailOnArray, placedOnArray } from "./library";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
@@ -358,6 +358,8 @@ class Generator {
         const a = this.expr(e.then);
         const b = this.expr(e.else);
         if (!cond || !a || !b) return null;
+        // a count's 1 or 0 of a condition as the number itself: no branch to mispredict
+        if (a.js === "1" && b.js === "0") return { js: `(+(${truth(cond)}))`, t };
         return { js: `(${truth(cond)} ? ${a.js} : ${b.js})`, t, bool: a.bool && b.bool };
       }
       default:
@@ -1414,7 +1416,7 @@ function keepCells(planner: Planner): void {
   for (const info of new Set(planner.variables.values())) {
     if (!info.global || info.mode !== "var" || info.plain || looped.has(info) || early.has(info) || history.has(info.name)) continue;
     cells.add(info);
-    layout[info.slot] = () => new VarCell();
+    layout[info.slot] = isNumeric(info.t) ? () => new NumberCell() : () => new VarCell();
   }
   cellVariables.set(planner, cells);
 }

@@ -241,6 +241,12 @@ export class VarCell<T = unknown> extends Hist {
   }
 }
 
+/**
+ * A cell of a number: a class of its own, so that its value stays an unboxed number in place
+ * rather than one boxed on every write, as it would be in a shape that also holds arrays and texts.
+ */
+export class NumberCell extends VarCell<number> {}
+
 /** Grows a typed buffer by doubling; used for plot outputs. */
 export function isNa(x: unknown): boolean {
   return x === null || x === undefined || (typeof x === "number" && Number.isNaN(x));
