@@ -95,8 +95,9 @@ export function arrayOf(x: Value): PineArray {
 }
 
 /**
- * `arrayOf` for a call whose body cannot fail (`cannotFailOnArray`): the call keeps no place of
- * its own while it runs, so na's error is given the call's place here.
+ * `arrayOf` for a call that keeps no place of its own while it runs (its body cannot fail, or
+ * places its own error: `cannotFailOnArray`, `placedOnArray`), so na's error is given the call's
+ * place here.
  */
 export function arrayAt(x: Value, at: number): PineArray {
   if (typeof x === "object" && x !== null && (x as PineArray).items !== undefined) return x as PineArray;
