@@ -313,11 +313,26 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   it("writes var declarations as JavaScript that evaluates the first value once and carries it on", () => {
     const source = `//@version=5\nindicator("x")\nvar int first = bar_index + 7\nvar float total = 0.0\ntotal += close\nplot(first, "first")\nplot(total, "total")\n`;
     const code = generatedSource(source);
-    expect(code.match(/\.step\(c\)/g)).toHaveLength(2);
+    // nothing reads their past: each keeps its value alone, in a cell
+    expect(code.match(/if \(c\.live\) vc\d+\.enter\(c\);/g)).toHaveLength(2);
+    expect(code).not.toContain(".step(c)");
     const out = outputOf(source) as { series: { data: ({ value: number } | null)[] }[] };
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
     let total = 0;
     expectSeriesClose(out.series[1].data.map((point) => point?.value ?? NaN), BARS.map((b) => (total += b.close)));
+    // one whose past is read keeps its series
+    expect(generatedSource(`//@version=5\nindicator("x")\nvar float total = 0.0\ntotal += close\nplot(total[2])\n`).match(/\.step\(c\)/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a count and a sum carried on", "var int n = 0\nvar float s = 0.0\nn += close > open ? 1 : 0\ns := s + close\nplot(n, \"n\")\nplot(s, \"s\")\n", {}],
+    ["the live bar the first one to give its first value", "var int n = bar_index\nn += 1\nplot(n, \"n\")\n", { history: 0 }],
+    ["a var in a block some bars reach, and an array kept in one", "var buf = array.new<float>()\nbuf.push(close)\nif buf.size() > 5\n    buf.shift()\nif close > open\n    var float up = 0.0\n    up += 1\nplot(buf.avg(), \"avg\")\nplot(buf.size(), \"size\")\n", {}],
+    ["one read from a function and another context", "var float hi = 0.0\nhi := math.max(hi, high)\nf() => hi * 2\nplot(f(), \"f\")\nplot(request.security(syminfo.tickerid, \"D\", hi), \"d\")\n", { answer: true, live: true }],
+  ])("rolls a var kept in a cell back to the bar's start on each live tick: %s", async (_label, body, options) => {
+    const source = `//@version=5\nindicator("x")\n${body}`;
+    // several ticks a bar, moving each value, then its commit; stepped, it ends as a run in history does
+    await steppedAsRecorded(source, { ...options, ticks: (bar) => [{ ...bar, close: bar.open }, { ...bar, close: bar.high }, bar] });
   });
 
   it("calls ta functions over their state in the frame itself, also where only some bars reach them", async () => {
@@ -477,6 +492,9 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["an argument that fails before a call of its arguments as they are", "a = array.from(1.0)\nk = 70 - bar_index\nplot(a.get(0) + array.get(a, close[k] > 0 ? 0 : 0))\n"],
     ["an array method on an array that is na", "array<float> a = na\nif bar_index > 30\n    a := array.from(close)\nplot(close)\nplot(bar_index > 50 ? na(a) ? 0 : 1 : a.size())\n"],
     ["a call of its arguments as they are, on an empty array", "var a = array.new<float>()\na.push(close)\nif bar_index > 20\n    a.shift()\n    a.shift()\nplot(a.size())\n"],
+    ["an array past its ceiling, filled in a loop", "var a = array.new<float>()\nif bar_index == 3\n    for k = 0 to 100000\n        a.push(k)\nplot(a.size())\n"],
+    ["an average of an array that is na", "array<float> z = na\nplot(bar_index < 5 ? 0 : z.avg())\n"],
+    ["a pop on an empty array", "var a = array.new<int>()\nplot(bar_index > 8 ? a.pop() : 0)\n"],
   ])("places a run-time error as recorded: %s", async (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     const out = outputOf(source) as { errors: { start: number }[] };

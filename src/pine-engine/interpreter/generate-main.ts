@@ -20,8 +20,8 @@ import { legacyName } from "./legacy-names";
 import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { putValue } from "./render-model";
-import { Series, VaripSeries } from "./series";
-import { arrayOf } from "./library";
+import { NumberCell, Series, VarCell, VaripSeries } from "./series";
+import { arrayAt, arrayOf, cannotFailOnArray, placedOnArray } from "./library";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -224,7 +224,12 @@ class Generator {
   }
 
   private read(info: VarInfo): string {
-    return this.local(info) ?? read(info, this.frame(info));
+    return this.local(info) ?? this.cellRead(info) ?? read(info, this.frame(info));
+  }
+
+  /** A `var` of the script's body whose past nothing reads: its value, in its cell. */
+  private cellRead(info: VarInfo): string | null {
+    return this.prog === this.p.mainProgram && cellVariables.get(this.p)?.has(info) ? `${this.frame(info)}[${info.slot}].x` : null;
   }
 
   /** The frame a variable lives in: in a function's code a script variable is in the script's. */
@@ -353,6 +358,8 @@ class Generator {
         const a = this.expr(e.then);
         const b = this.expr(e.else);
         if (!cond || !a || !b) return null;
+        // a count's 1 or 0 of a condition as the number itself: no branch to mispredict
+        if (a.js === "1" && b.js === "0") return { js: `(+(${truth(cond)}))`, t };
         return { js: `(${truth(cond)} ? ${a.js} : ${b.js})`, t, bool: a.bool && b.bool };
       }
       default:
@@ -451,16 +458,24 @@ class Generator {
     const direct = onArray ?? (site.call && args.length <= 3 ? site.call : undefined);
     const n = this.out.libs.push(direct ?? site.fn) - 1;
     this.out.prelude.push(`const L${n} = LF[${n}];`);
-    // a run-time error of the function itself is placed at the call: the context's place is the
-    // call's while it runs (its arguments are evaluated before), and is given back after
-    const [at, result] = [this.temp(), this.temp()];
     if (direct) {
       // an argument that cannot fail is read in the call itself; the others before the place moves
       const values = args.map((a) => (SAFE_READ.test(a) ? a : this.temp()));
       const given = args.flatMap((a, k) => (values[k] === a ? [] : [`${values[k]} = ${a}`]));
+      if (onArray && (cannotFailOnArray.has(onArray) || (placedOnArray.has(onArray) && args.length <= 2))) {
+        // a body that cannot fail on an array, or that places its own error: na fails, placed at
+        // the call by the check; the call keeps no place of its own
+        const rest = placedOnArray.has(onArray) ? [values[1] ?? "undefined", String(site.start)] : values.slice(1);
+        const call = `L${n}(c, AP(${values[0]}, ${site.start})${rest.map((v) => `, ${v}`).join("")})`;
+        return { js: given.length ? `(${[...given, call].join(", ")})` : call, t };
+      }
+      // a run-time error of the function itself is placed at the call: the context's place is the
+      // call's while it runs (its arguments are evaluated before), and is given back after
+      const [at, result] = [this.temp(), this.temp()];
       const passed = onArray ? [`AR(${values[0]})`, ...values.slice(1)] : values;
       return { js: `(${[...given, `${at} = c.at`, `c.at = ${site.start}`, `${result} = L${n}(c${passed.map((v) => `, ${v}`).join("")})`, `c.at = ${at}`, result].join(", ")})`, t };
     }
+    const [at, result] = [this.temp(), this.temp()];
     const list = this.temp();
     return { js: `(${list} = [${args.join(", ")}], ${at} = c.at, c.at = ${site.start}, ${result} = L${n}(${list}, c), c.at = ${at}, ${result})`, t };
   }
@@ -867,6 +882,17 @@ class Generator {
           return this.signalled(`${ser}.push(c, NaN);\n${lowered ? `${lowered.pre}\n` : ""}${ser}.set(${value.js});`, lowered, value.js);
         }
         const written = coerced(value, info.t);
+        const cell = s.mode === "var" ? this.cellRead(info) : null;
+        if (cell) {
+          // its first value, which only the first evaluation computes; a live one remembers the
+          // value to go back to first
+          const n = this.out.labels++;
+          const vc = `vc${n}`;
+          const set = `${vc}.x = ${written};\n${vc}.has = true;`;
+          const first = lowered ? this.signalled(`${lowered.pre}\n${set}`, lowered, written) : set;
+          if (first === null) return null;
+          return `{\nconst ${vc} = ${this.frame(info)}[${info.slot}];\nif (c.live) ${vc}.enter(c);\nif (!${vc}.has) {\n${first}\n}\n}`;
+        }
         if (s.mode === "var") {
           // the first bar's value, carried on to every later bar; only the first evaluates it
           const n = this.out.labels++;
@@ -912,7 +938,7 @@ class Generator {
         const join = s.op === "+=" && !numeric ? this.plans.get(s.id)?.combine : undefined;
         if (s.op === "+=" && !numeric && !join) return null;
         const rhs = coerced(value, info.t);
-        const local = this.local(info);
+        const local = this.local(info) ?? this.cellRead(info);
         const ser = `${this.frame(info)}[${info.slot}]`;
         const old = local ?? `${ser}.cur()`;
         const combined = s.op === ":=" ? rhs : join ? `${this.constant(join)}(${old}, ${rhs})` : `(${old} ${s.op.slice(0, 1)} ${rhs})`;
@@ -1034,7 +1060,7 @@ class Generator {
     if (s.kind !== "VarDecl" && s.kind !== "Assign") return null;
     const info = this.vars.get(s.id);
     if (!info || (s.kind === "Assign" && (s.target.length !== 1 || this.plans.get(s.id)?.fieldAssign))) return null;
-    return this.local(info) ?? read(info, this.frame(info));
+    return this.local(info) ?? this.cellRead(info) ?? read(info, this.frame(info));
   }
 
   private ifInto(e: A.IfExpr, tmp: string): string | null {
@@ -1175,7 +1201,7 @@ class Generator {
 }
 
 /** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
-const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\))?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
+const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\)|\.x)?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
 
 /** Whether a block assigns the variable `name` anywhere in it. */
 function assigns(root: unknown, name: string): boolean {
@@ -1234,6 +1260,7 @@ const RUNTIME = {
   H: (values: ArrayLike<number>, i: number, k: number): number => (k <= i ? values[i - k] : NaN),
   SV: putValue,
   AR: arrayOf,
+  AP: arrayAt,
   A: (x: boolean, y: boolean): boolean => x && y,
   R: (x: boolean, y: boolean): boolean => x || y,
   Z: (v: Value): Value => (typeof v === "number" ? Math.trunc(v) : v),
@@ -1370,12 +1397,37 @@ function declaredInLoops(planner: Planner): Set<VarInfo> {
   return out;
 }
 
+/** The `var`s of a script kept as cells (`VarCell`), by planner; the generator reads them there. */
+const cellVariables = new WeakMap<Planner, ReadonlySet<VarInfo>>();
+
+/**
+ * The `var`s of the script whose past nothing reads (no history read of the name anywhere, not
+ * one that reads its own past as it is declared, none in a loop's body): each keeps its value
+ * alone, in a cell, not a series.
+ */
+function keepCells(planner: Planner): void {
+  const history = new Set<string>();
+  historyTargets(planner.script.body, history);
+  const looped = declaredInLoops(planner);
+  const early = new Set<VarInfo>();
+  for (const planned of planner.mainProgram.plans.values()) if (planned.early) early.add(planned.early);
+  const cells = new Set<VarInfo>();
+  const layout = planner.mainProgram.layout;
+  for (const info of new Set(planner.variables.values())) {
+    if (!info.global || info.mode !== "var" || info.plain || looped.has(info) || early.has(info) || history.has(info.name)) continue;
+    cells.add(info);
+    layout[info.slot] = isNumeric(info.t) ? () => new NumberCell() : () => new VarCell();
+  }
+  cellVariables.set(planner, cells);
+}
+
 /**
  * The script's main function as generated code, keeping the planner's run-time positions; a
  * `GenerationError` where a node has no code of ours.
  */
 export function generateMain(planner: Planner): GeneratedMain {
   boundHistories(planner);
+  keepCells(planner);
   const g = new Generator(planner, frameBoundNames(planner));
   const body = planner.topLevel.flatMap(({ stmt, planned }) => {
     if (planned.nothing) return [];

@@ -28,8 +28,14 @@ export { PineRuntimeError };
 /** The language's ceiling on elements in one array, map or matrix; it also bounds memory. */
 export const MAX_COLLECTION_SIZE = 100_000;
 
-function checkSize(size: number, what: string): void {
-  if (size > MAX_COLLECTION_SIZE) throw new PineRuntimeError(`${what} cannot hold more than 100,000 elements (asked for ${size}).`);
+/** `at`: the failing call's place where the caller gives it (see `placedOnArray`). */
+function checkSize(size: number, what: string, at?: Value): void {
+  if (size > MAX_COLLECTION_SIZE) throw placed(new PineRuntimeError(`${what} cannot hold more than 100,000 elements (asked for ${size}).`), at);
+}
+
+function placed(err: PineRuntimeError, at: Value): PineRuntimeError {
+  if (typeof at === "number") err.at = at;
+  return err;
 }
 
 export interface LibFunction {
@@ -73,9 +79,11 @@ function mapTypes(t: string | undefined): [string, string] {
 const numericRet = (args: string[]): string => (args.every((t) => t === "int") ? "int" : "float");
 const firstRet = (args: string[]): string => (args[0] === "int" ? "int" : "float");
 
+const NA_ARRAY = "Cannot use an array that is na.";
+
 function arr(x: Value): PineArray {
   if (x instanceof PineArray) return x;
-  throw new PineRuntimeError("Cannot use an array that is na.");
+  throw new PineRuntimeError(NA_ARRAY);
 }
 
 /**
@@ -84,6 +92,39 @@ function arr(x: Value): PineArray {
  */
 export function arrayOf(x: Value): PineArray {
   return typeof x === "object" && x !== null && (x as PineArray).items !== undefined ? (x as PineArray) : arr(x);
+}
+
+/**
+ * `arrayOf` for a call that keeps no place of its own while it runs (its body cannot fail, or
+ * places its own error: `cannotFailOnArray`, `placedOnArray`), so na's error is given the call's
+ * place here.
+ */
+export function arrayAt(x: Value, at: number): PineArray {
+  if (typeof x === "object" && x !== null && (x as PineArray).items !== undefined) return x as PineArray;
+  const err = new PineRuntimeError(NA_ARRAY);
+  err.at = at;
+  throw err;
+}
+
+/** Array bodies that cannot fail once given an array, whatever their other arguments. */
+export const cannotFailOnArray = new WeakSet<object>();
+
+/**
+ * Array bodies of at most one argument past the array that take the call's place as their last
+ * (`z`) and give it to the error they raise, so the call keeps no place of its own while it runs.
+ * Called from a list, the place is left out and the error is placed at the call as any other.
+ */
+export const placedOnArray = new WeakSet<object>();
+
+function placedBody(params: string[], ret: LibFunction["ret"], array: NonNullable<LibFunction["array"]>): LibFunction {
+  placedOnArray.add(array);
+  return onArray(params, ret, array);
+}
+
+/** `onArray` for a body that cannot fail once given an array. */
+function safeOnArray(params: string[], ret: LibFunction["ret"], array: NonNullable<LibFunction["array"]>): LibFunction {
+  cannotFailOnArray.add(array);
+  return onArray(params, ret, array);
 }
 
 function index(a: PineArray, i: Value): number {
@@ -418,30 +459,30 @@ const colorLib: Record<string, LibFunction> = lookup({
 const E = (args: string[]): string => elementOf(args[0]);
 
 const arrayLib: Record<string, LibFunction> = lookup({
-  size: onArray(["id"], "int", (_c, x) => x.items.length),
+  size: safeOnArray(["id"], "int", (_c, x) => x.items.length),
   get: onArray(["id", "index"], E, (_c, x, i) => x.items[index(x, i)]),
   set: onArray(["id", "index", "value"], "void", (c, x, i, v) => {
     const k = index(x, i);
     x.touch(c);
     x.items[k] = v;
   }),
-  push: onArray(["id", "value"], "void", (c, x, v) => {
-    checkSize(x.items.length + 1, "An array");
+  push: placedBody(["id", "value"], "void", (c, x, v, at) => {
+    checkSize(x.items.length + 1, "An array", at);
     x.touch(c);
     x.items.push(v);
   }),
-  unshift: onArray(["id", "value"], "void", (c, x, v) => {
-    checkSize(x.items.length + 1, "An array");
+  unshift: placedBody(["id", "value"], "void", (c, x, v, at) => {
+    checkSize(x.items.length + 1, "An array", at);
     x.touch(c);
     x.items.unshift(v);
   }),
-  pop: onArray(["id"], E, (c, x) => {
-    if (!x.items.length) throw new PineRuntimeError("Cannot call array.pop() on an empty array.");
+  pop: placedBody(["id"], E, (c, x, _y, at) => {
+    if (!x.items.length) throw placed(new PineRuntimeError("Cannot call array.pop() on an empty array."), at);
     x.touch(c);
     return x.items.pop();
   }),
-  shift: onArray(["id"], E, (c, x) => {
-    if (!x.items.length) throw new PineRuntimeError("Cannot call array.shift() on an empty array.");
+  shift: placedBody(["id"], E, (c, x, _y, at) => {
+    if (!x.items.length) throw placed(new PineRuntimeError("Cannot call array.shift() on an empty array."), at);
     x.touch(c);
     return x.items.shift();
   }),
@@ -455,17 +496,17 @@ const arrayLib: Record<string, LibFunction> = lookup({
     },
   },
   remove: { params: ["id", "index"], ret: E, fn: (a, c) => { const x = arr(a[0]); const k = index(x, a[1]); x.touch(c); return x.items.splice(k, 1)[0]; } },
-  clear: onArray(["id"], "void", (c, x) => {
+  clear: safeOnArray(["id"], "void", (c, x) => {
     x.touch(c);
     x.items.length = 0;
   }),
   first: onArray(["id"], E, (_c, x) => x.items[index(x, 0)]),
   last: onArray(["id"], E, (_c, x) => x.items[index(x, -1)]),
-  includes: onArray(["id", "value"], "bool", (_c, x, v) => x.items.includes(v)),
+  includes: safeOnArray(["id", "value"], "bool", (_c, x, v) => x.items.includes(v)),
   indexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.indexOf(a[1]) },
   lastindexof: { params: ["id", "value"], ret: "int", fn: (a) => arr(a[0]).items.lastIndexOf(a[1]) },
-  sum: onArray(["id"], "float", (_c, x) => sumOf(x)),
-  avg: onArray(["id"], "float", (_c, x) => averageOf(x)),
+  sum: safeOnArray(["id"], "float", (_c, x) => sumOf(x)),
+  avg: safeOnArray(["id"], "float", (_c, x) => averageOf(x)),
   min: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => p - q)[n(a[1])] ?? NaN },
   max: { params: ["id", "nth"], defaults: [undefined, 0], ret: E, fn: (a) => nums(arr(a[0])).sort((p, q) => q - p)[n(a[1])] ?? NaN },
   median: { params: ["id"], ret: "float", fn: (a) => median(nums(arr(a[0]))) },

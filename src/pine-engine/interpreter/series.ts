@@ -179,6 +179,74 @@ export class VaripSeries<T = unknown> extends Series<T> {
   }
 }
 
+/**
+ * A `var` whose past nothing reads: its value alone, in `x`, with what it held when the bar's
+ * evaluation began, which a live tick's rollback puts back. The generated declaration calls
+ * `enter` on a live evaluation; reads and writes go to `x`. It answers a series' own reads and
+ * writes too (entry 0 back only), for whatever code still reaches it as one.
+ */
+export class VarCell<T = unknown> extends Hist {
+  x: T = NaN as T;
+  /** Whether the declaration has given it its first value. */
+  has = false;
+  private was: T = NaN as T;
+  private wasHas = false;
+
+  /** Before the declaration runs in a live evaluation: remembers the value to go back to. */
+  enter(c: EvalClock): void {
+    if (this.ep === c.ep) return;
+    this.ep = c.ep;
+    this.was = this.x;
+    this.wasHas = this.has;
+    c.touched.push(this);
+  }
+
+  override rollback(): void {
+    this.x = this.was;
+    this.has = this.wasHas;
+    this.ep = -1;
+  }
+
+  /** 0 until its first value is written, as a series' first entry is numbered. */
+  override step(c: EvalClock): number {
+    if (c.live) this.enter(c);
+    return this.has ? 1 : 0;
+  }
+
+  push(c: EvalClock, x: T): void {
+    this.step(c);
+    this.write(0, x);
+  }
+
+  write(_k: number, x: T): void {
+    this.x = x;
+    this.has = true;
+  }
+
+  before(_k: number): T {
+    return this.x;
+  }
+
+  cur(): T {
+    return this.x;
+  }
+
+  set(x: T): void {
+    this.x = x;
+  }
+
+  at(k: number): T {
+    if (k !== 0) throw new Error(`A history read ${k} back of a variable that keeps no history.`);
+    return this.x;
+  }
+}
+
+/**
+ * A cell of a number: a class of its own, so that its value stays an unboxed number in place
+ * rather than one boxed on every write, as it would be in a shape that also holds arrays and texts.
+ */
+export class NumberCell extends VarCell<number> {}
+
 /** Grows a typed buffer by doubling; used for plot outputs. */
 export function isNa(x: unknown): boolean {
   return x === null || x === undefined || (typeof x === "number" && Number.isNaN(x));
