@@ -709,13 +709,19 @@ const CORPUS = {
 const CORPUS_BARS = makeBars(360, 17);
 const CORPUS_DAILY = aggregate(CORPUS_BARS, 86_400_000);
 
-/** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
-function corpusRun(source: string): unknown {
+/** A session of the corpus script with every request answered with daily bars. */
+function corpusSession(source: string): Session {
   const s = new Session();
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   s.runHistory(CORPUS_BARS, { onProgress: () => {} });
   for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, CORPUS_DAILY);
+  return s;
+}
+
+/** A run over 300 bars, then the rest stepped live, tick by tick. */
+function corpusRun(source: string): unknown {
+  const s = corpusSession(source);
   const history = s.runHistory(CORPUS_BARS.slice(0, 300), { onProgress: () => {} });
   for (const bar of CORPUS_BARS.slice(300)) {
     for (const tick of [{ ...bar, close: bar.open }, { ...bar, close: bar.high }]) s.tick(tick);
@@ -724,14 +730,9 @@ function corpusRun(source: string): unknown {
   return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
 }
 
-/** The corpus run in history over all its bars, every request answered alike. */
+/** The corpus run in history over all its bars. */
 function corpusWhole(source: string): unknown {
-  const s = new Session();
-  s.setChart(TEST_CHART);
-  expect(s.compile(source).errors).toEqual([]);
-  s.runHistory(CORPUS_BARS, { onProgress: () => {} });
-  for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, CORPUS_DAILY);
-  return JSON.parse(JSON.stringify(s.runHistory(CORPUS_BARS, { onProgress: () => {} })));
+  return JSON.parse(JSON.stringify(corpusSession(source).runHistory(CORPUS_BARS, { onProgress: () => {} })));
 }
 
 describe("generated code over the corpus", () => {
