@@ -130,3 +130,45 @@ describe("request.security", () => {
     expect(live.series).toEqual(full.series);
   });
 });
+
+// A variable of the chart's own that the script reassigns, read in a request: each other bar reads
+// it as on the chart bar its evaluation came on, stepped live or in history alike.
+describe("request.security reading a reassigned chart variable", () => {
+  const body = `var float acc = 0.0\nacc := acc + close - open\nplot(request.security(syminfo.tickerid, "D", acc), "d")\nplot(request.security(syminfo.tickerid, "30", ta.sma(acc, 3) + close - close[1]), "m")`;
+  const halfHours = makeBars(144, { seed: 23, base: 40, stepMs: HOUR_MS / 2 });
+  const data = [...securities, { symbol: "EURUSD", resolution: "30", candles: halfHours }];
+  const hc = columnsOf(hourly);
+  const acc = hc.close.reduce<number[]>((out, c, i) => [...out, (out[i - 1] ?? 0) + c - hc.open[i]], []);
+  // a day closed on the chart bar i shows acc there; the two days before the chart ran on its first bar
+  const daily: number[] = [];
+  hourly.forEach((_, i) => daily.push(closesDay(i) ? acc[i] : (daily[i - 1] ?? acc[0])));
+  // chart bar i shows the half hour opening with it, 2i, evaluated there with the one before it:
+  // the mean of three reads acc of the bar before once and of this bar twice
+  const halves = hourly.map((_, i) => (i === 0 ? null : (acc[i - 1] + 2 * acc[i]) / 3 + halfHours[2 * i].close - halfHours[2 * i - 1].close));
+
+  /** A history over the first `count` bars, then each later one formed by ticks (prices moving) and committed. */
+  function stepped(count: number): { d: (number | null)[]; m: (number | null)[] } {
+    const { session } = compileScript(v5(body), { securities: data });
+    expect(session.runHistory(hourly.slice(0, count), { onProgress: () => undefined }).errors).toEqual([]);
+    for (const bar of hourly.slice(count)) {
+      session.tick({ ...bar, close: bar.open });
+      session.tick({ ...bar, close: bar.high, low: Math.min(bar.low, bar.open) });
+      session.commit(bar);
+    }
+    const live = JSON.parse(JSON.stringify(session.snapshot())) as { series: { title: string; data: ({ value: number } | null)[] }[] };
+    const plot = (title: string) => (live.series.find((s) => s.title === title)?.data ?? []).map((p) => p?.value ?? null);
+    return { d: plot("d"), m: plot("m") };
+  }
+
+  it("in history, each other bar reads the variable on the chart bar that evaluates it", () => {
+    const run = runScript(v5(body), hourly, { securities: data });
+    expectSeriesClose(run.plot("d"), daily, "daily acc");
+    expectSeriesClose(run.plot("m"), halves, "half-hour acc");
+  });
+
+  it.each([20, 23, 47])("stepped live from chart bar %i, each other bar reads it as a history run does", (count) => {
+    const live = stepped(count);
+    expectSeriesClose(live.d, daily, "daily acc");
+    expectSeriesClose(live.m, halves, "half-hour acc");
+  });
+});
