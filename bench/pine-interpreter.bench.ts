@@ -418,9 +418,12 @@ function check(c: Case, result: SimResult, hand: Record<string, Float64Array> | 
 const RUNS = 25;
 const base = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5 };
 
-/** What the worker sends for a run: the packed output, its plotted points as typed arrays. */
-function sent(runner: Session, result: SimResult): ReturnType<typeof encodeOutputPoints> {
-  return encodeOutputPoints(pack(runner, base, result));
+/**
+ * What the worker sends for a run: the packed output, its plotted points as typed arrays (the
+ * plots' own stores when the run is handed over, as a run that is not live is).
+ */
+function sent(runner: Session, result: SimResult, handOver = false): ReturnType<typeof encodeOutputPoints> {
+  return encodeOutputPoints(pack(runner, base, result), handOver);
 }
 
 console.log(`Pine interpreter over ${BAR_COUNT} bars: the fastest of ${RUNS} rounds (median in brackets), each round`);
@@ -438,6 +441,10 @@ for (const c of cases) {
   const { output, transfer } = sent(probe, result);
   const received = decodeOutputPoints(structuredClone(output, { transfer }));
   check(c, received.result as SimResult, hand);
+  // and so it must when the run hands its stores over
+  const done = session(c, true);
+  const handed = sent(done, done.runHistory(bars, { onProgress: () => {} }), true);
+  check(c, decodeOutputPoints(structuredClone(handed.output, { transfer: handed.transfer })).result as SimResult, hand);
   // the closures alone, checked against the hand-written version too
   check(c, session(c, false).runHistory(bars, { onProgress: () => {} }), hand);
 
@@ -449,7 +456,7 @@ for (const c of cases) {
     {
       run: {
         prepare: () => void (runner = session(c, true)),
-        steps: [() => void (last = runner.runHistory(bars, { onProgress: () => {} })), () => void sent(runner, last)],
+        steps: [() => void (last = runner.runHistory(bars, { onProgress: () => {} })), () => void sent(runner, last, true)],
       },
       hand: { steps: [() => void c.hand()] },
       model: { steps: [() => void decodeOutputPoints(encoded)] },

@@ -29,17 +29,19 @@ const PALETTE_LIMIT = SERIES_POINTS_LIMIT;
 const isEncoded = (data: unknown): boolean => isRecord(data) && data.encodedPoints === 1;
 
 /**
- * A plot's points as typed arrays (they cross into the page without a copy per point): arrays of
- * one length within the limit, known kinds, colour indices inside a palette of texts.
+ * A plot's points as typed arrays (they cross into the page without a copy per point): a count
+ * within the limit, no more values than that, colour indices (one per value, if any) inside a
+ * palette of texts, and at most one colour for all when there are none.
  */
 function encodedPointsFit(data: Plain): boolean {
-  const { kinds, values, colors, palette } = data as Partial<Record<keyof EncodedPoints, unknown>>;
-  if (!(kinds instanceof Uint8Array) || !(values instanceof Float64Array) || !(colors instanceof Int32Array)) return false;
-  const n = kinds.length;
-  if (n > SERIES_POINTS_LIMIT || values.length !== n || colors.length !== n) return false;
+  const { length, values, colors, palette } = data as Partial<Record<keyof EncodedPoints, unknown>>;
+  if (typeof length !== "number" || !Number.isInteger(length) || length < 0 || length > SERIES_POINTS_LIMIT) return false;
+  if (!(values instanceof Float64Array) || values.length > length) return false;
   if (!isList(palette, PALETTE_LIMIT) || !palette.every((color) => typeof color === "string" && color.length <= 64)) return false;
-  for (let i = 0; i < n; i++) {
-    if (kinds[i] > 2 || colors[i] < -1 || colors[i] >= palette.length) return false;
+  if (colors === undefined) return palette.length <= 1;
+  if (!(colors instanceof Int32Array) || colors.length !== values.length) return false;
+  for (let i = 0; i < colors.length; i++) {
+    if (colors[i] < -1 || colors[i] >= palette.length) return false;
   }
   return true;
 }

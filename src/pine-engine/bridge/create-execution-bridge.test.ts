@@ -140,13 +140,13 @@ describe("jobs", () => {
     s.hello();
     s.take();
     s.run("r1");
-    const data = { encodedPoints: 1, kinds: new Uint8Array([1]), values: new Float64Array([2.5]), colors: new Int32Array([-1]), palette: [] };
+    const data = { encodedPoints: 1, length: 1, values: new Float64Array([2.5]), colors: new Int32Array([-1]), palette: [] };
     const value = { live: false, result: { series: [{ title: "a", data }, { title: "b", data: [null] }] } };
     s.workers[0].reply({ type: "result", id: "r1", value: value as never });
     const [message, , transfer] = s.parent.postMessage.mock.calls.at(-1)!;
     expect(message).toEqual({ pineEngine: 1, channel: "c1", type: "result", id: "r1", value });
     expect((message.value as unknown as typeof value).result.series[0].data).toBe(data);
-    expect(transfer).toEqual([data.kinds.buffer, data.values.buffer, data.colors.buffer]);
+    expect(transfer).toEqual([data.values.buffer, data.colors.buffer]);
   });
 
   it("hands ticks to the worker after a live result; a run reuses an idle worker and replaces a busy one", () => {

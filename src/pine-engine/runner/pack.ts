@@ -115,6 +115,8 @@ function plainCopy(x: unknown, depth: number): unknown {
   } else if (proto !== Object.prototype && proto !== null) return NOT_PLAIN;
   // points not made yet: the copy makes the same list when read, of numbers already plain
   const deferred = deferredPointsOf(x);
+  // a plot's record as the render model makes it reads back as it is: passed on, not copied
+  if (deferred && x === source && plainLeaves(source)) return x;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
     // parsing defines "__proto__" as an own property; assigning it would set the prototype
@@ -130,4 +132,17 @@ function plainCopy(x: unknown, depth: number): unknown {
     out[key] = c;
   }
   return out;
+}
+
+/** Whether every key but `data` (not read) holds a text, a boolean, null or a number the text form keeps. */
+function plainLeaves(record: Record<string, unknown>): boolean {
+  for (const key of Object.keys(record)) {
+    if (key === "data") continue;
+    if (key === "__proto__") return false;
+    const v = record[key];
+    if (typeof v === "number") {
+      if (!Number.isFinite(v) || (v === 0 && 1 / v < 0)) return false;
+    } else if (typeof v !== "string" && typeof v !== "boolean" && v !== null) return false;
+  }
+  return true;
 }

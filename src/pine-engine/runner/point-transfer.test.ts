@@ -41,15 +41,37 @@ describe("plotted points moved as typed arrays", () => {
     const value = output(`//@version=5\nindicator("x")\nplot(close, "c")\nplotcandle(open, high, low, close)\n`);
     const { output: encoded, transfer } = encodeOutputPoints(value);
     const [plain, candles] = encoded.result!.series!;
-    expect(plain.data).toMatchObject({ encodedPoints: 1, values: expect.any(Float64Array) });
+    expect(plain.data).toMatchObject({ encodedPoints: 1, length: 60, values: expect.any(Float64Array) });
+    // a plot of one colour carries that colour once, not once per bar
+    expect(plain.data).not.toHaveProperty("colors");
     expect(Array.isArray(candles.data)).toBe(true);
-    expect(transfer).toHaveLength(3);
+    expect(transfer).toHaveLength(1);
     // the page hands the same buffers on to the host
     expect(encodedPointBuffers(encoded)).toEqual(transfer);
     expect(encodedPointBuffers(value)).toEqual([]);
     const odd = { ...value, result: { ...value.result, series: [{ title: "odd", data: [{ value: 1, color: null, extra: 2 }, { value: Infinity, color: null }] }] } };
     expect(encodeOutputPoints(odd as PineOutput).output.result!.series![0].data).toBe(odd.result.series[0].data);
     expect(decodeOutputPoints(odd as PineOutput)).toBe(odd);
+  });
+});
+
+describe("a run handed over", () => {
+  const SOURCE = `//@version=5\nindicator("x")\nplot(bar_index % 4 == 0 ? na : close, "a", color = close > open ? color.red : color.green)\nplot(close / (bar_index % 5 == 0 ? 0 : 1), "inf", color = #123456)\n`;
+
+  it("moves its plots' own stores and gives the page what a copy gives", () => {
+    const copied = output(SOURCE);
+    const expected = JSON.stringify(copied);
+    const handed = output(SOURCE);
+    const { output: encoded, transfer } = encodeOutputPoints(handed, true);
+    // the plotted values are views of the stores: encoding again sees the very same buffers
+    const again = encodeOutputPoints(handed, true).output;
+    const values = (value: PineOutput) => value.result!.series!.map((entry) => (entry.data as unknown as EncodedPoints).values.buffer);
+    expect(values(again).every((buffer, i) => buffer === values(encoded)[i])).toBe(true);
+    expect(transfer).toHaveLength(3);
+    expect(JSON.stringify(decodeOutputPoints(structuredClone(encoded, { transfer })))).toBe(expected);
+    // a copy is made afresh each time, and the next encoding copies again
+    const first = values(encodeOutputPoints(copied).output);
+    expect(values(encodeOutputPoints(copied).output).some((buffer, i) => buffer === first[i])).toBe(false);
   });
 });
 
@@ -65,12 +87,12 @@ describe("typed arrays made from a plot's store", () => {
     });
   }
 
-  /** The points' encoded form, and the points decoded from it. */
-  function encoded(data: unknown[]): { kinds: Uint8Array; colors: Int32Array; palette: string[]; decoded: unknown } {
+  /** The points' encoded form (bars with no point read no colour), and the points decoded from it. */
+  function encoded(data: unknown[]): { length: number; perBar: boolean; palette: string[]; decoded: unknown } {
     const out = { meta: {}, inputs: [], properties: [], errors: [], pineVersion: 5, live: false, dataRequests: [], result: { series: [{ title: "p", data }] } };
     const sent = encodeOutputPoints(out).output;
-    const { kinds, colors, palette } = sent.result!.series![0].data as unknown as EncodedPoints;
-    return { kinds, colors, palette, decoded: decodeOutputPoints(sent).result!.series![0].data };
+    const { length, colors, palette } = sent.result!.series![0].data as unknown as EncodedPoints;
+    return { length, perBar: colors !== undefined, palette, decoded: decodeOutputPoints(sent).result!.series![0].data };
   }
 
   const mixed = Float64Array.from([1.5, NaN, Infinity, -0, -Infinity, 2, NaN]);
@@ -90,5 +112,18 @@ describe("typed arrays made from a plot's store", () => {
     expect(fromStore.decoded).toStrictEqual(points(values, length, fixedColor));
     // it serves once: packing the list again reads its points
     expect(encoded(registered)).toEqual(fromStore);
+  });
+
+  it.each([
+    ["one colour on every point", ["#111111", "#111111", "#111111", "#111111"], false, ["#111111"]],
+    ["no colour on any point", [null, undefined, null, null], false, []],
+    ["a change of colour only where no point shows", ["#222222", "#111111", "#333333", "#111111"], false, ["#111111"]],
+    ["a change after the first point", [undefined, "#111111", "#333333", "#222222"], true, ["#111111", "#222222"]],
+  ] as const)("carry colours per bar only where the points have more than one: %s", (_label, perBar, expectPerBar, palette) => {
+    const values = Float64Array.from([NaN, 1, NaN, 2]);
+    const points = encodeStore(values, 5, undefined, perBar);
+    expect(points.colors !== undefined).toBe(expectPerBar);
+    expect(points.palette).toEqual(palette);
+    expect(points.length).toBe(5);
   });
 });

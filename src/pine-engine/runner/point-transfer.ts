@@ -8,17 +8,17 @@ import type { PineOutput, PineSeriesLike } from "./types";
  */
 export interface EncodedPoints {
   encodedPoints: 1;
-  /** Per point: 0 none (null), 1 a value, 2 a point whose value is null. */
-  kinds: Uint8Array;
+  /** Points in all: bars past `values` have none. */
+  length: number;
+  /** Per bar: NaN no point (null), a value that is not finite a point whose value is null, else its value. */
   values: Float64Array;
-  /** Per point: the index of its colour in `palette`, or -1 for null. */
-  colors: Int32Array;
+  /**
+   * Per bar of `values`: the index of its colour in `palette`, or -1 for null. Left out when every
+   * point has one colour: then `palette[0]`, or null when the palette is empty.
+   */
+  colors?: Int32Array;
   palette: string[];
 }
-
-const NONE = 0;
-const VALUE = 1;
-const NULL_VALUE = 2;
 
 /** `{ value, color }` with exactly those keys in that order, as the render model writes them. */
 function isValuePoint(point: unknown): point is { value: number | null; color: string | null } {
@@ -29,172 +29,164 @@ function isValuePoint(point: unknown): point is { value: number | null; color: s
   return (value === null || (typeof value === "number" && Number.isFinite(value))) && (color === null || typeof color === "string");
 }
 
-/** Bars the encoding tests at once for a value that is not finite. */
-const BLOCK = 32;
-
-/**
- * Marks the bars of the first `n` whose value is not finite (those set to VALUE before): NaN as no
- * point, in no colour, any other as a point whose value is null; gives the points left. A block
- * of bars whose four sums of `v * 0` stay 0 holds finite values only and is passed at once.
- */
-function markNonFinite(values: Float64Array, n: number, kinds: Uint8Array, colorAt: Int32Array): number {
-  let shown = n;
-  for (let from = 0; from < n; from += BLOCK) {
-    const to = Math.min(n, from + BLOCK);
-    let a = 0;
-    let b = 0;
-    let c = 0;
-    let d = 0;
-    let i = from;
-    for (; i + 3 < to; i += 4) {
-      a += values[i] * 0;
-      b += values[i + 1] * 0;
-      c += values[i + 2] * 0;
-      d += values[i + 3] * 0;
-    }
-    for (; i < to; i++) a += values[i] * 0;
-    if (a + b + c + d === 0) continue;
-    for (let k = from; k < to; k++) {
-      const v = values[k];
-      if (v - v === 0) continue;
-      if (v === v) kinds[k] = NULL_VALUE;
-      else {
-        kinds[k] = NONE;
-        colorAt[k] = -1;
-        shown--;
-      }
-    }
-  }
-  return shown;
+/** The first bar of `values` with a point, or -1. */
+function firstShown(values: Float64Array): number {
+  for (let i = 0; i < values.length; i++) if (values[i] === values[i]) return i;
+  return -1;
 }
+
+/** Set while an output whose run is done is encoded: its plots' stores go as they are. */
+let handingOver = false;
 
 /**
  * The typed arrays of a plot's points made from its store: bar i has no point where `values[i]`
  * is NaN (or lies past the store), else its value (null when not finite; a negative zero is
  * kept, decoding makes it 0) and its colour, the fixed one unless that is undefined, then
- * `colors[i]`. The arrays are new (a transfer detaches them) and the store is not changed: where a
- * bar has no value its copy keeps what the store holds, which decoding never reads. Decodes to
- * what `encodeList` of the points made from that store does.
+ * `colors[i]`. The values are a copy of the bars stored (a transfer detaches what it moves, and the
+ * session and the result it came from go on reading their own), or a view of the store itself
+ * when the run is handed over; the store is not changed. Colours are written per bar only where
+ * the points have more than one. Decodes to what `encodeList` of the points made from that store
+ * does.
  */
 export function encodeStore(values: Float64Array, length: number, fixedColor: string | null | undefined, colors: readonly (string | null | undefined)[]): EncodedPoints {
-  let out: Float64Array;
-  if (values.length >= length) out = values.slice(0, length);
-  else {
-    out = new Float64Array(length);
-    out.set(values);
-  }
   const stored = Math.min(length, values.length);
-  const palette: string[] = [];
-  const fixed = fixedColor === undefined ? undefined : fixedColor === null ? -1 : palette.push(fixedColor) - 1;
-  // most bars hold a finite value, in the fixed colour if there is one: filled so, and mended
-  const kinds = new Uint8Array(length).fill(VALUE, 0, stored);
-  const colorAt = new Int32Array(length).fill(fixed ?? -1, 0, stored).fill(-1, stored);
-  if (fixed !== undefined) {
+  const out = handingOver ? values.subarray(0, stored) : values.slice(0, stored);
+  const first = firstShown(out);
+  if (fixedColor !== undefined || first < 0) {
     // a fixed colour no point shows is in no palette of the points
-    if (markNonFinite(out, stored, kinds, colorAt) === 0) palette.length = 0;
-    return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
+    return { encodedPoints: 1, length, values: out, palette: first < 0 || fixedColor === null ? [] : [fixedColor as string] };
   }
+  const palette: string[] = [];
+  const firstColor = colors[first] ?? null;
+  if (firstColor !== null) palette.push(firstColor);
+  const firstAt = firstColor === null ? -1 : 0;
+  let colorAt: Int32Array | undefined;
   const indexOf = new Map<string, number>();
-  let lastColor: string | null = null;
-  let lastAt = -1;
-  let shown = stored;
-  for (let i = 0; i < stored; i++) {
+  let lastColor = firstColor;
+  let lastAt = firstAt;
+  for (let i = first + 1; i < out.length; i++) {
     const v = out[i];
-    if (v - v !== 0) {
-      if (v === v) kinds[i] = NULL_VALUE;
-      else {
-        kinds[i] = NONE;
-        colorAt[i] = -1;
-        shown--;
-        continue;
-      }
-    }
-    const color = colors[i];
-    if (color === null || color === undefined) continue;
+    if (v !== v) continue;
+    const color = colors[i] ?? null;
     // runs of one colour are the rule: look up only a change
     if (color !== lastColor) {
-      let at = indexOf.get(color);
+      if (!colorAt) {
+        // the points so far all had the first one's colour (bars with no point are never read)
+        colorAt = new Int32Array(out.length).fill(firstAt);
+        if (firstColor !== null) indexOf.set(firstColor, 0);
+      }
+      let at = color === null ? -1 : indexOf.get(color);
       if (at === undefined) {
-        at = palette.push(color) - 1;
-        indexOf.set(color, at);
+        at = palette.push(color as string) - 1;
+        indexOf.set(color as string, at);
       }
       lastColor = color;
       lastAt = at;
     }
-    colorAt[i] = lastAt;
+    if (colorAt) colorAt[i] = lastAt;
   }
-  // a fixed colour no point shows is in no palette of the points
-  if (shown === 0) palette.length = 0;
-  return { encodedPoints: 1, kinds, values: out, colors: colorAt, palette };
+  return colorAt ? { encodedPoints: 1, length, values: out, colors: colorAt, palette } : { encodedPoints: 1, length, values: out, palette };
 }
 
 function encodeList(data: unknown[]): EncodedPoints | null {
   const known = encodingOf(data);
   if (known) return known;
   const n = data.length;
-  const kinds = new Uint8Array(n);
   const values = new Float64Array(n);
   const colors = new Int32Array(n).fill(-1);
   const palette: string[] = [];
   const indexOf = new Map<string, number>();
+  // every point in one colour (index), or -2 before the first point
+  let single = -2;
+  let uniform = true;
   for (let i = 0; i < n; i++) {
     const point = data[i];
-    if (point === null) continue;
-    if (!isValuePoint(point)) return null;
-    if (point.value === null) kinds[i] = NULL_VALUE;
-    else {
-      kinds[i] = VALUE;
-      values[i] = point.value;
+    if (point === null) {
+      values[i] = NaN;
+      continue;
     }
+    if (!isValuePoint(point)) return null;
+    values[i] = point.value === null ? Infinity : point.value;
+    let at = -1;
     if (point.color !== null) {
-      let at = indexOf.get(point.color);
-      if (at === undefined) {
+      at = indexOf.get(point.color) ?? -1;
+      if (at < 0) {
         at = palette.push(point.color) - 1;
         indexOf.set(point.color, at);
       }
-      colors[i] = at;
     }
+    colors[i] = at;
+    if (single === -2) single = at;
+    else if (at !== single) uniform = false;
   }
-  return { encodedPoints: 1, kinds, values, colors, palette };
+  // one colour: the palette holds it alone, or nothing for points of no colour
+  if (uniform) return { encodedPoints: 1, length: n, values, palette };
+  return { encodedPoints: 1, length: n, values, colors, palette };
 }
 
 function isEncoded(data: unknown): data is EncodedPoints {
   return typeof data === "object" && data !== null && !Array.isArray(data) && (data as EncodedPoints).encodedPoints === 1;
 }
 
-function decodeList({ kinds, values, colors, palette }: EncodedPoints): unknown[] {
-  const out: unknown[] = new Array(kinds.length);
-  for (let i = 0; i < kinds.length; i++) {
-    const kind = kinds[i];
-    // + 0: no negative zero, as the text form gives
-    out[i] = kind === NONE ? null : { value: kind === VALUE ? values[i] + 0 : null, color: colors[i] < 0 ? null : palette[colors[i]] };
+function decodeList({ length, values, colors, palette }: EncodedPoints): unknown[] {
+  const out: unknown[] = new Array(length);
+  const color = palette.length > 0 ? palette[0] : null;
+  const n = Math.min(length, values.length);
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
+    if (v !== v) out[i] = null;
+    else {
+      // + 0: no negative zero, as the text form gives
+      const value = v - v === 0 ? v + 0 : null;
+      out[i] = { value, color: colors ? (colors[i] < 0 ? null : palette[colors[i]]) : color };
+    }
   }
+  for (let i = n; i < length; i++) out[i] = null;
   return out;
+}
+
+/** The buffers an encoding holds, to transfer. */
+function buffersOf(points: EncodedPoints): ArrayBuffer[] {
+  const values = points.values.buffer as ArrayBuffer;
+  return points.colors ? [values, points.colors.buffer as ArrayBuffer] : [values];
 }
 
 /** The record with `data` in its place, the record's other keys read as they are (`data` is not). */
 function withData(entry: PineSeriesLike, data: EncodedPoints): PineSeriesLike {
+  const keys = Object.keys(entry);
   // made as a spread makes it: an own "__proto__" key stays a key
-  return Object.fromEntries(Object.keys(entry).map((key) => [key, key === "data" ? data : entry[key]])) as PineSeriesLike;
+  if (keys.includes("__proto__")) return Object.fromEntries(keys.map((key) => [key, key === "data" ? data : entry[key]])) as PineSeriesLike;
+  const out: PineSeriesLike = {};
+  for (const key of keys) out[key] = key === "data" ? data : entry[key];
+  return out;
 }
 
 /**
  * The output with each plot's points as typed arrays (only lists made wholly of plain value
  * points; any other stays as it is), and the buffers to transfer. The output given is not changed.
+ *
+ * `handOver`: the run is done (nothing steps its session or reads its result again), so its plots'
+ * own stores are transferred instead of copies. A transfer detaches them: the session and every
+ * result of it read nothing from then on.
  */
-export function encodeOutputPoints(output: PineOutput): { output: PineOutput; transfer: ArrayBuffer[] } {
+export function encodeOutputPoints(output: PineOutput, handOver = false): { output: PineOutput; transfer: ArrayBuffer[] } {
   const series = output?.result?.series;
-  if (!Array.isArray(series)) return { output, transfer: [] };
-  const transfer: ArrayBuffer[] = [];
-  const encoded = series.map((entry): PineSeriesLike => {
-    // points not made yet come straight from the plot's buffers, and stay unmade
-    const deferred = typeof entry === "object" && entry !== null ? deferredPointsOf(entry) : undefined;
-    const points = deferred ? deferred.encode() : Array.isArray(entry?.data) ? encodeList(entry.data) : null;
-    if (!points) return entry;
-    transfer.push(points.kinds.buffer as ArrayBuffer, points.values.buffer as ArrayBuffer, points.colors.buffer as ArrayBuffer);
-    return withData(entry, points);
-  });
-  return { output: { ...output, result: { ...output.result, series: encoded } }, transfer };
+  if (!Array.isArray(series) || series.length === 0) return { output, transfer: [] };
+  const transfer = new Set<ArrayBuffer>();
+  handingOver = handOver;
+  try {
+    const encoded = series.map((entry): PineSeriesLike => {
+      // points not made yet come straight from the plot's buffers, and stay unmade
+      const deferred = typeof entry === "object" && entry !== null ? deferredPointsOf(entry) : undefined;
+      const points = deferred ? deferred.encode() : Array.isArray(entry?.data) ? encodeList(entry.data) : null;
+      if (!points) return entry;
+      for (const buffer of buffersOf(points)) transfer.add(buffer);
+      return withData(entry, points);
+    });
+    return { output: { ...output, result: { ...output.result, series: encoded } }, transfer: [...transfer] };
+  } finally {
+    handingOver = false;
+  }
 }
 
 /** The output as `encodeOutputPoints` was given it. */
@@ -211,6 +203,6 @@ export function encodedPointBuffers(output: PineOutput): ArrayBuffer[] {
   if (!Array.isArray(series)) return [];
   return series.flatMap((entry) => {
     const data: unknown = entry?.data;
-    return isEncoded(data) ? [data.kinds.buffer as ArrayBuffer, data.values.buffer as ArrayBuffer, data.colors.buffer as ArrayBuffer] : [];
+    return isEncoded(data) ? buffersOf(data) : [];
   });
 }

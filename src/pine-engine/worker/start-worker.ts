@@ -14,8 +14,9 @@ export function startWorker(newSession: SessionFactory, scope: WorkerScope = glo
   const onJobMessage = createJobHandler({
     post: (reply) => {
       if (reply.type !== "result") return scope.postMessage(reply, []);
-      // plotted points move as typed arrays; the bridge makes them into points again
-      const { output, transfer } = encodeOutputPoints(reply.value);
+      // plotted points move as typed arrays; the bridge makes them into points again. A run that
+      // is not live is dropped once posted: its plots' own stores move, uncopied.
+      const { output, transfer } = encodeOutputPoints(reply.value, reply.value.live !== true);
       scope.postMessage({ ...reply, value: output }, transfer);
     },
     createExecution: (payload, progress) => createExecution(payload, progress, newSession),
