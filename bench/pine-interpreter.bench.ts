@@ -10,7 +10,7 @@ import { interleavedMs, printRow, type Timing } from "./timing";
  * bars. Each hand-written version must give the interpreter's plots (to 1e-9), and where the
  * output holds drawings or trades those records too, in the output the page receives as well,
  * before anything is timed. Prints what the worker does per run (runHistory and packing) against
- * the hand-written version, and the page's decoding, compile and the closures for reference.
+ * the hand-written version, and the page's decoding and compile for reference.
  */
 
 const BAR_COUNT = 10_000;
@@ -374,8 +374,8 @@ const cases: Case[] = [
   },
 ];
 
-function session(c: Case, generated: boolean): Session {
-  const s = new Session({ generated });
+function session(c: Case): Session {
+  const s = new Session();
   s.setChart(CHART);
   const compiled = s.compile(c.source);
   if (compiled.errors.length) throw new Error(`${c.name}: ${JSON.stringify(compiled.errors)}`);
@@ -430,11 +430,10 @@ console.log(`Pine interpreter over ${BAR_COUNT} bars: the fastest of ${RUNS} rou
 console.log("running every work in turn so that the machine's load falls on all alike. run = what the worker does");
 console.log("for a compiled script: runHistory (the script's body as generated code) and packing for the bridge (the");
 console.log("output limits, the plain copy, the plotted points as typed arrays); ratio = run / hand-written; pack in % of");
-console.log("the run; model: the page making the point objects of the typed arrays again, for reference; closures: the");
-console.log("planner's closures alone (runHistory), for reference.\n");
+console.log("the run; model: the page making the point objects of the typed arrays again, for reference.\n");
 for (const c of cases) {
   const hand = c.hand();
-  const probe = session(c, true);
+  const probe = session(c);
   const result = probe.runHistory(bars, { onProgress: () => {} });
   check(c, result, hand);
   // what the page receives, after a structured copy, must hold the same
@@ -442,29 +441,22 @@ for (const c of cases) {
   const received = decodeOutputPoints(structuredClone(output, { transfer }));
   check(c, received.result as SimResult, hand);
   // and so it must when the run hands its stores over
-  const done = session(c, true);
+  const done = session(c);
   const handed = sent(done, done.runHistory(bars, { onProgress: () => {} }), true);
   check(c, decodeOutputPoints(structuredClone(handed.output, { transfer: handed.transfer })).result as SimResult, hand);
-  // the closures alone, checked against the hand-written version too
-  check(c, session(c, false).runHistory(bars, { onProgress: () => {} }), hand);
 
   const encoded = sent(probe, probe.snapshot()).output;
   let runner = probe;
-  let closures = probe;
   let last = result;
   const t = interleavedMs(
     {
       run: {
-        prepare: () => void (runner = session(c, true)),
+        prepare: () => void (runner = session(c)),
         steps: [() => void (last = runner.runHistory(bars, { onProgress: () => {} })), () => void sent(runner, last, true)],
       },
       hand: { steps: [() => void c.hand()] },
       model: { steps: [() => void decodeOutputPoints(encoded)] },
-      compile: { steps: [() => void session(c, true)] },
-      closures: {
-        prepare: () => void (closures = session(c, false)),
-        steps: [() => void closures.runHistory(bars, { onProgress: () => {} })],
-      },
+      compile: { steps: [() => void session(c)] },
     },
     RUNS,
   );
@@ -474,6 +466,6 @@ for (const c of cases) {
   printRow(
     c.name,
     t.run.fastest,
-    `(${t.run.median.toFixed(2)}) ratio ${ratio(t.run, t.hand)} · pack ${both(packing)} ms, ${((packing.fastest / t.run.fastest) * 100).toFixed(1)} % · hand-written ${both(t.hand)} · model ${both(t.model)} · compile ${both(t.compile)} · closures ${both(t.closures)} ms, ratio ${ratio(t.closures, t.hand)}`,
+    `(${t.run.median.toFixed(2)}) ratio ${ratio(t.run, t.hand)} · pack ${both(packing)} ms, ${((packing.fastest / t.run.fastest) * 100).toFixed(1)} % · hand-written ${both(t.hand)} · model ${both(t.model)} · compile ${both(t.compile)} ms`,
   );
 }

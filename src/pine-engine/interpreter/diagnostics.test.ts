@@ -102,8 +102,7 @@ describe("compile diagnostics", () => {
   });
 });
 
-// A run-time error keeps its message and gains the extent of the call or statement it names; the
-// generated code and the closures place it alike.
+// A run-time error keeps its message and gains the extent of the call or statement it names.
 const RUNTIME_CASES = [
   { name: "an index out of bounds inside a nested expression", body: "a = array.new_float(2)\nx = 1 + math.abs(array.get(a, 5))\nplot(x)", code: "R702", line: 4, col: 17, marked: "array.get(a, 5)", message: "Index 5 is out of bounds. Array size is 2. (bar 0)" },
   { name: "a method call in a user function's argument", body: "a = array.new_float(2)\nf(v) => v * 2\nx = 1 + f(a.get(7))\nplot(x)", code: "R702", line: 5, col: 10, marked: "a.get(7)", message: "Index 7 is out of bounds. Array size is 2. (bar 0)" },
@@ -118,10 +117,10 @@ const RUNTIME_CASES = [
 ];
 
 describe("run-time errors", () => {
-  it.each(RUNTIME_CASES.flatMap((c) => [true, false].map((generated) => ({ ...c, generated }))))(
-    "$code: $name (generated: $generated)",
-    ({ body, generated, code, line, col, marked, message }) => {
-      const s = new Session({ generated });
+  it.each(RUNTIME_CASES)(
+    "$code: $name",
+    ({ body, code, line, col, marked, message }) => {
+      const s = new Session();
       s.setChart(TEST_CHART);
       const source = v5(body);
       expect(s.compile(source).errors).toEqual([]);

@@ -6,7 +6,7 @@ import { Planner, type Planned } from "./planner";
 import type { Series } from "./series";
 import { Session } from "./session";
 import { aggregate, makeBars } from "./testing/bars";
-import { TEST_CHART } from "./testing/run-script";
+import { TEST_CHART, expectSeriesClose } from "./testing/run-script";
 import type { EngineCandle } from "../runner/types";
 
 const BARS = makeBars(80, 3);
@@ -18,36 +18,113 @@ function generatedSource(source: string): string {
   return generateMain(planner).source;
 }
 
-function outputOf(source: string, generated: boolean): unknown {
-  const s = new Session({ generated });
+/** A history run over BARS: its plots, drawings, logs and errors as text reads them. */
+function outputOf(source: string): unknown {
+  const s = new Session();
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   const r = s.runHistory(BARS);
   return JSON.parse(JSON.stringify({ series: r.series, drawings: r.drawings, logs: r.logs, errors: r.errors }));
 }
 
-/** A script body of version 5 run both ways, giving the same output; answers the generated source. */
-function sameAsClosures(body: string): string {
+/** A number to 10 significant digits, as recordings keep it. */
+const rounded = (x: unknown): unknown => (typeof x === "number" && Number.isFinite(x) && x !== 0 ? Number(x.toPrecision(10)) : x);
+const flat = (x: unknown): boolean => x === null || typeof x !== "object";
+
+/**
+ * An output as a recording keeps it: numbers to 10 significant digits, a list of like flat
+ * records as one column per field, long lists ten items a line, so that a change reads as a
+ * short diff.
+ */
+export function recordText(value: unknown, indent = ""): string {
+  const inner = `${indent}  `;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return "[]";
+    if (value.every(flat)) {
+      const items = value.map((x) => JSON.stringify(rounded(x)));
+      if (items.length <= 10) return `[${items.join(", ")}]`;
+      const lines: string[] = [];
+      for (let k = 0; k < items.length; k += 10) lines.push(inner + items.slice(k, k + 10).join(", "));
+      return `[\n${lines.join(",\n")}\n${indent}]`;
+    }
+    const rows = value.filter((x): x is Record<string, unknown> => x !== null);
+    const keys = rows.length > 0 && !Array.isArray(rows[0]) ? Object.keys(rows[0]).join() : "";
+    const alike = keys !== "" && value.length > 3 && rows.every((x) => !Array.isArray(x) && Object.keys(x).join() === keys && Object.values(x).every(flat));
+    if (alike) {
+      // the rows that are null listed apart; a field the same in every row written once
+      const columns: Record<string, unknown> = {};
+      const none = value.flatMap((x, k) => (x === null ? [k] : []));
+      if (none.length > 0) columns["(null rows)"] = none;
+      for (const key of keys.split(",")) {
+        const column = rows.map((x) => x[key]);
+        columns[key] = column.every((x) => x === column[0]) ? { "(every row)": column[0] } : column;
+      }
+      return recordText({ "(columns)": columns }, indent);
+    }
+    return `[\n${value.map((x) => inner + recordText(x, inner)).join(",\n")}\n${indent}]`;
+  }
+  if (value !== null && typeof value === "object") {
+    const entries = Object.entries(value);
+    if (entries.length === 0) return "{}";
+    const line = entries.every(([, x]) => flat(x)) ? JSON.stringify(Object.fromEntries(entries.map(([k, x]) => [k, rounded(x)]))) : "";
+    if (line && line.length <= 100) return line;
+    return `{\n${entries.map(([k, x]) => `${inner}${JSON.stringify(k)}: ${recordText(x, inner)}`).join(",\n")}\n${indent}}`;
+  }
+  return JSON.stringify(rounded(value));
+}
+
+/** The file a case's recording is kept in, named after the case. */
+function recordingPath(part: string): string {
+  const name = expect.getState().currentTestName ?? "";
+  let hash = 2166136261;
+  for (let k = 0; k < name.length; k++) hash = Math.imul(hash ^ name.charCodeAt(k), 16777619);
+  // the case's own words, short enough for an archive's path; the hash of its whole name makes it one of its own
+  const slug = (name.split(" > ").pop() ?? "").toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "").slice(0, 60).replace(/-$/, "");
+  const h = (hash >>> 0).toString(16).padStart(8, "0");
+  return `./__snapshots__/generate-main/${slug}-${h}${part ? `.${part}` : ""}.json`;
+}
+
+/** The output as recorded once for this case; a change in it fails with a diff of the recording. */
+async function expectRecorded(out: unknown, part = ""): Promise<void> {
+  await expect(`${recordText(out)}\n`).toMatchFileSnapshot(recordingPath(part));
+}
+
+/** A script body of version 5 run in history, its output as recorded; answers the generated source. */
+async function sameAsRecorded(body: string): Promise<string> {
   const source = `//@version=5\nindicator("x")\n${body}`;
-  expect(outputOf(source, true)).toEqual(outputOf(source, false));
+  await expectRecorded(outputOf(source), "history");
   return generatedSource(source);
+}
+
+interface SteppedOptions {
+  history?: number;
+  ticks?: (bar: EngineCandle) => EngineCandle[];
+  data?: EngineCandle[];
+  bars?: EngineCandle[];
+  /** Every request of the script answered with daily bars of the run's bars. */
+  answer?: boolean;
+}
+
+function sessionFor(source: string, options: SteppedOptions): Session {
+  const { history = 60, data, bars = BARS, answer = false } = options;
+  const s = new Session();
+  s.setChart(TEST_CHART);
+  expect(s.compile(source).errors).toEqual([]);
+  if (data) s.provideData("EURUSD", "D", data);
+  if (answer) {
+    s.runHistory(bars.slice(0, history));
+    for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, aggregate(bars, 86_400_000));
+  }
+  return s;
 }
 
 /**
  * A run over the first `history` bars, then each later bar stepped live (its ticks, then its
  * commit): the run's output and the last snapshot, as text reads them.
  */
-function steppedRun(source: string, generated: boolean, options: { history?: number; ticks?: (bar: EngineCandle) => EngineCandle[]; data?: EngineCandle[]; bars?: EngineCandle[]; answer?: boolean } = {}): { history: { errors: unknown[] }; now: unknown } {
-  const { history = 60, ticks = (bar: EngineCandle) => [{ ...bar, close: bar.open }, bar], data, bars = BARS, answer = false } = options;
-  const s = new Session({ generated });
-  s.setChart(TEST_CHART);
-  expect(s.compile(source).errors).toEqual([]);
-  if (data) s.provideData("EURUSD", "D", data);
-  // `answer`: every request of the script answered with daily bars of the run's bars
-  if (answer) {
-    s.runHistory(bars.slice(0, history));
-    for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, aggregate(bars, 86_400_000));
-  }
+function steppedRun(source: string, options: SteppedOptions = {}): { history: { errors: unknown[] }; now: unknown } {
+  const { history = 60, ticks = (bar: EngineCandle) => [{ ...bar, close: bar.open }, bar], bars = BARS } = options;
+  const s = sessionFor(source, options);
   const result = s.runHistory(bars.slice(0, history));
   for (const bar of bars.slice(history)) {
     for (const tick of ticks(bar)) s.tick(tick);
@@ -56,10 +133,44 @@ function steppedRun(source: string, generated: boolean, options: { history?: num
   return JSON.parse(JSON.stringify({ history: result, now: s.snapshot() }));
 }
 
-/** A script run both ways, in history and stepped live, giving the same outputs. */
-function steppedAsClosures(source: string, options: Parameters<typeof steppedRun>[2] = {}): ReturnType<typeof steppedRun> {
-  const out = steppedRun(source, true, options);
-  expect(out).toEqual(steppedRun(source, false, options));
+
+// stepped live, these read what a run in history over the same bars has not: varip's ticks,
+// barstate.islast on every live bar, a run halted by an error where the snapshot goes on; and a
+// value of the chart's own context (a reassigned variable, a function's parameter) read in a
+// request's expression, which on the bar that closes the requested bar is read live as of the
+// bar before (as the planner's closures did when these were recorded)
+const LIVE_ONLY = new Set([
+  "var and varip declarations taking an if and a switch",
+  "a run-time error its message computed on the bar",
+  "a field of an object that is na",
+  "v5-strategy-risk-sizing.pine",
+  "v5-table-dashboard.pine",
+  "v5-udt-pivot-tracker.pine",
+  "v6-linefill-channel.pine",
+  "v6-polyline-zigzag.pine",
+  "v6-strategy-grid.pine",
+  "v6-varip-tick-counter.pine",
+  "a script variable reassigned, read in another context",
+  "requests inside a user function, called twice, reading its parameters and locals",
+]);
+
+/** What live stepping must keep of a run in history over the same bars (a drawing's id counts the ticks' drawings too). */
+function keptLive(r: unknown): unknown {
+  const { series, fills, drawings, errors } = r as { series: unknown; fills: unknown; drawings?: { id?: string }[]; errors: unknown };
+  return { series, fills, drawings: drawings?.map(({ id: _id, ...rest }) => rest), errors };
+}
+
+/**
+ * A script stepped live, its outputs as recorded; unless told it reads the bar's state, its
+ * last snapshot also equals a run in history over all the bars.
+ */
+async function steppedAsRecorded(source: string, options: SteppedOptions & { live?: boolean } = {}): Promise<ReturnType<typeof steppedRun>> {
+  const out = steppedRun(source, options);
+  await expectRecorded(out, "stepped");
+  if (!options.live) {
+    const whole = JSON.parse(JSON.stringify(sessionFor(source, options).runHistory(options.bars ?? BARS))) as unknown;
+    expect(keptLive(out.now)).toEqual(keptLive(whole));
+  }
   return out;
 }
 
@@ -67,7 +178,7 @@ function steppedAsClosures(source: string, options: Parameters<typeof steppedRun
 const HOSTILE = ['"', "'", "`", "\\\\", "${close}", "</script>", "\u2028", "\u2029", "*/", "constructor", "__proto__", "globalThis", "Function", "eval"];
 
 describe("generated code", () => {
-  it.each(HOSTILE.map((text) => [text]))("never holds the script's text %j, and runs as the closures do", (text) => {
+  it.each(HOSTILE.map((text) => [text]))("never holds the script's text %j, and runs as recorded", async (text) => {
     const literal = JSON.stringify(`a${text}b`).slice(1, -1).replace(/'/g, "\\'");
     const source = `//@version=5
 // a comment with ${text.replace(/[\u2028\u2029]/g, " ")} in it
@@ -97,7 +208,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(code).not.toMatch(/label_text|comment|log\\.info/);
     // only the generator's own vocabulary: slots, indexes, numbers and operators
     expect(code).toMatch(/^[\w\s.,;:()[\]{}+\-*/%<>=!&|?"]*$/);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    await expectRecorded(outputOf(source));
   });
 
   // names of JavaScript's own that a script may give its variables, parameters and functions
@@ -110,22 +221,36 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a field of a type", (n) => `type T\n    float ${n} = 1.0\nvar t = T.new()\nt.${n} := t.${n} + close\nplot(t.${n}, "v")\n`],
     ["a var and a text", (n) => `var ${n} = 0\n${n} += 1\nplot(str.length(str.tostring(${n}) + "${n}"), "v")\n`],
   ];
+  const close = BARS.map((b) => b.close);
+  const back = (k: number, i: number): number => (i >= k ? close[i - k] : NaN);
+  let total = 0;
+  const running = close.map((x) => (total += x));
+  // each role's plot, worked out from the bars: a name of JavaScript's own changes nothing
+  const ROLE_VALUES: Record<string, (name: string) => number[]> = {
+    "a variable read with history": () => close.map((x, i) => (i === 0 ? NaN : 2 * (x - close[i - 1]))),
+    "a local variable": () => close.map((_, i) => back(0, i) + back(1, i) + back(2, i) + back(3, i)),
+    "a parameter": () => close.map((x, i) => x * 2 + (i === 0 ? 0 : close[i - 1])),
+    "a function": () => close.map((x) => x * 2),
+    "a field of a type": () => running.map((x) => 1 + x),
+    "a var and a text": (n) => close.map((_, i) => String(i + 1).length + n.length),
+  };
   const cases = NAMES.flatMap((name) => ROLES.map(([role, body]) => [name, role, body(name)] as const));
-  it.each(cases)("never holds the name %j of %s, and runs as the closures do", (name, _role, body) => {
+  it.each(cases)("never holds the name %j of %s, and runs as the role's own values", (name, role, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     expect(generatedSource(source).includes(name)).toBe(false);
-    const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[]; errors: unknown[] };
+    const out = outputOf(source) as { series: { data: ({ value: number } | null)[] }[]; errors: unknown[] };
     expect(out.errors).toEqual([]);
     expect(out.series[0].data.at(-1)?.value).toEqual(expect.any(Number));
-    expect(out).toEqual(outputOf(source, false));
+    const values = out.series[0].data.map((p) => p?.value ?? null);
+    expectSeriesClose(values.map((v) => v ?? NaN), ROLE_VALUES[role](name));
   });
 
-  it.each(["\u2028", "\u2029", "*/", "${", "</script>", '\\"', "$x", "`"])("keeps a comment holding %j out of the code", (text) => {
+  it.each(["\u2028", "\u2029", "*/", "${", "</script>", '\\"', "$x", "`"])("keeps a comment holding %j out of the code", async (text) => {
     const source = `//@version=5\n// ${text} before\nindicator("x") // ${text} after\n/${"/"} ${text}\nplot(close * 2) // ${text}\n`;
     const code = generatedSource(source);
     expect(code.includes(text)).toBe(false);
     expect(code).toMatch(/^[\w\s.,;:()[\]{}+\-*/%<>=!&|?"]*$/);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    await expectRecorded(outputOf(source), "history");
   });
 
   it("fails where a node has no code of its own, at that node, rather than run the planner's closure", () => {
@@ -171,12 +296,13 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const source = `//@version=5\nindicator("x")\nvar int first = bar_index + 7\nvar float total = 0.0\ntotal += close\nplot(first, "first")\nplot(total, "total")\n`;
     const code = generatedSource(source);
     expect(code.match(/\.step\(c\)/g)).toHaveLength(2);
-    const out = outputOf(source, true) as { series: { data: ({ value: number } | null)[] }[] };
-    expect(out).toEqual(outputOf(source, false));
+    const out = outputOf(source) as { series: { data: ({ value: number } | null)[] }[] };
     expect(new Set(out.series[0].data.map((point) => point?.value))).toEqual(new Set([7]));
+    let total = 0;
+    expectSeriesClose(out.series[1].data.map((point) => point?.value ?? NaN), BARS.map((b) => (total += b.close)));
   });
 
-  it("calls ta functions over their state in the frame itself, also where only some bars reach them", () => {
+  it("calls ta functions over their state in the frame itself, also where only some bars reach them", async () => {
     const source = `//@version=5\nindicator("x")\nlen = input.int(9)\ne = ta.ema(close * 2, len)\nr = 0.0\nif bar_index % 3 == 0\n    r := ta.rsi(close - open, 5)\nplot(e, "e")\nplot(r, "r")\nplot(ta.stdev(close, 4), "d")\nplot(ta.tr(true), "t")\n`;
     const code = generatedSource(source);
     // called with their arguments as they are: a literal as written, a left-out one (stdev's
@@ -186,7 +312,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     // a function without a call of its own is handed its list, its fixed arguments read into it once
     expect(code).toMatch(/P(\d+) \|\| \(P\1 = true, V\1\[0\] = true\), f\[\d+\]\(V\1, c\)/);
     expect(code).toContain("(b.close[i]) * 2");
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    await expectRecorded(outputOf(source), "history");
   });
 
   it.each([
@@ -202,10 +328,10 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["for-in over an array it grows, over pairs and a map, with a break", "var a = array.from(1.0, 2.0)\ns = 0.0\nfor x in a\n    a.push(x)\n    if a.size() > 40\n        a.clear()\n    s += x\nfor [k, x] in a\n    if k > 3\n        break\n    s += k * x\nm = map.new<string, float>()\nm.put(\"a\", close)\nfor [key, value] in m\n    s += value + str.length(key)\nplot(s)\n"],
     ["numbers loops leave behind, -0 among them, read after calls", "s = 0.0\nn = 0\nfor i = 0 to 2\n    s := s * -1\n    n += 1\nwhile n < 5\n    n += 1\nplot(close)\nplot(1 / s > 0 ? n : -n)\n"],
     ["tuples from ta.macd and from a function", "[m, sg, h] = ta.macd(close, 3, 6, 2)\npair(x) => [x * 2, x - 1]\n[a, b] = pair(close)\nplot(m + sg + h)\nplot(a * b + nz(h[1]))\n"],
-  ])("runs loops as the closures do: %s", (_label, body) => {
+  ])("runs loops as recorded: %s", async (_label, body) => {
     for (const version of [5, 6]) {
       const source = `//@version=${version}\nindicator("x")\n${body}`;
-      expect(outputOf(source, true)).toEqual(outputOf(source, false));
+      await expectRecorded(outputOf(source), `v${version}`);
     }
   });
 
@@ -224,8 +350,8 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a body with closures (texts, a request)", "name(x) => str.tostring(x) + \"!\"\nd(x) => request.security(syminfo.tickerid, \"D\", ta.sma(x, 2))\nplot(str.length(name(bar_index)), \"n\")\nplot(d(close), \"d\")\n"],
     ["bodies ending in a switch and an if", "ma(src, len, kind) =>\n    switch kind\n        \"SMA\" => ta.sma(src, len)\n        => ta.ema(src, len)\nsign(x) =>\n    if x > 0\n        1\n    else if x < 0\n        -1\nplot(ma(close, 5, \"SMA\") + ma(close, 5, \"EMA\"), \"m\")\nplot(sign(close - open), \"s\")\n"],
     ["a method and a tuple", "method twice(float x) => x * 2\nboth(x) => [x, -x]\n[p, q] = both(close.twice())\nplot(p + q, \"s\")\n"],
-  ])("runs user functions as the closures do: %s", (_label, body) => {
-    sameAsClosures(body);
+  ])("runs user functions as recorded: %s", async (_label, body) => {
+    await sameAsRecorded(body);
   });
 
   it("writes while loops, switches and tuple declarations as JavaScript", () => {
@@ -245,11 +371,11 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["candles and bars", "plotcandle(open, high, low, close, \"c\", color = close > open ? color.green : color.red)\nplotbar(open * 2, high * 2, low * 2, bar_index % 5 == 0 ? na : close * 2, \"b\")\n"],
     ["arrows up and down", "plotarrow(close - open, \"a\", colorup = color.teal, colordown = color.orange)\n"],
     ["background and bar colours, na on some bars", "bgcolor(close > open ? color.new(color.green, 80) : na)\nbarcolor(bar_index % 3 == 0 ? color.blue : na)\n"],
-  ])("writes plots as the closures do, in history and stepped: %s", (_label, body) => {
-    steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
+  ])("writes plots as recorded, in history and stepped: %s", async (_label, body) => {
+    await steppedAsRecorded(`//@version=5\nindicator("x")\n${body}`);
     // a colour per point is generated too, evaluated only where the point asks for it; a value
     // alone goes into the buffer the plot found on its first bar
-    const code = sameAsClosures(body);
+    const code = await sameAsRecorded(body);
     expect(code).toMatch(/PP0\(c, PB0\(c\), |PP0\(c, t\d+, t\d+\)|PB0\(c\), SV\(t\d+, i[ +\d]*, /);
   });
 
@@ -257,22 +383,22 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a fill of a colour per bar between two plots", "p1 = plot(high, \"h\")\np2 = plot(low, \"l\")\nfill(p1, p2, color = close > open ? color.new(color.green, 80) : na, title = \"band\")\n"],
     ["a gradient fill, its values and colours per bar", "a = plot(close + 1)\nz = plot(close - 1)\nfill(a, z, close + 1, close - 1, color.new(color.red, 50), ta.rising(close, 2) ? color.blue : color.gray)\n"],
     ["horizontal lines", "h = hline(100, \"level\", color = color.gray)\nh2 = hline(90)\nfill(h, h2, color = color.new(color.blue, 90))\n"],
-  ])("writes fills and horizontal lines as the closures do: %s", (_label, body) => {
-    expect(sameAsClosures(body)).toMatch(/R\d+\(A\d+, c\)/);
+  ])("writes fills and horizontal lines as recorded: %s", async (_label, body) => {
+    expect(await sameAsRecorded(body)).toMatch(/R\d+\(A\d+, c\)/);
   });
 
-  it("reads a background's transparency after its colour, as the closures do (version 4)", () => {
+  it("reads a background's transparency after its colour, as recorded (version 4)", async () => {
     const source = `//@version=4\nstudy("x")\nbgcolor(close > open ? color.green : na, transp = bar_index % 2 == 0 ? 70 : 20)\n`;
     expect(generatedSource(source)).toMatch(/PV0\[0\] = .*PP0\(c, t\d+, t\d+\)/);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    await expectRecorded(outputOf(source), "history");
   });
 
   it.each([
     ["na and nz over history", "plot(nz(close[1], open) + (na(close[2]) ? 1 : 0))\n"],
     ["a replacement with state, run only where the value is na", "x = bar_index % 3 == 0 ? na : close\nplot(nz(x, ta.sma(close, 3)))\n"],
     ["the default replacement", "x = bar_index % 2 == 0 ? na : close\nplot(nz(x))\nplot(na(x) ? 1 : 0)\n"],
-  ])("writes na and nz as the closures do: %s", (_label, body) => {
-    expect(sameAsClosures(body)).toContain("ISNA(");
+  ])("writes na and nz as recorded: %s", async (_label, body) => {
+    expect(await sameAsRecorded(body)).toContain("ISNA(");
   });
 
   it.each([
@@ -284,19 +410,19 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["an argument that fails before a call of its arguments as they are", "a = array.from(1.0)\nk = 70 - bar_index\nplot(a.get(0) + array.get(a, close[k] > 0 ? 0 : 0))\n"],
     ["an array method on an array that is na", "array<float> a = na\nif bar_index > 30\n    a := array.from(close)\nplot(close)\nplot(bar_index > 50 ? na(a) ? 0 : 1 : a.size())\n"],
     ["a call of its arguments as they are, on an empty array", "var a = array.new<float>()\na.push(close)\nif bar_index > 20\n    a.shift()\n    a.shift()\nplot(a.size())\n"],
-  ])("places a run-time error as the closures do: %s", (_label, body) => {
+  ])("places a run-time error as recorded: %s", async (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
-    const out = outputOf(source, true) as { errors: { start: number }[] };
+    const out = outputOf(source) as { errors: { start: number }[] };
     expect(out.errors).toHaveLength(1);
-    expect(out).toEqual(outputOf(source, false));
+    await expectRecorded(out, "history");
   });
 
   it.each([
     ["an if with an else if chain", "x = if close > open\n    1.0\nelse if close < open\n    -1.0\nelse\n    0.0\nplot(x)\n"],
     ["an if without else (na), with statements before its value", "float y = na\ny := if bar_index % 3 == 0\n    d = close - open\n    d * 2\nplot(y)\n"],
     ["a switch with and without a subject", "k = bar_index % 4\nint a = switch k\n    0 => 10\n    1 => 20\n    => 30\nb = switch\n    close > open => ta.sma(close, 3)\n    close < open => ta.ema(close, 3)\nplot(a)\nplot(b)\n"],
-  ])("writes if and switch values as the closures do: %s", (_label, body) => {
-    sameAsClosures(body);
+  ])("writes if and switch values as recorded: %s", async (_label, body) => {
+    await sameAsRecorded(body);
   });
 
   it.each([
@@ -304,8 +430,8 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["setters, getters and a deletion, as methods too", "var b = box.new(0, high, 1, low)\nb.set_right(bar_index)\nbox.set_top(b, math.max(high, box.get_top(b)))\nvar line l = line.new(0, close, 1, close)\nl.set_xy2(bar_index, ta.sma(close, 3))\nif bar_index == 70\n    line.delete(l)\nplot(box.get_right(b) + nz(l.get_price(bar_index)), \"v\")\n"],
     ["a setter on a drawing that is na, its argument keeping state", "var line l = na\nif bar_index == 30\n    l := line.new(0, 0, 1, 1)\nline.set_y2(l, ta.ema(close, 5))\nplot(na(l) ? -1 : l.get_y2(), \"y\")\n"],
     ["a table's cells", "var t = table.new(position.top_right, 2, 2)\nif bar_index % 10 == 0\n    table.cell(t, 0, 0, str.tostring(bar_index))\n    t.cell_set_bgcolor(0, 0, color.red)\n"],
-  ])("writes drawing calls' arguments as the closures do: %s", (_label, body) => {
-    const code = sameAsClosures(body);
+  ])("writes drawing calls' arguments as recorded: %s", async (_label, body) => {
+    const code = await sameAsRecorded(body);
     expect(code).toMatch(/R\d+\(A\d+, c\)/);
   });
 
@@ -313,19 +439,19 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["math.max, min and avg of several values", "plot(math.max(close, open, high[1]) + math.min(low, 1e9) + math.avg(close, open, nz(close[2])), \"m\")\n"],
     ["array.from of values, with a default left out after it", "a = array.from(close, open, high)\nplot(a.avg() + a.sum() + str.length(str.tostring(a.size())), \"a\")\n"],
     ["a text's format method with values to fill in", "t = \"{0} at {1,number,#.##}\"\nplot(str.length(t.format(bar_index, close) + \"{0}\".format(high[1]) + t.format()), \"f\")\n"],
-  ])("writes calls of a variable number of arguments as the closures do, in history and stepped: %s", (_label, body) => {
-    sameAsClosures(body);
-    steppedAsClosures(`//@version=5\nindicator("x")\n${body}`);
+  ])("writes calls of a variable number of arguments as recorded, in history and stepped: %s", async (_label, body) => {
+    await sameAsRecorded(body);
+    await steppedAsRecorded(`//@version=5\nindicator("x")\n${body}`);
   });
 
   it.each([
     ["entries with computed quantities and an exit with levels", "fast = ta.sma(close, 5)\nslow = ta.sma(close, 12)\nif ta.crossover(fast, slow)\n    strategy.entry(\"L\", strategy.long, qty = math.max(1, math.round(ta.atr(5) * 1000)), comment = \"in \" + str.tostring(bar_index))\nif ta.crossunder(fast, slow)\n    strategy.close(\"L\", qty_percent = 50)\nstrategy.exit(\"x\", \"L\", profit = 40, loss = 20)\nplot(strategy.position_size + strategy.opentrades, \"pos\")\nplot(strategy.netprofit + nz(strategy.closedtrades.profit(strategy.closedtrades - 1)), \"net\")\n"],
     ["an order whose argument keeps state, placed on some bars only", "if bar_index % 7 == 0\n    strategy.order(\"o\", bar_index % 14 == 0 ? strategy.long : strategy.short, qty = ta.sma(volume, 3) > 0 ? 2 : 1)\nstrategy.risk.max_position_size(10)\nplot(strategy.position_size, \"p\")\n"],
-  ])("writes strategy calls' arguments as the closures do, in history and stepped: %s", (_label, body) => {
+  ])("writes strategy calls' arguments as recorded, in history and stepped: %s", async (_label, body) => {
     const source = `//@version=5\nstrategy("s", overlay = true)\n${body}`;
     const code = generatedSource(source);
     expect(code).toMatch(/G\d+\(c\) \? /);
-    steppedAsClosures(source);
+    await steppedAsRecorded(source);
   });
 
   it.each([
@@ -334,12 +460,12 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a while loop keeping state", "w(x) =>\n    k = 0\n    while k < 3\n        k += 1\n        ta.sma(x, 2) + k\nplot(w(close), \"w\")\n"],
     ["a for-in loop over an array", "h(a) =>\n    t = 0.0\n    for v in a\n        t += v\n        t * 2\nplot(h(array.from(close, open, high)), \"h\")\n"],
     ["a loop whose body ends in an if without else and a switch", "m(n) =>\n    for k = 1 to n\n        if close[k] > open\n            k\nq(n) =>\n    for k = 0 to n\n        switch k % 3\n            0 => close\n            1 => open\nplot(nz(m(3), -1) + q(bar_index % 5), \"m\")\n"],
-  ])("writes a function whose body ends in a loop as the closures do, in history and stepped: %s", (_label, body) => {
+  ])("writes a function whose body ends in a loop as recorded, in history and stepped: %s", async (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     const code = generatedSource(source);
     expect(code).toMatch(/function F0\(/);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
-    steppedAsClosures(source);
+    await expectRecorded(outputOf(source), "history");
+    await steppedAsRecorded(source);
   });
 
   it.each([
@@ -349,11 +475,11 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["tickers made and made standard", "t = ticker.new(\"X\", syminfo.ticker + \"Y\")\nu = ticker.standard(t) + ticker.standard()\nplot(str.length(u) + str.length(ticker.standard(\"heikinashi(AB)\")), \"t\")\n"],
     ["log calls with arguments to format, the arguments keeping state", "if bar_index % 5 == 0\n    log.info(\"c {0} s {1}\", close, ta.sma(close, 3))\nlog.warning(str.tostring(bar_index))\nif close < open\n    log.error(\"down {0,number,#.#}\", arg = close - open)\nplot(close)\n"],
     ["a run-time error its message computed on the bar", "a = array.from(1.0)\nif bar_index == 65\n    runtime.error(\"stop at \" + str.tostring(close + a.get(0)))\nplot(close)\n"],
-  ])("writes as its own code, with no closure, and runs as the closures do, in history and stepped: %s", (_label, body) => {
+  ])("writes as its own code, with no closure, and runs as recorded, in history and stepped: %s", async (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     generatedSource(source);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
-    steppedAsClosures(source);
+    await expectRecorded(outputOf(source), "history");
+    await steppedAsRecorded(source, { live: LIVE_ONLY.has(_label) });
   });
 
   it.each([
@@ -361,26 +487,26 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a tuple, a user function and a history read", "f(v) => ta.ema(v, 2) - v\n[a, b] = request.security(syminfo.tickerid, \"D\", [f(close), high[1]])\nplot(a + nz(b), \"t\")\n", true],
     ["the chart's own timeframe, evaluated in place", "plot(request.security(syminfo.tickerid, \"60\", ta.change(close) + math.max(open, close)), \"p\")\n", true],
     ["a run-time error of a library call in it", "plot(request.security(syminfo.tickerid, \"D\", array.get(array.from(1.0), bar_index)), \"e\")\n", false],
-  ])("writes another context's expression as a function of its own, run as the closures do: %s", (_label, body, clean) => {
+  ])("writes another context's expression as a function of its own, run as recorded: %s", async (_label, body, clean) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     const inner = generatedSource(source).split("return function inner(c)").slice(1);
     expect(inner).toHaveLength(1);
-    const out = steppedAsClosures(source, { data: aggregate(BARS, 86_400_000), ticks: (bar) => [{ ...bar, close: bar.open }] });
+    const out = await steppedAsRecorded(source, { live: !clean, data: aggregate(BARS, 86_400_000), ticks: (bar) => [{ ...bar, close: bar.open }] });
     expect(out.history.errors).toHaveLength(clean ? 0 : 1);
   });
 
-  it("places a run-time error in a drawing call's argument at the call, as the closures do", () => {
+  it("places a run-time error in a drawing call's argument at the call, as recorded", async () => {
     const source = `//@version=5\nindicator("x")\nk = 70 - bar_index\nx = close\nlabel.new(bar_index, close[k])\nplot(x)\n`;
-    const out = outputOf(source, true) as { errors: { start: number }[] };
+    const out = outputOf(source) as { errors: { start: number }[] };
     expect(out.errors).toMatchObject([{ start: source.indexOf("label.new") }]);
-    expect(out).toEqual(outputOf(source, false));
+    await expectRecorded(out, "history");
   });
 
-  it("joins texts in generated code, na where either is", () => {
-    expect(sameAsClosures(`s = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
+  it("joins texts in generated code, na where either is", async () => {
+    expect(await sameAsRecorded(`s = bar_index % 3 == 0 ? na : str.tostring(bar_index)\nt = s + "|" + syminfo.ticker\nplot(na(t) ? -1 : str.length(t))\n`)).toMatch(/J\(J\(v\d+, K\[\d+\], \d+\)/);
   });
 
-  it("keeps of each variable's history only what its reads need, and runs and steps as the closures do", () => {
+  it("keeps of each variable's history only what its reads need, and runs and steps as recorded", async () => {
     const body = `a = close * 2\nb = close - open\nvar float v = 0.0\nv += b\nd = high\nk = bar_index % 9\nplot(a[5] + v[1] + d[k] + b, "p")\nx = 0.0\nfor j = 0 to 3\n    x += a[j]\nplot(x, "x")\n`;
     const source = `//@version=5\nindicator("x")\n${body}`;
     const planner = new Planner(source, buildAst(parsePine(source)));
@@ -390,8 +516,8 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const kept = Object.fromEntries([...new Set(planner.variables.values())].filter((info) => !info.plain).map((info) => [info.name, (frame[info.slot] as Series).mask + 1]));
     // a: 5 back; b: never (the entry and the one before); v: 1 back; d: an offset that changes
     expect(kept).toMatchObject({ a: 8, b: 2, v: 4, d: 0 });
-    sameAsClosures(body);
-    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
+    await sameAsRecorded(body);
+    await steppedAsRecorded(source, { ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
   });
 
   it.each([
@@ -401,11 +527,11 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["calendar values, now and back", "plot(year + month + dayofmonth + dayofweek + hour + minute + nz(hour[2]) + nz(dayofweek[bar_index % 30]) + weekofyear)\n"],
     ["histories of expressions, fixed and changing offsets", "plot(nz((close - open)[2]) + nz((high * 2)[bar_index % 5]))\nf(x) => nz((x * 2)[1])\nplot(f(close) + f(open))\n"],
     ["inputs read on every bar", "len = input.int(4, \"len\")\nk = input.float(1.5)\nsrc = input.source(close)\nplot(ta.sma(src, len) * k)\n"],
-  ])("writes built-in values, histories of expressions and inputs as the closures do: %s", (_label, body) => {
-    sameAsClosures(body);
+  ])("writes built-in values, histories of expressions and inputs as recorded: %s", async (_label, body) => {
+    await sameAsRecorded(body);
   });
 
-  it("keeps of an expression's history read at a fixed offset only what the read needs, and steps as the closures do", () => {
+  it("keeps of an expression's history read at a fixed offset only what the read needs, and steps as recorded", async () => {
     const body = "d = (close - open)[3]\nplot(nz(d), \"d\")\n";
     const source = `//@version=5\nindicator("x")\n${body}`;
     const planner = new Planner(source, buildAst(parsePine(source)));
@@ -413,49 +539,49 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     generateMain(planner);
     const rings = planner.mainProgram.newFrame().filter((x): x is Series => x instanceof Object && "mask" in x);
     expect(rings.map((x) => x.mask + 1)).toContain(8);
-    sameAsClosures(body);
-    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.high }, bar] });
+    await sameAsRecorded(body);
+    await steppedAsRecorded(source, { ticks: (bar) => [{ ...bar, close: bar.high }, bar] });
   });
 
-  it("writes objects made, copied and cast, as the closures do", () => {
+  it("writes objects made, copied and cast, as recorded", async () => {
     const body = "type P\n    float x = 1.5\n    int n = 0\n    string s = \"p\"\nvar last = P.new(n = 1)\np = P.new(close, bar_index)\nq = p.copy()\nq.x := q.x * 2\nr = P.copy(last)\nplot(p.x + q.x + r.x + float(r.n) + int(close) + str.length(string(q.s)), \"o\")\n";
-    sameAsClosures(body);
+    await sameAsRecorded(body);
   });
 
   it.each([
     ["nested fields and compound assignments, texts too", "type In\n    float x = 0.0\ntype Out\n    In inner\n    string s = \"\"\nvar o = Out.new(In.new())\no.inner.x += close - open\no.s += \"a\"\nif bar_index % 9 == 0\n    o.s := \"\"\nplot(o.inner.x + str.length(o.s), \"f\")\n"],
     ["a field of an object that is na", "type T\n    float x = 0.0\nT t = bar_index < 50 ? T.new() : na\nt.x := close\nplot(close)\n"],
-  ])("writes field assignments as the closures do, in history and stepped: %s", (_label, body) => {
+  ])("writes field assignments as recorded, in history and stepped: %s", async (_label, body) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     expect(generatedSource(source)).toMatch(/= FW\(/);
-    steppedAsClosures(source, { history: 45, ticks: (bar) => [{ ...bar, close: bar.high }] });
+    await steppedAsRecorded(source, { live: LIVE_ONLY.has(_label), history: 45, ticks: (bar) => [{ ...bar, close: bar.high }] });
   });
 
   it.each([
     ["iff evaluating only the branch it picks (version 4)", 4, "x = iff(close > open, sma(close, 3), -ema(close, 3))\nplot(x)\n"],
     ["fixnan over a value na on some bars", 5, "v = bar_index % 3 == 0 ? na : close\nplot(fixnan(v))\n"],
     ["texts joined with +=", 5, "var s = \"\"\ns += bar_index % 2 == 0 ? \"a\" : \"b\"\nif str.length(s) > 6\n    s := \"\"\nplot(str.length(s))\n"],
-  ])("writes %s as the closures do", (_label, version, body) => {
+  ])("writes %s as recorded", async (_label, version, body) => {
     const source = `//@version=${version}\n${version === 4 ? "study" : "indicator"}("x")\n${body}`;
     generatedSource(source);
-    expect(outputOf(source, true)).toEqual(outputOf(source, false));
+    await expectRecorded(outputOf(source), "history");
   });
 
-  it("reads the bar's state, the symbol and the timeframe from generated code, in history and stepped", () => {
+  it("reads the bar's state, the symbol and the timeframe from generated code, in history and stepped", async () => {
     const flags = ["isfirst", "islast", "ishistory", "isrealtime", "isnew", "isconfirmed", "islastconfirmedhistory"].map((f, k) => `(barstate.${f} ? ${2 ** k} : 0)`).join(" + ");
     const source = `//@version=5\nindicator("x")\nplot(${flags}, "state")\nplot(syminfo.mintick * 1e5 + str.length(syminfo.ticker + timeframe.period) + (timeframe.isintraday ? 1 : 0), "info")\n`;
     generatedSource(source);
-    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
+    await steppedAsRecorded(source, { live: true, ticks: (bar) => [{ ...bar, close: bar.open }, bar] });
   });
 
-  it("writes varip declarations as the closures do, keeping their value through a bar's ticks", () => {
+  it("writes varip declarations as recorded, keeping their value through a bar's ticks", async () => {
     const source = `//@version=5\nindicator("x")\nvarip int ticks = 0\nvarip float first = close\nticks += 1\nvar int bars = 0\nbars += 1\nplot(ticks - bars + first * 0, "t")\n`;
     expect(generatedSource(source)).toMatch(/\.has \? vs\d+\.latest : /);
-    steppedAsClosures(source, { ticks: (bar) => [{ ...bar, close: bar.open }, { ...bar, close: bar.high }, bar] });
+    await steppedAsRecorded(source, { live: true, ticks: (bar) => [{ ...bar, close: bar.open }, { ...bar, close: bar.high }, bar] });
   });
 
-  it("keeps special numbers in their own text form", () => {
-    sameAsClosures(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
+  it("keeps special numbers in their own text form", async () => {
+    await sameAsRecorded(`x = -0.0\ny = 1e308 * 10\nplot(x, "x")\nplot(y, "y")\nplot(-y, "z")\nplot(na, "n")\n`);
   });
 
   // requests, timeframe and ticker calls, which once ran as the planner's closures
@@ -473,14 +599,13 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["plots and shapes inside a function called twice (version 4)", `//@version=4\nstudy("x")\nf(x) =>\n    plot(x)\n    plotshape(x > 100, color = x > 101 ? color.red : color.blue)\n    x\nplot(f(close) - f(open))\n`],
     ["the colours of shapes, arrows, candles and backgrounds keeping state", v5("plotchar(close > open, \"c\", \"x\", color = ta.rising(close, 2) ? color.green : color.red)\nplotarrow(close - open, colorup = ta.falling(close, 3) ? color.teal : color.blue, colordown = ta.rising(open, 2) ? color.orange : color.gray)\nplotcandle(open, high, ta.lowest(low, 3), close, color = ta.rising(close, 2) ? color.green : na)\nbgcolor(ta.rising(close, 3) ? color.new(color.green, 80) : na, offset = -2)\n")],
     ["the request of version 3", `//@version=3\nstudy("x")\nplot(security(tickerid, "D", sma(close, 2)), "d")\nplot(security("EURUSD", "D", high, lookahead = barmerge.lookahead_on), "h")\n`],
-  ])("writes requests, timeframe and ticker calls and what plots read besides their values as its own code, run as the closures do, in history and stepped: %s", (_name, source) => {
+  ])("writes requests, timeframe and ticker calls and what plots read besides their values as its own code, run as recorded, in history and stepped: %s", async (_name, source) => {
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
     // written whole as generated code, or the generation fails
     generateMain(planner);
     const options = { bars: makeBars(240, 11), history: 200, answer: true };
-    const out = steppedRun(source, true, options);
-    expect(out).toEqual(steppedRun(source, false, options));
+    await steppedAsRecorded(source, { ...options, live: LIVE_ONLY.has(_name) });
   });
 });
 
@@ -493,8 +618,8 @@ const CORPUS_BARS = makeBars(360, 17);
 const CORPUS_DAILY = aggregate(CORPUS_BARS, 86_400_000);
 
 /** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
-function corpusRun(source: string, generated: boolean): unknown {
-  const s = new Session({ generated });
+function corpusRun(source: string): unknown {
+  const s = new Session();
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   s.runHistory(CORPUS_BARS, { onProgress: () => {} });
@@ -507,12 +632,24 @@ function corpusRun(source: string, generated: boolean): unknown {
   return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
 }
 
+/** The corpus run in history over all its bars, every request answered alike. */
+function corpusWhole(source: string): unknown {
+  const s = new Session();
+  s.setChart(TEST_CHART);
+  expect(s.compile(source).errors).toEqual([]);
+  s.runHistory(CORPUS_BARS, { onProgress: () => {} });
+  for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, CORPUS_DAILY);
+  return JSON.parse(JSON.stringify(s.runHistory(CORPUS_BARS, { onProgress: () => {} })));
+}
+
 describe("generated code over the corpus", () => {
   const cases = Object.entries(CORPUS)
     .filter(([path]) => !path.includes("import"))
     .map(([path, source]) => [path.split("/").pop() as string, source] as const);
-  it.each(cases)("%s: runs every statement and expression as generated code, as the closures do in history and stepped", (_name, source) => {
-    expect(corpusRun(source, true)).toEqual(corpusRun(source, false));
+  it.each(cases)("%s: runs every statement and expression as generated code, as recorded in history and stepped", async (_name, source) => {
+    const out = corpusRun(source) as { now: unknown };
+    await expectRecorded(out, "corpus");
+    if (!LIVE_ONLY.has(_name)) expect(keptLive(out.now)).toEqual(keptLive(corpusWhole(source)));
   });
 });
 
@@ -533,12 +670,12 @@ describe("generated code of values that hold a break or continue, and of values 
     ["defaults of user functions keeping state at each site, or reading a script's variable", 5, "f(x, n = ta.sma(close, 3), m = 2) => x * m + n\na0 = close * 2\ng(x, y = a0 + 1) => x + y\nplot(f(close) + f(open, m = 3) + g(high) + g(low, 1), \"d\")\n"],
     ["fields taking an if and a loop", 5, "type T\n    float x = 0.0\nvar t = T.new()\nt.x := if close > open\n    t.x + 1\nelse\n    t.x - 1\nt.x += for k = 0 to 2\n    close[k] - open\nplot(t.x, \"x\")\n"],
     ["variables and expressions read with history in a loop and in a function it calls", 5, "g(x) => nz((x * 2)[1])\ns = 0.0\nfor k = 0 to 5\n    y = close[k] - open\n    s += nz(y[1]) + nz((y + 1)[2]) + g(y)\nplot(s, \"s\")\n"],
-  ])("%s: runs as generated code, as the closures do in history and stepped", (_label, version, body) => {
+  ])("%s: runs as generated code, as recorded in history and stepped", async (_label, version, body) => {
     const declaration = version >= 5 ? 'indicator("x")' : 'study("x")';
     const source = `//@version=${version}\n${declaration}\n${body}`;
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
     generateMain(planner);
-    steppedAsClosures(source);
+    await steppedAsRecorded(source);
   });
 });

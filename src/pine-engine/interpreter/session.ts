@@ -72,17 +72,7 @@ function enterBar(c: Ctx, i: number): void {
   if (c.callStack.length > 0) c.callStack.length = 0;
 }
 
-export interface SessionOptions {
-  /**
-   * The script's body runs as generated JavaScript (the engine's one way to run). False runs the
-   * planner's closures alone: only the generator's own tests and the bench compare with it.
-   */
-  generated?: boolean;
-}
-
 export class Session implements RunnerSession {
-  constructor(private readonly options: SessionOptions = {}) {}
-
   private chart: PineChart = DEFAULT_CHART;
   private compiled: Compiled | null = null;
   private source = "";
@@ -123,7 +113,7 @@ export class Session implements RunnerSession {
       return { meta: { title: "", overlay: false, kind: "indicator" }, inputs: [], properties: [], errors: [{ phase: "compile", code: "S106", line: pos.line, col: pos.col, start: err.offset, length: err.length, message: err.message }] };
     }
     const planner = new Planner(source, script);
-    const main = planner.planScript();
+    planner.planScript();
     const declaration = declarationOf(planner);
     if (!declaration) planner.errors.push({ code: "D601", start: 0, end: 0, message: "The script must declare itself with indicator(), strategy() or library()." });
     for (const e of planner.errors) {
@@ -137,8 +127,8 @@ export class Session implements RunnerSession {
     if (decl.shorttitle !== undefined) meta.shorttitle = decl.shorttitle;
     for (const key of ["format", "precision", "max_bars_back"]) if (decl.args[key] !== undefined) meta[key] = decl.args[key];
     // a node the generator has no code for fails the compile, where nothing else did
-    let body = main;
-    if (errors.length === 0 && this.options.generated !== false) {
+    let body: Compiled["main"] | null = null;
+    if (errors.length === 0) {
       try {
         body = generateMain(planner).main;
       } catch (err) {
@@ -147,7 +137,7 @@ export class Session implements RunnerSession {
         errors.push({ phase: "compile", code: "D610", line: pos.line, col: pos.col, start: err.start, length: Math.max(0, err.end - err.start), message: err.message });
       }
     }
-    if (errors.length === 0) {
+    if (errors.length === 0 && body) {
       this.compiled = { script, program: planner.mainProgram, main: body, declaration: decl, inputs, properties, warnings: planner.warnings };
     }
     return {

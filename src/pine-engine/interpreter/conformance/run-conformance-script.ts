@@ -2,23 +2,9 @@
  * The conformance corpus's names for the shared script driver, and the version headers its
  * cases are written with.
  */
-import { expect } from "vitest";
-import type { EngineCandle } from "../../runner/types";
-import { expectSeriesClose as expectClose, runScript as runShared, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
-import { closuresRun } from "../testing/closure-parity";
+import { expectSeriesClose as expectClose } from "../../../testing/run-pine-script";
 
-export { TEST_CHART as CHART, compileScript, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
-
-/**
- * The shared driver's run (generated code runs each of the script's statements and expressions
- * itself, or the compile fails); every case also checks the output against that of the planner's
- * closures alone.
- */
-export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): ScriptRun {
-  const run = runShared(source, bars, options);
-  expect(JSON.parse(JSON.stringify(run.result)), "the closures' output").toEqual(closuresRun(source, bars, options));
-  return run;
-}
+export { TEST_CHART as CHART, compileScript, runScript, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
 
 export const v5 = (body: string, declaration = 'indicator("conformance")'): string => `//@version=5\n${declaration}\n${body}\n`;
 export const v6 = (body: string, declaration = 'indicator("conformance")'): string => `//@version=6\n${declaration}\n${body}\n`;

@@ -1,9 +1,7 @@
 /** The interpreter tests' names for the shared script driver, on a chart of five-digit ticks. */
-import { expect } from "vitest";
 import type { EngineCandle, PineChart, SimResult } from "../../runner/types";
 import { compileScript, expectSeriesClose as expectClose, runScript as run, type RunOptions, type ScriptRun } from "../../../testing/run-pine-script";
 import type { Session } from "../session";
-import { closuresRun } from "./closure-parity";
 
 export const TEST_CHART: PineChart = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 1, type: "forex" };
 
@@ -15,14 +13,10 @@ export function compileOk(source: string, chart: PineChart = TEST_CHART): Sessio
 
 /**
  * Compiles and runs (generated code runs each of the script's statements and expressions itself,
- * or the compile fails); the run's own errors are left for the case to read. Every case also
- * checks the output against that of the planner's closures alone.
+ * or the compile fails); the run's own errors are left for the case to read.
  */
 export function runScript(source: string, bars: EngineCandle[], options: RunOptions = {}): ScriptRun {
-  const o = { chart: TEST_CHART, allowRunErrors: true, ...options };
-  const r = run(source, bars, o);
-  expect(JSON.parse(JSON.stringify(r.result)), "the closures' output").toEqual(closuresRun(source, bars, o));
-  return r;
+  return run(source, bars, { chart: TEST_CHART, allowRunErrors: true, ...options });
 }
 
 interface SeriesLike {
