@@ -142,8 +142,7 @@ export interface LibCallSite {
 }
 
 /**
- * A plot: `buffer` finds (or makes) its buffer, before the value is computed as the closure path
- * does; `put` writes the bar's value (a number, or as it is where `raw`) into it and answers its
+ * A plot: `buffer` finds (or makes) its buffer, before the value is computed; `put` writes the bar's value (a number, or as it is where `raw`) into it and answers its
  * handle. The other arguments it reads on a bar (colours, a transparency, a candle's prices) are
  * evaluated before `put` into `reads.vals`, in order: those that `wants` asks for (bit k: the
  * k-th, known from the value and the buffer), or every one where it is absent.
