@@ -212,7 +212,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       // the expression reads the requesting function's variables from its frame
       st.ctx.caller = c.f;
       // a forming chart bar's values are read there: undone with the bar, as a history run never saw them
-      if (c.live && !c.confirmed) runForming(c, st, idx, inner);
+      if ((c.live && !c.confirmed) || formingRuns > 0) runForming(c, st, idx, inner);
       else runUntil(st, idx, inner);
     }
     return st.values[idx];
@@ -317,6 +317,9 @@ function runUntil(st: OtherState, idx: number, inner: (c: Ctx) => Value): void {
   }
 }
 
+/** Other-context evaluations for a forming chart bar under way: a request made within one is undone with it too. */
+let formingRuns = 0;
+
 /**
  * The other-context bars up to `idx` evaluated for a forming chart bar, which read the chart's
  * state as it forms: put back with the rest of that bar's evaluation, so a tick leaves nothing a
@@ -329,15 +332,13 @@ function runForming(c: Ctx, st: OtherState, idx: number, inner: (c: Ctx) => Valu
   const from = st.done;
   const rings: [Series, unknown[]][] = [];
   ctx.live = true;
-  // a request made in the expression is evaluated as for a forming bar too
-  ctx.confirmed = false;
   ctx.ep++;
+  formingRuns++;
   try {
     while (st.done <= idx) {
       const seen = ctx.touched.length;
       ctx.bi = st.done;
       ctx.f = ctx.g;
-      ctx.sig = 0;
       st.values[st.done] = inner(ctx);
       st.done++;
       for (let k = seen; k < ctx.touched.length; k++) {
@@ -346,9 +347,9 @@ function runForming(c: Ctx, st: OtherState, idx: number, inner: (c: Ctx) => Valu
       }
     }
   } finally {
+    formingRuns--;
     const { touched, journal } = ctx;
     ctx.live = false;
-    ctx.confirmed = true;
     ctx.touched = [];
     ctx.journal = [];
     c.journal.push(() => {
