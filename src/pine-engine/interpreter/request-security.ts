@@ -211,7 +211,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     if (st.done <= idx) {
       // the expression reads the requesting function's variables from its frame
       st.ctx.caller = c.f;
-      // a forming chart bar's values are read there: undone with the bar, as a history run never saw them
+      // on a forming chart bar the expression reads the chart's state as it forms: undone with the bar
       if ((c.live && !c.confirmed) || formingRuns > 0) runForming(c, st, idx, inner);
       else runUntil(st, idx, inner);
     }
