@@ -3,12 +3,13 @@
  * checker and planner have run. Arithmetic, texts, conditions, loops of every kind, switches,
  * variables, tuples, ta and library calls, plots and user functions (as JavaScript functions over
  * their call sites' frames) are written as JavaScript; a node it cannot write fails the compile
- * (`GenerationError`). Variables that nothing but generated code
- * reads, and nothing reads with history, are JavaScript locals; the others stay in the frame, whose
- * histories keep only what their reads need. No text of the script reaches the generated source:
- * variables are locals or frame slots, constants (texts, names of fields) and the run-time
- * functions of call sites are read from arrays by index, and only numbers the planner already
- * parsed are written into it, in their own text form. */
+ * (`GenerationError`). Variables that no function or other context reads, and nothing reads with
+ * history, are JavaScript locals; the others stay in the frame (frame-layout decides which, and
+ * how much history each keeps). No text of the script reaches the generated source: variables
+ * are locals or frame slots, constants (texts, names of fields) and the run-time functions of
+ * call sites are read from arrays by index, and only numbers the planner already parsed are
+ * written into it, in their own text form.
+ */
 import type * as A from "../ast/nodes";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import type { RequestSite } from "./planned";
