@@ -36,7 +36,7 @@ const flat = (x: unknown): boolean => x === null || typeof x !== "object";
  * records as one column per field, long lists ten items a line, so that a change reads as a
  * short diff.
  */
-export function recordText(value: unknown, indent = ""): string {
+function recordText(value: unknown, indent = ""): string {
   const inner = `${indent}  `;
   if (Array.isArray(value)) {
     if (value.length === 0) return "[]";
@@ -151,7 +151,6 @@ function steppedRun(source: string, options: SteppedOptions = {}): { history: { 
   return JSON.parse(JSON.stringify({ history: result, now: s.snapshot() }));
 }
 
-
 // stepped live, these read what a run in history over the same bars has not: varip's ticks,
 // barstate.islast on every live bar, a run halted by an error where the snapshot goes on; and a
 // value of the chart's own context (a reassigned variable, a function's parameter) read in a
@@ -239,18 +238,16 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a field of a type", (n) => `type T\n    float ${n} = 1.0\nvar t = T.new()\nt.${n} := t.${n} + close\nplot(t.${n}, "v")\n`],
     ["a var and a text", (n) => `var ${n} = 0\n${n} += 1\nplot(str.length(str.tostring(${n}) + "${n}"), "v")\n`],
   ];
-  const close = BARS.map((b) => b.close);
-  const back = (k: number, i: number): number => (i >= k ? close[i - k] : NaN);
   let total = 0;
-  const running = close.map((x) => (total += x));
+  const running = CLOSE.map((x) => (total += x));
   // each role's plot, worked out from the bars: a name of JavaScript's own changes nothing
-  const ROLE_VALUES: Record<string, (name: string) => number[]> = {
-    "a variable read with history": () => close.map((x, i) => (i === 0 ? NaN : 2 * (x - close[i - 1]))),
-    "a local variable": () => close.map((_, i) => back(0, i) + back(1, i) + back(2, i) + back(3, i)),
-    "a parameter": () => close.map((x, i) => x * 2 + (i === 0 ? 0 : close[i - 1])),
-    "a function": () => close.map((x) => x * 2),
-    "a field of a type": () => running.map((x) => 1 + x),
-    "a var and a text": (n) => close.map((_, i) => String(i + 1).length + n.length),
+  const ROLE_VALUES: Record<string, (name: string) => ByHand> = {
+    "a variable read with history": () => [(i) => 2 * (CLOSE[i] - closeBack(i, 1))],
+    "a local variable": () => [(i) => CLOSE[i] + closeBack(i, 1) + closeBack(i, 2) + closeBack(i, 3)],
+    "a parameter": () => [(i) => CLOSE[i] * 2 + (i === 0 ? 0 : CLOSE[i - 1])],
+    "a function": () => [(i) => CLOSE[i] * 2],
+    "a field of a type": () => [(i) => 1 + running[i]],
+    "a var and a text": (n) => [(i) => String(i + 1).length + n.length],
   };
   const cases = NAMES.flatMap((name) => ROLES.map(([role, body]) => [name, role, body(name)] as const));
   it.each(cases)("never holds the name %j of %s, and runs as the role's own values", (name, role, body) => {
@@ -259,8 +256,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const out = outputOf(source) as { series: { data: ({ value: number } | null)[] }[]; errors: unknown[] };
     expect(out.errors).toEqual([]);
     expect(out.series[0].data.at(-1)?.value).toEqual(expect.any(Number));
-    const values = out.series[0].data.map((p) => p?.value ?? null);
-    expectSeriesClose(values.map((v) => v ?? NaN), ROLE_VALUES[role](name));
+    expectPlots(out, ROLE_VALUES[role](name));
   });
 
   it.each(["\u2028", "\u2029", "*/", "${", "</script>", '\\"', "$x", "`"])("keeps a comment holding %j out of the code", (text) => {
@@ -727,13 +723,19 @@ const CORPUS = {
 const CORPUS_BARS = makeBars(360, 17);
 const CORPUS_DAILY = aggregate(CORPUS_BARS, 86_400_000);
 
-/** A run over 300 bars with every request answered with daily bars, then the rest stepped live, tick by tick. */
-function corpusRun(source: string): unknown {
+/** A session of the corpus script with every request answered with daily bars. */
+function corpusSession(source: string): Session {
   const s = new Session();
   s.setChart(TEST_CHART);
   expect(s.compile(source).errors).toEqual([]);
   s.runHistory(CORPUS_BARS, { onProgress: () => {} });
   for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, CORPUS_DAILY);
+  return s;
+}
+
+/** A run over 300 bars, then the rest stepped live, tick by tick. */
+function corpusRun(source: string): unknown {
+  const s = corpusSession(source);
   const history = s.runHistory(CORPUS_BARS.slice(0, 300), { onProgress: () => {} });
   for (const bar of CORPUS_BARS.slice(300)) {
     for (const tick of [{ ...bar, close: bar.open }, { ...bar, close: bar.high }]) s.tick(tick);
@@ -742,14 +744,9 @@ function corpusRun(source: string): unknown {
   return JSON.parse(JSON.stringify({ history, now: s.snapshot() }));
 }
 
-/** The corpus run in history over all its bars, every request answered alike. */
+/** The corpus run in history over all its bars. */
 function corpusWhole(source: string): unknown {
-  const s = new Session();
-  s.setChart(TEST_CHART);
-  expect(s.compile(source).errors).toEqual([]);
-  s.runHistory(CORPUS_BARS, { onProgress: () => {} });
-  for (const r of s.getDataRequests()) s.provideData(r.symbol, r.resolution, CORPUS_DAILY);
-  return JSON.parse(JSON.stringify(s.runHistory(CORPUS_BARS, { onProgress: () => {} })));
+  return JSON.parse(JSON.stringify(corpusSession(source).runHistory(CORPUS_BARS, { onProgress: () => {} })));
 }
 
 describe("generated code over the corpus", () => {
