@@ -10,6 +10,7 @@
 import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
 import type { Ctx, Frame } from "./context";
+import { argumentValue, foldConstant } from "./fold-constants";
 import { bindDeclarations, type Declarations } from "./bind-declarations";
 import { checkStatement } from "./checker";
 import { CALL_REGISTRY } from "./call-registry";
@@ -36,15 +37,6 @@ export { historyOffset } from "./plan-expressions";
 export { dottedName } from "./planned";
 export { unify, naOf } from "./type-rules";
 export { maxQualifier, qualifierAtMost } from "./qualifiers";
-
-/** A constant's value, read once; none where reading it needs a bar (it then is no constant of the code). */
-function folded(p: Planned): { v: Value } | undefined {
-  try {
-    return { v: p.ev(undefined as unknown as Ctx) };
-  } catch {
-    return undefined;
-  }
-}
 
 /** How deep expressions and the user-function calls they make may nest. */
 const MAX_NESTING = 1000;
@@ -297,7 +289,7 @@ export class Planner implements Declarations {
     this.depth++;
     try {
       const p = this.exprInner(e);
-      if (p.isConst && !p.folded) p.folded = folded(p);
+      if (p.isConst && !p.folded) p.folded = foldConstant(this, e, p);
       this.qualifiers.set(e.id, qualify(e, p, this.lookupName, (x) => this.qualifierOf(x)));
       this.program.plans.set(e.id, p);
       return p;
@@ -389,14 +381,10 @@ export class Planner implements Declarations {
     }
   }
 
-  /** Evaluates a planned compile-time expression (titles, defaults, declaration arguments). */
-  constValue(p: Planned | undefined, fallback: Value, c: Ctx): Value {
-    if (!p) return fallback;
-    try {
-      return p.ev(c);
-    } catch {
-      return fallback;
-    }
+  /** The value of a compile-time argument (a title, a default, an option list), read against `c`, a context without bars. */
+  constValue(node: A.Expr | undefined, fallback: Value, c: Ctx): Value {
+    const x = node ? argumentValue(this, node, c) : undefined;
+    return x ? x.v : fallback;
   }
 
   enumMembers(name: string): PineEnumValue[] {

@@ -66,7 +66,7 @@ function constCtx(): Ctx {
 }
 
 function constArg(p: Planner, b: BoundArgs, i: number, fallback: Value): Value {
-  return p.constValue(b.args[i], fallback, constCtx());
+  return p.constValue(b.nodes[i], fallback, constCtx());
 }
 
 function inputsOf(p: Planner): InputDef[] {
@@ -670,8 +670,8 @@ const fill: SpecialPlanner = (p, e) => {
   const bottomValue = at("bottom_value", NaN);
   const topColor = at("top_color", NaN);
   const bottomColor = at("bottom_color", NaN);
-  const title = toText(p.constValue(get("title"), "", constCtx()));
-  const showLastRaw = p.constValue(get("show_last"), NaN, constCtx());
+  const title = toText(p.constValue(b.nodes[params.indexOf("title")], "", constCtx()));
+  const showLastRaw = p.constValue(b.nodes[params.indexOf("show_last")], NaN, constCtx());
   const siteId = callSiteId(p.source, e, "fill");
   // every argument is read on every bar (a plot() written inside the fill plots its series here)
   return argsCall("void", b, (vals, c) => {
