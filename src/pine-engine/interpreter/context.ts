@@ -36,8 +36,6 @@ export class Ctx implements TaContext, Journal {
   touched: Hist[] = [];
   journal: (() => void)[] = [];
   bi = 0;
-  /** 1: break, 2: continue, while unwinding a loop body. */
-  sig = 0;
   f: Frame;
   readonly callStack: string[] = [];
   /** Index of the last bar known (the forming bar while live). */

@@ -62,22 +62,10 @@ describe("constant folding", () => {
     expect(planner.errors.map((e) => e.code)).toContain("S106");
   });
 
-  // while the planner still builds closures: every folded constant of the corpus is what its closure gives
-  it.each(Object.entries(CORPUS))("%s: each constant folds to its closure's value", (_path, source) => {
-    const planner = planned(source);
-    let seen = 0;
-    for (const p of planner.plans.values()) {
-      if (!p.isConst) continue;
-      let old: { v: unknown } | undefined;
-      try {
-        old = { v: p.ev(undefined as never) };
-      } catch {
-        old = undefined;
-      }
-      expect(p.folded).toEqual(old);
-      seen++;
-    }
-    expect(seen).toBeGreaterThan(0);
+  it.each(Object.entries(CORPUS))("%s: each constant is folded", (_path, source) => {
+    const constants = [...planned(source).plans.values()].filter((p) => p.isConst);
+    expect(constants.length).toBeGreaterThan(0);
+    expect(constants.filter((p) => !p.folded)).toEqual([]);
   });
 
   it("reads compile-time arguments: titles, option lists and a timestamp default", () => {
@@ -99,5 +87,13 @@ describe("constant folding", () => {
       ["Average", "SMA", ["SMA", "EMA"]],
       ["From", 1704067200000, undefined],
     ]);
+  });
+
+  it("gives a new object a left-out field's folded default, and reports a default that is no constant", () => {
+    const ok = planned(`//@version=6\nindicator("t")\ntype P\n    float x = 2 * 3\n    string s = "a" + "b"\np = P.new()\nplot(p.x)\n`);
+    expect(ok.errors).toEqual([]);
+    expect(ok.types.get("P")?.fields.map((f) => f.def?.folded)).toEqual([{ v: 6 }, { v: "ab" }]);
+    const bad = planned(`//@version=6\nindicator("t")\ntype P\n    float x = close\np = P.new()\nplot(p.x)\n`);
+    expect(bad.errors.map((e) => [e.code, e.message])).toEqual([["Q401", "The default value of the field 'x' must be a constant, not 'series float'."]]);
   });
 });

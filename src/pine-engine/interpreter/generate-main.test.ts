@@ -271,11 +271,11 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const source = `//@version=5\nindicator("x")\nf(x) => x + ta.sma(x, 3)\nplot(f(close), "f")\n`;
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
-    // the ta call inside the function planned as a closure alone, as no call of ours is
+    // the ta call inside the function planned as its type alone, as no call of ours is
     const call = [...planner.plans.entries()].find(([, p]) => p.ta);
     expect(call).toBeDefined();
     const [id, planned] = call as [number, Planned];
-    planner.plans.set(id, { t: planned.t, ev: planned.ev });
+    planner.plans.set(id, { t: planned.t });
     let thrown: unknown;
     try {
       generateMain(planner);

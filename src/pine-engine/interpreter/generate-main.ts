@@ -3,7 +3,7 @@
  * checker and planner have run. Arithmetic, texts, conditions, loops of every kind, switches,
  * variables, tuples, ta and library calls, plots and user functions (as JavaScript functions over
  * their call sites' frames) are written as JavaScript; a node it cannot write fails the compile
- * (`GenerationError`), none runs as the planner's closure. Variables that nothing but generated code
+ * (`GenerationError`). Variables that nothing but generated code
  * reads, and nothing reads with history, are JavaScript locals; the others stay in the frame, whose
  * histories keep only what their reads need. No text of the script reaches the generated source:
  * variables are locals or frame slots, constants (texts, names of fields) and the run-time
@@ -50,7 +50,7 @@ const BAR_STATE: Record<string, string> = Object.assign(Object.create(null) as R
   "barstate.islastconfirmedhistory": "(!c.realtime && i === c.lastHistoryIndex)",
 });
 
-/** Kinds whose constant value is read once at generation (their closures return a fixed value). */
+/** Kinds whose constant value is read once at generation (as the planner folded it). */
 const CONSTANT_KINDS = new Set(["Number", "Bool", "Name", "Unary", "String", "Color", "Member"]);
 
 /**
@@ -90,8 +90,7 @@ function truth(x: Code): string {
 }
 
 /**
- * A node the generator has no code for: the compile fails at it (an internal fault of the engine,
- * never a closure run in its place).
+ * A node the generator has no code for: the compile fails at it (an internal fault of the engine).
  */
 export class GenerationError extends Error {
   readonly start: number;
@@ -442,7 +441,7 @@ class Generator {
     return this.constant(planned.folded.v);
   }
 
-  /** A library function called on a fresh argument list, as the closure path does. */
+  /** A library function called on a fresh argument list. */
   private libCall(site: LibCallSite, t: string): Code {
     const args = site.nodes.map((node, i) => {
       const list = site.list;
@@ -543,8 +542,8 @@ class Generator {
   }
 
   /**
-   * Another context's expression as a generated function of that context, in place of the
-   * planner's closure. A run-time error of a call in it that has no place yet is placed at that call (its
+   * Another context's expression as a generated function of that context, put in place in the
+   * request (`use`). A run-time error of a call in it that has no place yet is placed at that call (its
    * place is the context's while it runs); any other is left for the request to place.
    */
   private innerExpression(site: NonNullable<Planned["inner"]>): void {
@@ -590,8 +589,8 @@ class Generator {
 
   /**
    * A built-in call of a handler: its arguments go into its list in order, then its body runs on
-   * the list. Where the closure path places a run-time error without a place of its own (in an
-   * argument or the body) at the call (`placed`), so does this.
+   * the list. A run-time error without a place of its own (in an argument or the body) is placed
+   * at the call where the site says so (`placed`).
    */
   private argsCall(site: ArgsSite, t: string, start: number): Code {
     const n = this.out.argSites.push(site) - 1;
@@ -615,7 +614,7 @@ class Generator {
   }
 
   /**
-   * A user-function call: its arguments are written as the closure path does (all of them first),
+   * A user-function call: its arguments are evaluated first, all of them,
    * then the callee's frame becomes the current one while its generated function runs.
    */
   private userCall(site: UserCallSite, t: string): Code | null {

@@ -5,19 +5,18 @@
 import type * as A from "../ast/nodes";
 import { checkMathArguments, checkRemovedArguments, checkTaArguments, checkUserArguments } from "./checker";
 import type { Planner } from "./planner";
-import { NA, argsCall, constEv, LITERALS, dottedName, type LibCallSite, type Planned, type TaSite, type BoundArgs, type TypeInfo } from "./planned";
+import { NA, argsCall, LITERALS, dottedName, type LibCallSite, type Planned, type BoundArgs, type TypeInfo } from "./planned";
 import { Scope } from "./scope";
 import type { FuncPlan } from "./program-plan";
 import { naOf, resultTypeOfTa, CASTS } from "./type-rules";
 import { BAR_VARIABLES } from "./builtin-variables";
-import { LIBRARY, PineRuntimeError, constructorFor, copyObject, type LibFunction } from "./library";
-import { Series } from "./series";
-import { MATH_SUM, TA, type TaContext, type TaDefinition, type TaInstance } from "./ta-library";
+import { LIBRARY, constructorFor, copyObject, type LibFunction } from "./library";
+import { MATH_SUM, TA, type TaContext, type TaDefinition } from "./ta-library";
 import { tupleType } from "./types";
 import { PineObject, toNum, type Value } from "./values";
 import { legacyName } from "./legacy-names";
 import { callSiteId } from "./call-site";
-import type { Ctx, Frame } from "./context";
+import type { Ctx } from "./context";
 
 /** Binds positional and keyword arguments to parameter names. */
 export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: string[], opts: { variadic?: boolean; required?: number } = {}): BoundArgs {
@@ -53,10 +52,9 @@ export function bindArguments(p: Planner, e: A.CallExpr, name: string, params: s
   if (opts.variadic) {
     const last = params.length - 1;
     const items = [...(args[last] ? [args[last] as Planned] : []), ...restItems];
-    const evs = items.map((i) => i.ev);
     const itemNodes = [...(args[last] && nodes[last] ? [nodes[last] as A.Expr] : []), ...restNodes];
-    args[last] = { t: tupleType(items.map((i) => i.t)), ev: (c) => evs.map((f) => f(c)) };
-    rest = { nodes: itemNodes, evs };
+    args[last] = { t: tupleType(items.map((i) => i.t)) };
+    rest = { nodes: itemNodes };
     // the list is the binding's own: its node is only its first item's
     changed = params.map((_, i) => i === last);
   }
@@ -88,7 +86,7 @@ export function planNamedCall(p: Planner, e: A.CallExpr, dotted: string): Planne
   const user = p.funcs.get(dotted);
   if (user) return planUserCall(p, e, dotted, user, []);
   const special = p.calls.call(dotted);
-  if (special) return atCall(special(p, e, { args: [], nodes: [] }), e.start);
+  if (special) return atCall(special(p, e, { args: [], nodes: [] }));
   if (dotted.startsWith("ta.")) {
     const def = TA[dotted.slice(3)];
     if (def) return planTaCall(p, e, dotted, def);
@@ -143,80 +141,25 @@ export function planTaCall(p: Planner, e: A.CallExpr, dotted: string, def: TaDef
   checkTaArguments(p, e, dotted, def, b);
   // a left-out argument without a default of its own reads as undefined
   const defaults = b.args.map((a, i) => (a || def.defaults?.[i] === undefined ? undefined : def.defaults[i]));
-  const evs = b.args.map((a, i) => a?.ev ?? (def.defaults?.[i] === undefined ? () => undefined : constEv(def.defaults[i])));
   const slot = p.alloc(() => def.create());
-  const n = evs.length;
   // one argument list per call site: a site is never re-entered while its arguments evaluate;
   // constant arguments are written once
-  const vals: Value[] = new Array(n);
-  const dynamic = evs.map((_, i) => i).filter((i) => b.args[i] !== undefined && !b.args[i]?.isConst);
-  const m = dynamic.length;
-  let primed = false;
-  const prime = (c: Ctx): void => {
-    for (let i = 0; i < n; i++) vals[i] = evs[i](c);
-    primed = true;
-  };
+  const vals: Value[] = new Array(b.args.length);
+  const dynamic = b.args.map((_, i) => i).filter((i) => b.args[i] !== undefined && !b.args[i]?.isConst);
   const sourceNode = b.nodes[0];
   const field =
     def.backfill && sourceNode?.kind === "Name" && !p.scope.lookup(sourceNode.name) ? BAR_VARIABLES[sourceNode.name] : def.implicitSource && !b.args[1] ? BAR_VARIABLES[def.implicitSource] : undefined;
+  const changed = b.changed ? { changed: b.changed } : {};
   if (field?.at) {
     const at = field.at;
     const fill = (c: TaContext, i: number): number => at(c as Ctx, c.bi - i) as number;
     // here only literals are taken as fixed, as this path has always evaluated the rest each bar
-    const varying = evs.map((_, i) => i).filter((i) => b.args[i] !== undefined && !LITERALS.has(b.nodes[i]?.kind ?? ""));
-    const nv = varying.length;
-    return {
-      t: resultTypeOfTa(dotted, b.args),
-      ta: { slot, vals, dynamic: varying, evs, nodes: b.nodes, defaults, ...(b.changed ? { changed: b.changed } : {}), fill, direct: def.direct, prime: () => false },
-      ev: (c) => {
-        if (primed) for (let k = 0; k < nv; k++) vals[varying[k]] = evs[varying[k]](c);
-        else prime(c);
-        c.fill = fill;
-        const v = (c.f[slot] as TaInstance)(vals, c);
-        c.fill = null;
-        return v;
-      },
-    };
+    const varying = b.args.map((_, i) => i).filter((i) => b.args[i] !== undefined && !LITERALS.has(b.nodes[i]?.kind ?? ""));
+    return { t: resultTypeOfTa(dotted, b.args), ta: { slot, vals, dynamic: varying, nodes: b.nodes, defaults, ...changed, fill, direct: def.direct } };
   }
   const tupleSize = dotted === "ta.vwap" && b.args[2] ? 3 : def.tuple;
   const t = tupleSize ? tupleType(new Array(tupleSize).fill("float")) : resultTypeOfTa(dotted, b.args);
-  const ta: TaSite = {
-    slot,
-    vals,
-    dynamic,
-    evs,
-    nodes: b.nodes,
-    defaults,
-    ...(b.changed ? { changed: b.changed } : {}),
-    direct: def.direct,
-    prime: (c) => {
-      if (primed) return false;
-      prime(c);
-      return true;
-    },
-  };
-  if (dynamic.length === 1) {
-    const d0 = dynamic[0];
-    const a0 = evs[d0];
-    return {
-      t,
-      ta,
-      ev: (c) => {
-        if (primed) vals[d0] = a0(c);
-        else prime(c);
-        return (c.f[slot] as TaInstance)(vals, c);
-      },
-    };
-  }
-  return {
-    t,
-    ta,
-    ev: (c) => {
-      if (primed) for (let k = 0; k < m; k++) vals[dynamic[k]] = evs[dynamic[k]](c);
-      else prime(c);
-      return (c.f[slot] as TaInstance)(vals, c);
-    },
-  };
+  return { t, ta: { slot, vals, dynamic, nodes: b.nodes, defaults, ...changed, direct: def.direct } };
 }
 
 export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibFunction, self?: Planned): Planned {
@@ -225,7 +168,6 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const required = lib.variadic ? 0 : params.filter((_, i) => defaults?.[i] === undefined).length;
   const b = bindArguments(p, e, dotted, params, { variadic: lib.variadic, required });
   const planned = self ? [self, ...b.args] : b.args;
-  const evs = planned.map((a, i) => a?.ev ?? constEv(lib.defaults?.[i]));
   // a left-out argument takes its default (none: na)
   const defaultValues = planned.map((a, i) => {
     const v = a ? undefined : lib.defaults?.[i];
@@ -242,38 +184,29 @@ export function planLibCall(p: Planner, e: A.CallExpr, dotted: string, lib: LibF
   const site: LibCallSite | undefined =
     (lib.variadic && !b.rest) || (self && !selfNode)
       ? undefined
-      : { fn, call: lib.call, array: lib.array, evs, defaults: defaultValues, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
-  return {
-    t,
-    isConst,
-    lib: site,
-    ev: (c) => {
-      const vals = new Array(evs.length);
-      for (let i = 0; i < evs.length; i++) vals[i] = evs[i](c);
-      try {
-        return fn(vals, c);
-      } catch (err) {
-        if (err instanceof PineRuntimeError && err.at === undefined) err.at = start;
-        throw err;
-      }
-    },
-  };
+      : { fn, call: lib.call, array: lib.array, defaults: defaultValues, start, nodes: planned.map((a, i) => (a === undefined ? null : self ? (i === 0 ? selfNode : b.nodes[i - 1]) : b.nodes[i])), ...(lib.variadic && b.rest ? { list: { at: (self ? 1 : 0) + params.length - 1, ...b.rest } } : {}) };
+  return { t, isConst, lib: site };
 }
 
 export function planNewObject(p: Planner, e: A.CallExpr, udt: TypeInfo): Planned {
   const names = udt.fields.map((f) => f.name);
   const b = bindArguments(p, e, `${udt.decl.name}.new`, names);
   // a field left out takes its default, a constant of the type's declaration
-  const defaults = udt.fields.map((f, i) => (b.args[i] ? null : (f.def?.ev ?? constEv(naOf(f.t)))));
+  const defaults = udt.fields.map((f, i) => (b.args[i] ? null : fieldDefault(f)));
   const typeNameText = udt.decl.name;
-  return argsCall(typeNameText, b, (vals, c) => {
+  return argsCall(typeNameText, b, (vals) => {
     const fields = Object.create(null) as Record<string, Value>;
     for (let i = 0; i < names.length; i++) {
       const def = defaults[i];
-      fields[names[i]] = def ? def(c) : vals[i];
+      fields[names[i]] = def ? def.v : vals[i];
     }
     return new PineObject(typeNameText, fields);
   });
+}
+
+/** A field's default: the constant its declaration gives (one that is none is a compile error), else na of its type. */
+function fieldDefault(f: TypeInfo["fields"][number]): { v: Value } {
+  return f.def?.folded ?? { v: naOf(f.t) };
 }
 
 /** `T.copy(x)` and `x.copy()`: a copy of the object, its fields as they are. */
@@ -329,39 +262,17 @@ export function planUserCall(p: Planner, e: A.CallExpr, name: string, decls: A.F
   if (!plan) return { ...NA, t: "any" };
   // a default is planned again at each site (its state is the site's): its nodes' plans are kept per site
   const defaultPlans: Map<number, Planned>[] = [];
-  const defaults = decl.params.map((q, i) => {
-    if (!q.default) return NA.ev;
-    const ev = withGlobalScope(p, () => p.expr(q.default as A.Expr)).ev;
+  decl.params.forEach((q, i) => {
+    if (!q.default) return;
+    withGlobalScope(p, () => p.expr(q.default as A.Expr));
     if (!b.args[i]) defaultPlans[i] = plansUnder(p, q.default);
-    return ev;
   });
-  const evs = decl.params.map((_, i) => b.args[i]?.ev ?? defaults[i]);
   const slot = p.alloc(() => plan.layout.map((f) => f()));
-  const paramSlots = plan.params;
-  const n = evs.length;
   const siteId = callSiteId(p.source, e, name);
-  // a function cannot call itself, so a site is never re-entered while its arguments evaluate
-  const vals: Value[] = new Array(n);
   const self = selfArgs.length > 0 && e.callee.kind === "Member" ? e.callee.object : undefined;
   const argNodes = selfArgs.length > 0 ? [self, ...b.nodes.slice(1)] : b.nodes;
   const nodes = decl.params.map((q, i) => (b.args[i] ? argNodes[i] : q.default));
-  return {
-    t: plan.t,
-    user: { decl, slot, params: paramSlots, nodes, args: b.args, evs, siteId, defaultPlans },
-    ev: (c) => {
-      for (let i = 0; i < n; i++) vals[i] = evs[i](c);
-      const saved = c.f;
-      const frame = saved[slot] as Frame;
-      c.f = frame;
-      for (let i = 0; i < n; i++) (frame[paramSlots[i]] as Series).push(c, vals[i]);
-      c.callStack.push(siteId);
-      const v = plan.body(c);
-      c.callStack.pop();
-      c.f = saved;
-      c.sig = 0;
-      return v;
-    },
-  };
+  return { t: plan.t, user: { decl, slot, params: plan.params, nodes, args: b.args, siteId, defaultPlans } };
 }
 
 /** The plans of the nodes under `root` as they stand now. */
@@ -403,7 +314,7 @@ export function planFunction(p: Planner, decl: A.FuncDecl, argTypes: string[]): 
     }
     return cached;
   }
-  const plan: FuncPlan = { layout: [], params: [], body: NA.ev, t: "any", planning: true };
+  const plan: FuncPlan = { layout: [], params: [], t: "any", planning: true };
   p.program.funcPlans.set(decl, plan);
   const savedScope = p.scope;
   const savedFn = p.fn;
@@ -418,9 +329,7 @@ export function planFunction(p: Planner, decl: A.FuncDecl, argTypes: string[]): 
     info.q = q.type?.qualifier ?? "simple";
     plan.params.push(info.slot);
   });
-  const body = p.block(decl.body);
-  plan.body = body.ev;
-  plan.t = body.t;
+  plan.t = p.block(decl.body).t;
   plan.planning = false;
   p.scope = savedScope;
   p.fn = savedFn;
@@ -429,19 +338,7 @@ export function planFunction(p: Planner, decl: A.FuncDecl, argTypes: string[]): 
 }
 
 /** A run-time error of the call that has no place of its own names the call's. */
-function atCall(p: Planned, start: number): Planned {
+function atCall(p: Planned): Planned {
   if (p.nothing) return p;
-  const ev = p.ev;
-  return {
-    ...p,
-    ...(p.args ? { args: { ...p.args, placed: true } } : {}),
-    ev: (c) => {
-      try {
-        return ev(c);
-      } catch (err) {
-        if (err instanceof PineRuntimeError && err.at === undefined) err.at = start;
-        throw err;
-      }
-    },
-  };
+  return { ...p, ...(p.args ? { args: { ...p.args, placed: true } } : {}) };
 }

@@ -5,10 +5,8 @@ import type { Planner } from "./planner";
 import { NA, literalOf, type Planned } from "./planned";
 import type { VarInfo } from "./scope";
 import { PineRuntimeError } from "./library";
-import { Series, VaripSeries } from "./series";
 import { isNumeric, tupleItems } from "./types";
 import { PineObject, toText, type Value } from "./values";
-import type { Ctx } from "./context";
 
 export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
   const declared = s.type ? p.resolveType(s.type) : undefined;
@@ -26,72 +24,13 @@ export function planVarDecl(p: Planner, s: A.VarDecl): Planned {
   info.q = literal ? (declaredQ ?? "const") : s.mode || p.reassigned.has(s.name) ? "series" : (declaredQ ?? valueQ);
   // a float literal given to an int is cut, as the coercion does on a bar
   if (literal && (declaredQ === undefined || declaredQ === "const")) info.fixed = { v: t === "int" && value.t === "float" ? Math.trunc(literal.v as number) : literal.v };
-  const slot = info.slot;
-  const init = p.coerce(value, t).ev;
-  if (info.global && p.fn === null && !s.mode) {
-    return {
-      t,
-      ev: (c) => {
-        const v = init(c);
-        (c.f[slot] as Series).push(c, v);
-        return v;
-      },
-    };
-  }
-  const frame = p.frameOf(info);
-  const main = p.inMainFrame(info);
-  if (s.mode === "var") {
-    return {
-      t,
-      ev: (c) => {
-        const ser = (main ? c.g : c.f)[slot] as Series;
-        const k = ser.step(c);
-        const v = k === 0 ? init(c) : ser.before(k);
-        ser.write(k, v);
-        return v;
-      },
-    };
-  }
-  if (s.mode === "varip") {
-    return {
-      t,
-      ev: (c) => {
-        const ser = frame(c)[slot] as VaripSeries;
-        const had = ser.has;
-        const v = had ? ser.latest : init(c);
-        ser.push(c, v);
-        return v;
-      },
-    };
-  }
-  return {
-    t,
-    ev: (c) => {
-      const v = init(c);
-      ((main ? c.g : c.f)[slot] as Series).push(c, v);
-      return v;
-    },
-  };
+  return { t };
 }
 
 export function finishEarlyDecl(p: Planner, s: A.VarDecl, info: VarInfo, value: Planned): Planned {
   if (value.t !== "na" && value.t !== "any") info.t = value.t === "int" ? "float" : value.t;
   p.noteVariable(s, info);
-  const slot = info.slot;
-  const frame = p.frameOf(info);
-  const init = value.ev;
-  return {
-    t: info.t,
-    early: info,
-    ev: (c) => {
-      const ser = frame(c)[slot] as Series;
-      // the new entry exists while the value is computed, so [1] reads the previous bar
-      ser.push(c, NaN);
-      const v = init(c);
-      ser.set(v);
-      return v;
-    },
-  };
+  return { t: info.t, early: info };
 }
 
 export function planTupleDecl(p: Planner, s: A.TupleDecl): Planned {
@@ -99,20 +38,7 @@ export function planTupleDecl(p: Planner, s: A.TupleDecl): Planned {
   checkTupleDecl(p, s, value);
   const items = tupleItems(value.t);
   const infos = s.names.map((name, i) => p.declare(s, name, items?.[i] ?? "any"));
-  const frame = infos[0] ? p.frameOf(infos[0]) : (c: Ctx) => c.f;
-  const slots = infos.map((i) => i.slot);
-  const ev = value.ev;
-  return {
-    t: "void",
-    tuple: infos,
-    ev: (c) => {
-      const v = ev(c);
-      const list = Array.isArray(v) ? v : [];
-      const f = frame(c);
-      for (let i = 0; i < slots.length; i++) (f[slots[i]] as Series).push(c, list[i] ?? NaN);
-      return v;
-    },
-  };
+  return { t: "void", tuple: infos };
 }
 
 export function planAssign(p: Planner, s: A.Assign): Planned {
@@ -126,58 +52,16 @@ export function planAssign(p: Planner, s: A.Assign): Planned {
   if (path.length > 0) return planFieldAssign(p, s, info, path, value);
   p.noteVariable(s, info);
   checkAssign(p, s, info, value);
-  const main = p.inMainFrame(info);
-  const slot = info.slot;
-  const rhs = p.coerce(value, info.t).ev;
   const combine = compound(s.op, isNumeric(info.t) && isNumeric(value.t));
-  const toInt = info.t === "int";
-  if (info.plain) {
-    return {
-      t: info.t,
-      ...(combine ? { combine } : {}),
-      ev: (c) => {
-        const f = main ? c.g : c.f;
-        const v = combine ? combine(f[slot], rhs(c)) : rhs(c);
-        f[slot] = v;
-        return v;
-      },
-    };
-  }
-  return {
-    t: info.t,
-    ...(combine ? { combine } : {}),
-    ev: (c) => {
-      const ser = (main ? c.g : c.f)[slot] as Series;
-      let v = combine ? combine(ser.cur(), rhs(c)) : rhs(c);
-      if (toInt && typeof v === "number") v = Math.trunc(v);
-      ser.set(v);
-      return v;
-    },
-  };
+  return { t: info.t, ...(combine ? { combine } : {}) };
 }
 
 export function planFieldAssign(p: Planner, s: A.Assign, info: VarInfo, path: string[], value: Planned): Planned {
-  const read = p.readVar(info).ev;
   let objType = info.t;
   for (const name of path.slice(0, -1)) objType = p.fieldType(s, objType, name);
   const last = path[path.length - 1];
   p.fieldType(s, objType, last);
-  const walk = path.slice(0, -1);
-  const rhs = value.ev;
-  const combine = compound(s.op);
-  return {
-    t: value.t,
-    fieldAssign: { root: info, walk, last, combine },
-    ev: (c) => {
-      let o = read(c);
-      for (const name of walk) o = objectOf(o).fields[name];
-      const obj = objectOf(o);
-      obj.touch(c);
-      const v = combine ? combine(obj.fields[last], rhs(c)) : rhs(c);
-      obj.fields[last] = v;
-      return v;
-    },
-  };
+  return { t: value.t, fieldAssign: { root: info, walk: path.slice(0, -1), last, combine: compound(s.op) } };
 }
 
 function mentions(e: unknown, name: string): boolean {

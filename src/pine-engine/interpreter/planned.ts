@@ -1,6 +1,7 @@
 /**
- * What planning produces for each node: its closure over the evaluation context and its static
- * type, with the few plain values every planning module builds from.
+ * What planning produces for each node: its static type, with what the code generator needs to
+ * write it (its slots, its call site, its folded value), and the few plain values every planning
+ * module builds from.
  */
 import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
@@ -13,11 +14,11 @@ import type { VarInfo } from "./scope";
 import type { TaContext, TaInstance } from "./ta-library";
 import type { PineArray, Value } from "./values";
 
+/** A compiled body over the evaluation context (generated code). */
 export type Ev = (c: Ctx) => Value;
 
-/** A planned expression: its closure and static type. */
+/** A planned node: its static type and what generating its code reads. */
 export interface Planned {
-  ev: Ev;
   t: string;
   /** Known at compile time (literals, constants, arithmetic on them). */
   isConst?: boolean;
@@ -48,10 +49,10 @@ export interface Planned {
   /** A for-in loop: the variables it declares (an item, or an index or key and an item). */
   loopVars?: VarInfo[];
   /**
-   * `na(x)` (one closure) or `nz(x, replacement)` (two; the replacement runs only for na): the
-   * argument nodes (undefined: left out), their closures and the values of those left out.
+   * `na(x)` or `nz(x, replacement)` (the replacement runs only for na): the argument nodes
+   * (undefined: left out) and the values of those left out.
    */
-  naCheck?: { nodes: (A.Expr | undefined)[]; evs: Ev[]; defaults: Value[] };
+  naCheck?: { nodes: (A.Expr | undefined)[]; defaults: Value[] };
   /** A built-in call whose arguments are evaluated first, in order, and handed to its body. */
   args?: ArgsSite;
   /** A history read of an expression: its own history in `slot` of the frame `layout` describes. */
@@ -64,9 +65,9 @@ export interface Planned {
   /** A ta variable (`ta.tr`): `read` of its state in `slot` of the frame. */
   taVariable?: { slot: number; read: (c: Ctx, ta: TaInstance) => Value };
   /** `iff(condition, then, else)`: only the branch the condition picks is evaluated. */
-  choice?: { nodes: A.Expr[]; evs: Ev[] };
+  choice?: { nodes: A.Expr[] };
   /** `fixnan(x)`: its history in `slot` of the frame. */
-  fixnan?: { slot: number; node: A.Expr; ev: Ev };
+  fixnan?: { slot: number; node: A.Expr };
   /** A compound assignment to a variable: how the old value and the new are joined. */
   combine?: (x: Value, y: Value) => Value;
   /** A read of the script's input `index` (its place among the inputs); a source's value is `source` of it. */
@@ -89,21 +90,19 @@ export interface Planned {
  */
 export interface RequestSite {
   nodes: (A.Expr | undefined)[];
-  evs: (Ev | undefined)[];
   fixed: boolean;
   call(c: Ctx, symbol: Value, timeframe: Value, lookahead: Value, gaps: Value): Value;
 }
 
 /**
- * A built-in call of a handler: per parameter its argument's node and closure (undefined: not
- * given), the list its values are read into (the call's own: a site never runs inside its own
+ * A built-in call of a handler: per parameter its argument's node (undefined: not given), the
+ * list its values are read into (the call's own: a site never runs inside its own
  * arguments) and `run`, the call's body over that list, which keeps nothing of the list.
  */
 export interface ArgsSite {
   nodes: (A.Expr | undefined)[];
   /** The arguments the binding made itself, not their nodes' own plans (see `BoundArgs.changed`). */
   changed?: boolean[];
-  evs: (Ev | undefined)[];
   vals: Value[];
   run: (vals: Value[], c: Ctx) => Value;
   /** A run-time error without a place of its own, in an argument or the body, is placed at the call. */
@@ -119,26 +118,14 @@ export interface CallGate {
 
 /** A call whose every given argument is evaluated, in order, before its body runs. */
 export function argsCall(t: string, b: BoundArgs, run: ArgsSite["run"], gate?: CallGate): Planned {
-  const evs = b.args.map((a) => a?.ev);
-  const n = evs.length;
-  // no holes: a left-out argument reads as undefined, as the closure path writes it
-  const vals: Value[] = new Array(n).fill(undefined);
-  const call = (c: Ctx): Value => {
-    for (let i = 0; i < n; i++) {
-      const f = evs[i];
-      vals[i] = f ? f(c) : undefined;
-    }
-    return run(vals, c);
-  };
-  const args: ArgsSite = { nodes: b.nodes, evs, vals, run, ...(b.changed ? { changed: b.changed } : {}), ...(gate ? { gate } : {}) };
-  if (!gate) return { t, args, ev: call };
-  const { open, shut } = gate;
-  return { t, args, ev: (c) => (open(c) ? call(c) : shut) };
+  // no holes: a left-out argument reads as undefined
+  const vals: Value[] = new Array(b.args.length).fill(undefined);
+  return { t, args: { nodes: b.nodes, vals, run, ...(b.changed ? { changed: b.changed } : {}), ...(gate ? { gate } : {}) } };
 }
 
 /**
  * A library call: `fn` takes the argument list; per argument its node (null: the default, a
- * constant) and its closure; `start` is where a run-time error of the call is placed.
+ * constant); `start` is where a run-time error of the call is placed.
  */
 export interface LibCallSite {
   fn: (args: Value[], c: Ctx) => Value;
@@ -147,17 +134,15 @@ export interface LibCallSite {
   /** An array function's body over its array, found to be one by the caller (`arrayOf`). */
   array?: (c: Ctx, a: PineArray, y: Value, z: Value) => Value;
   nodes: (A.Expr | null | undefined)[];
-  evs: Ev[];
   /** Per argument left out (its node null): the default it takes, a constant. */
   defaults: Value[];
   start: number;
-  /** A variadic function: the list parameter's place and its items (their nodes and closures). */
-  list?: { at: number; nodes: A.Expr[]; evs: Ev[] };
+  /** A variadic function: the list parameter's place and its items' nodes. */
+  list?: { at: number; nodes: A.Expr[] };
 }
 
 /**
- * A plot: `buffer` finds (or makes) its buffer, before the value is computed as the closure path
- * does; `put` writes the bar's value (a number, or as it is where `raw`) into it and answers its
+ * A plot: `buffer` finds (or makes) its buffer, before the value is computed; `put` writes the bar's value (a number, or as it is where `raw`) into it and answers its
  * handle. The other arguments it reads on a bar (colours, a transparency, a candle's prices) are
  * evaluated before `put` into `reads.vals`, in order: those that `wants` asks for (bit k: the
  * k-th, known from the value and the buffer), or every one where it is absent.
@@ -165,7 +150,7 @@ export interface LibCallSite {
 export interface PlotSite {
   node: A.Expr;
   raw: boolean;
-  reads: { nodes: A.Expr[]; evs: Ev[]; vals: Value[]; wants?: (c: Ctx, s: PlotBuffer, v: Value) => number };
+  reads: { nodes: A.Expr[]; vals: Value[]; wants?: (c: Ctx, s: PlotBuffer, v: Value) => number };
   buffer(c: Ctx): PlotBuffer;
   put(c: Ctx, s: PlotBuffer, v: Value): string;
   /**
@@ -181,32 +166,28 @@ export interface UserCallSite {
   slot: number;
   /** The callee's parameter slots in its frame. */
   params: number[];
-  /** Per parameter: the argument's node (undefined: its default) and the closure that gives it. */
+  /** Per parameter: the argument's node (undefined: its default). */
   nodes: (A.Expr | undefined)[];
   /** Per parameter given: the argument as planned (the node's own plan, unless the binding changed it). */
   args: (Planned | undefined)[];
-  evs: Ev[];
   siteId: string;
   /** Per parameter left out: the plans of its default's nodes as this site planned them (its own state). */
   defaultPlans: Map<number, Planned>[];
 }
 
 /**
- * A ta call site: its state in `slot` of the frame, its argument list, the arguments that change
- * from bar to bar (their places in the list, with the closures and nodes that give them), and
- * `prime`, which on the site's first evaluation fills the whole list and answers true.
+ * A ta call site: its state in `slot` of the frame, its argument list and the arguments that
+ * change from bar to bar (their places in the list).
  */
 export interface TaSite {
   slot: number;
   vals: Value[];
   dynamic: number[];
-  evs: Ev[];
   nodes: (A.Expr | undefined)[];
   /** Per argument left out (its node undefined): the default it takes, a constant. */
   defaults: Value[];
   /** The arguments the binding made itself, not their nodes' own plans (see `BoundArgs.changed`). */
   changed?: boolean[];
-  prime(c: Ctx): boolean;
   /** Set for a window over a bar field: put on the context around the call (see `TaContext.fill`). */
   fill?: (c: TaContext, i: number) => number;
   /** The instance has a call taking the arguments as they are (`TaInstance.direct`). */
@@ -225,7 +206,7 @@ export interface BoundArgs {
   args: (Planned | undefined)[];
   nodes: (A.Expr | undefined)[];
   /** A variadic call: the items of its last parameter's list, in order. */
-  rest?: { nodes: A.Expr[]; evs: Ev[] };
+  rest?: { nodes: A.Expr[] };
   /**
    * Where set, by parameter: true where the argument is not its node's own plan but one the
    * binding made (a variadic list, whose node is its first item's); generated code then cannot
@@ -246,22 +227,15 @@ export interface TypeInfo {
   fields: { name: string; t: string; def?: Planned }[];
 }
 
-/** The closure of a call that does nothing on a bar (the declaration, alerts). */
-export const NOTHING: Ev = () => undefined;
-
 /** A call that does nothing on a bar: generated code skips it. */
 export function nothing(): Planned {
-  return { t: "void", nothing: true, ev: NOTHING };
+  return { t: "void", nothing: true };
 }
 
-export const NA: Planned = { ev: () => NaN, t: "na", isConst: true, folded: { v: NaN } };
+export const NA: Planned = { t: "na", isConst: true, folded: { v: NaN } };
 
 export function constant(v: Value, t: string): Planned {
-  return { ev: () => v, t, isConst: true, folded: { v } };
-}
-
-export function constEv(v: Value): Ev {
-  return () => (v === undefined ? NaN : v);
+  return { t, isConst: true, folded: { v } };
 }
 
 /** Expression kinds whose value is the one written in the source. */

@@ -1,21 +1,21 @@
 /**
  * The planner: after the binder has found the script's declarations, walks the AST once, resolves
  * every name, has the checker check types, qualifiers and structure where they are known (its
- * rules in type-rules and qualifiers), and turns each node into a closure over the evaluation
- * context. Statements, expressions, control flow and calls are planned in their own plan-*
- * modules. Every stateful call site (a variable, a `ta.*` call, a history read of an expression,
+ * rules in type-rules and qualifiers), and records for each node its type and what the code
+ * generator needs to write it (slots, call sites, folded constants). Statements, expressions,
+ * control flow and calls are planned in their own plan-* modules. Every stateful call site (a variable, a `ta.*` call, a history read of an expression,
  * a user-function call, an other-timeframe request) gets its own slot in the frame layout of the
  * scope it sits in, so a user function called from two places keeps two sets of histories.
  */
 import type * as A from "../ast/nodes";
 import type { DiagnosticCode } from "../front-end/diagnostic-codes";
-import type { Ctx, Frame } from "./context";
+import type { Ctx } from "./context";
 import { argumentValue, foldConstant } from "./fold-constants";
 import { bindDeclarations, type Declarations } from "./bind-declarations";
 import { checkStatement } from "./checker";
 import { CALL_REGISTRY } from "./call-registry";
 import type { LibFunction } from "./library";
-import { constant, NA, type BoundArgs, type CompileError, type Ev, type Planned, type TypeInfo } from "./planned";
+import { constant, NA, type BoundArgs, type CompileError, type Planned, type TypeInfo } from "./planned";
 import { bindArguments, planCall, planLibCall, planNamedCall } from "./plan-calls";
 import { planFor, planForIn, planIf, planSwitch, planWhile } from "./plan-control-flow";
 import { planBinary, planHistory, planMember, planName, planTernary, planUnary } from "./plan-expressions";
@@ -119,33 +119,23 @@ export class Planner implements Declarations {
 
   /* ------------------------------------------------------------------ script */
 
-  planScript(): Ev {
+  planScript(): void {
     bindDeclarations(this.script.body, this);
     for (const s of this.script.body) if (s.kind === "TypeDecl") this.declareType(s);
-    const body: Ev[] = [];
-    const starts: number[] = [];
     for (const stmt of this.script.body) {
       const planned = this.statementTyped(stmt);
-      if (!planned) continue;
-      body.push(planned.ev);
-      starts.push(stmt.start);
-      this.topLevel.push({ stmt, planned });
+      if (planned) this.topLevel.push({ stmt, planned });
     }
-    // the statement being run is kept on the context, so a run-time error can be located
-    return (c) => {
-      for (let i = 0; i < body.length; i++) {
-        c.at = starts[i];
-        body[i](c);
-      }
-      return undefined;
-    };
   }
 
   declareType(s: A.TypeDecl): void {
     const info: TypeInfo = { decl: s, fields: [] };
     this.types.set(s.name, info);
     for (const f of s.fields) {
-      info.fields.push({ name: f.name, t: this.resolveType(f.type), def: f.default ? this.expr(f.default) : undefined });
+      const def = f.default ? this.expr(f.default) : undefined;
+      // a new object takes a left-out field's default as folded here
+      if (f.default && !def?.folded) this.error(f.default, "Q401", `The default value of the field '${f.name}' must be a constant, not '${this.qualifierOf(f.default)} ${def?.t ?? "any"}'.`);
+      info.fields.push({ name: f.name, t: this.resolveType(f.type), def });
     }
   }
 
@@ -157,45 +147,17 @@ export class Planner implements Declarations {
 
   /* ------------------------------------------------------------------ statements */
 
-  statements(body: A.Stmt[]): Ev[] {
-    const out: Ev[] = [];
-    for (const s of body) {
-      const ev = this.statement(s);
-      if (ev) out.push(ev);
-    }
-    return out;
-  }
-
-  /** A block as an expression: its value is that of its last statement. */
+  /** A block as an expression: its type is that of its last statement. */
   block(b: A.Block): Planned {
     const saved = this.scope;
     this.scope = new Scope(saved);
-    const evs: Ev[] = [];
     let t = "void";
     for (const s of b.body) {
       const p = this.statementTyped(s);
-      if (p) {
-        evs.push(p.ev);
-        t = p.t;
-      }
+      if (p) t = p.t;
     }
     this.scope = saved;
-    if (evs.length === 1) return { t, ev: evs[0] };
-    return {
-      t,
-      ev: (c) => {
-        let v: Value;
-        for (let i = 0; i < evs.length; i++) {
-          v = evs[i](c);
-          if (c.sig !== 0) return v;
-        }
-        return v;
-      },
-    };
-  }
-
-  statement(s: A.Stmt): Ev | null {
-    return this.statementTyped(s)?.ev ?? null;
+    return { t };
   }
 
   statementTyped(s: A.Stmt): Planned | null {
@@ -223,16 +185,8 @@ export class Planner implements Declarations {
       case "Import":
         return null;
       case "Break":
-      case "Continue": {
-        const code = s.kind === "Break" ? 1 : 2;
-        return {
-          t: "void",
-          ev: (c) => {
-            c.sig = code;
-            return undefined;
-          },
-        };
-      }
+      case "Continue":
+        return { t: "void" };
       case "ExprStmt":
         return this.expr(s.expr);
     }
@@ -245,24 +199,6 @@ export class Planner implements Declarations {
     const info: VarInfo = { name, q: "series", slot, global: this.fn === null, plain, t, mode };
     this.scope.vars.set(name, info);
     return info;
-  }
-
-  frameOf(info: VarInfo): (c: Ctx) => Frame {
-    return this.inMainFrame(info) ? (c) => c.g : (c) => c.f;
-  }
-
-  /** Whether the variable lives in the script's frame while a function's frame is current. */
-  inMainFrame(info: VarInfo): boolean {
-    return info.global && this.fn !== null;
-  }
-
-  /** Ints stay ints; a float declared int is truncated like the language does on assignment. */
-  coerce(p: Planned, t: string): Planned {
-    if (t === "int" && p.t === "float") {
-      const ev = p.ev;
-      return { t, ev: (c) => Math.trunc(ev(c) as number) };
-    }
-    return p;
   }
 
   fieldType(node: A.Span, objType: string, field: string): string {
@@ -326,11 +262,8 @@ export class Planner implements Declarations {
         return planBinary(this, e);
       case "Ternary":
         return planTernary(this, e);
-      case "Tuple": {
-        const items = e.items.map((i) => this.expr(i));
-        const evs = items.map((i) => i.ev);
-        return { t: tupleType(items.map((i) => i.t)), ev: (c) => evs.map((f) => f(c)) };
-      }
+      case "Tuple":
+        return { t: tupleType(e.items.map((i) => this.expr(i).t)) };
       case "If":
         return planIf(this, e);
       case "Switch":
@@ -345,14 +278,7 @@ export class Planner implements Declarations {
   }
 
   readVar(info: VarInfo): Planned {
-    if (info.fixed) return constant(info.fixed.v, info.t);
-    const slot = info.slot;
-    if (info.plain) {
-      if (this.inMainFrame(info)) return { t: info.t, ev: (c) => c.g[slot] };
-      return { t: info.t, ev: (c) => c.f[slot] };
-    }
-    if (this.inMainFrame(info)) return { t: info.t, ev: (c) => (c.g[slot] as Series).cur() };
-    return { t: info.t, ev: (c) => (c.f[slot] as Series).cur() };
+    return info.fixed ? constant(info.fixed.v, info.t) : { t: info.t };
   }
 
   /** Builds a dotted-name node in place of `e` (for renamed older spellings). */

@@ -1,13 +1,12 @@
 /** Frame layouts: one per compiled body (the script, another context's expression, each function). */
 import type * as A from "../ast/nodes";
 import type { Frame } from "./context";
-import type { Ev, Planned } from "./planned";
+import type { Planned } from "./planned";
 import type { VarInfo } from "./scope";
 
 export interface FuncPlan {
   layout: (() => unknown)[];
   params: number[];
-  body: Ev;
   t: string;
   planning: boolean;
 }

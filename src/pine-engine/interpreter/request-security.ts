@@ -10,7 +10,7 @@
 import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
-import { argsCall, type CallHandler, type Planned } from "./planned";
+import { argsCall, type CallHandler, type Ev, type Planned } from "./planned";
 import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
@@ -119,13 +119,15 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
   const e = p.version <= 4 ? { ...call, args: call.args.map((a) => (a.name === "resolution" ? { ...a, name: "timeframe" } : a)) } : call;
   const b = p.bind(e, name, PARAMS, { required: 3 });
   const exprNode = b.nodes[2];
-  if (!exprNode) return { t: "any", ev: () => NaN };
+  if (!exprNode) return { t: "any" };
   const { program, planned } = p.planSubProgram(exprNode);
   const items = tupleItems(planned.t);
   const naValue = (): Value => (items ? items.map(() => NaN) : NaN);
   const siteId = callSiteId(p.source, e, "request.security");
-  // the expression's closure, until generated code takes its place
-  let inner = planned.ev;
+  // the expression's generated code, put in place (`use`) before the script runs
+  let inner: Ev = () => {
+    throw new Error("The expression of a request runs before its code is in place.");
+  };
   const inPlaceSlot = p.alloc(() => ({ frame: null as Frame | null }));
   let last: { resolved: Resolved; stack: readonly string[]; st: OtherState } | undefined;
   let resolved: Resolved | undefined;
@@ -265,9 +267,6 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     }
     return fromLast(c);
   };
-  const argEvs = [0, 1, 4, 3].map((i) => b.args[i]?.ev);
-  const [symbolEv, tfEv, lookEv, gapsEv] = argEvs.map((ev) => ev ?? (() => undefined));
-
   return {
     t: planned.t,
     inner: {
@@ -279,12 +278,9 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     },
     request: {
       nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
-      evs: argEvs,
       fixed: constantArgs,
       call: requestCall,
     },
-    // arguments fixed for the run are not read again once resolved
-    ev: (c) => (constantArgs && sameContext(c) ? fromLast(c) : requestCall(c, symbolEv(c), tfEv(c), lookEv(c), gapsEv(c))),
   };
 }
 
@@ -314,7 +310,6 @@ function runUntil(st: OtherState, idx: number, inner: (c: Ctx) => Value): void {
     ctx.bi = st.done;
     ctx.ep++;
     ctx.f = ctx.g;
-    ctx.sig = 0;
     st.values[st.done] = inner(ctx);
     st.done++;
   }

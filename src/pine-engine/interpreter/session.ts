@@ -67,7 +67,6 @@ function enterBar(c: Ctx, i: number): void {
   c.bi = i;
   c.ep++;
   c.f = c.g;
-  c.sig = 0;
   // a run-time error may leave calls on the stack; emptying an empty one is not free
   if (c.callStack.length > 0) c.callStack.length = 0;
 }

@@ -13,7 +13,7 @@ import { SOURCE_NAMES } from "./builtin-variables";
 import { putValue, valueStore, type PlotBuffer, type SeriesType } from "./render-model";
 import { Series } from "./series";
 import { DAY_MS, inSession, periodStart, timeframeToMs, zoneOffsetMs, zonedDate } from "./timeframes";
-import { lookup, PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, truthy, type Value } from "./values";
+import { lookup, PineEnumValue, formatMessage, isColorText, isNa, makeColor, parseColor, toNum, toText, transpToAlpha, type Value } from "./values";
 
 type SpecialPlanner = CallHandler;
 
@@ -256,7 +256,7 @@ function input(name: string): SpecialPlanner {
     inputs.push(def);
     const idx = inputs.length - 1;
     if (type === "source") {
-      const planned: Planned = { t: "float", ev: (c) => sourceValue(c, c.run.inputs[idx]), input: { index: idx, source: sourceValue } };
+      const planned: Planned = { t: "float", input: { index: idx, source: sourceValue } };
       // another context reads the same input on its own bars, without declaring it again
       ((p.extra.sourceInputs ??= new Map()) as Map<number, Planned>).set(e.id, planned);
       return planned;
@@ -267,7 +267,7 @@ function input(name: string): SpecialPlanner {
       // a call of no arguments, so generated code runs the lookup itself
       return argsCall(t, { args: [], nodes: [] }, (_vals, c) => members.find((m) => m.title === c.run.inputs[idx]) ?? members[0]);
     }
-    return { t: STATIC_TYPE[type] ?? "string", ev: (c) => c.run.inputs[idx], isConst: false, input: { index: idx } };
+    return { t: STATIC_TYPE[type] ?? "string", isConst: false, input: { index: idx } };
   };
 }
 
@@ -354,8 +354,6 @@ function readOr(r: Reads, k: string, fallback: Value): (vals: Value[]) => Value 
 }
 
 const ALL = -1;
-
-const ev0 = (pl: Planned | undefined, f: Value): ((c: Ctx) => Value) => pl?.ev ?? (() => f);
 
 const OUTPUTS: Record<string, OutputDefinition> = lookup({
   plot: {
@@ -594,28 +592,17 @@ function output(name: string): SpecialPlanner {
       return s.id;
     };
     const valueNode = b.nodes[0];
-    const valueEv = ev0(b.args[0], NaN);
     const plot: PlotSite | undefined = valueNode
       ? {
           node: valueNode,
           raw: built.raw === true,
-          reads: { nodes: (live ? readNames : []).map((k) => b.nodes[definition.params.indexOf(k)] as A.Expr), evs: reads.map((x) => x.ev), vals, ...(wants && live ? { wants } : {}) },
+          reads: { nodes: (live ? readNames : []).map((k) => b.nodes[definition.params.indexOf(k)] as A.Expr), vals, ...(wants && live ? { wants } : {}) },
           buffer: bufferOf,
           put,
           ...(built.stores && !live ? { store: { slot, offset } } : {}),
         }
       : undefined;
-    return {
-      t: "string",
-      plot,
-      ev: (c) => {
-        const s = bufferOf(c);
-        const v = valueEv(c);
-        const m = wants ? wants(c, s, v) : ALL;
-        for (let k = 0; k < reads.length; k++) if (m & (1 << k)) vals[k] = reads[k].ev(c);
-        return put(c, s, v);
-      },
-    };
+    return { t: "string", plot };
   };
 }
 
@@ -720,34 +707,25 @@ export function fixnanStep(s: Series, c: Ctx, given: Value): Value {
 const naHelpers: Record<string, SpecialPlanner> = {
   na: (p, e) => {
     const b = p.bind(e, "na", ["x"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => NaN);
-    return { t: "bool", naCheck: { nodes: b.nodes, evs: [ev], defaults: [NaN] }, ev: (c) => isNa(ev(c)) };
+    return { t: "bool", naCheck: { nodes: b.nodes, defaults: [NaN] } };
   },
   nz: (p, e) => {
     const b = p.bind(e, "nz", ["source", "replacement"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => NaN);
     const t = b.args[0]?.t ?? "float";
     // left out, the replacement is the type's zero
     const zero = t === "string" ? "" : t === "bool" ? false : 0;
-    const rep = b.args[1]?.ev ?? (() => zero);
-    return { t, naCheck: { nodes: b.nodes, evs: [ev, rep], defaults: [NaN, zero] }, ev: (c) => { const v = ev(c); return isNa(v) ? rep(c) : v; } };
+    return { t, naCheck: { nodes: b.nodes, defaults: [NaN, zero] } };
   },
   fixnan: (p, e) => {
     const b = p.bind(e, "fixnan", ["source"], { required: 1 });
-    const ev = b.args[0]?.ev ?? (() => NaN);
     const slot = p.alloc(() => new Series());
-    return {
-      t: b.args[0]?.t ?? "float",
-      ...(b.nodes[0] ? { fixnan: { slot, node: b.nodes[0], ev } } : {}),
-      ev: (c) => fixnanStep(c.f[slot] as Series, c, ev(c)),
-    };
+    return { t: b.args[0]?.t ?? "float", ...(b.nodes[0] ? { fixnan: { slot, node: b.nodes[0] } } : {}) };
   },
   iff: (p, e) => {
     const b = p.bind(e, "iff", ["condition", "then", "_else"], { required: 3 });
-    const [cond, a, z] = b.args.map((x) => x?.ev ?? (() => NaN));
     const t = b.args[1]?.t === "int" && b.args[2]?.t === "int" ? "int" : (b.args[1]?.t ?? "any");
     const given = b.nodes.every((n) => n !== undefined);
-    return { t, ...(given ? { choice: { nodes: b.nodes as A.Expr[], evs: [cond, a, z] } } : {}), ev: (c) => (truthy(cond(c)) ? a(c) : z(c)) };
+    return { t, ...(given ? { choice: { nodes: b.nodes as A.Expr[] } } : {}) };
   },
   max_bars_back: (p, e) => {
     p.bind(e, "max_bars_back", ["var", "num"], { required: 2 });
@@ -819,10 +797,10 @@ function log(level: "info" | "warning" | "error"): SpecialPlanner {
   return (p, e) => {
     const b = p.bind(e, `log.${level}`, ["message", "arg"], { variadic: true, required: 1 });
     // the arguments to format are evaluated before the message, as they always were
-    const items = b.rest ?? { nodes: [], evs: [] };
-    const n = items.evs.length;
+    const items = b.rest?.nodes ?? [];
+    const n = items.length;
     const given = b.args[0] !== undefined;
-    const flat: BoundArgs = { args: [...items.evs.map((ev) => ({ t: "any", ev })), b.args[0]], nodes: [...items.nodes, b.nodes[0]] };
+    const flat: BoundArgs = { args: [...items.map(() => ({ t: "any" })), b.args[0]], nodes: [...items, b.nodes[0]] };
     return argsCall("void", flat, (vals, c) => {
       const msg = given ? toText(vals[n]) : "";
       const text = n ? formatMessage(msg, vals.slice(0, n)) : msg;
@@ -853,7 +831,7 @@ function alertLike(name: string, params: string[]): SpecialPlanner {
 function unavailable(name: string): SpecialPlanner {
   return (p, e) => {
     p.error(e, "D609", `${name}() is not available: the terminal cannot supply this data.`);
-    return { t: "any", ev: () => NaN };
+    return { t: "any" };
   };
 }
 
