@@ -152,10 +152,7 @@ function steppedRun(source: string, options: SteppedOptions = {}): { history: { 
 }
 
 // stepped live, these read what a run in history over the same bars has not: varip's ticks,
-// barstate.islast on every live bar, a run halted by an error where the snapshot goes on; and a
-// value of the chart's own context (a reassigned variable, a function's parameter) read in a
-// request's expression, which on the bar that closes the requested bar is read live as of the
-// bar before (as the planner's closures did when these were recorded)
+// barstate.islast on every live bar, a run halted by an error where the snapshot goes on
 const LIVE_ONLY = new Set([
   "var and varip declarations taking an if and a switch",
   "a run-time error its message computed on the bar",
@@ -167,8 +164,6 @@ const LIVE_ONLY = new Set([
   "v6-polyline-zigzag.pine",
   "v6-strategy-grid.pine",
   "v6-varip-tick-counter.pine",
-  "a script variable reassigned, read in another context",
-  "requests inside a user function, called twice, reading its parameters and locals",
 ]);
 
 /** What live stepping must keep of a run in history over the same bars (a drawing's id counts the ticks' drawings too). */
@@ -324,7 +319,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a count and a sum carried on", "var int n = 0\nvar float s = 0.0\nn += close > open ? 1 : 0\ns := s + close\nplot(n, \"n\")\nplot(s, \"s\")\n", {}],
     ["the live bar the first one to give its first value", "var int n = bar_index\nn += 1\nplot(n, \"n\")\n", { history: 0 }],
     ["a var in a block some bars reach, and an array kept in one", "var buf = array.new<float>()\nbuf.push(close)\nif buf.size() > 5\n    buf.shift()\nif close > open\n    var float up = 0.0\n    up += 1\nplot(buf.avg(), \"avg\")\nplot(buf.size(), \"size\")\n", {}],
-    ["one read from a function and another context", "var float hi = 0.0\nhi := math.max(hi, high)\nf() => hi * 2\nplot(f(), \"f\")\nplot(request.security(syminfo.tickerid, \"D\", hi), \"d\")\n", { answer: true, live: true }],
+    ["one read from a function and another context", "var float hi = 0.0\nhi := math.max(hi, high)\nf() => hi * 2\nplot(f(), \"f\")\nplot(request.security(syminfo.tickerid, \"D\", hi), \"d\")\n", { answer: true }],
   ])("rolls a var kept in a cell back to the bar's start on each live tick: %s", async (_label, body, options) => {
     const source = `//@version=5\nindicator("x")\n${body}`;
     // several ticks a bar, moving each value, then its commit; stepped, it ends as a run in history does

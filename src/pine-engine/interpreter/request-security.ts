@@ -14,7 +14,7 @@ import { argsCall, type CallHandler, type Ev, type Planned } from "./planned";
 import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
-import { barArraysOf } from "./series";
+import { Series, barArraysOf } from "./series";
 import { normaliseTimeframe, timeframeToMs } from "./timeframes";
 import { tupleItems } from "./types";
 import { lookup, toText, type Value } from "./values";
@@ -211,7 +211,9 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     if (st.done <= idx) {
       // the expression reads the requesting function's variables from its frame
       st.ctx.caller = c.f;
-      runUntil(st, idx, inner);
+      // on a forming chart bar the expression reads the chart's state as it forms: undone with the bar
+      if ((c.live && !c.confirmed) || formingRuns > 0) runForming(c, st, idx, inner);
+      else runUntil(st, idx, inner);
     }
     return st.values[idx];
   };
@@ -312,6 +314,51 @@ function runUntil(st: OtherState, idx: number, inner: (c: Ctx) => Value): void {
     ctx.f = ctx.g;
     st.values[st.done] = inner(ctx);
     st.done++;
+  }
+}
+
+/** Other-context evaluations for a forming chart bar under way: a request made within one is undone with it too. */
+let formingRuns = 0;
+
+/**
+ * The other-context bars up to `idx` evaluated for a forming chart bar, which read the chart's
+ * state as it forms: put back with the rest of that bar's evaluation, so a tick leaves nothing a
+ * history run over the same bars would not have. The bars are one evaluation for the rollback
+ * (each history keeps what it held before the first), and a kept ring's entries that later bars
+ * write over are copied once it is first touched.
+ */
+function runForming(c: Ctx, st: OtherState, idx: number, inner: (c: Ctx) => Value): void {
+  const ctx = st.ctx;
+  const from = st.done;
+  const rings: [Series, unknown[]][] = [];
+  ctx.live = true;
+  ctx.ep++;
+  formingRuns++;
+  try {
+    while (st.done <= idx) {
+      const seen = ctx.touched.length;
+      ctx.bi = st.done;
+      ctx.f = ctx.g;
+      st.values[st.done] = inner(ctx);
+      st.done++;
+      for (let k = seen; k < ctx.touched.length; k++) {
+        const h = ctx.touched[k];
+        if (h instanceof Series && h.mask >= 0) rings.push([h, h.v.slice()]);
+      }
+    }
+  } finally {
+    formingRuns--;
+    const { touched, journal } = ctx;
+    ctx.live = false;
+    ctx.touched = [];
+    ctx.journal = [];
+    c.journal.push(() => {
+      for (const h of touched) h.rollback();
+      for (const [h, v] of rings) h.v = v;
+      for (let k = journal.length - 1; k >= 0; k--) journal[k]();
+      st.done = from;
+      st.values.length = from;
+    });
   }
 }
 

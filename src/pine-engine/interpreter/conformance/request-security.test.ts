@@ -130,3 +130,55 @@ describe("request.security", () => {
     expect(live.series).toEqual(full.series);
   });
 });
+
+// A variable of the chart's own that the script reassigns, read in a request: each other bar reads
+// it as on the chart bar its evaluation came on, stepped live or in history alike.
+describe("request.security reading a reassigned chart variable", () => {
+  const body = `var float acc = 0.0\nacc := acc + close - open\nplot(request.security(syminfo.tickerid, "D", acc), "d")\nplot(request.security(syminfo.tickerid, "30", ta.sma(acc, 3) + close - close[1]), "m")`;
+  const halfHours = makeBars(144, { seed: 23, base: 40, stepMs: HOUR_MS / 2 });
+  const quarters = makeBars(288, { seed: 29, base: 45, stepMs: HOUR_MS / 4 });
+  const data = [...securities, { symbol: "EURUSD", resolution: "30", candles: halfHours }, { symbol: "EURUSD", resolution: "15", candles: quarters }];
+  const hc = columnsOf(hourly);
+  const acc = hc.close.reduce<number[]>((out, c, i) => [...out, (out[i - 1] ?? 0) + c - hc.open[i]], []);
+  // a day closed on the chart bar i shows acc there; the two days before the chart ran on its first bar
+  const daily: number[] = [];
+  hourly.forEach((_, i) => daily.push(closesDay(i) ? acc[i] : (daily[i - 1] ?? acc[0])));
+  // chart bar i shows the half hour opening with it, 2i, evaluated there with the one before it:
+  // the mean of three reads acc of the bar before once and of this bar twice
+  const halves = hourly.map((_, i) => (i === 0 ? null : (acc[i - 1] + 2 * acc[i]) / 3 + halfHours[2 * i].close - halfHours[2 * i - 1].close));
+
+  /** A history over the first `count` bars, then each later one formed by ticks (prices moving) and committed. */
+  function stepped(count: number, source = v5(body)): { series: unknown[]; d: (number | null)[]; m: (number | null)[] } {
+    const { session } = compileScript(source, { securities: data });
+    expect(session.runHistory(hourly.slice(0, count), { onProgress: () => undefined }).errors).toEqual([]);
+    for (const bar of hourly.slice(count)) {
+      session.tick({ ...bar, close: bar.open });
+      session.tick({ ...bar, close: bar.high, low: Math.min(bar.low, bar.open) });
+      session.commit(bar);
+    }
+    const live = JSON.parse(JSON.stringify(session.snapshot())) as { series: { title: string; data: ({ value: number } | null)[] }[] };
+    const plot = (title: string) => (live.series.find((s) => s.title === title)?.data ?? []).map((p) => p?.value ?? null);
+    return { series: live.series, d: plot("d"), m: plot("m") };
+  }
+
+  it("in history, each other bar reads the variable on the chart bar that evaluates it", () => {
+    const run = runScript(v5(body), hourly, { securities: data });
+    expectSeriesClose(run.plot("d"), daily, "daily acc");
+    expectSeriesClose(run.plot("m"), halves, "half-hour acc");
+  });
+
+  it.each([20, 23, 47])("stepped live from chart bar %i, each other bar reads it as a history run does", (count) => {
+    const live = stepped(count);
+    expectSeriesClose(live.d, daily, "daily acc");
+    expectSeriesClose(live.m, halves, "half-hour acc");
+  });
+
+  // four quarter hours a chart bar, evaluated together: a history read kept in a short ring is put
+  // back whole, which the running sum over it shows; a request made in another context's
+  // expression is put back with it
+  it("stepped live, several other bars a chart bar keep the history they read, a request within one too", () => {
+    const source = v5(`var float acc = 0.0\nacc := acc + close - open\nplot(request.security(syminfo.tickerid, "15", ta.cum((close + acc)[2])), "q")\nplot(request.security(syminfo.tickerid, "30", request.security(syminfo.tickerid, "D", acc) + acc), "n")`);
+    const whole = JSON.parse(JSON.stringify(runScript(source, hourly, { securities: data }).session.snapshot())) as { series: unknown[] };
+    expect(stepped(20, source).series).toEqual(whole.series);
+  });
+});
