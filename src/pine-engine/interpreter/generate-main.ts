@@ -3,12 +3,13 @@
  * checker and planner have run. Arithmetic, texts, conditions, loops of every kind, switches,
  * variables, tuples, ta and library calls, plots and user functions (as JavaScript functions over
  * their call sites' frames) are written as JavaScript; a node it cannot write fails the compile
- * (`GenerationError`). Variables that nothing but generated code
- * reads, and nothing reads with history, are JavaScript locals; the others stay in the frame, whose
- * histories keep only what their reads need. No text of the script reaches the generated source:
- * variables are locals or frame slots, constants (texts, names of fields) and the run-time
- * functions of call sites are read from arrays by index, and only numbers the planner already
- * parsed are written into it, in their own text form. */
+ * (`GenerationError`). Variables that no function or other context reads, and nothing reads with
+ * history, are JavaScript locals; the others stay in the frame (frame-layout decides which, and
+ * how much history each keeps). No text of the script reaches the generated source: variables
+ * are locals or frame slots, constants (texts, names of fields) and the run-time functions of
+ * call sites are read from arrays by index, and only numbers the planner already parsed are
+ * written into it, in their own text form.
+ */
 import type * as A from "../ast/nodes";
 import { dottedName, historyOffset, type ArgsSite, type ProgramPlan, type Ev, type LibCallSite, type Planned, type Planner, type PlotSite, type TaSite, type UserCallSite, type VarInfo } from "./planner";
 import type { RequestSite } from "./planned";
@@ -20,8 +21,9 @@ import { legacyName } from "./legacy-names";
 import { fixnanStep } from "./special-calls";
 import { BAR_VARIABLES, NAMESPACE_VARIABLES } from "./builtin-variables";
 import { putValue } from "./render-model";
-import { NumberCell, Series, VarCell, VaripSeries } from "./series";
+import { Series } from "./series";
 import { arrayAt, arrayOf, cannotFailOnArray, placedOnArray } from "./library";
+import { assigns, boundHistories, frameBoundNames, isCell, keepCells, someNode, type Bound } from "./frame-layout";
 import { PineRuntimeError, isNa, toNum, truthy, type Value } from "./values";
 
 /** Bar values read by name, as the bar arrays hold them. */
@@ -126,16 +128,6 @@ class Tables {
   readonly functions = new Map<A.FuncDecl, string | null>();
 }
 
-/**
- * Names that must stay in the frame: `frame` for the script's variables (read by functions, by
- * other contexts, or with history), `params` for functions' parameters (read by other contexts or
- * with history).
- */
-interface Bound {
-  frame: Set<string>;
-  params: Set<string>;
-}
-
 class Generator {
   private readonly locals = new Map<VarInfo, string>();
   /** The temporaries that hold what a tuple declaration or a field assignment wrote. */
@@ -228,7 +220,7 @@ class Generator {
 
   /** A `var` of the script's body whose past nothing reads: its value, in its cell. */
   private cellRead(info: VarInfo): string | null {
-    return this.prog === this.p.mainProgram && cellVariables.get(this.p)?.has(info) ? `${this.frame(info)}[${info.slot}].x` : null;
+    return this.prog === this.p.mainProgram && isCell(this.p, info) ? `${this.frame(info)}[${info.slot}].x` : null;
   }
 
   /** The frame a variable lives in: in a function's code a script variable is in the script's. */
@@ -1202,23 +1194,6 @@ class Generator {
 /** Generated reads that never fail: locals, frame slots, bar values, constants and numbers. */
 const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\)|\.x)?|b\.\w+\[i\]|K\[\d+\]|i|NaN|true|false|\d[\d.e+-]*)\)?$/;
 
-/** Whether a block assigns the variable `name` anywhere in it. */
-function assigns(root: unknown, name: string): boolean {
-  return someNode(root, (node) => node.kind === "Assign" && (node.target as string[])[0] === name);
-}
-
-/** Whether `test` holds for any node under `root` (walked without the call stack, any depth). */
-function someNode(root: unknown, test: (node: Record<string, unknown>) => boolean): boolean {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const x = pending.pop();
-    if (!x || typeof x !== "object") continue;
-    if (!Array.isArray(x) && test(x as Record<string, unknown>)) return true;
-    for (const v of Array.isArray(x) ? x : Object.values(x)) if (v && typeof v === "object") pending.push(v);
-  }
-  return false;
-}
-
 /**
  * Whether generated code makes a request of another context or writes a plot: those read the
  * current frame (their own state, a function's variables) and name themselves by the call stack.
@@ -1276,148 +1251,6 @@ function describeNode(node: unknown): string {
   const n = node as { kind?: string; callee?: A.Expr } | undefined;
   if (!n?.kind) return "a node without a plan";
   return n.kind === "Call" && n.callee ? `a call of ${dottedName(n.callee) ?? "an expression"}` : `a node of kind ${n.kind}`;
-}
-
-/** Every name a subtree mentions (variables, counters, assignment targets, members: a superset). */
-function namesIn(root: unknown, out: Set<string>): void {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const x = pending.pop();
-    if (!x || typeof x !== "object") continue;
-    if (Array.isArray(x)) {
-      for (const item of x) if (typeof item === "string") out.add(item);
-      else pending.push(item);
-      continue;
-    }
-    for (const [key, v] of Object.entries(x)) {
-      if (typeof v === "string" && (key === "name" || key === "counter")) out.add(v);
-      else if (v && typeof v === "object") pending.push(v);
-    }
-  }
-}
-
-/** The names of history targets anywhere in the script. */
-function historyTargets(root: unknown, out: Set<string>): void {
-  someNode(root, (node) => {
-    if (node.kind === "History") namesIn(node.target, out);
-    return false;
-  });
-}
-
-/**
- * The variables that must stay in the frame: those read with history, and those a function or
- * another context's expression may read. Another context recomputes a script variable from its
- * declaration, so the names of those declarations count too.
- */
-function frameBoundNames(planner: Planner): Bound {
-  const history = new Set<string>();
-  historyTargets(planner.script.body, history);
-  const elsewhere = new Set<string>();
-  for (const planned of planner.plans.values()) if (planned.inner) namesIn(planned.inner.node, elsewhere);
-  const read = new Set(elsewhere);
-  for (const s of planner.script.body) if (s.kind === "FuncDecl") namesIn(s, read);
-  const declarations = new Map<string, A.VarDecl[]>();
-  for (const s of planner.script.body) if (s.kind === "VarDecl") declarations.set(s.name, [...(declarations.get(s.name) ?? []), s]);
-  const frame = new Set(history);
-  const seen = new Set<string>();
-  const pending = [...read];
-  while (pending.length > 0) {
-    const name = pending.pop() as string;
-    if (seen.has(name)) continue;
-    seen.add(name);
-    frame.add(name);
-    for (const d of declarations.get(name) ?? []) namesIn(d.value, read);
-    for (const m of read) if (!seen.has(m)) pending.push(m);
-  }
-  return { frame, params: new Set([...history, ...elsewhere]) };
-}
-
-/**
- * How far back the script reads each name with history: the largest fixed offset, or Infinity
- * where an offset changes from bar to bar or is not known here (another context's expression).
- */
-function historyDepths(planner: Planner): Map<string, number> {
-  const fixed = (e: A.Expr | undefined): number => {
-    const folded = e ? planner.plans.get(e.id)?.folded : undefined;
-    return folded ? Math.trunc(toNum(folded.v)) : Infinity;
-  };
-  // a counter of fixed bounds that its body never assigns reaches at most the larger bound
-  const counters = new Map<VarInfo, number>();
-  someNode(planner.script.body, (node) => {
-    const loop = node as unknown as A.ForExpr;
-    const info = loop.kind === "For" ? planner.variables.get(loop.id) : undefined;
-    if (info && !assigns(loop.body, loop.counter) && (!loop.step || Number.isFinite(fixed(loop.step)))) counters.set(info, Math.max(fixed(loop.from), fixed(loop.to)));
-    return false;
-  });
-  const depths = new Map<string, number>();
-  someNode(planner.script.body, (node) => {
-    const target = node.target as A.Expr | undefined;
-    if (node.kind !== "History" || target?.kind !== "Name") return false;
-    const offset = node.offset as A.Expr;
-    const counter = offset.kind === "Name" ? planner.variables.get(offset.id) : undefined;
-    const k = counter && counters.has(counter) ? (counters.get(counter) as number) : fixed(offset);
-    depths.set(target.name, Math.max(depths.get(target.name) ?? 0, Number.isFinite(k) && k >= 0 ? k : Infinity));
-    return false;
-  });
-  return depths;
-}
-
-/**
- * The script's own variables keep only the history its reads need (max_bars_back): a ring of
- * the deepest fixed offset read; any other offset keeps every entry.
- */
-function boundHistories(planner: Planner): void {
-  const depths = historyDepths(planner);
-  const layout = planner.mainProgram.layout;
-  const looped = declaredInLoops(planner);
-  for (const info of new Set(planner.variables.values())) {
-    const depth = depths.get(info.name) ?? 0;
-    if (!info.global || info.plain || looped.has(info) || !Number.isFinite(depth)) continue;
-    layout[info.slot] = info.mode === "varip" ? () => new VaripSeries().keep(depth) : () => new Series().keep(depth);
-  }
-}
-
-/**
- * Variables declared in a loop's body: written once a turn, several times a bar, so a ring of a
- * few entries would lose the entries before the forming bar that a live tick goes back to.
- */
-function declaredInLoops(planner: Planner): Set<VarInfo> {
-  const out = new Set<VarInfo>();
-  someNode(planner.script.body, (node) => {
-    if (node.kind !== "For" && node.kind !== "ForIn" && node.kind !== "While") return false;
-    someNode(node.body, (inner) => {
-      const id = inner.id as number;
-      const info = inner.kind === "VarDecl" ? planner.variables.get(id) : undefined;
-      for (const x of inner.kind === "TupleDecl" ? (planner.plans.get(id)?.tuple ?? []) : info ? [info] : []) out.add(x);
-      return false;
-    });
-    return false;
-  });
-  return out;
-}
-
-/** The `var`s of a script kept as cells (`VarCell`), by planner; the generator reads them there. */
-const cellVariables = new WeakMap<Planner, ReadonlySet<VarInfo>>();
-
-/**
- * The `var`s of the script whose past nothing reads (no history read of the name anywhere, not
- * one that reads its own past as it is declared, none in a loop's body): each keeps its value
- * alone, in a cell, not a series.
- */
-function keepCells(planner: Planner): void {
-  const history = new Set<string>();
-  historyTargets(planner.script.body, history);
-  const looped = declaredInLoops(planner);
-  const early = new Set<VarInfo>();
-  for (const planned of planner.mainProgram.plans.values()) if (planned.early) early.add(planned.early);
-  const cells = new Set<VarInfo>();
-  const layout = planner.mainProgram.layout;
-  for (const info of new Set(planner.variables.values())) {
-    if (!info.global || info.mode !== "var" || info.plain || looped.has(info) || early.has(info) || history.has(info.name)) continue;
-    cells.add(info);
-    layout[info.slot] = isNumeric(info.t) ? () => new NumberCell() : () => new VarCell();
-  }
-  cellVariables.set(planner, cells);
 }
 
 /**
