@@ -226,6 +226,13 @@ function valuePoints(stored: Float64Array, length: number, fixedColor: string | 
   };
 }
 
+/** The drawings that show, in the order they were made, as copies. */
+function drawingsOf(model: RenderModel): PineDrawing[] {
+  const kinds = Object.values(model.drawings);
+  if (kinds.length === 0) return [];
+  return inCreationOrder(kinds.flatMap((shown) => shown.list.slice(shown.head))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } }));
+}
+
 /** The `SimResult` form of a model; `barCount` pads every data list to the bars run. */
 export function buildRenderModel(
   model: RenderModel,
@@ -249,7 +256,8 @@ export function buildRenderModel(
     }
     return { ...rest, data: markPacked(data) };
   });
-  const fills = [...model.fills.values()].map((f) => ({
+  // most scripts have no fills, drawings or logs: those lists are made only where there are some
+  const fills = model.fills.size === 0 ? [] : [...model.fills.values()].map((f) => ({
     ...f,
     ...(f.colors ? constantOrPerBar(nullify(f.colors, barCount)) : {}),
     ...(f.topValues ? { topValues: nullify(f.topValues, barCount) } : {}),
@@ -261,12 +269,12 @@ export function buildRenderModel(
   return {
     series,
     fills,
-    drawings: inCreationOrder(Object.values(model.drawings).flatMap((shown) => shown.list.slice(shown.head))).map((d) => ({ id: d.id, kind: d.kind, props: { ...d.props } })),
+    drawings: drawingsOf(model),
     trades: strategy ? markPacked(strategy.trades.map(packedTrade)) : [],
     summary: { netProfit: strategy?.netProfit ?? 0, winRate: strategy?.winRate ?? 0 },
     position: { size: strategy?.positionSize ?? 0 },
     performance: { all: { profitFactor: strategy?.profitFactor ?? null, maxDrawdown: strategy?.maxDrawdown ?? 0 } },
-    logs: model.logs.slice(-500),
+    logs: model.logs.length === 0 ? [] : model.logs.slice(-500),
     meta: { kind },
   };
 }

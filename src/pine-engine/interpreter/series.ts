@@ -34,11 +34,20 @@ function column(size: number, from: number): Float64Array {
   return out;
 }
 
-/** The bar columns of a candle list, filled in one pass, with room for `room` bars more. */
+/**
+ * The bar columns of a candle list, filled in one pass that reads each candle's fields in one
+ * order, with room for `room` bars more. The columns share one store: one allocation, not six.
+ */
 export function barArraysOf(candles: readonly EngineCandle[], room = 0): BarArrays {
   const total = candles.length;
   const size = total + room;
-  const [time, open, high, low, close, volume] = COLUMNS.map(() => column(size, total));
+  const store = new Float64Array(size * 6);
+  const time = store.subarray(0, size);
+  const open = store.subarray(size, 2 * size);
+  const high = store.subarray(2 * size, 3 * size);
+  const low = store.subarray(3 * size, 4 * size);
+  const close = store.subarray(4 * size, 5 * size);
+  const volume = store.subarray(5 * size, 6 * size);
   for (let i = 0; i < total; i++) {
     const bar = candles[i];
     time[i] = bar.time;
@@ -48,6 +57,7 @@ export function barArraysOf(candles: readonly EngineCandle[], room = 0): BarArra
     close[i] = bar.close;
     volume[i] = bar.volume;
   }
+  if (room > 0) for (const col of [time, open, high, low, close, volume]) col.fill(NaN, total);
   return { time, open, high, low, close, volume, length: total };
 }
 

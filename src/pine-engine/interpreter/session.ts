@@ -250,11 +250,19 @@ export class Session implements RunnerSession {
     try {
       while (i < total) {
         const end = onProgress ? Math.min(total, i + PROGRESS_EVERY - (i % PROGRESS_EVERY)) : total;
-        for (; i < end; i++) {
-          enterBar(c, i);
-          strategy?.beforeBar(c);
-          main(c);
-          strategy?.afterBar(c);
+        // an indicator's bars need no strategy hooks: its loop does not ask on every bar
+        if (strategy) {
+          for (; i < end; i++) {
+            enterBar(c, i);
+            strategy.beforeBar(c);
+            main(c);
+            strategy.afterBar(c);
+          }
+        } else {
+          for (; i < end; i++) {
+            enterBar(c, i);
+            main(c);
+          }
         }
         if (onProgress) onProgress(i, total);
       }

@@ -325,21 +325,43 @@ function crossDef(way: 0 | 1 | 2): TaDefinition {
   return { params: ["source1", "source2"], direct: true, create: () => viaCall(new Cross(way)) };
 }
 
-class Cross {
-  private readonly a = new Previous();
-  private readonly b = new Previous();
+/**
+ * Its state is the two values of the call before, in plain fields (no state object per source to
+ * step), saved at the first call of an evaluation and put back by a rollback.
+ */
+class Cross extends Hist {
+  private pa = NaN;
+  private pb = NaN;
+  private savedA = NaN;
+  private savedB = NaN;
 
-  constructor(private readonly way: 0 | 1 | 2) {}
+  constructor(private readonly way: 0 | 1 | 2) {
+    super();
+  }
 
   run(c: TaContext, x0: unknown, y0: unknown): boolean {
     const x = num(x0);
     const y = num(y0);
-    const pa = this.a.swap(x, c);
-    const pb = this.b.swap(y, c);
+    if (this.ep !== c.ep) {
+      this.ep = c.ep;
+      this.savedA = this.pa;
+      this.savedB = this.pb;
+      if (c.live) c.touched.push(this);
+    }
+    const pa = this.pa;
+    const pb = this.pb;
+    this.pa = x;
+    this.pb = y;
     const over = x > y && pa <= pb;
     if (this.way === 1) return over;
     const under = x < y && pa >= pb;
     return this.way === 2 ? under : over || under;
+  }
+
+  override rollback(): void {
+    this.pa = this.savedA;
+    this.pb = this.savedB;
+    this.ep = -1;
   }
 }
 
