@@ -198,8 +198,10 @@ export class StrategyBroker implements StrategyHooks {
   }
 
   get positionSize(): number {
+    // read by the script on every bar: an indexed loop makes no iterator
+    const open = this.open;
     let s = 0;
-    for (const t of this.open) s += t.dir * t.qty;
+    for (let k = 0; k < open.length; k++) s += open[k].dir * open[k].qty;
     return s;
   }
 

@@ -11,8 +11,10 @@ import { lookup, isNa, toNum, toText, truthy, type Value } from "./values";
 
 type SpecialPlanner = CallHandler;
 
+/** The run's broker: a strategy's run has one as its only hooks, any other run none. */
 function strategyOf(c: Ctx): StrategyBroker | null {
-  return c.run.strategy instanceof StrategyBroker ? c.run.strategy : null;
+  // no class check: it would be paid on every read of a `strategy.*` variable on every bar
+  return c.run.strategy as StrategyBroker | null;
 }
 
 function needsStrategy(p: Planner, e: A.CallExpr, name: string): void {
