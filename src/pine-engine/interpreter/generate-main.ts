@@ -585,6 +585,9 @@ class Generator {
    * at the call where the site says so (`placed`).
    */
   private argsCall(site: ArgsSite, t: string, start: number): Code {
+    // a field of the run's broker, named by the engine (never by a script): read without a call
+    const field = site.brokerField;
+    if (field && /^[A-Za-z]+$/.test(field.name)) return { js: `(c.run.strategy?.${field.name} ?? ${this.constant(field.none)})`, t };
     const n = this.out.argSites.push(site) - 1;
     this.out.prelude.push(`const A${n} = AS[${n}].vals;`, `const R${n} = AS[${n}].run;`);
     // a left-out argument stays undefined in the list: nothing writes it

@@ -109,6 +109,8 @@ export interface ArgsSite {
   placed?: boolean;
   /** Where set, the call does anything (its arguments evaluated too) only while `open` holds; else its value is `shut`. */
   gate?: CallGate;
+  /** A variable that is a field of the run's broker (`none` without one): generated code reads the field itself. */
+  brokerField?: { name: string; none: number };
 }
 
 export interface CallGate {

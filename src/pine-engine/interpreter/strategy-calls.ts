@@ -4,9 +4,9 @@
  */
 import type * as A from "../ast/nodes";
 import type { Ctx } from "./context";
-import { argsCall, type CallHandler, type CallGate } from "./planned";
+import { argsCall, type ArgsSite, type CallHandler, type CallGate } from "./planned";
 import type { Planner } from "./planner";
-import { StrategyBroker, type ClosedTrade, type Dir, type OcaType, type OpenTrade, type StrategySettings } from "./strategy-broker";
+import { type StrategyBroker, type ClosedTrade, type Dir, type OcaType, type OpenTrade, type StrategySettings } from "./strategy-broker";
 import { lookup, isNa, toNum, toText, truthy, type Value } from "./values";
 
 type SpecialPlanner = CallHandler;
@@ -85,6 +85,16 @@ const ocaType = (v: Value): OcaType => (v === "cancel" || v === "reduce" ? v : "
  */
 function variable(t: string, read: (vals: Value[], c: Ctx) => Value): SpecialPlanner {
   return () => argsCall(t, { args: [], nodes: [] }, read);
+}
+
+/** A variable that is one number field of the broker: read on every bar, so generated code reads it directly. */
+function field(t: string, name: keyof StrategyBroker & string, none: number): SpecialPlanner {
+  const read = (_v: Value[], c: Ctx): Value => (strategyOf(c)?.[name] as number | undefined) ?? none;
+  return () => {
+    const planned = argsCall(t, { args: [], nodes: [] }, read);
+    (planned.args as ArgsSite).brokerField = { name, none };
+    return planned;
+  };
 }
 
 const percentOf = (s: StrategyBroker, v: number): number => (v / s.settings.initialCapital) * 100;
@@ -215,23 +225,23 @@ export const STRATEGY_CALLS: Record<string, SpecialPlanner> = lookup({
     s.risk.maxConsLossDays = num(a[0]);
   }),
   ...tradeFields(),
-  "var:strategy.position_size": variable("float", (_v, c) => strategyOf(c)?.positionSize ?? 0),
-  "var:strategy.position_avg_price": variable("float", (_v, c) => strategyOf(c)?.avgPrice ?? NaN),
+  "var:strategy.position_size": field("float", "positionSize", 0),
+  "var:strategy.position_avg_price": field("float", "avgPrice", NaN),
   "var:strategy.position_entry_name": variable("string", (_v, c) => {
     const s = strategyOf(c);
     return s ? s.open[s.open.length - 1]?.id ?? "" : "";
   }),
-  "var:strategy.netprofit": variable("float", (_v, c) => strategyOf(c)?.netProfit ?? 0),
+  "var:strategy.netprofit": field("float", "netProfit", 0),
   "var:strategy.netprofit_percent": variable("float", (_v, c) => {
     const s = strategyOf(c);
     return s ? percentOf(s, s.netProfit) : 0;
   }),
-  "var:strategy.grossprofit": variable("float", (_v, c) => strategyOf(c)?.grossProfit ?? 0),
+  "var:strategy.grossprofit": field("float", "grossProfit", 0),
   "var:strategy.grossprofit_percent": variable("float", (_v, c) => {
     const s = strategyOf(c);
     return s ? percentOf(s, s.grossProfit) : 0;
   }),
-  "var:strategy.grossloss": variable("float", (_v, c) => strategyOf(c)?.grossLoss ?? 0),
+  "var:strategy.grossloss": field("float", "grossLoss", 0),
   "var:strategy.grossloss_percent": variable("float", (_v, c) => {
     const s = strategyOf(c);
     return s ? percentOf(s, s.grossLoss) : 0;
@@ -252,18 +262,18 @@ export const STRATEGY_CALLS: Record<string, SpecialPlanner> = lookup({
   "var:strategy.account_currency": variable("string", (_v, c) => strategyOf(c)?.settings.currency ?? ""),
   "var:strategy.closedtrades": variable("int", (_v, c) => strategyOf(c)?.trades.length ?? 0),
   "var:strategy.opentrades": variable("int", (_v, c) => strategyOf(c)?.open.length ?? 0),
-  "var:strategy.wintrades": variable("int", (_v, c) => strategyOf(c)?.wins ?? 0),
-  "var:strategy.losstrades": variable("int", (_v, c) => strategyOf(c)?.losses ?? 0),
+  "var:strategy.wintrades": field("int", "wins", 0),
+  "var:strategy.losstrades": field("int", "losses", 0),
   "var:strategy.eventrades": variable("int", (_v, c) => {
     const s = strategyOf(c);
     return s ? s.trades.length - s.wins - s.losses : 0;
   }),
-  "var:strategy.max_drawdown": variable("float", (_v, c) => strategyOf(c)?.maxDrawdown ?? 0),
+  "var:strategy.max_drawdown": field("float", "maxDrawdown", 0),
   "var:strategy.max_drawdown_percent": variable("float", (_v, c) => {
     const s = strategyOf(c);
     return s ? (s.peak > 0 ? (s.maxDrawdown / s.peak) * 100 : 0) : 0;
   }),
-  "var:strategy.max_runup": variable("float", (_v, c) => strategyOf(c)?.maxRunup ?? 0),
+  "var:strategy.max_runup": field("float", "maxRunup", 0),
   "var:strategy.max_runup_percent": variable("float", (_v, c) => {
     const s = strategyOf(c);
     return s ? (s.trough > 0 ? (s.maxRunup / s.trough) * 100 : 0) : 0;
