@@ -180,6 +180,8 @@ export class StrategyBroker implements StrategyHooks {
   private day = { start: NaN, fills: 0, equityAtStart: NaN, lossDays: 0, lastDayLoss: false };
   private seq = 0;
   private tradeKeys = 0;
+  /** The position: the open trades' signed quantities summed (see `resize`). */
+  private size = 0;
   private ep = -1;
   /** The bar being filled: its index, time and the context. */
   private c: Ctx | null = null;
@@ -197,12 +199,16 @@ export class StrategyBroker implements StrategyHooks {
     return ++this.seq;
   }
 
+  /** Read by scripts on every bar: summed once whenever the open trades change, not on each read. */
   get positionSize(): number {
-    // read by the script on every bar: an indexed loop makes no iterator
+    return this.size;
+  }
+
+  private resize(): void {
     const open = this.open;
     let s = 0;
     for (let k = 0; k < open.length; k++) s += open[k].dir * open[k].qty;
-    return s;
+    this.size = s;
   }
 
   get avgPrice(): number {
@@ -252,6 +258,7 @@ export class StrategyBroker implements StrategyHooks {
       this.exits = saved.exits;
       this.done = new Set(saved.done);
       this.open = saved.open;
+      this.resize();
       this.trades.length = saved.trades;
       [this.netProfit, this.grossProfit, this.grossLoss, this.percentSum, this.winPercentSum, this.lossPercentSum, this.wins, this.losses, this.peak, this.trough, this.maxDrawdown, this.maxRunup, this.seq, this.tradeKeys] = saved.figures;
       this.maxHeld = saved.maxHeld;
@@ -544,6 +551,7 @@ export class StrategyBroker implements StrategyHooks {
     const commission = this.commissionShare(price, qty, orderQty);
     const c = this.c as Ctx;
     this.open.push({ key: ++this.tradeKeys, id: o.id, dir: o.dir, qty, price, time: c.bars.time[c.bi], bar: c.bi, comment: o.comment, commissionPerUnit: commission / qty, maxRunup: 0, maxDrawdown: 0 });
+    this.resize();
     this.noteHeld();
     this.arm();
     if (o.oca !== "" && o.ocaType !== "none") {
@@ -655,6 +663,7 @@ export class StrategyBroker implements StrategyHooks {
       t.maxDrawdown -= t.maxDrawdown * share;
     }
     this.open = this.open.filter((t) => t.qty > 1e-12);
+    this.resize();
     // an exit ends once every trade it protected is gone
     if (this.exits.length > 0) this.exits = this.exits.filter((x) => !x.armed || this.targets(x).length > 0);
   }
