@@ -328,7 +328,8 @@ export class StrategyBroker implements StrategyHooks {
   /* ------------------------------------------------------------ fills */
 
   beforeBar(c: Ctx): void {
-    this.c = c;
+    // the same context bar after bar: a store (and its write barrier) only when it changes
+    if (this.c !== c) this.c = c;
     if (this.entries.length === 0 && this.closes.length === 0 && this.exits.length === 0) return;
     if (!this.tradesOn(c)) return;
     this.touch(c);
@@ -342,7 +343,7 @@ export class StrategyBroker implements StrategyHooks {
   }
 
   afterBar(c: Ctx): void {
-    this.c = c;
+    if (this.c !== c) this.c = c;
     const settings = this.settings;
     if (c.realtime && !c.confirmed && !settings.calcOnEveryTick) return;
     const b = c.bars;
