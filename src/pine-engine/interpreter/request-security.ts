@@ -267,7 +267,36 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       const idx = span.index;
       if (t >= span.from && t < span.until && span.lookahead === lastLook && span.tfMs === c.tfMs && idx >= 0 && idx < st.done) return st.values[idx];
     }
-    return fromLast(c);
+    const v = fromLast(c);
+    if (st !== undefined && !lastGaps && constantArgs && !c.live && c.callStack.length === 0) keepQuick(c, st, v);
+    else quickCtx = null;
+    return v;
+  };
+  // The answer of the last confirmed chart bar made at the top of the script with fixed arguments,
+  // and the chart times that see the same other-context bar: the next chart bar mostly lies in
+  // them and needs one compare. Kept only outside live evaluations, whose values a tick undoes.
+  let quickCtx: Ctx | null = null;
+  let quickStates: Map<string, unknown> | null = null;
+  let quickFrom = NaN;
+  let quickUntil = NaN;
+  let quickValue: Value = NaN;
+  const keepQuick = (c: Ctx, st: OtherState, v: Value): void => {
+    const span = st.span;
+    const idx = span.index;
+    if (idx < 0 || idx >= st.done || span.tfMs !== c.tfMs) {
+      quickCtx = null;
+      return;
+    }
+    quickCtx = c;
+    quickStates = c.run.security.htfStates;
+    quickFrom = span.from;
+    quickUntil = span.until;
+    quickValue = v;
+  };
+  const quickCall = (c: Ctx, rawSymbol: Value, rawTf: Value, look: Value, gapsArg: Value): Value => {
+    const t = c.bars.time[c.bi];
+    if (c === quickCtx && t < quickUntil && t >= quickFrom && !c.live && c.callStack.length === 0 && c.run.security.htfStates === quickStates) return quickValue;
+    return requestCall(c, rawSymbol, rawTf, look, gapsArg);
   };
   return {
     t: planned.t,
@@ -281,7 +310,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     request: {
       nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
       fixed: constantArgs,
-      call: requestCall,
+      call: constantArgs ? quickCall : requestCall,
     },
   };
 }
