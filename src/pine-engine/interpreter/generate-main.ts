@@ -563,8 +563,12 @@ class Generator {
    */
   private requestCall(site: RequestSite, inner: Planned["inner"], t: string): Code {
     if (inner) this.innerExpression(inner);
-    const args = site.nodes.map((node) => (node ? this.argument(node, false) : "undefined"));
     const n = this.out.labels++;
+    if (site.alone) {
+      this.out.prelude.push(`const Q${n} = ${this.constant(site.alone)};`);
+      return { js: `Q${n}(c)`, t };
+    }
+    const args = site.nodes.map((node) => (node ? this.argument(node, false) : "undefined"));
     this.out.prelude.push(`const Q${n} = ${this.constant(site.call)};`);
     return { js: `Q${n}(c, ${args.join(", ")})`, t };
   }

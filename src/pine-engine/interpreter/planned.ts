@@ -92,6 +92,8 @@ export interface RequestSite {
   nodes: (A.Expr | undefined)[];
   fixed: boolean;
   call(c: Ctx, symbol: Value, timeframe: Value, lookahead: Value, gaps: Value): Value;
+  /** Where every argument is a literal or left out: the request over their values, called with the context alone. */
+  alone?: (c: Ctx) => Value;
 }
 
 /**

@@ -298,6 +298,9 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     if (c === quickCtx && t < quickUntil && t >= quickFrom && !c.live && c.callStack.length === 0 && c.run.security.htfStates === quickStates) return quickValue;
     return requestCall(c, rawSymbol, rawTf, look, gapsArg);
   };
+  // literal arguments (or left out): their values known now, the generated call passes none
+  const literal = [0, 1, 4, 3].map((i) => b.args[i]);
+  const folded = literal.every((a) => a === undefined || a.folded !== undefined) ? literal.map((a) => a?.folded?.v) : undefined;
   return {
     t: planned.t,
     inner: {
@@ -311,6 +314,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
       fixed: constantArgs,
       call: constantArgs ? quickCall : requestCall,
+      alone: folded && ((c) => quickCall(c, folded[0], folded[1], folded[2], folded[3])),
     },
   };
 }
