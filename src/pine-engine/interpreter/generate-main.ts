@@ -564,13 +564,14 @@ class Generator {
   private requestCall(site: RequestSite, inner: Planned["inner"], t: string): Code {
     if (inner) this.innerExpression(inner);
     const n = this.out.labels++;
-    if (site.alone) {
-      this.out.prelude.push(`const Q${n} = ${this.constant(site.alone)};`);
-      return { js: `Q${n}(c)`, t };
-    }
-    const args = site.nodes.map((node) => (node ? this.argument(node, false) : "undefined"));
-    this.out.prelude.push(`const Q${n} = ${this.constant(site.call)};`);
-    return { js: `Q${n}(c, ${args.join(", ")})`, t };
+    const call = site.alone ? `Q${n}(c)` : `Q${n}(c, ${site.nodes.map((node) => (node ? this.argument(node, false) : "undefined")).join(", ")})`;
+    this.out.prelude.push(`const Q${n} = ${this.constant(site.alone ?? site.call)};`);
+    if (!site.quick) return { js: call, t };
+    // a chart bar that sees the other-context bar the last confirmed one saw: its answer, no call
+    const q = this.temp();
+    this.out.prelude.push(`const QK${n} = ${this.constant(site.quick)};`);
+    const kept = `c === QK${n}.ctx && (${q} = b.time[i]) < QK${n}.until && ${q} >= QK${n}.from && !c.live && c.callStack.length === 0 && c.run.security.htfStates === QK${n}.states`;
+    return { js: `(${kept} ? QK${n}.value : ${call})`, t };
   }
 
   /** A variable of the function that made a request, read in its expression as the function's frame holds it now. */

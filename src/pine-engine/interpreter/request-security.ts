@@ -10,7 +10,7 @@
 import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
-import { argsCall, type CallHandler, type Ev, type Planned } from "./planned";
+import { argsCall, type CallHandler, type Ev, type Planned, type QuickAnswer } from "./planned";
 import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
@@ -269,34 +269,25 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     }
     const v = fromLast(c);
     if (st !== undefined && !lastGaps && constantArgs && !c.live && c.callStack.length === 0) keepQuick(c, st, v);
-    else quickCtx = null;
+    else quick.ctx = null;
     return v;
   };
   // The answer of the last confirmed chart bar made at the top of the script with fixed arguments,
   // and the chart times that see the same other-context bar: the next chart bar mostly lies in
   // them and needs one compare. Kept only outside live evaluations, whose values a tick undoes.
-  let quickCtx: Ctx | null = null;
-  let quickStates: Map<string, unknown> | null = null;
-  let quickFrom = NaN;
-  let quickUntil = NaN;
-  let quickValue: Value = NaN;
+  const quick: QuickAnswer = { ctx: null, states: null, from: NaN, until: NaN, value: NaN };
   const keepQuick = (c: Ctx, st: OtherState, v: Value): void => {
     const span = st.span;
     const idx = span.index;
     if (idx < 0 || idx >= st.done || span.tfMs !== c.tfMs) {
-      quickCtx = null;
+      quick.ctx = null;
       return;
     }
-    quickCtx = c;
-    quickStates = c.run.security.htfStates;
-    quickFrom = span.from;
-    quickUntil = span.until;
-    quickValue = v;
-  };
-  const quickCall = (c: Ctx, rawSymbol: Value, rawTf: Value, look: Value, gapsArg: Value): Value => {
-    const t = c.bars.time[c.bi];
-    if (c === quickCtx && t < quickUntil && t >= quickFrom && !c.live && c.callStack.length === 0 && c.run.security.htfStates === quickStates) return quickValue;
-    return requestCall(c, rawSymbol, rawTf, look, gapsArg);
+    quick.ctx = c;
+    quick.states = c.run.security.htfStates;
+    quick.from = span.from;
+    quick.until = span.until;
+    quick.value = v;
   };
   // literal arguments (or left out): their values known now, the generated call passes none
   const literal = [0, 1, 4, 3].map((i) => b.args[i]);
@@ -313,8 +304,9 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     request: {
       nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
       fixed: constantArgs,
-      call: constantArgs ? quickCall : requestCall,
-      alone: folded && ((c) => quickCall(c, folded[0], folded[1], folded[2], folded[3])),
+      call: requestCall,
+      alone: folded && ((c) => requestCall(c, folded[0], folded[1], folded[2], folded[3])),
+      quick: constantArgs ? quick : undefined,
     },
   };
 }
