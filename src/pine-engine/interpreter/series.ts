@@ -34,18 +34,21 @@ function column(size: number, from: number): Float64Array {
   return out;
 }
 
-type Fill = (candles: readonly EngineCandle[], time: Float64Array, open: Float64Array, high: Float64Array, low: Float64Array, close: Float64Array, volume: Float64Array) => void;
+/** Candles into the columns' one store (column k from k * size on). */
+type Fill = (candles: readonly EngineCandle[], store: Float64Array, size: number) => void;
+
+// Writing through the one store rather than six views of it leaves one base and one bound to check.
 
 /** The chart's candles into the columns, each candle's fields read in one order. */
-const fillChart: Fill = (candles, time, open, high, low, close, volume) => {
+const fillChart: Fill = (candles, store, size) => {
   for (let i = 0; i < candles.length; i++) {
     const bar = candles[i];
-    time[i] = bar.time;
-    open[i] = bar.open;
-    high[i] = bar.high;
-    low[i] = bar.low;
-    close[i] = bar.close;
-    volume[i] = bar.volume;
+    store[i] = bar.time;
+    store[size + i] = bar.open;
+    store[2 * size + i] = bar.high;
+    store[3 * size + i] = bar.low;
+    store[4 * size + i] = bar.close;
+    store[5 * size + i] = bar.volume;
   }
 };
 
@@ -54,15 +57,15 @@ const fillChart: Fill = (candles, time, open, high, low, close, volume) => {
  * apart so that candles made elsewhere (of other object shapes) do not make the chart's loop
  * read several shapes.
  */
-const fillRequested: Fill = (candles, time, open, high, low, close, volume) => {
+const fillRequested: Fill = (candles, store, size) => {
   for (let i = 0; i < candles.length; i++) {
     const bar = candles[i];
-    time[i] = bar.time;
-    open[i] = bar.open;
-    high[i] = bar.high;
-    low[i] = bar.low;
-    close[i] = bar.close;
-    volume[i] = bar.volume;
+    store[i] = bar.time;
+    store[size + i] = bar.open;
+    store[2 * size + i] = bar.high;
+    store[3 * size + i] = bar.low;
+    store[4 * size + i] = bar.close;
+    store[5 * size + i] = bar.volume;
   }
 };
 
@@ -74,13 +77,13 @@ function columnsOf(candles: readonly EngineCandle[], room: number, fill: Fill): 
   const total = candles.length;
   const size = total + room;
   const store = new Float64Array(size * 6);
+  fill(candles, store, size);
   const time = store.subarray(0, size);
   const open = store.subarray(size, 2 * size);
   const high = store.subarray(2 * size, 3 * size);
   const low = store.subarray(3 * size, 4 * size);
   const close = store.subarray(4 * size, 5 * size);
   const volume = store.subarray(5 * size, 6 * size);
-  fill(candles, time, open, high, low, close, volume);
   if (room > 0) for (const col of [time, open, high, low, close, volume]) col.fill(NaN, total);
   return { time, open, high, low, close, volume, length: total };
 }
