@@ -708,6 +708,23 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     const options = { bars: makeBars(240, 11), history: 200, answer: true };
     await steppedAsRecorded(source, { ...options, live: LIVE_ONLY.has(_name) });
   });
+
+  it("answers a request of literal arguments as one of the same arguments read at run time, inside a function called twice and at the top", () => {
+    const bars = makeBars(240, 11);
+    const daily = aggregate(bars, 86_400_000);
+    const plots = (symbol: string): unknown => {
+      const s = new Session();
+      s.setChart(TEST_CHART);
+      const source = `//@version=5\nindicator("x")\nf(src, n) => request.security(${symbol}, "D", ta.sma(src, n) + n)\nplot(f(close, 2) - f(open, 3), "f")\nplot(request.security(${symbol}, "D", ta.ema(close, 3)), "t")\n`;
+      expect(s.compile(source).errors).toEqual([]);
+      s.provideData("EURUSD", "D", daily);
+      return (s.runHistory(bars).series as { title: string; data: unknown[] }[]).map((x) => [x.title, x.data]);
+    };
+    const literal = plots(`"EURUSD"`);
+    expect(literal).toEqual(plots("syminfo.tickerid"));
+    // and the requests answer: not all na
+    expect(JSON.stringify(literal)).toMatch(/"value":\d/);
+  });
 });
 
 // the realistic scripts of every version, and the engine's own fixtures

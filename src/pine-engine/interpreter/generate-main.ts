@@ -1204,7 +1204,7 @@ const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\)|\.x)?|b\.
  * current frame (their own state, a function's variables) and name themselves by the call stack.
  */
 function readsFrameAndStack(code: string): boolean {
-  return /\b(?:Q\d+\(c, |PB\d+\(c\))/.test(code);
+  return /\b(?:Q\d+\(c[,)]|PB\d+\(c\))/.test(code);
 }
 
 function read(info: VarInfo, frame: string): string {
