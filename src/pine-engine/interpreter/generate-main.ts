@@ -566,11 +566,12 @@ class Generator {
     const n = this.out.labels++;
     const call = site.alone ? `Q${n}(c)` : `Q${n}(c, ${site.nodes.map((node) => (node ? this.argument(node, false) : "undefined")).join(", ")})`;
     this.out.prelude.push(`const Q${n} = ${this.constant(site.alone ?? site.call)};`);
-    if (!site.quick) return { js: call, t };
+    // inside a function the call stack is never empty: the request keeps no answer there
+    if (!site.quick || this.inFunction) return { js: call, t };
     // a chart bar that sees the other-context bar the last confirmed one saw: its answer, no call
     const q = this.temp();
     this.out.prelude.push(`const QK${n} = ${this.constant(site.quick)};`);
-    const kept = `c === QK${n}.ctx && (${q} = b.time[i]) < QK${n}.until && ${q} >= QK${n}.from && !c.live && c.callStack.length === 0 && c.run.security.htfStates === QK${n}.states`;
+    const kept = `c === QK${n}.ctx && (${q} = b.time[i]) < QK${n}.until && ${q} >= QK${n}.from && !c.live && c.run.security.htfStates === QK${n}.states`;
     return { js: `(${kept} ? QK${n}.value : ${call})`, t };
   }
 
