@@ -8,9 +8,9 @@ import { TEST_CHART } from "./testing/run-script";
 
 const v5 = (body: string): string => `//@version=5\nindicator("x")\n${body}\n`;
 
-// a call planned as a closure alone, with nothing the code generator can write: the fault the
+// a call planned with a type alone, nothing the code generator can write: the fault the
 // generator's guard is there for (no built-in call is planned so)
-CALL_REGISTRY.register({ calls: { "unwritten.value": () => ({ t: "float", ev: () => 1 }) } });
+CALL_REGISTRY.register({ calls: { "unwritten.value": () => ({ t: "float" }) } });
 
 function compileErrors(source: string): PineScriptError[] {
   const s = new Session();

@@ -262,7 +262,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expectPlots(outputOf(source), [(i) => CLOSE[i] * 2]);
   });
 
-  it("fails where a node has no code of its own, at that node, rather than run the planner's closure", () => {
+  it("fails the compile where a node has no code of its own, at that node", () => {
     const source = `//@version=5\nindicator("x")\nf(x) => x + ta.sma(x, 3)\nplot(f(close), "f")\n`;
     const planner = new Planner(source, buildAst(parsePine(source)));
     planner.planScript();
@@ -289,7 +289,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(code).not.toContain("c.sig");
   });
 
-  it("writes loops, conditions, arithmetic and plots as JavaScript over locals, not as closures", () => {
+  it("writes loops, conditions, arithmetic and plots as JavaScript over locals", () => {
     const code = generatedSource(`//@version=5\nindicator("x")\ns = 0.0\nfor i = 0 to 49\n    s += close[i] * (i % 2 == 0 ? 1 : -1)\nplot(s)\n`);
     expect(code).toContain("for (let j");
     // neither the sum nor the counter is read by anything but generated code: both are locals
@@ -407,7 +407,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
   it("writes user functions as JavaScript functions whose arguments are their parameters", () => {
     const code = generatedSource(`//@version=5\nindicator("x")\nspread(src, n) => ta.ema(src, n) - ta.sma(src, n)\nscale(x, k = 2.0) => x * k + 1\nplot(scale(spread(close, 10)), "a")\n`);
     expect(code.match(/^function F\d\(/gm)).toHaveLength(2);
-    // no closure runs inside them, so neither keeps a call stack nor parameter histories
+    // nothing inside them plots or makes a request, so neither keeps a call stack nor parameter histories
     expect(code).not.toMatch(/callStack|\.push\(c/);
     expect(code).toContain(".direct.run(c, a0, a1)");
   });
@@ -416,7 +416,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     ["a parameter read with history", "prev(x) => x[1]\nplot(prev(close) - prev(open), \"p\")\n"],
     ["a function called on some bars only", "f(x) => ta.sma(x, 3)\nfloat v = na\nif bar_index % 2 == 0\n    v := f(close)\nplot(v, \"v\")\n"],
     ["nested calls, locals, a loop and a default", "inner(x, k = 3) => x * k\nouter(x) =>\n    s = 0.0\n    for j = 0 to 3\n        s += inner(x[j])\n    s / 4\nplot(outer(close), \"o\")\n"],
-    ["a body with closures (texts, a request)", "name(x) => str.tostring(x) + \"!\"\nd(x) => request.security(syminfo.tickerid, \"D\", ta.sma(x, 2))\nplot(str.length(name(bar_index)), \"n\")\nplot(d(close), \"d\")\n"],
+    ["a body of texts and a request", "name(x) => str.tostring(x) + \"!\"\nd(x) => request.security(syminfo.tickerid, \"D\", ta.sma(x, 2))\nplot(str.length(name(bar_index)), \"n\")\nplot(d(close), \"d\")\n"],
     ["bodies ending in a switch and an if", "ma(src, len, kind) =>\n    switch kind\n        \"SMA\" => ta.sma(src, len)\n        => ta.ema(src, len)\nsign(x) =>\n    if x > 0\n        1\n    else if x < 0\n        -1\nplot(ma(close, 5, \"SMA\") + ma(close, 5, \"EMA\"), \"m\")\nplot(sign(close - open), \"s\")\n"],
     ["a method and a tuple", "method twice(float x) => x * 2\nboth(x) => [x, -x]\n[p, q] = both(close.twice())\nplot(p + q, \"s\")\n"],
   ])("runs user functions as recorded: %s", async (_label, body) => {
@@ -685,7 +685,7 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     expect(points).toEqual({ x: new Set(["0"]), y: new Set(["null"]), z: new Set(["null"]), n: new Set(["none"]) });
   });
 
-  // requests, timeframe and ticker calls, which once ran as the planner's closures
+  // requests, timeframe and ticker calls
   const corpus = Object.entries(import.meta.glob("../front-end/fixtures/*.pine", { query: "?raw", import: "default", eager: true }) as Record<string, string>)
     .map(([path, source]) => [path.split("/").pop() as string, source] as const)
     .filter(([name]) => !name.includes("import"));
@@ -707,6 +707,23 @@ table.cell(tb, 0, 0, t + note.s + str.tostring(time("D")))
     generateMain(planner);
     const options = { bars: makeBars(240, 11), history: 200, answer: true };
     await steppedAsRecorded(source, { ...options, live: LIVE_ONLY.has(_name) });
+  });
+
+  it("answers a request of literal arguments as one of the same arguments read at run time, inside a function called twice and at the top", () => {
+    const bars = makeBars(240, 11);
+    const daily = aggregate(bars, 86_400_000);
+    const plots = (symbol: string): unknown => {
+      const s = new Session();
+      s.setChart(TEST_CHART);
+      const source = `//@version=5\nindicator("x")\nf(src, n) => request.security(${symbol}, "D", ta.sma(src, n) + n)\nplot(f(close, 2) - f(open, 3), "f")\nplot(request.security(${symbol}, "D", ta.ema(close, 3)), "t")\n`;
+      expect(s.compile(source).errors).toEqual([]);
+      s.provideData("EURUSD", "D", daily);
+      return (s.runHistory(bars).series as { title: string; data: unknown[] }[]).map((x) => [x.title, x.data]);
+    };
+    const literal = plots(`"EURUSD"`);
+    expect(literal).toEqual(plots("syminfo.tickerid"));
+    // and the requests answer: not all na
+    expect(JSON.stringify(literal)).toMatch(/"value":\d/);
   });
 });
 

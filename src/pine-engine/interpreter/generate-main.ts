@@ -563,10 +563,16 @@ class Generator {
    */
   private requestCall(site: RequestSite, inner: Planned["inner"], t: string): Code {
     if (inner) this.innerExpression(inner);
-    const args = site.nodes.map((node) => (node ? this.argument(node, false) : "undefined"));
     const n = this.out.labels++;
-    this.out.prelude.push(`const Q${n} = ${this.constant(site.call)};`);
-    return { js: `Q${n}(c, ${args.join(", ")})`, t };
+    const call = site.alone ? `Q${n}(c)` : `Q${n}(c, ${site.nodes.map((node) => (node ? this.argument(node, false) : "undefined")).join(", ")})`;
+    this.out.prelude.push(`const Q${n} = ${this.constant(site.alone ?? site.call)};`);
+    // inside a function the call stack is never empty: the request keeps no answer there
+    if (!site.quick || this.inFunction) return { js: call, t };
+    // a chart bar that sees the other-context bar the last confirmed one saw: its answer, no call
+    const q = this.temp();
+    this.out.prelude.push(`const QK${n} = ${this.constant(site.quick)};`);
+    const kept = `c === QK${n}.ctx && (${q} = b.time[i]) < QK${n}.until && ${q} >= QK${n}.from && !c.live && c.run.security.htfStates === QK${n}.states`;
+    return { js: `(${kept} ? QK${n}.value : ${call})`, t };
   }
 
   /** A variable of the function that made a request, read in its expression as the function's frame holds it now. */
@@ -1202,7 +1208,7 @@ const SAFE_READ = /^\(?(?:[vtj]\d+|V\d+\[\d+\]|[fg]\[\d+\](?:\.cur\(\)|\.x)?|b\.
  * current frame (their own state, a function's variables) and name themselves by the call stack.
  */
 function readsFrameAndStack(code: string): boolean {
-  return /\b(?:Q\d+\(c, |PB\d+\(c\))/.test(code);
+  return /\b(?:Q\d+\(c[,)]|PB\d+\(c\))/.test(code);
 }
 
 function read(info: VarInfo, frame: string): string {

@@ -92,6 +92,22 @@ export interface RequestSite {
   nodes: (A.Expr | undefined)[];
   fixed: boolean;
   call(c: Ctx, symbol: Value, timeframe: Value, lookahead: Value, gaps: Value): Value;
+  /** Where every argument is a literal or left out: the request over their values, called with the context alone. */
+  alone?: (c: Ctx) => Value;
+  /**
+   * Where `fixed` holds: the answer of the last confirmed chart bar at the top of the script, for
+   * the chart times [from, until) of context `ctx` (null: none kept), while the data (`states`)
+   * stays the same.
+   */
+  quick?: QuickAnswer;
+}
+
+export interface QuickAnswer {
+  ctx: Ctx | null;
+  states: Map<string, unknown> | null;
+  from: number;
+  until: number;
+  value: Value;
 }
 
 /**

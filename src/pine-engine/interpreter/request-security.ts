@@ -10,11 +10,11 @@
 import type * as A from "../ast/nodes";
 import type { EngineCandle } from "../runner/types";
 import { Ctx, type Frame } from "./context";
-import { argsCall, type CallHandler, type Ev, type Planned } from "./planned";
+import { argsCall, type CallHandler, type Ev, type Planned, type QuickAnswer } from "./planned";
 import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
-import { Series, barArraysOf } from "./series";
+import { Series, requestedBarArraysOf } from "./series";
 import { normaliseTimeframe, timeframeToMs } from "./timeframes";
 import { tupleItems } from "./types";
 import { lookup, toText, type Value } from "./values";
@@ -188,7 +188,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     const key = `${siteId}|${stack}|${secKey(r.symbol, r.resolution)}|${c.timeframe}`;
     let st = states.get(key) as OtherState | undefined;
     if (!st) {
-      const bars = barArraysOf(candles);
+      const bars = requestedBarArraysOf(candles);
       const frame = program.newFrame();
       const ctx = new Ctx(c.run, bars, frame, c.mainG, timeframeToMs(r.resolution), r.resolution, r.symbol);
       ctx.lastIndex = bars.length - 1;
@@ -267,8 +267,31 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       const idx = span.index;
       if (t >= span.from && t < span.until && span.lookahead === lastLook && span.tfMs === c.tfMs && idx >= 0 && idx < st.done) return st.values[idx];
     }
-    return fromLast(c);
+    const v = fromLast(c);
+    if (st !== undefined && !lastGaps && constantArgs && !c.live && c.callStack.length === 0) keepQuick(c, st, v);
+    else quick.ctx = null;
+    return v;
   };
+  // The answer of the last confirmed chart bar made at the top of the script with fixed arguments,
+  // and the chart times that see the same other-context bar: the next chart bar mostly lies in
+  // them and needs one compare. Kept only outside live evaluations, whose values a tick undoes.
+  const quick: QuickAnswer = { ctx: null, states: null, from: NaN, until: NaN, value: NaN };
+  const keepQuick = (c: Ctx, st: OtherState, v: Value): void => {
+    const span = st.span;
+    const idx = span.index;
+    if (idx < 0 || idx >= st.done || span.tfMs !== c.tfMs) {
+      quick.ctx = null;
+      return;
+    }
+    quick.ctx = c;
+    quick.states = c.run.security.htfStates;
+    quick.from = span.from;
+    quick.until = span.until;
+    quick.value = v;
+  };
+  // literal arguments (or left out): their values known now, the generated call passes none
+  const literal = [0, 1, 4, 3].map((i) => b.args[i]);
+  const folded = literal.every((a) => a === undefined || a.folded !== undefined) ? literal.map((a) => a?.folded?.v) : undefined;
   return {
     t: planned.t,
     inner: {
@@ -282,6 +305,8 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
       nodes: [0, 1, 4, 3].map((i) => b.nodes[i]),
       fixed: constantArgs,
       call: requestCall,
+      alone: folded && ((c) => requestCall(c, folded[0], folded[1], folded[2], folded[3])),
+      quick: constantArgs ? quick : undefined,
     },
   };
 }
