@@ -14,7 +14,7 @@ import { argsCall, type CallHandler, type Ev, type Planned, type QuickAnswer } f
 import type { Planner, ProgramPlan } from "./planner";
 import { callSiteId } from "./call-site";
 import { secKey } from "./security-context";
-import { Series, requestedBarArraysOf } from "./series";
+import { Series, barArraysOf } from "./series";
 import { normaliseTimeframe, timeframeToMs } from "./timeframes";
 import { tupleItems } from "./types";
 import { lookup, toText, type Value } from "./values";
@@ -188,7 +188,7 @@ export function planSecurity(p: Planner, call: A.CallExpr, name: string): Planne
     const key = `${siteId}|${stack}|${secKey(r.symbol, r.resolution)}|${c.timeframe}`;
     let st = states.get(key) as OtherState | undefined;
     if (!st) {
-      const bars = requestedBarArraysOf(candles);
+      const bars = barArraysOf(candles);
       const frame = program.newFrame();
       const ctx = new Ctx(c.run, bars, frame, c.mainG, timeframeToMs(r.resolution), r.resolution, r.symbol);
       ctx.lastIndex = bars.length - 1;

@@ -34,13 +34,10 @@ function column(size: number, from: number): Float64Array {
   return out;
 }
 
-/** Candles into the columns' one store (column k from k * size on). */
-type Fill = (candles: readonly EngineCandle[], store: Float64Array, size: number) => void;
-
 // Writing through the one store rather than six views of it leaves one base and one bound to check.
 
-/** The chart's candles into the columns, each candle's fields read in one order. */
-const fillChart: Fill = (candles, store, size) => {
+/** Candles into the columns' one store (column k from k * size on), each candle's fields read in one order. */
+function fillColumns(candles: readonly EngineCandle[], store: Float64Array, size: number): void {
   for (let i = 0; i < candles.length; i++) {
     const bar = candles[i];
     store[i] = bar.time;
@@ -50,34 +47,17 @@ const fillChart: Fill = (candles, store, size) => {
     store[4 * size + i] = bar.close;
     store[5 * size + i] = bar.volume;
   }
-};
-
-/**
- * Another symbol's or timeframe's candles into the columns: the same loop as the chart's, kept
- * apart so that candles made elsewhere (of other object shapes) do not make the chart's loop
- * read several shapes.
- */
-const fillRequested: Fill = (candles, store, size) => {
-  for (let i = 0; i < candles.length; i++) {
-    const bar = candles[i];
-    store[i] = bar.time;
-    store[size + i] = bar.open;
-    store[2 * size + i] = bar.high;
-    store[3 * size + i] = bar.low;
-    store[4 * size + i] = bar.close;
-    store[5 * size + i] = bar.volume;
-  }
-};
+}
 
 /**
  * The bar columns of a candle list, with room for `room` bars more. The columns share one store:
  * one allocation, not six.
  */
-function columnsOf(candles: readonly EngineCandle[], room: number, fill: Fill): BarArrays {
+export function barArraysOf(candles: readonly EngineCandle[], room = 0): BarArrays {
   const total = candles.length;
   const size = total + room;
   const store = new Float64Array(size * 6);
-  fill(candles, store, size);
+  fillColumns(candles, store, size);
   const time = store.subarray(0, size);
   const open = store.subarray(size, 2 * size);
   const high = store.subarray(2 * size, 3 * size);
@@ -88,15 +68,6 @@ function columnsOf(candles: readonly EngineCandle[], room: number, fill: Fill): 
   return { time, open, high, low, close, volume, length: total };
 }
 
-/** The chart's bar columns, with room for `room` bars more. */
-export function barArraysOf(candles: readonly EngineCandle[], room = 0): BarArrays {
-  return columnsOf(candles, room, fillChart);
-}
-
-/** The bar columns of a requested symbol's or timeframe's candles. */
-export function requestedBarArraysOf(candles: readonly EngineCandle[]): BarArrays {
-  return columnsOf(candles, 0, fillRequested);
-}
 
 /** Room in the columns for bar `index`: they grow by doubling. */
 export function makeRoom(arrays: BarArrays, index: number): void {
