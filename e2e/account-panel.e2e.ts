@@ -232,7 +232,6 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
   let first: { orders: { ticket: number; status: string }[] } | null = null;
   let stateAnswers = 0;
   await page.route("**/chart/api/trading/state*", async (route) => {
-    stateAnswers += 1;
     const answer = await route.fetch();
     const body = (await answer.json()) as { orders: { ticket: number; status: string }[] };
     first ??= body;
@@ -240,13 +239,17 @@ test("with 200 positions and 500 history rows, ticks and a list refresh draw onl
       .filter((order) => order.status === "open")
       .map((order) => (moving.has(order.ticket) ? (body.orders.find((fresh) => fresh.ticket === order.ticket) ?? order) : order));
     await route.fulfill({ response: answer, json: { ...body, orders: [...open, ...body.orders.filter((order) => order.status !== "open")] } });
+    // counted once answered: an answer still on its way when the count is read draws after it
+    stateAnswers += 1;
   });
   await page.reload();
   await expect(positionRows(page)).toHaveCount(201, { timeout: 15_000 });
   await rendersSettle(page, "TradingWorkspace");
 
-  const before = await readRenders(page);
+  // an answer given before the count has drawn by the time the renders are read
   const answersBefore = stateAnswers;
+  await page.waitForTimeout(300);
+  const before = await readRenders(page);
   const movingRow = positionRows(page).filter({ hasText: "EURUSD" }).first();
   const shown = await movingRow.innerText();
   await expect.poll(() => movingRow.innerText(), { timeout: 40_000, intervals: [500] }).not.toBe(shown);
