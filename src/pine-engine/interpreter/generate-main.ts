@@ -542,10 +542,7 @@ class Generator {
     const g = new Generator(this.p, "all", new Tables(), false, new Map(), site.program);
     const value = g.expr(site.node) ?? this.unwritable(site.node);
     const body = [
-      ...(g.temps.length ? [`let ${g.temps.join(", ")};`] : []),
-      "const f = c.f;",
-      "const b = c.bars;",
-      "const i = c.bi;",
+      ...preamble(g.temps, "c.f"),
       "const at = c.at;",
       "c.at = -1;",
       `try {\nreturn ${value.js};\n} catch (err) {\nif (err instanceof PRE && err.at === undefined && c.at !== -1) err.at = c.at;\nthrow err;\n} finally {\nc.at = at;\n}`,
@@ -697,11 +694,8 @@ class Generator {
     if (stack) this.out.stacked.add(name);
     const pushes = args.filter((_, k) => inFrame[k]).map((a) => `f[U[${args.indexOf(a)}]].push(c, ${a});`);
     const lines = [
-      ...(inner.temps.length ? [`let ${inner.temps.join(", ")};`] : []),
-      "const f = caller[slot];",
+      ...preamble(inner.temps, "caller[slot]"),
       "const g = c.g;",
-      "const b = c.bars;",
-      "const i = c.bi;",
       ...(current ? ["const saved = c.f;", "c.f = f;"] : []),
       ...pushes,
       ...(stack ? ["c.callStack.push(id);"] : []),
@@ -1220,6 +1214,11 @@ function coerced(value: Code, t: string): string {
   return t === "int" && value.t === "float" ? `Math.trunc(${value.js})` : value.js;
 }
 
+/** The opening lines of a generated function: its temporaries, its frame `f`, the bars and the bar index. */
+function preamble(temps: string[], frame: string): string[] {
+  return [...(temps.length ? [`let ${temps.join(", ")};`] : []), `const f = ${frame};`, "const b = c.bars;", "const i = c.bi;"];
+}
+
 /** A number in its own text form; no script text is ever written into the source. */
 function numberText(v: number): string {
   if (Number.isNaN(v)) return "NaN";
@@ -1274,7 +1273,7 @@ export function generateMain(planner: Planner): GeneratedMain {
     if (planned.nothing) return [];
     return `c.at = ${stmt.start};\n${g.statement(stmt)}${g.settled(stmt)}`;
   });
-  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${g.temps.length ? `let ${g.temps.join(", ")};\n` : ""}const f = c.f;\nconst b = c.bars;\nconst i = c.bi;\n${body.join("\n")}\n};`;
+  const source = `"use strict";\n${g.out.prelude.join("\n")}\nreturn function main(c) {\n${preamble(g.temps, "c.f").join("\n")}\n${body.join("\n")}\n};`;
   return { main: compiled(g.out, source), source: [source, ...g.out.inner].join("\n") };
 }
 
