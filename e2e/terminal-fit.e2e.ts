@@ -83,9 +83,12 @@ test("an event's popup closes with Escape and the focus goes back to its marker"
   await expect(badge).toBeVisible();
   // Markers are made again as the day bars arrive: the press finds the marker as it is then.
   await expect(page.locator("[data-main-chart]").first().getByTestId("ohlc-legend")).toContainText(/O\s*\d/);
-  await badge.press("Enter");
   const popup = page.getByRole("dialog").filter({ hasText: "Forecast" });
-  await expect(popup).toBeVisible();
+  // a marker made again between finding it and the key press takes no key: press the one there now
+  await expect(async () => {
+    await badge.press("Enter");
+    await expect(popup).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   await page.keyboard.press("Escape");
   await expect(popup).toHaveCount(0);
   await expect(badge).toBeFocused();
